@@ -1,0 +1,32 @@
+/**
+ * Settings fixed when the app is built (Vite reads `VITE_*` variables from the environment at build time).
+ * The defaults make the embedded run work with no configuration: the service is the origin serving the app.
+ */
+const env = import.meta.env;
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const config = {
+  /** Absolute address of the service's folder for this app, without a trailing slash. */
+  get serviceBaseUrl(): string {
+    return trimSlash(env.VITE_SERVICE_BASE_URL || globalThis.location?.origin || 'http://localhost:8080');
+  },
+  /** The app's page in the app store: shared by "Share App", opened by the new-version prompt. */
+  storePageUrl: env.VITE_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=app.kemora',
+  /** Sender id the push service is started with. */
+  pushSenderId: env.VITE_PUSH_SENDER_ID || '482916305734',
+  /** This build's version, compared with the service's current version. */
+  appVersion: '1.0.0',
+  /** Embeddable map page; the embedded run's service hosts a plain one. */
+  get mapEmbedUrl(): string {
+    return env.VITE_MAP_EMBED_URL || `${this.serviceBaseUrl}/maps/embed`;
+  },
+  /** Reverse geocoder speaking a web map service's geocoding JSON. */
+  get geocoderUrl(): string {
+    return env.VITE_GEOCODER_URL || `${this.serviceBaseUrl}/maps/api/geocode/json`;
+  },
+  /** Key sent to the geocoder as `key`, when the geocoder needs one. */
+  geocoderKey: env.VITE_GEOCODER_KEY || '',
+};

@@ -1,0 +1,14 @@
+/** A page opened over the app by the in-app browser. */
+export interface InAppBrowserSession {
+  /** Called with the address of every page that finishes loading. */
+  onLoadStop(listener: (event: { url: string }) => void): void;
+  /** Called once when the browser has closed, by the user or by `close`. */
+  onExit(listener: () => void): void;
+  /** Closes the browser; the exit listeners run. */
+  close(): void;
+}
+
+/** Opens payment pages and the like over the app. */
+export interface InAppBrowserPort {
+  open(url: string): InAppBrowserSession;
+}

@@ -1,0 +1,141 @@
+/**
+ * Records as they travel between the app and the service. The service sends prices and times as text;
+ * ids may come as numbers or text, so code compares them with the reply comparisons, never with ===.
+ */
+
+export type Id = number | string;
+
+/** The signed-in user's record, kept under `userDetails`. Every field is text as the service sent it. */
+export interface UserRecord {
+  username?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  address?: string;
+  city?: string;
+  pincode?: string;
+  /** "teacher" or "student" (chat); not the account kind. */
+  user_type?: string;
+  s_standard?: string;
+}
+
+/** Reply of "appcode/login.php". */
+export type LoginReply =
+  | {
+      status: 1;
+      msg: string;
+      /** Session token, sent back as `Authorization: Bearer …`. */
+      token: string;
+      /** Account kind: "Service_provider" for a salon owner, "customer" otherwise. */
+      user_type: string;
+      userDetails: UserRecord;
+    }
+  | { status: 0; msg: string };
+
+/** One city of "appcode/all-city2.php": the name travels in `area`. */
+export interface CityRecord {
+  area: string;
+}
+
+export interface AreaRecord {
+  area: string;
+  img: string;
+}
+
+export interface BannerRecord {
+  banner: string;
+}
+
+/** One salon of "appcode/area_wise_product.php" (and of the search endpoints). */
+export interface SalonSummary {
+  id: Id;
+  name: string;
+  photo_link: string;
+  start_salon_time: string;
+  end_salon_time: string;
+  address: string;
+  rate: { rate_avg: number | string | null; total_vote: number | string };
+  /** `YYYY-MM-DD HH:MM:SS`, salon local time: the earliest free instant today, or null. */
+  date: string | null;
+  /** Minimum notice in minutes, or null. */
+  min_book_time: number | string | null;
+}
+
+/** A featured service, as listed under a featured category. */
+export interface FeaturedService {
+  id: Id;
+  service: string;
+  mrp: string;
+  service_charge: string;
+  service_time: string;
+  /** Salon code of the salon that offers it. */
+  vendor_data_id: Id;
+  /** The cart's salon id: the salon's `phone`, as on the salon details screen. */
+  salon: string;
+  /** The cart's vendor code: the salon's `email`, as on the salon details screen. */
+  vendor_id: string;
+}
+
+export interface FeaturedCategory {
+  category: { id?: Id; name: string };
+  product?: FeaturedService[] | null;
+}
+
+/** The salon record of "appcode/fetch_product_details.php". */
+export interface SalonDetail {
+  id: Id;
+  name: string;
+  photo_link: string;
+  image1?: string | null;
+  image2?: string | null;
+  address: string;
+  phone: string;
+  email: string;
+  start_salon_time?: string;
+  end_salon_time?: string;
+}
+
+export interface ServiceRecord {
+  id: Id;
+  service: string;
+  mrp: string;
+  service_charge: string;
+  service_time: string;
+}
+
+export interface ServiceCategory {
+  id?: Id;
+  name: string;
+  service: ServiceRecord[] | null;
+}
+
+export interface SalonDetailsReply {
+  product: SalonDetail;
+  averageRating: number | string | null;
+  totalReviews: number | string;
+  cate: ServiceCategory[];
+}
+
+/** A booked service in the cart, saved under `shopping-cart-items`. Absent sources leave a field out. */
+export interface CartItem {
+  salon_id?: string;
+  product_name?: string;
+  product_price?: string;
+  product_image?: string;
+  salon_name?: string;
+  date?: string;
+  time_slot?: string;
+  vendor?: string;
+  service_id?: string;
+  product_gst: number;
+  product_quantity: number;
+  chair?: string;
+  service_time?: string;
+}
+
+/** One range of the delivery-charge table. */
+export interface DeliveryChargeRange {
+  min_amount: string;
+  max_amount: string;
+  delivery_charge: string;
+}
