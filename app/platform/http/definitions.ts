@@ -16,14 +16,15 @@ export interface DeviceFile {
 
 /** One part of a multipart body: text, or a file the user chose. */
 export type MultipartPart =
-  | { name: string; value: FieldValue }
-  | { name: string; file: Blob; fileName: string };
+  { name: string; value: FieldValue } | { name: string; file: Blob; fileName: string };
 
 export interface RequestOptions {
   /** Extra headers (the session token goes here). */
   headers?: Record<string, string>;
   /** Aborts the request; the returned promise then rejects. */
   signal?: AbortSignal;
+  /** Lets a request outlive the page, for a sign-out notice. */
+  keepalive?: boolean;
 }
 
 /** What came back: the status code and the body as text. Parsing is the caller's job. */
@@ -44,7 +45,11 @@ export interface HttpPort {
   /** POST of one JSON object with Accept and Content-Type "application/json". */
   postJson(url: string, body: unknown, options?: RequestOptions): Promise<HttpResponse>;
   /** POST of multipart form data with text and file parts. */
-  postMultipart(url: string, parts: ReadonlyArray<MultipartPart>, options?: RequestOptions): Promise<HttpResponse>;
+  postMultipart(
+    url: string,
+    parts: ReadonlyArray<MultipartPart>,
+    options?: RequestOptions,
+  ): Promise<HttpResponse>;
   /** POST of one device file under `fileField` (with its name and media type) plus text fields, in one piece. */
   uploadFile(
     url: string,

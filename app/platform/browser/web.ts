@@ -1,0 +1,70 @@
+import type { InAppBrowserPort, InAppBrowserSession } from './definitions';
+
+const OVERLAY_STYLE =
+  'position: fixed; inset: 0; z-index: 2147483647; display: flex; flex-direction: column; background: #fff;';
+const BAR_STYLE =
+  'display: flex; justify-content: flex-end; padding: 6px 8px; background: #f2f2f2; border-bottom: 1px solid #ddd;';
+const CLOSE_STYLE =
+  'border: none; background: none; font: 600 16px system-ui, sans-serif; padding: 8px 12px;';
+const FRAME_STYLE = 'flex: 1; width: 100%; border: none;';
+
+/** The address the frame shows, when the browser lets us read it (same origin only). */
+function frameAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    return frame.contentWindow?.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens pages in a full-screen `<iframe>` overlay with a Close button. */
+export function createWebBrowser(): InAppBrowserPort {
+  return {
+    open(url): InAppBrowserSession {
+      const loadListeners: Array<(event: { url: string }) => void> = [];
+      const exitListeners: Array<() => void> = [];
+      let closed = false;
+
+      const overlay = document.createElement('div');
+      overlay.className = 'kemora-browser';
+      overlay.style.cssText = OVERLAY_STYLE;
+      const bar = document.createElement('div');
+      bar.style.cssText = BAR_STYLE;
+      const closeButton = document.createElement('button');
+      closeButton.type = 'button';
+      closeButton.textContent = 'Close';
+      closeButton.style.cssText = CLOSE_STYLE;
+      bar.append(closeButton);
+      const frame = document.createElement('iframe');
+      frame.style.cssText = FRAME_STYLE;
+      frame.src = url;
+      overlay.append(bar, frame);
+
+      const close = (): void => {
+        if (closed) return;
+        closed = true;
+        overlay.remove();
+        for (const listener of exitListeners) listener();
+      };
+      frame.addEventListener('load', () => {
+        if (closed) return;
+        const address = frameAddress(frame);
+        // A cross-origin page hides its address: the last one we were asked to open stands in.
+        const reported = address && address !== 'about:blank' ? address : url;
+        for (const listener of [...loadListeners]) listener({ url: reported });
+      });
+      closeButton.addEventListener('click', close);
+      document.body.append(overlay);
+
+      return {
+        onLoadStop(listener) {
+          loadListeners.push(listener);
+        },
+        onExit(listener) {
+          exitListeners.push(listener);
+        },
+        close,
+      };
+    },
+  };
+}

@@ -1,0 +1,44 @@
+/**
+ * The in-memory cart list of the screen that is showing, filled from `shopping-cart-items` when the frame
+ * loads, and the cart badge in the header.
+ */
+import { sameId } from './compare';
+import { persistent } from './keys';
+import type { CartItem } from './wire';
+
+let cart: CartItem[] | undefined;
+let badge: HTMLElement | null = null;
+
+/** Fills the in-memory list from the saved cart; an absent or unreadable key gives an empty list. */
+export function loadShoppingCart(): void {
+  const saved = persistent.shoppingCartItems.get();
+  cart = Array.isArray(saved) ? saved : [];
+}
+
+/** The in-memory cart list (loaded on first use if the frame has not loaded it yet). */
+export function shoppingCart(): CartItem[] {
+  if (!cart) loadShoppingCart();
+  return cart ?? [];
+}
+
+/** Replaces the in-memory list (the saved cart is not touched). */
+export function replaceShoppingCart(items: CartItem[]): void {
+  cart = items;
+}
+
+/** Whether a service is in the cart; ids are compared as whole numbers, so "12" matches 12. */
+export function isBooked(serviceId: unknown): boolean {
+  return shoppingCart().some((item) => sameId(item.service_id, serviceId));
+}
+
+/** Finds the cart badge of this screen, if it has one; done once as the frame loads. */
+export function lookUpCartBadge(root: ParentNode = document): void {
+  badge = root.querySelector<HTMLElement>('.cart-badge-container .cart-badge');
+}
+
+/** Shows the number of items in the cart on the badge; does nothing on a screen without a badge. */
+export function updateCartBadge(): void {
+  if (!badge) return;
+  badge.textContent = String(shoppingCart().length);
+  badge.hidden = false;
+}
