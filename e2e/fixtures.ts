@@ -2,7 +2,7 @@ import { test as base } from '@playwright/test';
 import { type RunningService, startService } from './service';
 
 /** Each test file's worker gets its own service with a freshly seeded database. */
-export const test = base.extend<{ screen: (name: string) => string }, { service: RunningService }>({
+export const test = base.extend<object, { service: RunningService }>({
   service: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as an object
     async ({}, use) => {
@@ -14,9 +14,6 @@ export const test = base.extend<{ screen: (name: string) => string }, { service:
   ],
   baseURL: async ({ service }, use) => {
     await use(service.baseUrl);
-  },
-  screen: async ({ service }, use) => {
-    await use((name: string) => `${service.baseUrl}/app/screens/${name}.html`);
   },
 });
 

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake-platform';
+import { prepareScreen, settle, textOf } from './screen-test-kit';
+
+const SALONS = [
+  {
+    id: 7,
+    name: 'glamour studio',
+    photo_link: 'glamour.jpg',
+    start_salon_time: '10:00 AM',
+    end_salon_time: '8:00 PM',
+    address: 'mg road, indiranagar',
+    rate: { rate_avg: '4.9', total_vote: 0 },
+    date: '2024-05-10 14:00:00',
+    min_book_time: '30',
+  },
+  {
+    id: '8',
+    name: 'Cut & Style',
+    photo_link: '',
+    start_salon_time: '9:00',
+    end_salon_time: '21:00',
+    address: '<b>bold</b> street',
+    rate: { rate_avg: null, total_vote: 3 },
+    date: null,
+    min_book_time: 10,
+  },
+];
+
+const FEATURED = [
+  {
+    category: { name: 'Hair' },
+    product: [
+      {
+        id: 31,
+        service: 'Haircut',
+        mrp: '500',
+        service_charge: '350',
+        service_time: '30',
+        vendor_data_id: 7,
+        salon: '9876543210',
+        vendor_id: 'glamour@example.com',
+      },
+    ],
+  },
+  { category: { name: 'Hidden because null' }, product: null },
+  { category: { name: 'Nails' }, product: [] },
+  { category: { name: 'Hidden because missing' } },
+];
+
+let fake: FakePlatform;
+
+async function startHome(
+  stores: Parameters<typeof prepareScreen>[1] = {},
+  script = scriptAll,
+): Promise<void> {
+  fake = await prepareScreen('index', stores);
+  script(fake);
+  await import('./index');
+  fake.navigation.firePageReady();
+  await settle();
+}
+
+function scriptAll(platform: FakePlatform): void {
+  platform.http
+    .on('appcode/spacial_category_with_product.php', { json: FEATURED })
+    .on('appcode/fetch_banner.php', { json: [{ banner: 'b1.jpg' }, { banner: 'b2.jpg' }] })
+    .on('appcode/area_wise_product.php', { json: SALONS })
+    .on('appcode/area.php', { json: [{ area: 'Indiranagar', img: 'a.jpg' }] })
+    .on('appcode/check_app_version.php', { json: { app_version: '1.0.0' } });
+}
+
+function failAll(platform: FakePlatform): void {
+  for (const path of [
+    'appcode/spacial_category_with_product.php',
+    'appcode/fetch_banner.php',
+    'appcode/area_wise_product.php',
+    'appcode/area.php',
+    'appcode/check_app_version.php',
+  ])
+    platform.http.fail(path);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 10, 14, 30, 0));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('home screen start-up', () => {
+  it('asks for featured services before the frame steps, then banners, salons, areas and the version', async () => {
+    await startHome({ persistent: { city: 'Bengaluru', location: 'Indiranagar ', sort: 'm' } });
+    const paths = fake.http.paths();
+    expect(paths[0]).toBe('appcode/spacial_category_with_product.php');
+    expect(paths.indexOf('appcode/fetch_banner.php')).toBeGreaterThan(
+      paths.indexOf('appcode/fetch_amount_from_delivery1.php'),
+    );
+    for (const path of ['appcode/fetch_banner.php', 'appcode/area.php', 'appcode/check_app_version.php'])
+      expect(fake.http.requests(path)).toHaveLength(1);
+    expect(fake.http.requests('appcode/area_wise_product.php')[0]?.fields).toEqual([
+      ['sort', 'm'],
+      ['city', 'Bengaluru'],
+      ['location', 'Indiranagar '],
+    ]);
+  });
+
+  it('shows city and area, removes `area`, and after the list the one-shot keys', async () => {
+    await startHome({
+      persistent: {
+        city: 'Bengaluru',
+        location: 'Indiranagar',
+        area: 'x',
+        sort: 'f',
+        sub_sub_category_level: '3',
+      },
+    });
+    expect(document.querySelector<HTMLInputElement>('.city-row .city-box')?.value).toBe('Bengaluru');
+    expect(document.querySelector<HTMLInputElement>('.city-row .area-box')?.value).toBe('Indiranagar');
+    const stored = fake.persistentStore.entries();
+    expect(stored).not.toHaveProperty('area');
+    expect(stored).not.toHaveProperty('sort');
+    expect(stored).not.toHaveProperty('sub_sub_category_level');
+    expect(stored).toMatchObject({ city: 'Bengaluru', location: 'Indiranagar' });
+  });
+
+  it('draws one salon entry per record with its timing, address, stars, votes and next booking', async () => {
+    await startHome();
+    const entries = [...document.querySelectorAll<HTMLElement>('.salon-list .products_details')];
+    expect(entries.map((entry) => entry.dataset.code)).toEqual(['7', '8']);
+    const [first, second] = entries;
+    expect(textOf(first?.querySelector('.salon-entry__name'))).toBe('Glamour Studio');
+    expect(textOf(first)).toContain('Salon Timing:10:00 AM-8:00 PM');
+    expect(textOf(first)).toContain('Address:Mg Road, Indiranagar');
+    expect(first?.querySelectorAll('.rating-star.is-filled')).toHaveLength(4);
+    expect(textOf(first?.querySelector('.votes'))).toBe('0votes');
+    expect(first?.querySelector('.next-booking')?.innerHTML).toMatch(/Next Booking:<br>.*2:30 PM/);
+    expect(first?.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/glamour\.jpg$/);
+
+    expect(second?.querySelectorAll('.rating-star.is-filled')).toHaveLength(0);
+    expect(second?.querySelector('.next-booking')).toBeNull();
+    expect(second?.querySelector('.salon-entry__line b')).toBeNull();
+    expect(textOf(second)).toContain('Address:<b>bold</b> Street');
+    expect(document.querySelectorAll('.salon-list hr')).toHaveLength(2);
+  });
+
+  it('draws featured blocks: null or missing services give nothing, an empty list the heading alone', async () => {
+    await startHome();
+    const blocks = [...document.querySelectorAll('.featured-list .featured-block')];
+    expect(blocks.map((block) => textOf(block.querySelector('.featured-block__title')))).toEqual([
+      'Hair',
+      'Nails',
+    ]);
+    expect(blocks[1]?.querySelectorAll('.service-row')).toHaveLength(0);
+    const row = blocks[0]?.querySelector<HTMLElement>('.service-row.products_details');
+    expect(row?.dataset.code).toBe('7');
+    expect(textOf(row?.querySelector('.price-line'))).toBe('₹500 ₹350.00 - 30 Mins');
+    const book = row?.querySelector<HTMLButtonElement>('button.book-app');
+    expect(book?.textContent).toBe('Book');
+    expect({ ...book?.dataset }).toEqual({
+      salon: '9876543210',
+      service_id: '31',
+      vendor: 'glamour@example.com',
+      price: '350',
+      service_time: '30',
+      name: 'Haircut',
+    });
+  });
+
+  it('ends every overlay once the replies are in: layer removed, banner layer hidden, dots gone', async () => {
+    await startHome();
+    expect(document.querySelector('.supreme-container')).toBeNull();
+    const bannerLayers = [...document.querySelectorAll<HTMLElement>('.supreme-container1')];
+    expect(bannerLayers.length).toBeGreaterThan(0);
+    expect(bannerLayers.every((layer) => layer.hidden)).toBe(true);
+    expect(document.querySelector('body > .loader')).toBeNull();
+    expect(document.querySelectorAll('.banner-track .slider__slide img')).toHaveLength(2);
+  });
+
+  it('keeps the overlays up while the replies are outstanding', async () => {
+    await startHome({}, (platform) => {
+      platform.http.hang('appcode/spacial_category_with_product.php');
+      platform.http.hang('appcode/fetch_banner.php');
+      platform.http.hang('appcode/area_wise_product.php');
+    });
+    expect(document.querySelector<HTMLElement>('.supreme-container')?.hidden).toBe(false);
+    expect(document.querySelector<HTMLElement>('.supreme-container1')?.hidden).toBe(false);
+    expect(document.querySelector('body > .loader')).not.toBeNull();
+  });
+
+  it('after failed requests leaves the areas empty, ends the overlays and still removes the one-shot keys', async () => {
+    await startHome({ persistent: { sort: 'u', sub_sub_category_level: '2' } }, failAll);
+    expect(document.querySelector('.salon-list')?.children).toHaveLength(0);
+    expect(document.querySelector('.featured-list')?.children).toHaveLength(0);
+    expect(document.querySelector('.banner-track')?.children).toHaveLength(0);
+    expect(document.querySelector('.supreme-container')).toBeNull();
+    expect(document.querySelector<HTMLElement>('.supreme-container1')?.hidden).toBe(true);
+    expect(document.querySelector('body > .loader')).toBeNull();
+    expect(fake.persistentStore.entries()).toEqual({});
+    expect(fake.navigation.opened).toEqual([]);
+  });
+});
+
+describe('home screen controls', () => {
+  it('the city and area row forgets both and opens the city choice', async () => {
+    await startHome({ persistent: { city: 'Pune', location: 'Baner' } });
+    document.querySelector<HTMLElement>('.city-row .area-box')?.click();
+    expect(fake.persistentStore.get('city')).toBeNull();
+    expect(fake.persistentStore.get('location')).toBeNull();
+    expect(fake.navigation.opened).toEqual(['index1']);
+  });
+
+  it('the search box opens the salon search', async () => {
+    await startHome();
+    document.querySelector<HTMLElement>('.search-input')?.click();
+    expect(fake.navigation.opened).toEqual(['search1']);
+  });
+
+  it('a salon entry stores its code and opens the salon', async () => {
+    await startHome();
+    document.querySelector<HTMLElement>('.salon-list .salon-entry__name')?.click();
+    expect(fake.persistentStore.get('product_code')).toBe('7');
+    expect(fake.navigation.opened).toEqual(['product_details']);
+  });
+
+  it('"Ladies" then "Agree" sends sort "f" with the next list only', async () => {
+    await startHome();
+    document.querySelector<HTMLElement>('.filter-link')?.click();
+    const dialog = document.querySelector<HTMLDialogElement>('#sort-dialog');
+    expect(dialog?.open).toBe(true);
+    expect(dialog?.querySelector('input:checked')).toBeNull();
+    dialog?.querySelector<HTMLInputElement>('input[value="f"]')?.click();
+    dialog?.querySelector<HTMLElement>('.sort-footer button')?.click();
+    expect(fake.persistentStore.get('sort')).toBe('f');
+    expect(fake.navigation.opened).toEqual(['index']);
+
+    const sentSorts: string[] = [];
+    for (let visit = 0; visit < 2; visit += 1) {
+      await startHome({ persistent: fake.persistentStore.entries() });
+      sentSorts.push(fake.http.fieldsOf('appcode/area_wise_product.php').sort ?? '?');
+    }
+    expect(sentSorts).toEqual(['f', '']);
+  });
+
+  it('opens the side menu from the footer and closes it from the backdrop', async () => {
+    await startHome();
+    const menu = document.querySelector('#side-menu');
+    const footer = document.querySelector('footer.footer-view');
+    expect([...(footer?.querySelectorAll('.footer-view__item') ?? [])].map(textOf)).toEqual([
+      'Menu',
+      'Contact',
+      'My Booking',
+    ]);
+    footer?.querySelector<HTMLElement>('.menu-toggle')?.click();
+    expect(menu?.classList.contains('is-open')).toBe(true);
+    expect(menu?.hasAttribute('inert')).toBe(false);
+    document.querySelector<HTMLElement>('.side-menu-backdrop')?.click();
+    expect(menu?.classList.contains('is-open')).toBe(false);
+  });
+
+  it.each([
+    ['a guest', {}, ['Login', 'Signup'], false],
+    ['a signed-in user', { loginStatus: 'A', login: 'true', username: 'asha' }, ['Logout'], true],
+  ])('shows %s the matching menu entries', async (_, stored, entries, accountShown) => {
+    await startHome({ persistent: stored });
+    const visible = [...document.querySelectorAll<HTMLElement>('#side-menu li')]
+      .filter((entry) => !entry.hidden)
+      .map(textOf);
+    expect(visible.slice(-entries.length)).toEqual(entries);
+    for (const selector of ['.my_order', '.my_wallet', '.profile'])
+      expect(document.querySelector<HTMLElement>(selector)?.hidden).toBe(!accountShown);
+  });
+
+  it('menu entries open their screens and "Share App" shares the store page', async () => {
+    await startHome();
+    const link = (label: string) =>
+      [...document.querySelectorAll<HTMLElement>('#side-menu a')].find((a) => textOf(a) === label);
+    link('Terms of Use')?.click();
+    link('Share App')?.click();
+    await settle(1);
+    expect(fake.navigation.opened).toEqual(['terms']);
+    expect(fake.share.shared).toHaveLength(1);
+  });
+});

@@ -1,0 +1,119 @@
+/** Home screen: city and area, search, banners, sort choice, the salons of the area and featured services. */
+import { render } from 'lit-html';
+import { startScreen } from '../shared/frame';
+import { bannerSlides, featuredBlocks, salonList } from '../shared/home-view';
+import { persistent } from '../shared/keys';
+import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/menu-view';
+import { openScreen } from '../shared/navigation';
+import { addLayer, addLoaderDots, hideLayers, removeLayers, removeLoaderDots } from '../shared/overlays';
+import { postForm } from '../shared/request';
+import { slidesTemplate, startBannerSlider } from '../shared/slider';
+import { checkAppVersion } from '../shared/version';
+import type { BannerRecord, FeaturedCategory, SalonSummary } from '../shared/wire';
+
+const element = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+
+// Menu and footer are drawn as the screen loads, so the frame's signed-in switch finds them at page ready.
+const menuRoot = element('.side-menu-root');
+if (menuRoot) render(sideMenuTemplate(), menuRoot);
+const footerRoot = element('.footer-root');
+if (footerRoot) render(footerTemplate('index'), footerRoot);
+bindSideMenu();
+
+/** Featured categories with their services, under a full-screen layer removed when the request ends. */
+async function loadFeatured(): Promise<void> {
+  addLayer('supreme-container');
+  const reply = await postForm<FeaturedCategory[]>('appcode/spacial_category_with_product.php', []);
+  try {
+    const list = element('.featured-list');
+    if (reply.ok && Array.isArray(reply.data) && list) render(featuredBlocks(reply.data), list);
+  } finally {
+    removeLayers('supreme-container');
+  }
+}
+
+function fillPlaceBoxes(): void {
+  const city = element<HTMLInputElement>('.city-box');
+  const area = element<HTMLInputElement>('.area-box');
+  if (city) city.value = persistent.city.get() ?? '';
+  if (area) area.value = persistent.location.get() ?? '';
+}
+
+/** Banners; the slider starts on whatever arrived (nothing, after a failure), then the layer hides. */
+async function loadBanners(): Promise<void> {
+  addLayer('supreme-container1');
+  const reply = await postForm<BannerRecord[]>('appcode/fetch_banner.php', []);
+  try {
+    const track = element('.banner-track');
+    if (reply.ok && Array.isArray(reply.data) && track)
+      render(slidesTemplate(bannerSlides(reply.data)), track);
+  } finally {
+    startBannerSlider(element('.banner-slider'));
+    hideLayers('supreme-container1');
+  }
+}
+
+/** The salons of the stored city and area; the one-shot sort and the sub-sub-category level end here. */
+async function loadSalons(): Promise<void> {
+  addLoaderDots();
+  const reply = await postForm<SalonSummary[]>('appcode/area_wise_product.php', [
+    ['sort', persistent.sort.get()],
+    ['city', persistent.city.get()],
+    ['location', persistent.location.get()],
+  ]);
+  try {
+    const list = element('.salon-list');
+    if (reply.ok && Array.isArray(reply.data) && list) render(salonList(reply.data, new Date()), list);
+  } finally {
+    persistent.subSubCategoryLevel.remove();
+    persistent.sort.remove();
+    removeLoaderDots();
+  }
+}
+
+/** The area list is asked for as the home screen always has; nothing of it is shown. */
+async function requestAreas(): Promise<void> {
+  await postForm<unknown>('appcode/area.php', []);
+}
+
+function changePlace(): void {
+  persistent.city.remove();
+  persistent.location.remove();
+  openScreen('index1');
+}
+
+function openSortDialog(event: Event): void {
+  event.preventDefault();
+  const dialog = element<HTMLDialogElement>('#sort-dialog');
+  if (!dialog) return;
+  // Every opening starts with no option chosen.
+  for (const option of dialog.querySelectorAll<HTMLInputElement>('input[name="sort"]'))
+    option.checked = false;
+  if (!dialog.open) dialog.showModal();
+}
+
+function bindControls(): void {
+  const cityRow = element('.city-row');
+  cityRow?.addEventListener('click', changePlace);
+  cityRow?.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') changePlace();
+  });
+  element('.search-box')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    openScreen('search1');
+  });
+  element('.filter-link')?.addEventListener('click', openSortDialog);
+}
+
+startScreen({
+  early: [loadFeatured],
+  steps: [
+    fillPlaceBoxes,
+    () => persistent.area.remove(),
+    loadBanners,
+    loadSalons,
+    requestAreas,
+    bindControls,
+    checkAppVersion,
+  ],
+});

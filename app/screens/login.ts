@@ -1,0 +1,89 @@
+/** Sign-in screen: sends the account name and password, stores the session and leads to the start screen. */
+import { equals } from '../shared/compare';
+import { startScreen } from '../shared/frame';
+import { GENERAL_ERROR } from '../shared/messages';
+import { goBack } from '../shared/navigation';
+import { addLayer, removeLayers } from '../shared/overlays';
+import { postForm } from '../shared/request';
+import { type SignedInReply, signInRedirect, storeSignIn } from '../shared/session';
+import type { LoginReply } from '../shared/wire';
+
+const MISSING_FIELDS = 'Please enter your username and password.';
+
+function formParts() {
+  const form = document.querySelector<HTMLFormElement>('.login-form');
+  if (!form) return null;
+  return {
+    form,
+    username: form.querySelector<HTMLInputElement>('input[name="username"]'),
+    password: form.querySelector<HTMLInputElement>('input[name="password"]'),
+    submit: form.querySelector<HTMLButtonElement>('.login-submit'),
+    message: form.querySelector<HTMLElement>('.login-message'),
+  };
+}
+
+type Parts = NonNullable<ReturnType<typeof formParts>>;
+
+function showMessage(parts: Parts, text: string | null): void {
+  if (!parts.message) return;
+  parts.message.textContent = text ?? '';
+  parts.message.hidden = text === null;
+}
+
+/** A reply that signs the user in: status 1 with the user record the session is built from. */
+function isSignedIn(reply: unknown): reply is SignedInReply {
+  if (typeof reply !== 'object' || reply === null) return false;
+  const { status, userDetails } = reply as { status?: unknown; userDetails?: unknown };
+  return equals(status, 1) && typeof userDetails === 'object' && userDetails !== null;
+}
+
+function refusalText(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { status, msg } = reply as { status?: unknown; msg?: unknown };
+  if (!equals(status, 0)) return null;
+  return typeof msg === 'string' && msg.trim() ? msg : GENERAL_ERROR;
+}
+
+async function signIn(parts: Parts): Promise<void> {
+  const username = parts.username?.value.trim() ?? '';
+  const password = parts.password?.value ?? '';
+  if (!username || !password) {
+    showMessage(parts, MISSING_FIELDS);
+    return;
+  }
+  showMessage(parts, null);
+  if (parts.submit) parts.submit.disabled = true;
+  addLayer('supreme-container');
+  const reply = await postForm<LoginReply>('appcode/login.php', [
+    ['username', username],
+    ['password', password],
+  ]);
+  removeLayers('supreme-container');
+  if (parts.submit) parts.submit.disabled = false;
+
+  if (reply.ok && isSignedIn(reply.data)) {
+    storeSignIn(reply.data);
+    signInRedirect();
+    return;
+  }
+  const refusal = reply.ok ? refusalText(reply.data) : null;
+  showMessage(parts, refusal ?? GENERAL_ERROR);
+  // A refused password is typed again; after a failure the same one can be sent again.
+  if (refusal && parts.password) {
+    parts.password.value = '';
+    parts.password.focus();
+  }
+}
+
+function bindForm(): void {
+  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
+  const parts = formParts();
+  if (!parts) return;
+  parts.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (parts.submit?.disabled) return;
+    void signIn(parts);
+  });
+}
+
+startScreen({ steps: [() => void signInRedirect(), bindForm] });

@@ -1,0 +1,13 @@
+import { expect, it } from 'vitest';
+import { prepareScreen, settle } from './screen-test-kit';
+
+it('shows the logo and opens the city choice once the page is ready, asking the service nothing', async () => {
+  const fake = await prepareScreen('welcome');
+  await import('./welcome');
+  expect(document.querySelector('img[alt="Kemora"]')).not.toBeNull();
+  expect(fake.navigation.opened).toEqual([]);
+  fake.navigation.firePageReady();
+  await settle();
+  expect(fake.navigation.opened).toEqual(['index1']);
+  expect(fake.http.sent).toEqual([]);
+});

@@ -1,0 +1,76 @@
+import { expect, test } from './fixtures';
+
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Kemora@2026';
+
+async function chooseArea(page: import('@playwright/test').Page) {
+  await page.goto('/app/screens/index1.html');
+  await page.locator('select').selectOption('Bengaluru');
+  await page.getByLabel('Search Area').fill('Indiranagar');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+}
+
+test.describe('signing in and out', () => {
+  test('a wrong password stores nothing', async ({ page }) => {
+    await page.goto('/app/screens/login.html');
+    await page.getByLabel(/username/i).fill('demo');
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('alert')).toContainText(/wrong username or password/i);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).not.toContain('loginStatus');
+    expect(await page.evaluate(() => localStorage.getItem('authToken'))).toBeNull();
+  });
+
+  test('the demo customer signs in, sees the signed-in menu and signs out', async ({ page }) => {
+    await chooseArea(page);
+    await page.locator('.menu-toggle').first().click();
+    const menu = page.locator('#side-menu');
+    await expect(menu.getByText('Login')).toBeVisible();
+    await expect(menu.getByText('Signup')).toBeVisible();
+    await expect(menu.getByText('My Wallet')).toBeHidden();
+    await menu.getByText('Login').click();
+
+    await expect(page).toHaveURL(/\/login\.html$/);
+    await page.getByLabel(/username/i).fill('9876543210');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+
+    const stored = await page.evaluate(() => ({
+      loginStatus: localStorage.getItem('loginStatus'),
+      login: localStorage.getItem('login'),
+      username: localStorage.getItem('username'),
+      userType: localStorage.getItem('user_type'),
+      token: localStorage.getItem('authToken'),
+      user: JSON.parse(localStorage.getItem('userDetails') ?? '{}'),
+    }));
+    expect(stored).toMatchObject({ loginStatus: 'A', login: 'true', username: 'demo' });
+    expect(stored.userType).not.toBe('Service_provider');
+    expect(stored.token).toBeTruthy();
+    expect(stored.user).toMatchObject({ username: 'demo', email: 'demo@kemora.app', phone: '9876543210' });
+
+    await page.locator('.menu-toggle').first().click();
+    for (const entry of ['Logout', 'My Booking', 'My Wallet', 'Profile']) {
+      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await expect(menu.getByText('Signup')).toBeHidden();
+
+    // The login screen sends a signed-in customer straight home.
+    await page.goto('/app/screens/login.html');
+    await expect(page).toHaveURL(/\/index\.html$/);
+
+    await page.locator('.menu-toggle').first().click();
+    await menu.getByText('Logout').click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    const after = await page.evaluate(() => ({
+      loginStatus: localStorage.getItem('loginStatus'),
+      username: localStorage.getItem('username'),
+      token: localStorage.getItem('authToken'),
+      userDetails: localStorage.getItem('userDetails'),
+    }));
+    expect(after).toMatchObject({ loginStatus: null, username: null, token: null });
+    expect(after.userDetails).not.toBeNull();
+    await page.locator('.menu-toggle').first().click();
+    await expect(menu.getByText('Login')).toBeVisible();
+  });
+});
