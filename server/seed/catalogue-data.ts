@@ -1,0 +1,238 @@
+/** The kind of glyph a category's picture shows. */
+export type Glyph = 'scissors' | 'razor' | 'drop' | 'polish' | 'lotus' | 'lipstick';
+
+/** A node of the category tree; services attach to the leaves. */
+export interface CategorySeed {
+  code: string;
+  name: string;
+  glyph: Glyph;
+  children?: CategorySeed[];
+}
+
+export const CATEGORY_TREE: readonly CategorySeed[] = [
+  {
+    code: 'hair',
+    name: 'Hair',
+    glyph: 'scissors',
+    children: [
+      {
+        code: 'hair-cut',
+        name: 'Haircut',
+        glyph: 'scissors',
+        children: [
+          { code: 'hair-cut-men', name: "Men's Haircut", glyph: 'scissors' },
+          { code: 'hair-cut-women', name: "Women's Haircut", glyph: 'scissors' },
+          { code: 'hair-cut-kids', name: "Kids' Haircut", glyph: 'scissors' },
+        ],
+      },
+      { code: 'hair-colour', name: 'Hair Colour', glyph: 'scissors' },
+      { code: 'hair-care', name: 'Hair Treatment', glyph: 'scissors' },
+    ],
+  },
+  {
+    code: 'beard',
+    name: 'Beard',
+    glyph: 'razor',
+    children: [
+      { code: 'beard-grooming', name: 'Beard Grooming', glyph: 'razor' },
+      { code: 'beard-shave', name: 'Shave', glyph: 'razor' },
+    ],
+  },
+  {
+    code: 'skin',
+    name: 'Skin',
+    glyph: 'drop',
+    children: [
+      { code: 'skin-facial', name: 'Facials', glyph: 'drop' },
+      { code: 'skin-hair-removal', name: 'Waxing & Threading', glyph: 'drop' },
+    ],
+  },
+  {
+    code: 'nails',
+    name: 'Nails',
+    glyph: 'polish',
+    children: [
+      { code: 'nails-care', name: 'Manicure & Pedicure', glyph: 'polish' },
+      { code: 'nails-art', name: 'Nail Art', glyph: 'polish' },
+    ],
+  },
+  {
+    code: 'spa',
+    name: 'Spa',
+    glyph: 'lotus',
+    children: [{ code: 'spa-massage', name: 'Massage', glyph: 'lotus' }],
+  },
+  {
+    code: 'makeup',
+    name: 'Makeup',
+    glyph: 'lipstick',
+    children: [
+      { code: 'makeup-occasion', name: 'Occasion Makeup', glyph: 'lipstick' },
+      { code: 'makeup-styling', name: 'Styling', glyph: 'lipstick' },
+    ],
+  },
+];
+
+/** A service a salon may offer: its leaf category, price band in rupees, usual duration and clientele. */
+export interface ServiceTemplate {
+  name: string;
+  category: string;
+  minPrice: number;
+  maxPrice: number;
+  minutes: number;
+  /** Salon kinds that offer it: gents, ladies, unisex. */
+  for: ReadonlyArray<'m' | 'f' | 'u'>;
+}
+
+const ALL = ['m', 'f', 'u'] as const;
+const GENTS = ['m', 'u'] as const;
+const LADIES = ['f', 'u'] as const;
+
+export const SERVICE_TEMPLATES: readonly ServiceTemplate[] = [
+  { name: "Men's Haircut", category: 'hair-cut-men', minPrice: 150, maxPrice: 450, minutes: 30, for: GENTS },
+  {
+    name: "Women's Haircut",
+    category: 'hair-cut-women',
+    minPrice: 350,
+    maxPrice: 950,
+    minutes: 45,
+    for: LADIES,
+  },
+  { name: "Kids' Haircut", category: 'hair-cut-kids', minPrice: 120, maxPrice: 300, minutes: 20, for: ALL },
+  {
+    name: 'Hair Wash & Blow Dry',
+    category: 'hair-care',
+    minPrice: 250,
+    maxPrice: 550,
+    minutes: 30,
+    for: LADIES,
+  },
+  {
+    name: 'Global Hair Colour',
+    category: 'hair-colour',
+    minPrice: 1200,
+    maxPrice: 3500,
+    minutes: 90,
+    for: ALL,
+  },
+  { name: 'Highlights', category: 'hair-colour', minPrice: 1500, maxPrice: 4000, minutes: 120, for: LADIES },
+  { name: 'Root Touch-up', category: 'hair-colour', minPrice: 600, maxPrice: 1500, minutes: 45, for: ALL },
+  { name: 'Hair Spa', category: 'hair-care', minPrice: 800, maxPrice: 2000, minutes: 60, for: ALL },
+  {
+    name: 'Keratin Treatment',
+    category: 'hair-care',
+    minPrice: 3000,
+    maxPrice: 7000,
+    minutes: 150,
+    for: LADIES,
+  },
+  {
+    name: 'Anti-Dandruff Treatment',
+    category: 'hair-care',
+    minPrice: 700,
+    maxPrice: 1500,
+    minutes: 45,
+    for: ALL,
+  },
+  { name: 'Beard Trim', category: 'beard-grooming', minPrice: 80, maxPrice: 200, minutes: 15, for: GENTS },
+  {
+    name: 'Beard Styling',
+    category: 'beard-grooming',
+    minPrice: 150,
+    maxPrice: 350,
+    minutes: 25,
+    for: GENTS,
+  },
+  { name: 'Clean Shave', category: 'beard-shave', minPrice: 80, maxPrice: 200, minutes: 20, for: GENTS },
+  {
+    name: 'Moustache Grooming',
+    category: 'beard-grooming',
+    minPrice: 50,
+    maxPrice: 120,
+    minutes: 10,
+    for: ['m'],
+  },
+  { name: 'Classic Facial', category: 'skin-facial', minPrice: 600, maxPrice: 1500, minutes: 45, for: ALL },
+  { name: 'Gold Facial', category: 'skin-facial', minPrice: 1200, maxPrice: 2500, minutes: 60, for: ALL },
+  { name: 'Cleanup', category: 'skin-facial', minPrice: 400, maxPrice: 900, minutes: 30, for: ALL },
+  { name: 'De-Tan Pack', category: 'skin-facial', minPrice: 500, maxPrice: 1200, minutes: 30, for: ALL },
+  {
+    name: 'Eyebrow Threading',
+    category: 'skin-hair-removal',
+    minPrice: 40,
+    maxPrice: 100,
+    minutes: 10,
+    for: LADIES,
+  },
+  {
+    name: 'Full Arms Waxing',
+    category: 'skin-hair-removal',
+    minPrice: 300,
+    maxPrice: 700,
+    minutes: 30,
+    for: LADIES,
+  },
+  { name: 'Manicure', category: 'nails-care', minPrice: 400, maxPrice: 900, minutes: 40, for: LADIES },
+  { name: 'Pedicure', category: 'nails-care', minPrice: 500, maxPrice: 1100, minutes: 45, for: ALL },
+  { name: 'Gel Nail Polish', category: 'nails-art', minPrice: 600, maxPrice: 1400, minutes: 45, for: LADIES },
+  { name: 'Nail Art', category: 'nails-art', minPrice: 500, maxPrice: 1500, minutes: 60, for: LADIES },
+  { name: 'Head Massage', category: 'spa-massage', minPrice: 300, maxPrice: 700, minutes: 30, for: ALL },
+  {
+    name: 'Swedish Body Massage',
+    category: 'spa-massage',
+    minPrice: 1800,
+    maxPrice: 3500,
+    minutes: 60,
+    for: ALL,
+  },
+  { name: 'Foot Reflexology', category: 'spa-massage', minPrice: 600, maxPrice: 1200, minutes: 30, for: ALL },
+  {
+    name: 'Party Makeup',
+    category: 'makeup-occasion',
+    minPrice: 1500,
+    maxPrice: 4000,
+    minutes: 60,
+    for: LADIES,
+  },
+  {
+    name: 'Bridal Makeup',
+    category: 'makeup-occasion',
+    minPrice: 8000,
+    maxPrice: 25000,
+    minutes: 180,
+    for: LADIES,
+  },
+  {
+    name: 'Saree Draping',
+    category: 'makeup-styling',
+    minPrice: 300,
+    maxPrice: 800,
+    minutes: 20,
+    for: ['f'],
+  },
+  {
+    name: 'Groom Makeup',
+    category: 'makeup-occasion',
+    minPrice: 2000,
+    maxPrice: 5000,
+    minutes: 60,
+    for: GENTS,
+  },
+];
+
+/** Featured categories of the home screen and the service names they gather from several salons. */
+export const SPECIAL_CATEGORIES: ReadonlyArray<{ name: string; glyph: Glyph; services: readonly string[] }> =
+  [
+    {
+      name: 'Trending Haircuts',
+      glyph: 'scissors',
+      services: ["Men's Haircut", "Women's Haircut", 'Beard Styling'],
+    },
+    { name: 'Festive Glow', glyph: 'drop', services: ['Gold Facial', 'Party Makeup', 'De-Tan Pack'] },
+    {
+      name: 'Relax & Unwind',
+      glyph: 'lotus',
+      services: ['Head Massage', 'Swedish Body Massage', 'Hair Spa'],
+    },
+    { name: "Groom's Corner", glyph: 'razor', services: ['Groom Makeup', 'Clean Shave', 'Classic Facial'] },
+  ];

@@ -1,0 +1,52 @@
+import { CATEGORY_TREE, type CategorySeed, SPECIAL_CATEGORIES } from './catalogue-data';
+import type { DemoSalonPlan } from './demo-salons';
+import { hueOf, slug } from './names';
+import { areaSvg, bannerSvg, iconSvg, type Picture, salonFrontSvg, salonInteriorSvg } from './pictures';
+import { CITIES } from './places-data';
+import { BANNERS } from './shop-data';
+
+/** Every picture the demo data names: salon fronts and interiors, areas, categories, banners. */
+export function demoPictures(plans: readonly DemoSalonPlan[]): Picture[] {
+  const pictures: Picture[] = [];
+  for (const { spec } of plans) {
+    const { salon } = spec;
+    const hue = hueOf(salon.name);
+    pictures.push({
+      file: salon.picture1,
+      svg: salonFrontSvg({ name: salon.name, gender: salon.gender, hue }),
+    });
+    for (const [variant, file] of [salon.picture2, salon.picture3].entries()) {
+      if (!file) continue;
+      pictures.push({
+        file,
+        svg: salonInteriorSvg({ name: salon.name, hue, chairs: salon.chairs, variant }),
+      });
+    }
+  }
+  for (const city of CITIES) {
+    for (const area of city.areas) {
+      pictures.push({
+        file: `area-${slug(area.name)}.svg`,
+        svg: areaSvg({ name: area.name, city: city.name, hue: hueOf(area.name) }),
+      });
+    }
+  }
+  const walk = (node: CategorySeed) => {
+    pictures.push({
+      file: `category-${node.code}.svg`,
+      svg: iconSvg({ name: node.name, glyph: node.glyph, hue: hueOf(node.code) }),
+    });
+    for (const child of node.children ?? []) walk(child);
+  };
+  for (const node of CATEGORY_TREE) walk(node);
+  for (const special of SPECIAL_CATEGORIES) {
+    pictures.push({
+      file: `special-${slug(special.name)}.svg`,
+      svg: iconSvg({ name: special.name, glyph: special.glyph, hue: hueOf(special.name) }),
+    });
+  }
+  BANNERS.forEach((banner, index) => {
+    pictures.push({ file: `banner-${index + 1}.svg`, svg: bannerSvg(banner) });
+  });
+  return pictures;
+}

@@ -1,0 +1,59 @@
+import { servicesFor } from './catalogue';
+import { salonCode, slug } from './names';
+import { CITIES } from './places-data';
+import type { Random } from './random';
+import { addressIn, ratingsFor, type SalonSpec, salonBasics } from './salons';
+import { DEMO_SALONS } from './salons-data';
+
+/** A demo salon before its place has an id: which city and area of the seeded places it is in. */
+export interface DemoSalonPlan {
+  spec: SalonSpec;
+  cityIndex: number;
+  areaIndex: number;
+}
+
+/** Salons per city of the demo data; most are in the first city so its first area shows a full list. */
+const PER_CITY = [12, 8, 6, 5, 5];
+
+/** The demo salons, spread over the areas of each city in turn. */
+export function demoSalonPlans(rnd: Random): DemoSalonPlan[] {
+  const plans: DemoSalonPlan[] = [];
+  let n = 0;
+  CITIES.forEach((city, cityIndex) => {
+    for (let i = 0; i < (PER_CITY[cityIndex] ?? 0); i += 1) {
+      const demo = DEMO_SALONS[n];
+      const areaIndex = i % city.areas.length;
+      const area = city.areas[areaIndex];
+      if (!demo || !area) return;
+      n += 1;
+      const code = salonCode(n);
+      plans.push({
+        cityIndex,
+        areaIndex,
+        spec: {
+          salon: {
+            code,
+            name: demo.name,
+            gender: demo.gender,
+            city_id: 0,
+            area_id: 0,
+            address: addressIn(rnd, area.name, city.name, area.pincode),
+            phone: `9845${String(100000 + n * 37).padStart(6, '0')}`,
+            email: `${slug(demo.name)}@salons.kemora.app`,
+            picture1: `salon-${code}-1.svg`,
+            // A few salons have fewer pictures, so the slider's shorter forms show too.
+            picture2: n % 9 === 0 ? null : `salon-${code}-2.svg`,
+            picture3: n % 9 === 0 || n % 6 === 0 ? null : `salon-${code}-3.svg`,
+            owner_user_id: null,
+            created_at: '',
+            ...salonBasics(rnd),
+          },
+          services: servicesFor(rnd, demo.gender),
+          // Every seventh salon is new and has no reviews yet.
+          ratings: n % 7 === 0 ? [] : ratingsFor(rnd, rnd.int(1, 9)),
+        },
+      });
+    }
+  });
+  return plans;
+}

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDriver from 'better-sqlite3';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings';
+import type { Database, Tables } from './schema';
+
+/** File name of the embedded database inside DATA_DIR. */
+export const SQLITE_FILE = 'kemora.sqlite';
+
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Hands Kysely the same prepared statement for the same SQL text. Kysely binds every value as a
+ * parameter, so the text repeats across requests and SQLite compiles each query once.
+ */
+function withStatementCache(database: SqliteDriver.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
+      const cached = cache.get(text);
+      if (cached) {
+        // Refresh its place so the least recently used statement is the one dropped.
+        cache.delete(text);
+        cache.set(text, cached);
+        return cached;
+      }
+      const statement = database.prepare(text);
+      cache.set(text, statement);
+      if (cache.size > STATEMENT_CACHE_SIZE) {
+        const oldest = cache.keys().next().value;
+        if (oldest !== undefined) cache.delete(oldest);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Opens a SQLite database (a file path, or ":memory:") with WAL, foreign keys and a busy timeout. */
+export function openSqlite(filename: string): Database {
+  const database = new SqliteDriver(filename);
+  if (filename !== ':memory:') database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  database.pragma('synchronous = NORMAL');
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+}
+
+/** Opens a PostgreSQL database from a connection string. */
+export function openPostgres(connectionString: string): Database {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, else SQLite in DATA_DIR. */
+export function openDatabase(settings: Settings): Database {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  mkdirSync(settings.dataDir, { recursive: true });
+  return openSqlite(join(settings.dataDir, SQLITE_FILE));
+}

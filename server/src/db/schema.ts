@@ -1,0 +1,261 @@
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely';
+
+/*
+ * Tables as the query builder sees them. Conventions that hold for both SQLite and PostgreSQL:
+ * flags are integers 0/1, amounts are whole rupees, instants are ISO-8601 UTC text (`toISOString()`,
+ * so they sort as text), salon days are `YYYY-MM-DD` in the salon time zone, times of day are
+ * minutes after local midnight.
+ */
+
+type Id = Generated<number>;
+/** Set by the writer from its clock, never by a database default, so both engines store one format. */
+type CreatedAt = ColumnType<string, string, never>;
+
+export interface UsersTable {
+  id: Id;
+  username: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  address: string;
+  city: string;
+  pincode: string;
+  /** Account role. */
+  user_type: 'customer' | 'Service_provider';
+  /** Chat role ("teacher", "student"), empty for plain customers. */
+  chat_user_type: string;
+  s_standard: string;
+  password_hash: string;
+  phone_confirmed: number;
+  picture: string | null;
+  created_at: CreatedAt;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: CreatedAt;
+}
+
+export interface DevicesTable {
+  id: Id;
+  user_id: number;
+  /** Push registration id; one row per device, moved to whoever signs in on it. */
+  device_id: string;
+  type: string;
+  updated_at: string;
+}
+
+export interface CitiesTable {
+  id: Id;
+  name: string;
+  state: string;
+}
+
+export interface AreasTable {
+  id: Id;
+  city_id: number;
+  name: string;
+  latitude: number | null;
+  longitude: number | null;
+  picture: string;
+}
+
+export interface SalonsTable {
+  id: Id;
+  /** The salon code the app carries (`product_code`, `vendor_data_id`). */
+  code: string;
+  name: string;
+  /** Clientele: gents, ladies or unisex. */
+  gender: 'm' | 'f' | 'u';
+  city_id: number;
+  area_id: number;
+  address: string;
+  phone: string;
+  email: string;
+  picture1: string;
+  picture2: string | null;
+  picture3: string | null;
+  opens_at_minute: number;
+  closes_at_minute: number;
+  chairs: number;
+  min_notice_minutes: number;
+  home_service: 'Y' | 'N';
+  home_service_charge: number;
+  /** Aggregates of `reviews`, kept in step by the review repository. */
+  rating_sum: Generated<number>;
+  rating_count: Generated<number>;
+  rating_avg: Generated<number>;
+  owner_user_id: number | null;
+  created_at: CreatedAt;
+}
+
+export interface ServiceCategoriesTable {
+  id: Id;
+  code: string;
+  name: string;
+  /** 1 = category, 2 = sub-category, 3 = sub-sub-category. */
+  level: number;
+  parent_id: number | null;
+  /** The level-1 ancestor (itself at level 1). */
+  root_id: number | null;
+  picture: string;
+  position: number;
+}
+
+export interface ServicesTable {
+  id: Id;
+  salon_id: number;
+  category_id: number;
+  name: string;
+  mrp: number;
+  price: number;
+  minutes: number;
+  position: number;
+}
+
+export interface SpecialCategoriesTable {
+  id: Id;
+  name: string;
+  picture: string;
+  position: number;
+}
+
+export interface SpecialCategoryServicesTable {
+  special_category_id: number;
+  service_id: number;
+  position: number;
+}
+
+export interface BannersTable {
+  id: Id;
+  picture: string;
+  title: string;
+  position: number;
+  active: number;
+}
+
+export interface ReviewsTable {
+  id: Id;
+  salon_id: number;
+  user_id: number;
+  rating: number;
+  review: string;
+  photo: string | null;
+  /** When the review was last written; a new review replaces the old. */
+  created_at: string;
+}
+
+export type BookingStatus = 'booked' | 'completed' | 'cancelled';
+
+export interface BookingsTable {
+  id: Id;
+  /** The booking number the app names it by. */
+  unique_id: string;
+  salon_id: number;
+  customer_id: number;
+  day: string;
+  chair: number;
+  starts_at: string;
+  /** `starts_at` plus `minutes`, kept so that chair ends are one indexed query. */
+  ends_at: string;
+  minutes: number;
+  status: Generated<BookingStatus>;
+  payment_method: string | null;
+  payment_state: Generated<'unpaid' | 'paid' | 'failed' | 'refunded'>;
+  contact_name: Generated<string>;
+  contact_email: Generated<string>;
+  contact_phone: Generated<string>;
+  contact_address: Generated<string>;
+  sub_total: Generated<number>;
+  delivery_charge: Generated<number>;
+  coupon_code: string | null;
+  coupon_discount: Generated<number>;
+  cashback: Generated<number>;
+  home_service_charge: Generated<number>;
+  total: Generated<number>;
+  created_at: CreatedAt;
+}
+
+export interface BookingItemsTable {
+  id: Id;
+  booking_id: number;
+  service_id: number | null;
+  name: string;
+  price: number;
+  minutes: number;
+}
+
+export interface CouponsTable {
+  id: Id;
+  code: string;
+  name: string;
+  description: string;
+  type: 'coupon' | 'cashback';
+  percent: number;
+  cap: number;
+  minimum: number;
+  active: number;
+}
+
+export interface DeliveryChargesTable {
+  id: Id;
+  min_amount: number;
+  max_amount: number;
+  charge: number;
+}
+
+export interface WalletLedgerTable {
+  id: Id;
+  user_id: number;
+  /** Signed: credits positive, debits negative. */
+  amount: number;
+  kind: 'credit' | 'debit' | 'cashback' | 'topup' | 'refund';
+  note: string;
+  booking_id: number | null;
+  created_at: CreatedAt;
+}
+
+export interface ReportedLocationsTable {
+  id: Id;
+  user_id: number;
+  name: string;
+  phone: string;
+  email: string;
+  service_status: string;
+  address: string;
+  created_at: CreatedAt;
+}
+
+/** Every table of the service. */
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  devices: DevicesTable;
+  cities: CitiesTable;
+  areas: AreasTable;
+  salons: SalonsTable;
+  service_categories: ServiceCategoriesTable;
+  services: ServicesTable;
+  special_categories: SpecialCategoriesTable;
+  special_category_services: SpecialCategoryServicesTable;
+  banners: BannersTable;
+  reviews: ReviewsTable;
+  bookings: BookingsTable;
+  booking_items: BookingItemsTable;
+  coupons: CouponsTable;
+  delivery_charges: DeliveryChargesTable;
+  wallet_ledger: WalletLedgerTable;
+  reported_locations: ReportedLocationsTable;
+}
+
+/** The service's database handle. */
+export type Database = Kysely<Tables>;
+/** A handle that is either the database or an open transaction: what repository methods accept. */
+export type Executor = Kysely<Tables> | Transaction<Tables>;
+
+export type UserRow = Selectable<UsersTable>;
+export type SalonRow = Selectable<SalonsTable>;
+export type NewSalon = Insertable<SalonsTable>;
+export type NewBooking = Insertable<BookingsTable>;

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { formatClockTime, formatLocalDateTime, instantAt, localDay } from './time';
+
+describe('salon time zone conversions', () => {
+  it.each([
+    ['Asia/Kolkata', '2026-03-10', 9 * 60, '2026-03-10T03:30:00.000Z'],
+    ['Asia/Kolkata', '2026-03-10', 0, '2026-03-09T18:30:00.000Z'],
+    ['Asia/Kolkata', '2026-03-10', 23 * 60 + 59, '2026-03-10T18:29:00.000Z'],
+    // New York moves its clocks on 8 March 2026: 09:00 is EDT (UTC-4) that day, EST (UTC-5) the day before.
+    ['America/New_York', '2026-03-07', 9 * 60, '2026-03-07T14:00:00.000Z'],
+    ['America/New_York', '2026-03-08', 9 * 60, '2026-03-08T13:00:00.000Z'],
+    // 02:30 does not exist that night; it resolves to the first instant after the gap.
+    ['America/New_York', '2026-03-08', 2 * 60 + 30, '2026-03-08T07:30:00.000Z'],
+  ])('in %s, %s at minute %i is %s', (zone, day, minute, iso) => {
+    expect(new Date(instantAt(day, minute, zone)).toISOString()).toBe(iso);
+  });
+
+  it.each([
+    ['2026-03-09T18:29:59.999Z', '2026-03-09 23:59:59', '2026-03-09'],
+    ['2026-03-09T18:30:00.000Z', '2026-03-10 00:00:00', '2026-03-10'],
+  ])('writes %s as %s in Kolkata', (iso, local, day) => {
+    expect(formatLocalDateTime(Date.parse(iso), 'Asia/Kolkata')).toBe(local);
+    expect(localDay(Date.parse(iso), 'Asia/Kolkata')).toBe(day);
+  });
+
+  it.each([
+    [0, '12:00 AM'],
+    [9 * 60, '09:00 AM'],
+    [12 * 60 + 30, '12:30 PM'],
+    [21 * 60, '09:00 PM'],
+    [23 * 60 + 59, '11:59 PM'],
+  ])('shows minute %i of the day as %s', (minute, text) => {
+    expect(formatClockTime(minute)).toBe(text);
+  });
+});
