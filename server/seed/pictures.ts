@@ -101,20 +101,20 @@ ${stations}`;
   return svg(800, 500, body, `${name}, inside the salon`);
 }
 
-/** A promotional banner with a headline and a line under it. */
+/** A promotional banner with a headline and a line under it, shaped like the home slider's frame. */
 export function bannerSvg(options: { title: string; subtitle: string; hue: number }): string {
   const { title, subtitle, hue } = options;
   const body = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="${hsl(hue, 70, 45)}"/><stop offset="1" stop-color="${hsl(hue + 40, 70, 30)}"/>
 </linearGradient></defs>
-<rect width="1200" height="400" fill="url(#g)"/>
-<circle cx="1050" cy="80" r="160" fill="#fff" opacity="0.08"/>
-<circle cx="1120" cy="360" r="110" fill="#fff" opacity="0.1"/>
-<path d="M900 300 q40 -120 120 -60 q-60 20 -40 110 z" fill="#fff" opacity="0.15"/>
-${text(560, 190, title, fitFont(title, 1000, 72, 28), '#fff')}
-${text(560, 260, subtitle, fitFont(subtitle, 900, 36, 18), hsl(hue, 80, 92), 'normal')}
-${text(560, 340, 'KEMORA', 24, '#fff')}`;
-  return svg(1200, 400, body, `${title}. ${subtitle}`);
+<rect width="900" height="500" fill="url(#g)"/>
+<circle cx="800" cy="70" r="150" fill="#fff" opacity="0.08"/>
+<circle cx="860" cy="450" r="110" fill="#fff" opacity="0.1"/>
+<path d="M690 400 q40 -120 120 -60 q-60 20 -40 110 z" fill="#fff" opacity="0.15"/>
+${text(450, 230, title, fitFont(title, 760, 68, 26), '#fff')}
+${text(450, 300, subtitle, fitFont(subtitle, 700, 36, 18), hsl(hue, 80, 92), 'normal')}
+${text(450, 400, 'KEMORA', 26, '#fff')}`;
+  return svg(900, 500, body, `${title}. ${subtitle}`);
 }
 
 function glyphShape(glyph: Glyph, colour: string): string {
