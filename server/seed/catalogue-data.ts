@@ -226,13 +226,49 @@ export const SPECIAL_CATEGORIES: ReadonlyArray<{ name: string; glyph: Glyph; ser
     {
       name: 'Trending Haircuts',
       glyph: 'scissors',
-      services: ["Men's Haircut", "Women's Haircut", 'Beard Styling'],
+      services: [
+        "Men's Haircut",
+        "Women's Haircut",
+        'Beard Styling',
+        'Highlights',
+        'Global Hair Colour',
+        "Kids' Haircut",
+      ],
     },
-    { name: 'Festive Glow', glyph: 'drop', services: ['Gold Facial', 'Party Makeup', 'De-Tan Pack'] },
+    {
+      name: 'Festive Glow',
+      glyph: 'drop',
+      services: [
+        'Gold Facial',
+        'Party Makeup',
+        'De-Tan Pack',
+        'Gel Nail Polish',
+        'Saree Draping',
+        'Nail Art',
+      ],
+    },
     {
       name: 'Relax & Unwind',
       glyph: 'lotus',
-      services: ['Head Massage', 'Swedish Body Massage', 'Hair Spa'],
+      services: [
+        'Head Massage',
+        'Swedish Body Massage',
+        'Hair Spa',
+        'Foot Reflexology',
+        'Pedicure',
+        'Manicure',
+      ],
     },
-    { name: "Groom's Corner", glyph: 'razor', services: ['Groom Makeup', 'Clean Shave', 'Classic Facial'] },
+    {
+      name: "Groom's Corner",
+      glyph: 'razor',
+      services: [
+        'Groom Makeup',
+        'Clean Shave',
+        'Classic Facial',
+        'Beard Trim',
+        'Moustache Grooming',
+        'Cleanup',
+      ],
+    },
   ];

@@ -60,7 +60,7 @@ export function servicesFor(rnd: Random, gender: 'm' | 'f' | 'u'): PricedService
     });
 }
 
-/** Featured categories, each gathering its kind of service from up to six salons. */
+/** Featured categories, each gathering up to six kinds of service, each from one salon. */
 export async function insertSpecialCategories(
   trx: Executor,
   rnd: Random,
@@ -75,7 +75,12 @@ export async function insertSpecialCategories(
     const candidates = salonServices.flatMap((services) =>
       services.filter((service) => special.services.includes(service.name)).slice(0, 1),
     );
-    const chosen = rnd.sample(candidates, Math.min(6, candidates.length));
+    // One salon's offer per kind of service, so the home screen's rows do not repeat a name.
+    const byName = new Map<string, { id: number; name: string }>();
+    for (const service of rnd.sample(candidates, candidates.length)) {
+      if (!byName.has(service.name)) byName.set(service.name, service);
+    }
+    const chosen = [...byName.values()].slice(0, 6);
     if (chosen.length === 0) continue;
     await trx
       .insertInto('special_category_services')
