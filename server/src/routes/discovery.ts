@@ -30,7 +30,8 @@ const salonSummarySchema = {
   required: ['id', 'name', 'photo_link', 'start_salon_time', 'end_salon_time', 'address', 'rate', 'date'],
 } as const;
 
-const featuredServiceSchema = {
+/** A salon's service as its details list it. */
+const serviceSchema = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
@@ -38,20 +39,20 @@ const featuredServiceSchema = {
     mrp: { type: 'string' },
     service_charge: { type: 'string' },
     service_time: { type: 'string' },
+  },
+  required: ['id', 'service', 'mrp', 'service_charge', 'service_time'],
+} as const;
+
+/** A featured service: the service with the salon it belongs to, in the cart's terms. */
+const featuredServiceSchema = {
+  type: 'object',
+  properties: {
+    ...serviceSchema.properties,
     vendor_data_id: { type: 'string' },
     salon: { type: 'string' },
     vendor_id: { type: 'string' },
   },
-  required: [
-    'id',
-    'service',
-    'mrp',
-    'service_charge',
-    'service_time',
-    'vendor_data_id',
-    'salon',
-    'vendor_id',
-  ],
+  required: [...serviceSchema.required, 'vendor_data_id', 'salon', 'vendor_id'],
 } as const;
 
 const featuredCategoriesSchema = {
@@ -68,18 +69,6 @@ const featuredCategoriesSchema = {
     },
     required: ['category', 'product'],
   },
-} as const;
-
-const serviceSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    service: { type: 'string' },
-    mrp: { type: 'string' },
-    service_charge: { type: 'string' },
-    service_time: { type: 'string' },
-  },
-  required: ['id', 'service', 'mrp', 'service_charge', 'service_time'],
 } as const;
 
 const salonDetailsSchema = {
