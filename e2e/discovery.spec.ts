@@ -84,3 +84,16 @@ test.describe('from start-up to a salon', () => {
     expect(await page.evaluate(() => localStorage.getItem('sort'))).toBeNull();
   });
 });
+
+test.describe('the device position', () => {
+  test.use({ geolocation: { latitude: 18.5366, longitude: 73.8936 }, permissions: ['geolocation'] });
+
+  test('"Use my location" fills the area and city from the nearest known area', async ({ page }) => {
+    await page.goto('/app/screens/index1.html');
+    await expect(page.locator('select option')).not.toHaveCount(1);
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    await expect(page.getByLabel('Search Area')).toHaveValue('Koregaon Park');
+    await expect(page.locator('select')).toHaveValue('Pune');
+    expect(await page.evaluate(() => localStorage.getItem('curr_address'))).toMatch(/^Koregaon Park, Pune/);
+  });
+});
