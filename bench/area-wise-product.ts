@@ -15,9 +15,9 @@ import { loadSettings } from '../server/src/settings';
 const ROOT = resolve(import.meta.dirname, '..');
 const SALONS = 10_000;
 const CONNECTIONS = 50;
-const DURATION_S = 10;
+const DURATION_S = 15;
 const WARM_UP_S = 2;
-const ROUNDS = 2;
+const ROUNDS = 5;
 const PATH = '/appcode/area_wise_product.php';
 /** A realistic home-screen request: one locality of a large city, a few dozen salons. */
 const BODY = new URLSearchParams({
