@@ -1,8 +1,8 @@
 // The salon list under load: the real service against a bare node:http server answering the same bytes.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
@@ -63,9 +63,27 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Starts a child and waits until it prints "running at". */
-async function start(args: string[], env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, args, {
+/**
+ * Each server gets a core of its own and the load generator (this process) two others, where the machine
+ * lets us pin them (Linux's taskset, four cores or more). Unpinned, the three share cores with whatever
+ * else runs, and the figures say more about the scheduler than about the servers.
+ */
+const CORES = { loadGenerator: '0,1', service: '2', bare: '3' } as const;
+const PINNED =
+  process.platform === 'linux' &&
+  availableParallelism() >= 4 &&
+  spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
+
+function pinLoadGenerator(): void {
+  if (PINNED) spawnSync('taskset', ['-a', '-cp', CORES.loadGenerator, String(process.pid)]);
+}
+
+/** Starts a child (on `core` when pinning) and waits until it prints "running at". */
+async function start(args: string[], env: Record<string, string>, core: string): Promise<ChildProcess> {
+  const [command, commandArgs] = PINNED
+    ? ['taskset', ['-c', core, process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, commandArgs, {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -159,12 +177,16 @@ export async function benchAreaWiseProduct(): Promise<{
     await db.destroy();
 
     const servicePort = await freePort();
-    service = await start(['--import', 'tsx', 'server/src/main.ts'], {
-      PORT: String(servicePort),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    });
+    service = await start(
+      ['--import', 'tsx', 'server/src/main.ts'],
+      {
+        PORT: String(servicePort),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+      },
+      CORES.service,
+    );
     const serviceUrl = `http://127.0.0.1:${servicePort}`;
     const sample = await fetch(`${serviceUrl}${PATH}`, { method: 'POST', headers: HEADERS, body: BODY });
     const bytes = Buffer.from(await sample.arrayBuffer());
@@ -176,7 +198,8 @@ export async function benchAreaWiseProduct(): Promise<{
     writeFileSync(bodyFile, bytes);
     writeFileSync(bareFile, BARE_SERVER);
     const barePort = await freePort();
-    bare = await start([bareFile], { PORT: String(barePort), BODY_FILE: bodyFile });
+    bare = await start([bareFile], { PORT: String(barePort), BODY_FILE: bodyFile }, CORES.bare);
+    pinLoadGenerator();
 
     const rows = await measureSideBySide([
       { server: 'kemora service', url: `${serviceUrl}${PATH}` },
@@ -188,7 +211,10 @@ export async function benchAreaWiseProduct(): Promise<{
 
     console.log(
       `\narea_wise_product.php: ${SALONS} salons, ${salons.length} in the reply (${bytes.length} bytes), ` +
-        `${CONNECTIONS} connections, ${DURATION_S} s each in ${ROUNDS} alternating rounds`,
+        `${CONNECTIONS} connections, ${DURATION_S} s each in ${ROUNDS} alternating rounds` +
+        (PINNED
+          ? `; service on core ${CORES.service}, bare server on core ${CORES.bare}, load generator on cores ${CORES.loadGenerator}`
+          : '; not pinned to cores'),
     );
     console.table(rows);
     console.log(
