@@ -35,7 +35,7 @@ export function todaysBookings(
   for (const salon of salons) {
     if (!rnd.chance(share)) continue;
     const everyChair = rnd.chance(0.25);
-    for (let chair = 1; chair <= salon.spec.salon.chairs; chair += 1) {
+    for (let chair = 1; chair <= salon.blueprint.salon.chairs; chair += 1) {
       const take = everyChair || rnd.chance(0.5);
       const minutesAgo = rnd.int(0, 20) * 5;
       const services = rnd.sample(salon.services, rnd.int(1, 2));

@@ -8,8 +8,8 @@ import { BANNERS } from './shop-data';
 /** Every picture the demo data names: salon fronts and interiors, areas, categories, banners. */
 export function demoPictures(plans: readonly DemoSalonPlan[]): Picture[] {
   const pictures: Picture[] = [];
-  for (const { spec } of plans) {
-    const { salon } = spec;
+  for (const { blueprint } of plans) {
+    const { salon } = blueprint;
     const hue = hueOf(salon.name);
     pictures.push({
       file: salon.picture1,

@@ -2,12 +2,12 @@ import { servicesFor } from './catalogue';
 import { salonCode, slug } from './names';
 import { CITIES } from './places-data';
 import type { Random } from './random';
-import { addressIn, ratingsFor, type SalonSpec, salonBasics } from './salons';
+import { addressIn, ratingsFor, type SalonBlueprint, salonBasics } from './salons';
 import { DEMO_SALONS } from './salons-data';
 
 /** A demo salon before its place has an id: which city and area of the seeded places it is in. */
 export interface DemoSalonPlan {
-  spec: SalonSpec;
+  blueprint: SalonBlueprint;
   cityIndex: number;
   areaIndex: number;
 }
@@ -30,7 +30,7 @@ export function demoSalonPlans(rnd: Random): DemoSalonPlan[] {
       plans.push({
         cityIndex,
         areaIndex,
-        spec: {
+        blueprint: {
           salon: {
             code,
             name: demo.name,

@@ -14,7 +14,7 @@ const CHUNK = 200;
 const ROWS_PER_INSERT = 500;
 
 /** A salon to insert, with the services it offers and the ratings it has had. */
-export interface SalonSpec {
+export interface SalonBlueprint {
   salon: NewSalon;
   services: PricedService[];
   ratings: Array<{ rating: number; review: string; daysAgo: number }>;
@@ -23,7 +23,7 @@ export interface SalonSpec {
 /** A salon as inserted: its id and its services' ids. */
 export interface InsertedSalon {
   id: number;
-  spec: SalonSpec;
+  blueprint: SalonBlueprint;
   services: Array<{ id: number; name: string; price: number; minutes: number }>;
 }
 
@@ -41,7 +41,7 @@ export function salonBasics(rnd: Random) {
 }
 
 /** `count` ratings, mostly good, with a fitting review text each. */
-export function ratingsFor(rnd: Random, count: number): SalonSpec['ratings'] {
+export function ratingsFor(rnd: Random, count: number): SalonBlueprint['ratings'] {
   return Array.from({ length: count }, () => {
     const rating = rnd.pick(RATINGS);
     return { rating, review: rnd.pick(REVIEW_TEXTS[rating]), daysAgo: rnd.int(1, 240) };
@@ -59,18 +59,18 @@ export function addressIn(rnd: Random, locality: string, city: string, pincode: 
  */
 export async function insertSalons(
   trx: Executor,
-  specs: readonly SalonSpec[],
+  blueprints: readonly SalonBlueprint[],
   reviewerIds: readonly number[],
   now: number,
 ): Promise<InsertedSalon[]> {
   const categories = await trx.selectFrom('service_categories').select(['id', 'code']).execute();
   const categoryIds = new Map(categories.map((row) => [row.code, row.id]));
   const inserted: InsertedSalon[] = [];
-  for (let start = 0; start < specs.length; start += CHUNK) {
-    const chunk = specs.slice(start, start + CHUNK);
+  for (let start = 0; start < blueprints.length; start += CHUNK) {
+    const chunk = blueprints.slice(start, start + CHUNK);
     await trx
       .insertInto('salons')
-      .values(chunk.map((spec) => spec.salon))
+      .values(chunk.map((blueprint) => blueprint.salon))
       .execute();
     const rows = await trx
       .selectFrom('salons')
@@ -78,15 +78,15 @@ export async function insertSalons(
       .where(
         'code',
         'in',
-        chunk.map((spec) => spec.salon.code),
+        chunk.map((blueprint) => blueprint.salon.code),
       )
       .execute();
     const idByCode = new Map(rows.map((row) => [row.code, row.id]));
-    const idOf = (spec: SalonSpec) => idByCode.get(spec.salon.code) as number;
+    const idOf = (blueprint: SalonBlueprint) => idByCode.get(blueprint.salon.code) as number;
 
-    const services = chunk.flatMap((spec) =>
-      spec.services.map((service, position) => ({
-        salon_id: idOf(spec),
+    const services = chunk.flatMap((blueprint) =>
+      blueprint.services.map((service, position) => ({
+        salon_id: idOf(blueprint),
         category_id: categoryIds.get(service.template.category) as number,
         name: service.template.name,
         mrp: service.mrp,
@@ -95,9 +95,9 @@ export async function insertSalons(
         position,
       })),
     );
-    const reviews = chunk.flatMap((spec) =>
-      spec.ratings.map((rating, index) => ({
-        salon_id: idOf(spec),
+    const reviews = chunk.flatMap((blueprint) =>
+      blueprint.ratings.map((rating, index) => ({
+        salon_id: idOf(blueprint),
         user_id: reviewerIds[index % reviewerIds.length] as number,
         rating: rating.rating,
         review: rating.review,
@@ -123,9 +123,9 @@ export async function insertSalons(
       .where('salon_id', 'in', [...idByCode.values()])
       .orderBy('position')
       .execute();
-    for (const spec of chunk) {
-      const id = idOf(spec);
-      inserted.push({ id, spec, services: serviceRows.filter((row) => row.salon_id === id) });
+    for (const blueprint of chunk) {
+      const id = idOf(blueprint);
+      inserted.push({ id, blueprint, services: serviceRows.filter((row) => row.salon_id === id) });
     }
   }
   return inserted;

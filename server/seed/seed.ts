@@ -16,7 +16,7 @@ import {
   insertSalons,
   ratingsFor,
   refreshRatingAggregates,
-  type SalonSpec,
+  type SalonBlueprint,
   salonBasics,
 } from './salons';
 import { DEMO_SALONS, NAME_PARTS } from './salons-data';
@@ -58,15 +58,15 @@ export async function seedDemoData(
     const reviewerIds = await ensureReviewers(trx, now);
     const { customerId, ownerId } = await insertDemoAccounts(trx, settings.demoPassword, created);
 
-    const specs = plans.map(({ spec, cityIndex, areaIndex }, index) => {
+    const blueprints = plans.map(({ blueprint, cityIndex, areaIndex }, index) => {
       const place = places[cityIndex];
       const area = place?.areas[areaIndex];
       if (!place || !area) throw new Error('demo salon outside the seeded places');
-      const salon = { ...spec.salon, city_id: place.city.id, area_id: area.id, created_at: created };
+      const salon = { ...blueprint.salon, city_id: place.city.id, area_id: area.id, created_at: created };
       // The demo owner runs the first salon.
-      return { ...spec, salon: { ...salon, owner_user_id: index === 0 ? ownerId : null } };
+      return { ...blueprint, salon: { ...salon, owner_user_id: index === 0 ? ownerId : null } };
     });
-    const salons = await insertSalons(trx, specs, reviewerIds, now);
+    const salons = await insertSalons(trx, blueprints, reviewerIds, now);
     const [first, second, third] = salons;
     if (!first || !second || !third) throw new Error('demo salons missing');
 
@@ -86,7 +86,7 @@ export async function seedDemoData(
         salon: second,
         customerId,
         chair: 1,
-        startsAt: instantAt(localDay(now + DAY, zone), second.spec.salon.opens_at_minute + 60, zone),
+        startsAt: instantAt(localDay(now + DAY, zone), second.blueprint.salon.opens_at_minute + 60, zone),
         services: second.services.slice(0, 2),
       },
       {
@@ -179,14 +179,14 @@ export async function seedSalons(
       .executeTakeFirstOrThrow();
     const first = Number(total) + 1;
     const created = new Date(now - 60 * DAY).toISOString();
-    const specs: SalonSpec[] = [];
+    const blueprints: SalonBlueprint[] = [];
     for (let i = 0; i < count; i += 1) {
       const n = first + i;
       const locality = localities[i % localities.length];
       if (!locality) break;
       const gender = rnd.pick(['m', 'f', 'u'] as const);
       const name = `${rnd.pick(NAME_PARTS.first)} ${rnd.pick(NAME_PARTS.second)} ${rnd.pick(NAME_PARTS.third[gender])}`;
-      specs.push({
+      blueprints.push({
         salon: {
           code: salonCode(n),
           name,
@@ -207,7 +207,7 @@ export async function seedSalons(
         ratings: rnd.chance(0.1) ? [] : ratingsFor(rnd, rnd.int(1, 8)),
       });
     }
-    const salons = await insertSalons(trx, specs, reviewerIds, now);
+    const salons = await insertSalons(trx, blueprints, reviewerIds, now);
     await insertBookings(trx, rnd, zone, now, todaysBookings(rnd, salons, reviewerIds, now, zone, 0.3));
     await refreshRatingAggregates(trx);
   });
