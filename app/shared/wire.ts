@@ -93,6 +93,9 @@ export interface SalonDetail {
   email: string;
   start_salon_time?: string;
   end_salon_time?: string;
+  /** "Y" when the salon offers home service, and its charge. */
+  home_service?: string;
+  service_charge?: string;
 }
 
 export interface ServiceRecord {

@@ -14,6 +14,7 @@ import { createWalletRepository } from '../repositories/wallet';
 import type { Clock } from '../time';
 import { createChangeFeed } from './change-feed';
 import { createReplyCache } from './reply-cache';
+import { createSalonCatalogueService } from './salon-catalogue';
 import { createSalonListService } from './salon-list';
 
 /** The service's own services, built once per app on one database. */
@@ -22,6 +23,7 @@ export function createServices(db: Database, options: { zone: string; clock: Clo
   const places = createPlaceRepository(db);
   const salons = createSalonRepository(db, changes);
   const bookings = createBookingRepository(db, changes);
+  const catalogue = createCatalogueRepository(db);
   return {
     db,
     changes,
@@ -30,13 +32,14 @@ export function createServices(db: Database, options: { zone: string; clock: Clo
     devices: createDeviceRepository(db),
     places,
     salons,
-    catalogue: createCatalogueRepository(db),
+    catalogue,
     reviews: createReviewRepository(db, changes),
     bookings,
     banners: createBannerRepository(db),
     deliveryCharges: createDeliveryChargeRepository(db),
     locations: createLocationRepository(db),
     wallet: createWalletRepository(db),
+    salonCatalogue: createSalonCatalogueService({ catalogue, salons }),
     salonList: createSalonListService({ salons, bookings, places, zone: options.zone, clock: options.clock }),
     replyCache: createReplyCache({ changes, clock: options.clock }),
   };
