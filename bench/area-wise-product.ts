@@ -1,7 +1,6 @@
 // The salon list under load: the real service against a bare node:http server answering the same bytes.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +10,7 @@ import { openSqlite, SQLITE_FILE } from '../server/src/db/connect';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { ensureDataFolders } from '../server/src/files';
 import { loadSettings } from '../server/src/settings';
+import { freePort } from '../server/test/free-port';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SALONS = 10_000;
@@ -50,18 +50,6 @@ createServer((req, res) => {
   req.on('end', () => { res.writeHead(200, headers); res.end(body); });
 }).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('running at ' + process.env.PORT));
 `;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 /**
  * Each server gets a core of its own and the load generator (this process) two others, where the machine
