@@ -4,10 +4,15 @@ import { registerSessionUser } from './auth/session-user';
 import type { Database } from './db/schema';
 import { registerErrorHandling } from './errors';
 import { registerFiles } from './files';
+import { accountRoutes } from './routes/accounts';
+import { bookingRoutes } from './routes/booking';
+import { devOutboxRoutes } from './routes/dev-outbox';
 import { discoveryRoutes } from './routes/discovery';
 import { frameRoutes } from './routes/frame';
 import { mapRoutes } from './routes/maps';
+import { paymentRoutes } from './routes/payments';
 import { sessionRoutes } from './routes/session';
+import { walletRoutes } from './routes/wallet';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
 import { type Clock, systemClock } from './time';
@@ -78,6 +83,11 @@ export async function buildApp({
   await app.register(discoveryRoutes);
   await app.register(frameRoutes);
   await app.register(mapRoutes);
+  await app.register(bookingRoutes);
+  await app.register(walletRoutes);
+  await app.register(paymentRoutes);
+  await app.register(accountRoutes);
+  if (settings.devOutbox) await app.register(devOutboxRoutes);
 
   return app;
 }

@@ -17,6 +17,12 @@ export interface Settings {
   logLevel: string;
   /** Folder of the built app, served at /. */
   distDir: string;
+  /** Which payment gateway takes payments; "simulated" is the one the service hosts itself. */
+  paymentGateway: string;
+  /** HMAC-SHA256 key with which gateway results are signed and checked. */
+  paymentSigningKey: string;
+  /** Whether sent OTP messages are kept and listed at /dev/outbox (development only). */
+  devOutbox: boolean;
 }
 
 /** One environment variable the service reads. */
@@ -63,6 +69,24 @@ export const SETTINGS: readonly SettingDescription[] = [
     description: 'Log level: fatal, error, warn, info, debug, trace or silent.',
   },
   { name: 'DIST_DIR', default: './dist', description: 'Folder of the built app, served at /.' },
+  {
+    name: 'PAYMENT_GATEWAY',
+    default: 'simulated',
+    description:
+      'Payment gateway behind the payment pages; "simulated" is a gateway page hosted by the service itself.',
+  },
+  {
+    name: 'PAYMENT_SIGNING_KEY',
+    default: 'kemora-embedded-signing-key',
+    description:
+      'HMAC-SHA256 key with which payment results are signed and verified. Set a long random value in production.',
+  },
+  {
+    name: 'DEV_OUTBOX',
+    default: '',
+    description:
+      'Keep every OTP message sent and list the latest at /dev/outbox: "1" on, "0" off. Empty: on, unless NODE_ENV is "production".',
+  },
 ];
 
 function defaultOf(name: string): string {
@@ -81,6 +105,14 @@ function isTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+function devOutboxOn(env: NodeJS.ProcessEnv): boolean {
+  const value = read(env, 'DEV_OUTBOX');
+  if (value === '') return env.NODE_ENV !== 'production';
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`DEV_OUTBOX must be 1 or 0, got "${value}"`);
 }
 
 /**
@@ -107,5 +139,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     salonTimeZone,
     logLevel: read(env, 'LOG_LEVEL'),
     distDir: resolve(read(env, 'DIST_DIR')),
+    paymentGateway: read(env, 'PAYMENT_GATEWAY'),
+    paymentSigningKey: read(env, 'PAYMENT_SIGNING_KEY'),
+    devOutbox: devOutboxOn(env),
   };
 }

@@ -1,10 +1,16 @@
 import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './migrations/0001_initial';
+import * as bookingRoad from './migrations/0002_booking_road';
+import * as payments from './migrations/0003_payments';
+import * as accounts from './migrations/0004_accounts';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_booking_road': bookingRoad,
+  '0003_payments': payments,
+  '0004_accounts': accounts,
 };
 
 const provider: MigrationProvider = {
