@@ -168,6 +168,7 @@ describe('home screen start-up', () => {
       price: '350',
       service_time: '30',
       name: 'Haircut',
+      code: '7',
     });
   });
 

@@ -1,5 +1,5 @@
 /** The Book and Booked buttons of a service row; the cart's tap rules act on them by class. */
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 
 /** The values a Book or Booked button hands to the cart. */
 export interface BookButtonValues {
@@ -11,6 +11,11 @@ export interface BookButtonValues {
   price: unknown;
   serviceTime: unknown;
   name: unknown;
+  /**
+   * The salon code, on buttons whose row carries no salon picture (the home screen's featured services):
+   * the cart then fetches that salon's name and picture before it adds the service.
+   */
+  salonCode?: unknown;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -26,5 +31,6 @@ export function bookButton(values: BookButtonValues, booked = false): TemplateRe
     data-price=${text(values.price)}
     data-service_time=${text(values.serviceTime)}
     data-name=${text(values.name)}
+    data-code=${values.salonCode === undefined ? nothing : text(values.salonCode)}
   >${booked ? 'Booked' : 'Book'}</button>`;
 }

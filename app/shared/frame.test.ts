@@ -7,6 +7,10 @@ vi.mock('./taps', () => ({
   bindTapRules: (container: Element) => calls.push(`tap rules on ${container.className}`),
   bindBookingDetailsLink: () => calls.push('booking-details link'),
 }));
+vi.mock('./cart', () => ({
+  bindCartButtons: () => calls.push('cart buttons'),
+  bindContinueShopping: () => calls.push('continue-shopping button'),
+}));
 vi.mock('./reviews', () => ({
   bindReviewEntries: () => calls.push('review handler'),
   requestOwnRating: async () => {
@@ -23,7 +27,9 @@ vi.mock('./session', () => ({ applySignedInMenu: () => calls.push('signed-in men
 vi.mock('./sort-filter', () => ({ bindSortDialog: () => calls.push('sort dialog') }));
 
 const FRAME_STEPS = [
+  'cart buttons',
   'tap rules on main-container',
+  'continue-shopping button',
   'booking-details link',
   'review handler',
   'own-rating request',

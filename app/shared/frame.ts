@@ -3,8 +3,10 @@
  * cart and finds the cart badge; `startScreen` runs the page-ready steps in their fixed order.
  */
 import { platform } from '../platform';
+import { bindCartButtons, bindContinueShopping } from './cart';
 import { loadShoppingCart, lookUpCartBadge, shoppingCart, updateCartBadge } from './cart-list';
 import { requestDeliveryCharge } from './delivery-charge';
+import { bindOtpForm } from './otp';
 import { armPushStartUp } from './push';
 import { bindReviewEntries, requestOwnRating } from './reviews';
 import { applySignedInMenu } from './session';
@@ -18,8 +20,12 @@ export type Step = () => void | Promise<void>;
 loadShoppingCart();
 lookUpCartBadge();
 if (shoppingCart().length > 0) updateCartBadge();
+// Forms with handlers of their own, attached when the screen holds them.
+bindOtpForm();
 
 function bindMainContainerTaps(): void {
+  // The cart's Book and Booked rules join the list rules; the footer appointment button is bound with them.
+  bindCartButtons();
   const container = document.querySelector('.main-container');
   if (container) bindTapRules(container);
 }
@@ -27,6 +33,7 @@ function bindMainContainerTaps(): void {
 /** The frame's own page-ready steps, in the order they must run. */
 const frameSteps: ReadonlyArray<readonly [name: string, step: Step]> = [
   ['tap rules', bindMainContainerTaps],
+  ['continue-shopping button', bindContinueShopping],
   ['booking-details link', bindBookingDetailsLink],
   ['review handler', bindReviewEntries],
   ['own-rating request', () => requestOwnRating()],

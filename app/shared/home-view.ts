@@ -67,6 +67,7 @@ export function featuredRow(service: FeaturedService): TemplateResult {
       price: service.service_charge,
       serviceTime: service.service_time,
       name: service.service,
+      salonCode: service.vendor_data_id,
     })}
   </div>`;
 }

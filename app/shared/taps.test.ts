@@ -1,11 +1,13 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake-platform';
+import { openScreen } from './navigation';
 import { bindBookingDetailsLink, bindTapRules, registerTapRule } from './taps';
 
 const SCREEN = `
   <main class="main-container">
     <div class="products_details" data-code="42"><h3>Salon</h3>
       <button class="book-app" data-service_id="7">Book</button>
+      <button class="book-app" data-service_id="8" data-refused>Book</button>
     </div>
     <div class="abc" data-code="ss9" data-name="Fades" data-level="3"><span>Fades</span></div>
     <div class="all-product" data-code="c2" data-name="Hair">Hair</div>
@@ -19,10 +21,10 @@ let fake: FakePlatform;
 const booked: string[] = [];
 
 beforeAll(() => {
-  registerTapRule('.book-app', (button) => {
+  registerTapRule('.book-app', async (button) => {
+    await Promise.resolve();
     booked.push(button.dataset.service_id ?? '');
-    fake.navigation.reload();
-    fake.navigation.open('cart');
+    if (button.hasAttribute('data-refused')) openScreen('cart');
   });
   bindBookingDetailsLink();
 });
@@ -60,11 +62,20 @@ describe('shared tap rules', () => {
     expect(fake.sessionStore.entries()).toEqual({ order_sat: 'Pending' });
   });
 
-  it('runs a later rule inside a salon entry first, so the salon opens last', () => {
-    tap('.book-app');
+  it('runs a rule inside a salon entry first and waits for it, so the salon opens last', async () => {
+    tap('.book-app[data-service_id="7"]');
+    expect(fake.navigation.opened).toEqual([]);
+    await vi.waitFor(() => expect(fake.navigation.opened).toEqual(['product_details']));
     expect(booked).toEqual(['7']);
-    expect(fake.navigation.opened).toEqual(['cart', 'product_details']);
     expect(fake.persistentStore.get('product_code')).toBe('42');
+  });
+
+  it('drops the salon tap once a rule has opened a screen of its own', async () => {
+    tap('.book-app[data-refused]');
+    await vi.waitFor(() => expect(booked).toEqual(['8']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.navigation.opened).toEqual(['cart']);
+    expect(fake.persistentStore.get('product_code')).toBeNull();
   });
 
   it.each([

@@ -3,10 +3,13 @@
  * the values its rule needs as data attributes, so lists can be redrawn without binding anything again.
  */
 import { persistent, session } from './keys';
-import { openScreen } from './navigation';
+import { openScreen, screensOpenedSoFar } from './navigation';
 
-/** Runs for a tap on (or inside) an element matching the rule's selector; `entry` is that element. */
-export type TapHandler = (entry: HTMLElement, event: MouseEvent) => void;
+/**
+ * Runs for a tap on (or inside) an element matching the rule's selector; `entry` is that element. A rule
+ * that returns a promise holds the rules after it until it settles.
+ */
+export type TapHandler = (entry: HTMLElement, event: MouseEvent) => void | Promise<void>;
 
 interface TapRule {
   selector: string;
@@ -77,11 +80,33 @@ function onTap(container: Element, event: MouseEvent): void {
   // Last on purpose: its navigation is the one that takes effect.
   const salon = entryOf(event.target, SALON_ENTRY, container);
   if (salon) matched.push([salonTap, salon]);
-  for (const [handler, entry] of matched) {
+  runInOrder(matched, event, screensOpenedSoFar());
+}
+
+/**
+ * Runs the matched rules one after another. A rule that works asynchronously (the Book button fetching
+ * before it adds) holds the later ones, so the salon tap's navigation still comes last. Once a rule has
+ * opened a screen the rest are dropped: a Book refused by the one-salon rule opens the cart, and the salon
+ * entry around the button must not then open the salon over it.
+ */
+function runInOrder(
+  matched: ReadonlyArray<[TapHandler, HTMLElement]>,
+  event: MouseEvent,
+  openedBefore: number,
+): void {
+  const fail = (error: unknown) => console.error('Tap rule failed:', error);
+  for (const [i, [handler, entry]] of matched.entries()) {
+    if (screensOpenedSoFar() !== openedBefore) return;
+    let result: unknown;
     try {
-      handler(entry, event);
+      result = handler(entry, event);
     } catch (error) {
-      console.error('Tap rule failed:', error);
+      fail(error);
+      continue;
+    }
+    if (result instanceof Promise) {
+      void result.catch(fail).then(() => runInOrder(matched.slice(i + 1), event, openedBefore));
+      return;
     }
   }
 }

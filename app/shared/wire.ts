@@ -17,6 +17,10 @@ export interface UserRecord {
   /** "teacher" or "student" (chat); not the account kind. */
   user_type?: string;
   s_standard?: string;
+  /** "Gents" or "Ledies", as chosen at sign-up. */
+  gender?: string;
+  /** The profile picture's file name in the service's "img/" folder; "" when there is none. */
+  picture?: string;
 }
 
 /** Reply of "appcode/login.php". */
@@ -141,4 +145,144 @@ export interface DeliveryChargeRange {
   min_amount: string;
   max_amount: string;
   delivery_charge: string;
+}
+
+/**
+ * The booking sent to "appcode/checkout.php" as `data`, fields in the order sent. A text whose source holds
+ * no value is left out; a whole number that cannot be read goes out as null.
+ */
+export interface CheckoutRecord {
+  walletUsername?: string;
+  walletPhone?: string;
+  walletEmail?: string;
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  pincode: string | null;
+  delivery_charges?: string;
+  /** The chosen day, `YYYY-MM-DD`. */
+  date: string | null;
+  time: string | null;
+  chair?: string;
+  product_name?: string;
+  product_pic?: string;
+  guest_checkout: string | null;
+  uniqueId: string;
+  total: number | null;
+  bookingtotal: number | null;
+  /** "cos", "wallet" or "pay_u"; null when none is chosen or the booking costs nothing. */
+  payment_method: string | null;
+  type: 'App';
+  appType: 'App';
+  order_type: 'Shopping';
+  coupon_code?: string;
+  coupon_type?: string;
+  coupon_amount: number | null;
+  cashback_amount: number | null;
+  service_charge: number | null;
+  service_time: number | null;
+}
+
+/** The JSON body of "appcode/checkout.php". */
+export interface CheckoutRequest {
+  data: CheckoutRecord;
+  cart: CartItem[];
+  answer: unknown;
+}
+
+/** Reply of "appcode/checkout.php": `status` 1 booked (with `uniqueId`), other values refused. */
+export interface CheckoutReply {
+  status: unknown;
+  uniqueId?: unknown;
+  msg?: unknown;
+}
+
+/** Reply of "appcode/wallet_balance.php": whole rupees. */
+export interface WalletBalanceReply {
+  status: unknown;
+  balance?: unknown;
+}
+
+/** Reply of "appcode/wallet_topup.php": the id the top-up payment page is opened with. */
+export interface WalletTopUpReply {
+  status: unknown;
+  id?: unknown;
+  msg?: unknown;
+}
+
+/** One entry of the wallet ledger, as "appcode/wallet_history.php" lists it (newest first). */
+export interface WalletHistoryEntry {
+  id: number;
+  /** `YYYY-MM-DD HH:MM:SS`, salon local time. */
+  date: string;
+  reason: string;
+  /** Signed whole rupees: credits positive, debits negative. */
+  amount: number;
+  /** "credit", "debit", "cashback", "topup" or "refund". */
+  kind: string;
+}
+
+export interface WalletHistoryReply {
+  status: unknown;
+  value?: unknown;
+}
+
+/** One offer of "appcode/wallet_offer.php"; the app shows its `discription`. */
+export interface WalletOffer {
+  discription?: string;
+}
+
+/** Reply of "appcode/register.php": shaped as the sign-in reply; a refusal carries its message. */
+export type RegisterReply = LoginReply;
+
+/** Reply of "appcode/update_profile.php" and "appcode/fetch_profile.php". */
+export type ProfileReply = { status: 1; msg?: string; userDetails: UserRecord } | { status: 0; msg: string };
+
+/** One service kind of "appcode/fetch_service_provided.php": the name is both label and value. */
+export interface ServiceKindRecord {
+  name: string;
+}
+
+/** Reply of "appcode/check_register_vendor.php". */
+export interface VendorApplicationReply {
+  status: number | string;
+  msg?: string;
+}
+
+/** One record of "appcode/fetch_service.php": a salon's home-service charge and whether it offers it. */
+export interface SalonServiceCharge {
+  service_charge?: string | number;
+  /** "Y" when the salon offers home service. */
+  home_service?: string;
+}
+
+/** One chair's booking in "appcode/check_appointemnt_time.php". */
+export interface ChairBooking {
+  /** `YYYY-MM-DD HH:MM:SS`, salon local time: when the booking starts. */
+  date: string;
+  /** Its length in minutes. */
+  total_book_time: number | string;
+}
+
+/** Reply of "appcode/check_appointemnt_time.php": one entry per chair in chair order, null when free. */
+export interface ChairStateReply {
+  book_chair: Array<ChairBooking | null>;
+  time?: unknown;
+  chair?: unknown;
+}
+
+/** One coupon of "appcode/fetch_coupons.php". */
+export interface CouponRecord {
+  coupon_code?: string;
+  coupon_name?: string;
+  description?: string;
+  /** Percentage of the Sub Total. */
+  total_discount?: string | number;
+  /** Cap on the discount or cashback. */
+  max_discount?: string | number;
+  /** The Sub Total must be greater than this. */
+  min_limit?: string | number;
+  /** "coupon" (discount) or "cashback". */
+  type?: string;
 }

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake-platform';
+import { prepareScreen, settle, textOf } from './screen-test-kit';
+
+// 12:00 local time on 5 January 2030.
+const NOW = new Date(2030, 0, 5, 12, 0, 0);
+const TODAY = '2030-01-05';
+
+const CHAIRS = {
+  time: [],
+  chair: 3,
+  book_chair: [
+    null,
+    { date: '2030-01-05 11:00:00', total_book_time: 180 },
+    { date: '2030-01-05 09:00:00', total_book_time: 120 },
+  ],
+};
+
+let fake: FakePlatform;
+
+async function startAppointment(
+  stored: Record<string, string> = { product_code: '7' },
+  reply: unknown = CHAIRS,
+) {
+  fake = await prepareScreen('appointment', { persistent: stored });
+  fake.http.on('appcode/check_appointemnt_time.php', { json: reply });
+  await import('./appointment');
+  fake.navigation.firePageReady();
+  await settle();
+}
+
+const chairs = () => [...document.querySelectorAll<HTMLElement>('.chair-row .chair-entry')];
+const chair = (n: number) => document.querySelector<HTMLElement>(`.chair-entry[data-chair="${n}"]`);
+const confirm = () => document.querySelector<HTMLElement>('.setbutton');
+const dayCell = (iso: string) =>
+  document.querySelector<HTMLElement>(`.air-datepicker-cell[data-iso-date="${iso}"]`);
+const pickToday = () => dayCell(TODAY)?.click();
+const dayField = () => document.querySelector<HTMLInputElement>('.date-field');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('appointment: calendar and chairs', () => {
+  it('asks for the stored salon and draws one chair per entry: free, busy until its end, free', async () => {
+    await startAppointment();
+    expect(fake.http.fieldsOf('appcode/check_appointemnt_time.php')).toEqual({ salon_id: '7' });
+    expect(chairs().map((entry) => [textOf(entry), entry.classList.contains('is-busy')])).toEqual([
+      ['Chair 1', false],
+      ['Chair 2 Booked Next Booking14:0Min', true],
+      ['Chair 3', false],
+    ]);
+    expect(chair(2)?.querySelector('.chair-next br')).not.toBeNull();
+    const { BUSY_CHAIR_PICTURE, FREE_CHAIR_PICTURE } = await import('../shared/chairs');
+    const pictures = chairs().map((entry) => entry.querySelector('img')?.getAttribute('src'));
+    expect(pictures).toEqual([FREE_CHAIR_PICTURE, BUSY_CHAIR_PICTURE, FREE_CHAIR_PICTURE]);
+    expect(BUSY_CHAIR_PICTURE).not.toBe(FREE_CHAIR_PICTURE);
+  });
+
+  it('without a stored salon sends nothing and leaves the row empty', async () => {
+    await startAppointment({});
+    expect(fake.http.requests('appcode/check_appointemnt_time.php')).toHaveLength(0);
+    expect(chairs()).toHaveLength(0);
+  });
+
+  it('shows an open calendar with the weekday names, days before today disabled and today open', async () => {
+    await startAppointment();
+    const names = [...document.querySelectorAll('.air-datepicker-body--day-name')].map((name) =>
+      textOf(name),
+    );
+    expect(names).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    expect(dayCell('2030-01-04')?.classList.contains('-disabled-')).toBe(true);
+    expect(dayCell(TODAY)?.classList.contains('-disabled-')).toBe(false);
+    pickToday();
+    await settle();
+    expect(dayField()?.value).toBe(TODAY);
+  });
+
+  it.each([
+    ['a busy chair', 2, true, 'Please Booked Another Chair!'],
+    ['a free chair before a day is picked', 1, false, 'Please select date '],
+  ])('tapping %s says so and picks nothing', async (_, n, withDay, message) => {
+    await startAppointment();
+    if (withDay) pickToday();
+    chair(n)?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual([message]);
+    expect(confirm()?.dataset.chair).toBeUndefined();
+  });
+
+  it('picks a free chair once a day is chosen, one at a time', async () => {
+    await startAppointment();
+    pickToday();
+    await settle();
+    chair(1)?.click();
+    chair(3)?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual([]);
+    expect(chairs().map((entry) => entry.classList.contains('is-selected'))).toEqual([false, false, true]);
+    expect({ ...confirm()?.dataset }).toEqual({ chair: '3', date: TODAY });
+  });
+});
+
+describe('appointment: Confirm Booking', () => {
+  it.each([
+    ['no day and no chair', false, 'Please select date ', { appoint_date: '', time_slot: '', chair: '' }],
+    ['a day but no chair', true, 'Please select Chair', { appoint_date: TODAY, time_slot: '', chair: '' }],
+  ])('with %s says so and still stores what it has', async (_, withDay, message, stored) => {
+    await startAppointment({ product_code: '7', chair: '2' });
+    if (withDay) pickToday();
+    await settle();
+    confirm()?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual([message]);
+    expect(fake.persistentStore.entries()).toMatchObject(stored);
+    expect(fake.navigation.opened).toEqual([]);
+  });
+
+  it('with a day and a chair stores them, an empty slot, and opens the cart', async () => {
+    await startAppointment();
+    pickToday();
+    await settle();
+    chair(3)?.click();
+    await settle();
+    confirm()?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual([]);
+    expect(fake.persistentStore.entries()).toMatchObject({ appoint_date: TODAY, time_slot: '', chair: '3' });
+    expect(fake.navigation.opened).toEqual(['cart']);
+  });
+
+  it('goes back one step from the header', async () => {
+    await startAppointment();
+    document.querySelector<HTMLElement>('.back-button')?.click();
+    expect(fake.navigation.backs).toBe(1);
+  });
+});

@@ -1,0 +1,96 @@
+/** Appointment: an always-open calendar for the day, the salon's chairs, and "Confirm Booking". */
+import AirDatepicker, { type AirDatepickerLocale } from 'air-datepicker';
+import 'air-datepicker/air-datepicker.css';
+import { render } from 'lit-html';
+import { platform } from '../platform';
+import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/chairs';
+import { startScreen } from '../shared/frame';
+import { persistent } from '../shared/keys';
+import { goBack, openScreen } from '../shared/navigation';
+import { postForm } from '../shared/request';
+import type { ChairStateReply } from '../shared/wire';
+
+const SELECT_CHAIR_MESSAGE = 'Please select Chair';
+
+const ENGLISH: AirDatepickerLocale = {
+  days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  daysShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  daysMin: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  months: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  monthsShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  today: 'Today',
+  clear: 'Clear',
+  dateFormat: 'yyyy-MM-dd',
+  timeFormat: 'hh:mm aa',
+  firstDay: 0,
+};
+
+const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
+  document.querySelector<T>(selector);
+const dayField = () => element<HTMLInputElement>('.date-field');
+const confirmButton = () => element('.setbutton');
+
+/** Inline, so it is always open; the title opens the month selector; days before today cannot be picked. */
+function setUpCalendar(): void {
+  const field = dayField();
+  if (!field) return;
+  new AirDatepicker(field, {
+    inline: true,
+    locale: ENGLISH,
+    dateFormat: 'yyyy-MM-dd',
+    minDate: new Date(),
+    buttons: false,
+    toggleSelected: false,
+    keyboardNav: true,
+  });
+}
+
+/** The chairs of the stored salon; without one, or after a failure, the row stays empty. */
+async function loadChairs(): Promise<void> {
+  const salon = persistent.productCode.get();
+  if (!salon) return;
+  const reply = await postForm<Partial<ChairStateReply>>('appcode/check_appointemnt_time.php', [
+    ['salon_id', salon],
+  ]);
+  const row = element('.chair-row');
+  if (!row || !reply.ok || typeof reply.data !== 'object' || reply.data === null) return;
+  render(chairRow(chairStates(reply.data.book_chair, new Date())), row);
+}
+
+function bindChairs(): void {
+  const row = element('.chair-row');
+  if (row) bindChairRow(row, { day: () => dayField()?.value ?? '', confirm: confirmButton });
+}
+
+/** Stores the day, slot and chair as they stand (even when missing), then checks them and opens the cart. */
+async function goCheckout(button: HTMLElement): Promise<void> {
+  const day = dayField()?.value ?? '';
+  const chair = button.dataset.chair ?? '';
+  persistent.appointDate.set(day);
+  persistent.timeSlot.set(button.dataset.time_slot ?? '');
+  persistent.chair.set(chair);
+  if (!day) await platform().dialogs.alert(SELECT_DATE_MESSAGE);
+  else if (!chair) await platform().dialogs.alert(SELECT_CHAIR_MESSAGE);
+  else openScreen('cart');
+}
+
+function bindControls(): void {
+  element('.back-button')?.addEventListener('click', () => goBack());
+  const confirm = confirmButton();
+  confirm?.addEventListener('click', () => void goCheckout(confirm));
+}
+
+startScreen({ steps: [bindControls, setUpCalendar, bindChairs, loadChairs] });
