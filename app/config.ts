@@ -29,4 +29,14 @@ export const config = {
   },
   /** Key sent to the geocoder as `key`, when the geocoder needs one. */
   geocoderKey: env.VITE_GEOCODER_KEY || '',
+  /** Telephone number of customer support, named by the password recovery's help. */
+  supportPhone: env.VITE_SUPPORT_PHONE || '+91 80 4718 2026',
+  /** Whether the booking form offers "Pay Online" (`VITE_ONLINE_PAYMENT` "1" or "true"); off by default. */
+  get onlinePayment(): boolean {
+    return ['1', 'true'].includes(
+      String(env.VITE_ONLINE_PAYMENT ?? '')
+        .trim()
+        .toLowerCase(),
+    );
+  },
 };

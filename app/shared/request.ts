@@ -25,6 +25,8 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export interface SendOptions {
   /** Lets the request outlive the screen (used for the sign-out notice). */
   keepalive?: boolean;
+  /** Reads a 4xx reply's JSON body as the reply: the service's refusals carry the `msg` a screen shows. */
+  readRefusals?: boolean;
 }
 
 /** The address of an endpoint such as "appcode/login.php". */
@@ -90,6 +92,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false; er
 }
 
 const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+const isClientError = (status: number) => status >= 400 && status < 500;
 
 /** Success: the service answered with a 2xx status (or any status, when `anyStatus`) and a JSON body. */
 async function requestJson<T>(
@@ -101,10 +104,19 @@ async function requestJson<T>(
   const result = await exchange(path, send, extra);
   if ('error' in result) return failed(path, { error: result.error });
   const { status, text } = result.response;
-  if (!anyStatus && !isSuccessStatus(status)) return failed(path, { status });
+  const readable =
+    anyStatus || isSuccessStatus(status) || (extra?.readRefusals === true && isClientError(status));
+  if (!readable) return failed(path, { status });
   const body = parseJson(text);
   if (!body.ok) return failed(path, { status, error: body.error });
   return { ok: true, data: body.value as T };
+}
+
+/** The `msg` a reply carries (a refusal's reason, a success notice), or null when it has none. */
+export function messageOf(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { msg } = reply as { msg?: unknown };
+  return typeof msg === 'string' && msg.trim() ? msg : null;
 }
 
 /** Form POST: the fields in order, absent values sent empty; JSON reply. */

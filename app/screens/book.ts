@@ -1,0 +1,124 @@
+/** Booking form: the chosen day and chair, contact details prefilled from the user, payment and submission. */
+import { config } from '../config';
+import { submitCheckout } from '../shared/checkout';
+import { startScreen } from '../shared/frame';
+import { persistent } from '../shared/keys';
+import { goBack, openScreen } from '../shared/navigation';
+import { getUserDetails } from '../shared/session';
+
+const NOT_CHOSEN = 'Not chosen';
+
+const element = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+const form = () => element<HTMLFormElement>('.checkout-form');
+const field = <T extends HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(name: string) =>
+  form()?.querySelector<T>(`[name="${name}"]`) ?? null;
+
+/** Shows a `YYYY-MM-DD` day as e.g. "Thu, 12 Mar 2026"; any other text as it stands. */
+function dayText(day: string | null): string {
+  if (!day) return NOT_CHOSEN;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!parts) return day;
+  const date = new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+  if (Number.isNaN(date.getTime())) return day;
+  return date.toLocaleDateString('en-IN', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+}
+
+function showAppointment(): void {
+  const day = persistent.appointDate.get();
+  const chair = persistent.chair.get();
+  const dayElement = element('.appointment-day');
+  if (dayElement) dayElement.textContent = dayText(day);
+  const chairElement = element('.appointment-chair');
+  if (chairElement) chairElement.textContent = chair ? chair : NOT_CHOSEN;
+  const dateField = field<HTMLInputElement>('date');
+  if (dateField) dateField.value = day ?? '';
+}
+
+function prefillContact(): void {
+  const user = getUserDetails();
+  for (const name of ['name', 'email', 'phone', 'address'] as const) {
+    const input = field(name);
+    if (input) input.value = user[name] ?? '';
+  }
+}
+
+function offerOnlinePayment(): void {
+  const list = field<HTMLSelectElement>('payment_method');
+  if (!config.onlinePayment || !list || list.querySelector('option[value="pay_u"]')) return;
+  const option = document.createElement('option');
+  option.value = 'pay_u';
+  option.textContent = 'Pay Online';
+  list.append(option);
+}
+
+/** A booking that costs nothing is booked without choosing how to pay. */
+function isFreeBooking(): boolean {
+  const amount = persistent.bookingAmount.get();
+  return amount !== null && Number(amount) === 0;
+}
+
+function showBookNowOnly(): void {
+  const payment = element('.payment-block');
+  const bookNow = element('.book-now-block');
+  if (payment) payment.hidden = true;
+  if (bookNow) bookNow.hidden = false;
+}
+
+/** Signed-out customers sign in first; otherwise the form is filled from the user and the store. */
+function prepareForm(): void {
+  if (persistent.loginStatus.get() !== 'A' || persistent.login.get() !== 'true') {
+    openScreen('login');
+    return;
+  }
+  showAppointment();
+  prefillContact();
+  offerOnlinePayment();
+  if (isFreeBooking()) showBookNowOnly();
+}
+
+function chosenPaymentMethod(): string | null {
+  if (!element('.payment-block') || element('.payment-block')?.hidden) return null;
+  const list = field<HTMLSelectElement>('payment_method');
+  const option = list?.selectedOptions[0];
+  return option && !option.disabled ? option.value : null;
+}
+
+function formValues() {
+  const value = (name: string) => field(name)?.value ?? '';
+  const dateField = field<HTMLInputElement>('date');
+  return {
+    name: value('name'),
+    email: value('email'),
+    phone: value('phone'),
+    address: value('address'),
+    date: dateField ? dateField.value : null,
+    paymentMethod: chosenPaymentMethod(),
+  };
+}
+
+function setBusy(busy: boolean): void {
+  for (const button of document.querySelectorAll<HTMLButtonElement>('.checkout-submit'))
+    button.disabled = busy;
+}
+
+function bindForm(): void {
+  element('.back-button')?.addEventListener('click', () => goBack());
+  let busy = false;
+  form()?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (busy) return;
+    busy = true;
+    setBusy(true);
+    void submitCheckout(formValues()).finally(() => {
+      busy = false;
+      setBusy(false);
+    });
+  });
+}
+
+startScreen({ steps: [prepareForm, bindForm] });

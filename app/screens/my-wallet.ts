@@ -1,0 +1,33 @@
+/** Wallet screen: the balance, the offers link and the ways to add money and see the history. */
+import { startScreen } from '../shared/frame';
+import { goBack, openScreen } from '../shared/navigation';
+import { checkLogin } from '../shared/session';
+import { showWalletBalance } from '../shared/wallet';
+
+/** Each control and the screen it opens. */
+const LINKS: ReadonlyArray<readonly [selector: string, screen: string]> = [
+  ['.wallet-info', 'about'],
+  ['.wallet-offer-link', 'wallet-offer'],
+  ['.wallet-add-money', 'wallet-add-money'],
+  ['.wallet-history', 'wallet-history'],
+];
+
+function bindControls(): void {
+  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
+  for (const [selector, screen] of LINKS) {
+    document.querySelector(selector)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      openScreen(screen);
+    });
+  }
+}
+
+async function showWallet(): Promise<void> {
+  if (!checkLogin()) {
+    openScreen('login');
+    return;
+  }
+  await showWalletBalance();
+}
+
+startScreen({ steps: [bindControls, showWallet] });

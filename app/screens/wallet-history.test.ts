@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake-platform';
+import { prepareScreen, settle, textOf } from './screen-test-kit';
+
+const SIGNED_IN = {
+  loginStatus: 'A',
+  login: 'true',
+  username: 'demo',
+  userDetails: JSON.stringify({ username: 'demo', email: 'demo@kemora.app', phone: '9876543210' }),
+};
+const LEDGER = [
+  { id: 3, date: '2026-03-02 18:05:00', reason: 'Booking Ab12', amount: -370, kind: 'debit' },
+  { id: 2, date: '2026-03-01 10:00:00', reason: 'Cashback <b>Ab11</b>', amount: 25, kind: 'cashback' },
+  { id: 1, date: '2026-02-28 09:30:00', reason: 'Wallet top-up', amount: 500, kind: 'topup' },
+];
+
+let fake: FakePlatform;
+
+async function startHistory(
+  persistent: Record<string, string>,
+  script: (platform: FakePlatform) => void = () => {},
+): Promise<void> {
+  fake = await prepareScreen('wallet-history', { persistent });
+  script(fake);
+  await import('./wallet-history');
+  fake.navigation.firePageReady();
+  await settle();
+}
+
+const rows = () => [...document.querySelectorAll('.wallet-ledger > li')];
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('wallet history', () => {
+  it('sends a signed-out customer to sign in', async () => {
+    await startHistory({});
+    expect(fake.navigation.opened).toEqual(['login']);
+    expect(fake.http.requests('appcode/wallet_history.php')).toHaveLength(0);
+  });
+
+  it('lists the entries in the order sent with reason, date and signed amount', async () => {
+    await startHistory(SIGNED_IN, (platform) =>
+      platform.http.on('appcode/wallet_history.php', { json: { status: 1, value: LEDGER } }),
+    );
+    expect(fake.http.fieldsOf('appcode/wallet_history.php')).toEqual({ username: 'demo' });
+    const shown = rows().map((row) => [
+      textOf(row.querySelector('.ledger-row__reason')),
+      textOf(row.querySelector('.ledger-row__date')),
+      textOf(row.querySelector('.ledger-row__amount')),
+      row.querySelector('.ledger-row__amount')?.classList.contains('is-credit'),
+    ]);
+    expect(shown).toEqual([
+      ['Booking Ab12', '2026-03-02 18:05:00', '\u2212₹370', false],
+      ['Cashback <b>Ab11</b>', '2026-03-01 10:00:00', '+₹25', true],
+      ['Wallet top-up', '2026-02-28 09:30:00', '+₹500', true],
+    ]);
+    expect(document.querySelector('.wallet-ledger b')).toBeNull();
+    expect(document.querySelector('body > .loader')).toBeNull();
+  });
+
+  it('says so when there is no activity', async () => {
+    await startHistory(SIGNED_IN, (platform) =>
+      platform.http.on('appcode/wallet_history.php', { json: { status: 1, value: [] } }),
+    );
+    expect(rows().map((row) => textOf(row))).toEqual(['No wallet activity yet']);
+  });
+
+  it('after a failed request shows no rows and no empty-state claim', async () => {
+    await startHistory(SIGNED_IN, (platform) => platform.http.fail('appcode/wallet_history.php'));
+    expect(rows()).toEqual([]);
+    expect(document.querySelector('body > .loader')).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+/** Wallet history: every entry of the ledger, newest first, with its date, reason and signed amount. */
+import { html, render } from 'lit-html';
+import { startScreen } from '../shared/frame';
+import { goBack, openScreen } from '../shared/navigation';
+import { addLoaderDots, removeLoaderDots } from '../shared/overlays';
+import { checkLogin } from '../shared/session';
+import { requestWalletHistory, signedAmountText, walletUsername } from '../shared/wallet';
+import type { WalletHistoryEntry } from '../shared/wire';
+
+const EMPTY_LEDGER = 'No wallet activity yet';
+
+const ledgerRow = (entry: WalletHistoryEntry) => {
+  const direction = entry.amount > 0 ? 'is-credit' : entry.amount < 0 ? 'is-debit' : '';
+  return html`<li class="ledger-row">
+    <div class="ledger-row__text">
+      <span class="ledger-row__reason">${entry.reason ?? ''}</span>
+      <span class="ledger-row__date">${entry.date ?? ''}</span>
+    </div>
+    <span class="ledger-row__amount ${direction}">${signedAmountText(entry.amount)}</span>
+  </li>`;
+};
+
+async function showHistory(): Promise<void> {
+  if (!checkLogin()) {
+    openScreen('login');
+    return;
+  }
+  const list = document.querySelector<HTMLElement>('.wallet-ledger');
+  if (!list) return;
+  addLoaderDots();
+  const entries = await requestWalletHistory(walletUsername());
+  removeLoaderDots();
+  if (entries === null) return;
+  render(
+    entries.length > 0
+      ? html`${entries.map(ledgerRow)}`
+      : html`<li class="ledger-empty">${EMPTY_LEDGER}</li>`,
+    list,
+  );
+}
+
+function bindHeader(): void {
+  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
+}
+
+startScreen({ steps: [bindHeader, showHistory] });

@@ -1,0 +1,27 @@
+/** Wallet offers of the signed-in user: one block per offer. */
+import { html, render } from 'lit-html';
+import { startScreen } from '../shared/frame';
+import { persistent } from '../shared/keys';
+import { goBack } from '../shared/navigation';
+import { getUserDetails } from '../shared/session';
+import { requestWalletOffers } from '../shared/wallet';
+import type { WalletOffer } from '../shared/wire';
+
+const offerBlock = (offer: WalletOffer) =>
+  html`<div class="offer-item"><p>${offer.discription ?? ''}</p></div>`;
+
+/** Asked only when a user record is stored; without one the screen stays empty. */
+async function showOffers(): Promise<void> {
+  const container = document.querySelector<HTMLElement>('.offer');
+  if (!container || persistent.userDetails.get() === null) return;
+  const user = getUserDetails();
+  const offers = await requestWalletOffers(user.email ?? '', user.phone ?? '');
+  if (offers === null) return;
+  render(html`${offers.map(offerBlock)}`, container);
+}
+
+function bindHeader(): void {
+  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
+}
+
+startScreen({ steps: [bindHeader, showOffers] });
