@@ -2,7 +2,7 @@
 import { equals } from '../shared/compare';
 import { startScreen } from '../shared/frame';
 import { GENERAL_ERROR } from '../shared/messages';
-import { goBack } from '../shared/navigation';
+import { goBack, openScreen } from '../shared/navigation';
 import { addLayer, removeLayers } from '../shared/overlays';
 import { postForm } from '../shared/request';
 import { type SignedInReply, signInRedirect, storeSignIn } from '../shared/session';
@@ -75,8 +75,19 @@ async function signIn(parts: Parts): Promise<void> {
   }
 }
 
+/** The account links under the form open their screens through the navigation port. */
+function bindAccountLinks(): void {
+  for (const link of document.querySelectorAll<HTMLElement>('.login-links [data-screen]')) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      openScreen(link.dataset.screen ?? '');
+    });
+  }
+}
+
 function bindForm(): void {
   document.querySelector('.back-button')?.addEventListener('click', () => goBack());
+  bindAccountLinks();
   const parts = formParts();
   if (!parts) return;
   parts.form.addEventListener('submit', (event) => {

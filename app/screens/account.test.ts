@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/fake-platform';
+import { GENERAL_ERROR } from '../shared/messages';
+import { PICTURE_TEXTS } from '../shared/picture';
+import { PROFILE_SAVED } from '../shared/profile';
+import { prepareScreen, settle } from './screen-test-kit';
+
+const USER = {
+  username: 'meera',
+  name: 'Meera Iyer',
+  email: 'meera@example.com',
+  phone: '9812345678',
+  city: 'Bengaluru',
+  pincode: '560038',
+  user_type: 'student',
+};
+const SIGNED_IN = { loginStatus: 'A', login: 'true', username: 'meera', userDetails: JSON.stringify(USER) };
+const PICTURE = { path: 'blob:http://localhost/1f2e', name: 'IMG_20260101.jpg', type: 'image/jpeg' };
+const FETCH = 'appcode/fetch_profile.php';
+const SAVE = 'appcode/update_profile.php';
+const UPLOAD = 'appcode/recieve_image.php';
+
+let fake: FakePlatform;
+
+async function startAccount(persistent: Record<string, string> = SIGNED_IN, hangFetch = true): Promise<void> {
+  fake = await prepareScreen('account', { persistent });
+  if (hangFetch) fake.http.hang(FETCH);
+  await import('./account');
+  fake.navigation.firePageReady();
+  await settle();
+}
+
+const field = (name: string) =>
+  document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`.profile-form [name="${name}"]`);
+const values = () =>
+  Object.fromEntries(
+    ['name', 'email', 'phone', 'address', 'city', 'pincode'].map((name) => [name, field(name)?.value]),
+  );
+const storedRecord = () => JSON.parse(fake.persistentStore.get('userDetails') ?? 'null');
+const picture = () => document.querySelector<HTMLImageElement>('.profile-picture__image');
+
+async function tap(selector: string): Promise<void> {
+  document.querySelector<HTMLElement>(selector)?.click();
+  await settle();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('profile screen start', () => {
+  it.each([
+    ['no session', {}],
+    ['loginStatus without login', { loginStatus: 'A', userDetails: JSON.stringify(USER) }],
+  ])('with %s opens login and fills nothing', async (_, persistent) => {
+    await startAccount(persistent);
+    expect(fake.navigation.opened).toEqual(['login']);
+    expect(field('name')?.value).toBe('');
+    expect(fake.http.requests(FETCH)).toHaveLength(0);
+  });
+
+  it('fills the six inputs from the record, leaving a missing address empty; the phone is read-only', async () => {
+    await startAccount();
+    expect(values()).toEqual({
+      name: 'Meera Iyer',
+      email: 'meera@example.com',
+      phone: '9812345678',
+      address: '',
+      city: 'Bengaluru',
+      pincode: '560038',
+    });
+    expect((field('phone') as HTMLInputElement).readOnly).toBe(true);
+    expect(picture()?.getAttribute('src')).toContain('avatar');
+  });
+
+  it('refreshes the record and the picture from the service, keeping what the user typed meanwhile', async () => {
+    let answer: (reply: { json: unknown }) => void = () => {};
+    fake = await prepareScreen('account', { persistent: SIGNED_IN });
+    fake.http.on(FETCH, () => new Promise((resolve) => (answer = resolve)));
+    await import('./account');
+    fake.navigation.firePageReady();
+    await settle();
+    const name = field('name');
+    if (name) name.value = 'Meera I.';
+    const current = { ...USER, city: 'Mysuru', address: '12 MG Road', picture: 'u-meera.png' };
+    answer({ json: { status: 1, userDetails: current } });
+    await settle();
+    expect(fake.http.fieldsOf(FETCH)).toEqual({ username: 'meera' });
+    expect(values()).toMatchObject({ name: 'Meera I.', city: 'Mysuru', address: '12 MG Road' });
+    expect(storedRecord()).toEqual(current);
+    expect(picture()?.src).toMatch(/\/img\/u-meera\.png$/);
+  });
+});
+
+describe('Save', () => {
+  it('sends the five editable inputs, stores the returned record and says so', async () => {
+    await startAccount();
+    const saved = { ...USER, name: 'Meera R', address: '4 Lake View', city: 'Mysuru', pincode: '570001' };
+    fake.http.on(SAVE, { json: { status: 1, msg: 'Profile saved.', userDetails: saved } });
+    for (const [name, value] of Object.entries({ name: 'Meera R', address: '4 Lake View', city: 'Mysuru' })) {
+      const input = field(name);
+      if (input) input.value = value;
+    }
+    const pincode = field('pincode');
+    if (pincode) pincode.value = '570001';
+    await tap('.update-profile-button');
+    expect(fake.http.requests(SAVE)[0]?.fields).toEqual([
+      ['username', 'meera'],
+      ['name', 'Meera R'],
+      ['email', 'meera@example.com'],
+      ['address', '4 Lake View'],
+      ['city', 'Mysuru'],
+      ['pincode', '570001'],
+    ]);
+    expect(storedRecord()).toEqual(saved);
+    expect(fake.dialogs.alerts).toEqual([PROFILE_SAVED]);
+    expect(document.querySelector('.supreme-container')).toBeNull();
+  });
+
+  it.each([
+    ['another account’s e-mail', 200, 'This email address is already registered.'],
+    ['a refused field', 400, 'pincode: must be six digits'],
+  ])('after %s shows the message and keeps the record and the form', async (_, status, msg) => {
+    await startAccount();
+    fake.http.on(SAVE, { status, json: { status: 0, msg } });
+    const email = field('email');
+    if (email) email.value = 'asha@example.com';
+    await tap('.update-profile-button');
+    expect(fake.dialogs.alerts).toEqual([msg]);
+    expect(storedRecord()).toEqual(USER);
+    expect(field('email')?.value).toBe('asha@example.com');
+  });
+
+  it('after a failure shows the general error', async () => {
+    await startAccount();
+    fake.http.fail(SAVE);
+    await tap('.update-profile-button');
+    expect(fake.dialogs.alerts).toEqual([GENERAL_ERROR]);
+    expect(storedRecord()).toEqual(USER);
+  });
+});
+
+describe('profile picture', () => {
+  it('uploads the camera picture with the user’s names, says so and opens index1', async () => {
+    await startAccount();
+    fake.camera.picture = PICTURE;
+    fake.http.on(UPLOAD, { text: ' 1\n' });
+    await tap('.take-picture');
+    expect(fake.camera.calls).toEqual([{ quality: 50, saveToAlbum: true }]);
+    const [request] = fake.http.requests(UPLOAD);
+    expect(request?.kind).toBe('upload');
+    expect(request?.body).toEqual({ fileField: 'product_image', file: PICTURE });
+    expect(request?.fields).toEqual([
+      ['username', 'meera'],
+      ['phone', '9812345678'],
+      ['email', 'meera@example.com'],
+    ]);
+    expect(fake.dialogs.alerts).toEqual([PICTURE_TEXTS.uploaded]);
+    expect(fake.navigation.opened).toEqual(['index1']);
+    expect(document.querySelector<HTMLElement>('.supreme-container')?.hidden).toBe(true);
+  });
+
+  it.each([
+    ['the reply "0"', (f: FakePlatform) => f.http.on(UPLOAD, { text: '0' }), [PICTURE_TEXTS.refused]],
+    [
+      'an error status',
+      (f: FakePlatform) => f.http.on(UPLOAD, { status: 413, json: { msg: 'too big' } }),
+      [`${PICTURE_TEXTS.failed}413`, GENERAL_ERROR],
+    ],
+    [
+      'an unreachable service',
+      (f: FakePlatform) => f.http.fail(UPLOAD),
+      [`${PICTURE_TEXTS.failed}3`, GENERAL_ERROR],
+    ],
+  ])('after %s stays and alerts %j', async (_, script, alerts) => {
+    await startAccount();
+    fake.camera.picture = PICTURE;
+    script(fake);
+    await tap('.take-picture');
+    expect(fake.dialogs.alerts).toEqual(alerts);
+    expect(fake.navigation.opened).toEqual([]);
+    expect(document.querySelector<HTMLElement>('.supreme-container')?.hidden).toBe(true);
+  });
+
+  it('sends nothing when the camera gives no picture', async () => {
+    await startAccount();
+    await tap('.take-picture');
+    expect(fake.camera.calls).toHaveLength(1);
+    expect([fake.http.requests(UPLOAD), fake.dialogs.alerts]).toEqual([[], []]);
+  });
+
+  it('labels a picked file of no image type as a camera picture', async () => {
+    await startAccount();
+    fake.camera.picture = { ...PICTURE, type: '' };
+    fake.http.on(UPLOAD, { text: '1' });
+    await tap('.take-picture');
+    expect(fake.http.requests(UPLOAD)[0]?.body).toMatchObject({ file: { type: 'image/jpeg' } });
+  });
+});

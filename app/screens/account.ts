@@ -1,0 +1,67 @@
+/** Profile screen: the signed-in customer's details to edit and save, and the profile picture. */
+import { render } from 'lit-html';
+import { startScreen } from '../shared/frame';
+import { persistent } from '../shared/keys';
+import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/menu-view';
+import { goBack, openScreen } from '../shared/navigation';
+import { cameraTakePicture, profilePictureUrl } from '../shared/picture';
+import { fillProfileForm, refreshUserRecord, saveProfile } from '../shared/profile';
+import { getUserDetails } from '../shared/session';
+import type { UserRecord } from '../shared/wire';
+
+const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
+  document.querySelector<T>(selector);
+
+// Menu and footer are drawn as the screen loads, so the frame's signed-in switch finds them at page ready.
+const menuRoot = element('.side-menu-root');
+if (menuRoot) render(sideMenuTemplate({ bookingLabel: 'My Order' }), menuRoot);
+const footerRoot = element('.footer-root');
+if (footerRoot) render(footerTemplate('account'), footerRoot);
+bindSideMenu();
+
+const pictureImage = element<HTMLImageElement>('.profile-picture__image');
+const placeholderPicture = pictureImage?.getAttribute('src') ?? '';
+// A picture the service no longer has leaves the placeholder in place.
+pictureImage?.addEventListener('error', () => {
+  if (pictureImage.getAttribute('src') !== placeholderPicture) pictureImage.src = placeholderPicture;
+});
+
+function showPicture(record: UserRecord): void {
+  const url = profilePictureUrl(record);
+  if (pictureImage && url) pictureImage.src = url;
+}
+
+function bindControls(form: HTMLFormElement): void {
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const button = form.querySelector<HTMLButtonElement>('.update-profile-button');
+    if (button?.disabled) return;
+    if (button) button.disabled = true;
+    void saveProfile(form).finally(() => {
+      if (button) button.disabled = false;
+    });
+  });
+  // Called straight from the tap: the web camera may open its chooser only from one.
+  element('.take-picture')?.addEventListener('click', () => void cameraTakePicture());
+}
+
+/** A guest goes to `login`; a signed-in user sees the stored record, then the service's current one. */
+async function startProfile(): Promise<void> {
+  if (persistent.loginStatus.get() !== 'A' || persistent.login.get() !== 'true') {
+    openScreen('login');
+    return;
+  }
+  const form = element<HTMLFormElement>('.profile-form');
+  if (!form) return;
+  fillProfileForm(form, getUserDetails());
+  showPicture(getUserDetails());
+  bindControls(form);
+  const current = await refreshUserRecord();
+  if (!current) return;
+  fillProfileForm(form, current, { keepEdits: true });
+  showPicture(current);
+}
+
+startScreen({
+  steps: [() => element('.back-button')?.addEventListener('click', () => goBack()), startProfile],
+});
