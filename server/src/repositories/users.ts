@@ -1,5 +1,25 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Updateable } from 'kysely';
 import type { Database, Executor, UserRow, UsersTable } from '../db/schema';
+
+/** A column whose uniqueness an insert or update broke. */
+export type UniqueUserColumn = 'email' | 'phone' | 'username';
+
+/**
+ * Which unique column of `users` a database error reports, if it is such an error (SQLite: "UNIQUE
+ * constraint failed: users.email"; PostgreSQL: code 23505 with "Key (email)=…" in its detail).
+ */
+export function takenUserColumn(error: unknown): UniqueUserColumn | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const { code, detail } = error as Error & { code?: unknown; detail?: unknown };
+  let text = '';
+  if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) text = error.message;
+  else if (code === '23505') text = typeof detail === 'string' ? detail : '';
+  const match = /users\.(email|phone|username)\b|Key \((email|phone|username)\)/.exec(text);
+  return (match?.[1] ?? match?.[2]) as UniqueUserColumn | undefined;
+}
+
+/** The fields a user edits on the profile screen. */
+export type ProfileChange = Pick<Updateable<UsersTable>, 'name' | 'email' | 'address' | 'city' | 'pincode'>;
 
 /** Accounts: customers and salon owners. */
 export function createUserRepository(db: Database) {
@@ -31,6 +51,64 @@ export function createUserRepository(db: Database) {
 
     async findByUsername(username: string, trx: Executor = db): Promise<UserRow | undefined> {
       return trx.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+    },
+
+    async findByEmail(email: string, trx: Executor = db): Promise<UserRow | undefined> {
+      return trx.selectFrom('users').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
+    },
+
+    async findByPhone(phone: string, trx: Executor = db): Promise<UserRow | undefined> {
+      return trx.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+    },
+
+    /** Which of an e-mail address and a mobile number another account than `exceptId` holds already. */
+    async takenContact(
+      contact: { email?: string; phone?: string },
+      exceptId?: number,
+      trx: Executor = db,
+    ): Promise<'email' | 'phone' | undefined> {
+      const email = contact.email?.toLowerCase();
+      const { phone } = contact;
+      if (!email && !phone) return undefined;
+      let query = trx
+        .selectFrom('users')
+        .select(['email', 'phone'])
+        .where((eb) =>
+          eb.or([...(email ? [eb('email', '=', email)] : []), ...(phone ? [eb('phone', '=', phone)] : [])]),
+        );
+      if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+      const rows = await query.limit(2).execute();
+      if (email && rows.some((row) => row.email === email)) return 'email';
+      if (phone && rows.some((row) => row.phone === phone)) return 'phone';
+      return undefined;
+    },
+
+    /** Usernames that begin with `prefix` (letters and digits only, so no pattern character). */
+    async usernamesStartingWith(prefix: string, trx: Executor = db): Promise<Set<string>> {
+      const rows = await trx
+        .selectFrom('users')
+        .select('username')
+        .where('username', 'like', `${prefix.replace(/[^a-z0-9]/g, '')}%`)
+        .execute();
+      return new Set(rows.map((row) => row.username));
+    },
+
+    /** Saves profile edits; the e-mail address in lower case. */
+    async updateProfile(id: number, change: ProfileChange, trx: Executor = db): Promise<void> {
+      const values = change.email ? { ...change, email: change.email.toLowerCase() } : change;
+      await trx.updateTable('users').set(values).where('id', '=', id).execute();
+    },
+
+    async setPasswordHash(id: number, passwordHash: string, trx: Executor = db): Promise<void> {
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+    },
+
+    async confirmPhone(id: number, trx: Executor = db): Promise<void> {
+      await trx.updateTable('users').set({ phone_confirmed: 1 }).where('id', '=', id).execute();
+    },
+
+    async setPicture(id: number, picture: string, trx: Executor = db): Promise<void> {
+      await trx.updateTable('users').set({ picture }).where('id', '=', id).execute();
     },
 
     /** Adds an account; e-mail addresses are kept in lower case so sign-in can match them exactly. */

@@ -6,17 +6,31 @@ import { errorReplies, formBody, LIMITS, statusReply, text } from './schemas';
 
 const WRONG_CREDENTIALS = 'Wrong username or password';
 
-const userDetailsSchema = {
+/** Reply schema of the user record. */
+export const userDetailsSchema = {
   type: 'object',
   properties: Object.fromEntries(
-    ['username', 'name', 'email', 'phone', 'address', 'city', 'pincode', 'user_type', 's_standard'].map(
-      (field) => [field, { type: 'string' }],
-    ),
+    [
+      'username',
+      'name',
+      'email',
+      'phone',
+      'address',
+      'city',
+      'pincode',
+      'user_type',
+      's_standard',
+      'gender',
+      'picture',
+    ].map((field) => [field, { type: 'string' }]),
   ),
 } as const;
 
-/** The user record the app keeps under `userDetails`; its `user_type` is the chat role. */
-function userDetails(user: UserRow) {
+/**
+ * The user record the app keeps under `userDetails`; its `user_type` is the chat role, `picture` the
+ * profile picture's file name in the img/ folder ("" when none).
+ */
+export function userDetails(user: UserRow) {
   return {
     username: user.username,
     name: user.name,
@@ -27,6 +41,8 @@ function userDetails(user: UserRow) {
     pincode: user.pincode,
     user_type: user.chat_user_type,
     s_standard: user.s_standard,
+    gender: user.gender,
+    picture: user.picture ?? '',
   };
 }
 
