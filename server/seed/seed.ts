@@ -22,6 +22,7 @@ import {
 import { DEMO_SALONS, NAME_PARTS } from './salons-data';
 import { BANNERS, COUPONS, DELIVERY_CHARGES } from './shop-data';
 import { ensureReviewers, insertDemoAccounts } from './users';
+import { insertWalletOffers } from './wallet-offers';
 
 export { DEMO_CUSTOMER, DEMO_OWNER } from './users';
 
@@ -142,6 +143,7 @@ export async function seedDemoData(
         created_at: created,
       })
       .execute();
+    await insertWalletOffers(trx);
     await refreshRatingAggregates(trx);
   });
 }

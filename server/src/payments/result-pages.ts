@@ -1,0 +1,41 @@
+import { escapeHtml, page } from './html';
+
+/** The service's result pages; the app tells them apart by address alone. */
+export const RESULT_PAGES = {
+  bookingPaid: '/appcode/success.php',
+  bookingFailed: '/appcode/pay_faliure.php',
+  topUpPaid: '/appcode/wallet_success.php',
+  topUpFailed: '/appcode/wallet_faliure.php',
+} as const;
+
+export type ResultPage = keyof typeof RESULT_PAGES;
+
+const TEXTS: Record<ResultPage, { heading: string; line: string; ok: boolean }> = {
+  bookingPaid: { heading: 'Payment successful', line: 'Your booking is confirmed.', ok: true },
+  bookingFailed: { heading: 'Payment failed', line: 'Your booking was not paid.', ok: false },
+  topUpPaid: { heading: 'Payment successful', line: 'The money has been added to your wallet.', ok: true },
+  topUpFailed: { heading: 'Payment failed', line: 'Your wallet was not topped up.', ok: false },
+};
+
+/** The address of result page `which` for `reference`. */
+export function resultAddress(which: ResultPage, reference: string): string {
+  return `${RESULT_PAGES[which]}?id=${encodeURIComponent(reference)}`;
+}
+
+/** Result page `which`; it only shows, it never changes anything. */
+export function resultPage(which: ResultPage, reference: string): string {
+  const { heading, line, ok } = TEXTS[which];
+  const shown = reference
+    ? `<p class="muted reference">Reference ${escapeHtml(reference.slice(0, 100))}</p>`
+    : '';
+  return page(
+    heading,
+    `<section class="card ${ok ? 'ok' : 'failed'}">
+<p class="brand">Kemora</p>
+<h1>${escapeHtml(heading)}</h1>
+<p>${escapeHtml(line)}</p>
+${shown}
+<p class="muted">You can close this page.</p>
+</section>`,
+  );
+}
