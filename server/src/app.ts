@@ -4,6 +4,7 @@ import { registerSessionUser } from './auth/session-user';
 import type { Database } from './db/schema';
 import { registerErrorHandling } from './errors';
 import { registerFiles } from './files';
+import { createEmbeddedSender } from './messaging/embedded-sender';
 import { accountRoutes } from './routes/accounts';
 import { bookingRoutes } from './routes/booking';
 import { devOutboxRoutes } from './routes/dev-outbox';
@@ -71,6 +72,7 @@ export async function buildApp({
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('services', createServices(db, { zone: settings.salonTimeZone, clock }));
+  app.decorate('sender', createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox }));
   registerSessionUser(app);
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {

@@ -29,6 +29,8 @@ export interface UsersTable {
   phone_confirmed: number;
   picture: string | null;
   created_at: CreatedAt;
+  /** "Gents", "Ledies" (as the sign-up form sends them) or empty. */
+  gender: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -176,7 +178,17 @@ export interface BookingsTable {
   home_service_charge: Generated<number>;
   total: Generated<number>;
   created_at: CreatedAt;
+  /** An online payment's hold on the chair (ISO UTC): past it, an unpaid booking holds no chair. */
+  hold_until: Generated<string | null>;
+  /** A cashback coupon's cashback: 'pending' until the visit is complete, then 'credited' once. */
+  cashback_state: Generated<CashbackState>;
+  /** When the salon was told of the booking. */
+  notified_at: Generated<string | null>;
+  /** When the visit reached "Service Complete". */
+  completed_at: Generated<string | null>;
 }
+
+export type CashbackState = 'none' | 'pending' | 'credited';
 
 export interface BookingItemsTable {
   id: Id;
@@ -248,6 +260,11 @@ export interface Tables {
   delivery_charges: DeliveryChargesTable;
   wallet_ledger: WalletLedgerTable;
   reported_locations: ReportedLocationsTable;
+  otps: OtpsTable;
+  vendor_applications: VendorApplicationsTable;
+  wallet_topups: WalletTopUpsTable;
+  payment_results: PaymentResultsTable;
+  wallet_offers: WalletOffersTable;
 }
 
 /** The service's database handle. */
@@ -259,3 +276,82 @@ export type UserRow = Selectable<UsersTable>;
 export type SalonRow = Selectable<SalonsTable>;
 export type NewSalon = Insertable<SalonsTable>;
 export type NewBooking = Insertable<BookingsTable>;
+
+/** What a one-time password confirms. */
+export type OtpPurpose = 'signup' | 'reset';
+
+export interface OtpsTable {
+  id: Id;
+  user_id: number;
+  purpose: OtpPurpose;
+  /** Salted HMAC of the code; the code itself is never stored. */
+  hash: string;
+  expires_at: string;
+  /** Wrong tries so far. */
+  attempts: Generated<number>;
+  used: Generated<number>;
+  /** 1 once replaced by a newer code or after too many wrong tries. */
+  voided: Generated<number>;
+  created_at: CreatedAt;
+}
+
+export type VendorApplicationStatus = 'pending' | 'approved' | 'rejected';
+
+export interface VendorApplicationsTable {
+  id: Id;
+  /** The salon owner's account the application created. */
+  user_id: number;
+  name: string;
+  email: string;
+  phone: string;
+  address: string;
+  service_provided: string;
+  /** The salon itself is made only once an application is approved. */
+  status: Generated<VendorApplicationStatus>;
+  /** File names in the img/ folder, null where no picture was sent. */
+  picture1: string | null;
+  picture2: string | null;
+  picture3: string | null;
+  picture4: string | null;
+  created_at: CreatedAt;
+}
+
+export type TopUpState = 'pending' | 'paid' | 'failed';
+
+export interface WalletTopUpsTable {
+  /** Random url-safe text; the top-up payment page is opened by it. */
+  id: string;
+  user_id: number;
+  amount: number;
+  state: Generated<TopUpState>;
+  created_at: CreatedAt;
+  settled_at: string | null;
+}
+
+export type PaymentPurpose = 'booking' | 'topup';
+export type PaymentOutcome = 'paid' | 'failed';
+/** What a gateway result changed: a booking or top-up paid, released, or nothing. */
+export type PaymentEffect = 'paid' | 'released' | 'none';
+
+export interface PaymentResultsTable {
+  id: Id;
+  /** The gateway's payment id; unique, so a result is applied once. */
+  payment_id: string;
+  purpose: PaymentPurpose;
+  /** Booking `unique_id` or top-up id. */
+  reference: string;
+  amount: number;
+  outcome: PaymentOutcome;
+  effect: Generated<PaymentEffect>;
+  created_at: CreatedAt;
+}
+
+export interface WalletOffersTable {
+  id: Id;
+  description: string;
+  /** A top-up of at least this many rupees earns `cashback`. */
+  min_amount: number;
+  cashback: number;
+  position: number;
+  active: number;
+}

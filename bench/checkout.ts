@@ -1,0 +1,368 @@
+// Checkout under load: 20 keep-alive clients place cash bookings against the real service for ten seconds,
+// then every booking written is checked for overlaps on its chair.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { seedDemoData } from '../server/seed/seed';
+import { openSqlite, SQLITE_FILE } from '../server/src/db/connect';
+import { migrateToLatest } from '../server/src/db/migrate';
+import type { Database } from '../server/src/db/schema';
+import { ensureDataFolders } from '../server/src/files';
+import { CHECKOUT_MESSAGES } from '../server/src/services/checkout';
+import { chargeFor } from '../server/src/services/checkout-amounts';
+import { loadSettings } from '../server/src/settings';
+import { localDay } from '../server/src/time';
+import { freePort } from '../server/test/free-port';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const CLIENTS = 20;
+const DURATION_S = 10;
+const WARM_UP_S = 1;
+/** Days ahead that bookings go to, from tomorrow on. */
+const DAYS = 50;
+/**
+ * The clients book the first chairs of the list that still have room, so that several bookings for one
+ * chair are in flight at once; a chair that is full leaves the list and the next one moves up.
+ */
+const HOT_CHAIRS = 40;
+const TARGET_BOOKINGS_PER_S = 1000;
+const TARGET_P99_MS = 50;
+const PATH = '/appcode/checkout.php';
+const CHAIR_FULL = CHECKOUT_MESSAGES.chairFull;
+
+/** Service on one core, load generator on others, where the machine lets us pin them (as the salon list bench). */
+const CORES = { loadGenerator: '0,1', service: '2' } as const;
+const PINNED =
+  process.platform === 'linux' &&
+  availableParallelism() >= 4 &&
+  spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
+
+/** The figures of one run. */
+export interface CheckoutBenchResult {
+  bookingsPerSecond: number;
+  p99Ms: number;
+  averageMs: number;
+  bookings: number;
+  chairFull: number;
+  /** Replies other than a booking or a full chair: refusals the load should never meet, or failures. */
+  unexpected: number;
+  overlaps: number;
+  withinTarget: boolean;
+}
+
+/** One chair on one day of one salon, with the booking the clients place there. */
+interface Target {
+  vendor: string;
+  phone: string;
+  serviceId: number;
+  total: number;
+  day: string;
+  chair: number;
+}
+
+async function startService(env: Record<string, string>): Promise<ChildProcess> {
+  const args = ['--import', 'tsx', 'server/src/main.ts'];
+  const [command, commandArgs] = PINNED
+    ? ['taskset', ['-c', CORES.service, process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, commandArgs, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolveStart, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+    const listen = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('running at')) {
+        clearTimeout(timer);
+        resolveStart();
+      }
+    };
+    child.stdout?.on('data', listen);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+  return child;
+}
+
+async function stopService(child: ChildProcess | undefined): Promise<void> {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Every chair of every salon on the coming days, each with the salon's shortest service and its total. */
+async function targetsOf(db: Database, today: string): Promise<Target[]> {
+  const salons = await db.selectFrom('salons').select(['id', 'phone', 'email', 'chairs']).execute();
+  const table = await db
+    .selectFrom('delivery_charges')
+    .select(['min_amount', 'max_amount', 'charge'])
+    .orderBy('min_amount')
+    .orderBy('id')
+    .execute();
+  const targets: Target[] = [];
+  for (const salon of salons) {
+    const service = await db
+      .selectFrom('services')
+      .select(['id', 'price'])
+      .where('salon_id', '=', salon.id)
+      .orderBy('minutes')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const total = service.price + chargeFor(table, service.price);
+    for (let offset = 1; offset <= DAYS; offset += 1) {
+      const [year, month, date] = today.split('-').map(Number) as [number, number, number];
+      const day = new Date(Date.UTC(year, month - 1, date + offset)).toISOString().slice(0, 10);
+      for (let chair = 1; chair <= salon.chairs; chair += 1) {
+        targets.push({ vendor: salon.email, phone: salon.phone, serviceId: service.id, total, day, chair });
+      }
+    }
+  }
+  return targets;
+}
+
+function checkoutBody(target: Target, user: { username: string; phone: string; email: string }, id: string) {
+  return JSON.stringify({
+    data: {
+      walletUsername: user.username,
+      walletPhone: user.phone,
+      walletEmail: user.email,
+      name: 'Bench Customer',
+      email: user.email,
+      phone: user.phone,
+      address: '1, Bench Road',
+      pincode: null,
+      date: target.day,
+      time: null,
+      chair: String(target.chair),
+      guest_checkout: null,
+      uniqueId: id,
+      total: target.total,
+      bookingtotal: null,
+      payment_method: 'cos',
+      type: 'App',
+      appType: 'App',
+      order_type: 'Shopping',
+      coupon_amount: 0,
+      cashback_amount: 0,
+      service_charge: 0,
+      service_time: null,
+    },
+    cart: [
+      {
+        salon_id: target.phone,
+        product_name: 'Service',
+        product_price: String(target.total),
+        vendor: target.vendor,
+        service_id: String(target.serviceId),
+        product_gst: 0,
+        product_quantity: 1,
+        chair: String(target.chair),
+      },
+    ],
+    answer: [],
+  });
+}
+
+/** Pairs of bookings that share a salon, day and chair and overlap in time. */
+async function countOverlaps(db: Database): Promise<{ bookings: number; overlaps: number }> {
+  const rows = await db
+    .selectFrom('bookings')
+    .select(['salon_id', 'day', 'chair', 'starts_at', 'ends_at'])
+    .where('status', '!=', 'cancelled')
+    .orderBy('salon_id')
+    .orderBy('day')
+    .orderBy('chair')
+    .orderBy('starts_at')
+    .execute();
+  let overlaps = 0;
+  let key = '';
+  let latestEnd = '';
+  for (const row of rows) {
+    const rowKey = `${row.salon_id}/${row.day}/${row.chair}`;
+    if (rowKey !== key) {
+      key = rowKey;
+      latestEnd = row.ends_at;
+      continue;
+    }
+    if (row.starts_at < latestEnd) overlaps += 1;
+    if (row.ends_at > latestEnd) latestEnd = row.ends_at;
+  }
+  return { bookings: rows.length, overlaps };
+}
+
+/** POSTs `body` on a kept-alive connection; answers the status code and the parsed JSON reply. */
+function postJson(
+  agent: Agent,
+  url: URL,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ statusCode: number; reply: { status?: number; msg?: string } }> {
+  return new Promise((resolveReply, reject) => {
+    const outgoing = request(
+      url,
+      { method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          try {
+            resolveReply({
+              statusCode: incoming.statusCode ?? 0,
+              reply: JSON.parse(Buffer.concat(chunks).toString()),
+            });
+          } catch (error) {
+            reject(error);
+          }
+        });
+        incoming.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+const percentile = (sorted: readonly number[], share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+
+/** Seeds a database, loads checkout with CLIENTS clients for DURATION_S seconds, prints and answers the figures. */
+export async function benchCheckout(): Promise<CheckoutBenchResult> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kemora-bench-checkout-'));
+  let service: ChildProcess | undefined;
+  try {
+    const settings = loadSettings({ DATA_DIR: dataDir });
+    ensureDataFolders(settings);
+    const setup = openSqlite(join(dataDir, SQLITE_FILE));
+    await migrateToLatest(setup);
+    await seedDemoData(setup, settings);
+    const open = await targetsOf(setup, localDay(Date.now(), settings.salonTimeZone));
+    await setup.destroy();
+
+    const port = await freePort();
+    service = await startService({
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    });
+    if (PINNED) spawnSync('taskset', ['-a', '-cp', CORES.loadGenerator, String(process.pid)]);
+    const base = `http://127.0.0.1:${port}`;
+    const login = await fetch(`${base}/appcode/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'demo', password: settings.demoPassword }),
+    });
+    const session = (await login.json()) as {
+      token: string;
+      userDetails: { username: string; phone: string; email: string };
+    };
+    const headers = {
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: `Bearer ${session.token}`,
+    };
+
+    // One kept-alive connection per client, as the app's web views keep theirs.
+    const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+    const checkoutUrl = new URL(`${base}${PATH}`);
+    let serial = 0;
+    const counts = { bookings: 0, chairFull: 0, unexpected: 0 };
+    const latencies: number[] = [];
+    let firstUnexpected = '';
+    const run = async (until: number, measure: boolean) => {
+      while (performance.now() < until && open.length > 0) {
+        const index = Math.floor(Math.random() * Math.min(HOT_CHAIRS, open.length));
+        const target = open[index] as Target;
+        serial += 1;
+        const body = checkoutBody(target, session.userDetails, `bench${process.pid}x${serial}`);
+        const started = performance.now();
+        const { statusCode, reply: result } = await postJson(agent, checkoutUrl, headers, body);
+        const took = performance.now() - started;
+        if (result.status === 2 && result.msg === CHAIR_FULL) {
+          // Another client may have dropped it already.
+          const at = open.indexOf(target);
+          if (at >= 0) open.splice(at, 1);
+        }
+        if (!measure) continue;
+        latencies.push(took);
+        if (statusCode === 200 && result.status === 1) counts.bookings += 1;
+        else if (result.status === 2 && result.msg === CHAIR_FULL) counts.chairFull += 1;
+        else {
+          counts.unexpected += 1;
+          firstUnexpected ||= `${statusCode} ${JSON.stringify(result)}`;
+        }
+      }
+    };
+    const warmUpEnd = performance.now() + WARM_UP_S * 1000;
+    await Promise.all(Array.from({ length: CLIENTS }, () => run(warmUpEnd, false)));
+    const started = performance.now();
+    const end = started + DURATION_S * 1000;
+    await Promise.all(Array.from({ length: CLIENTS }, () => run(end, true)));
+    const seconds = (performance.now() - started) / 1000;
+    agent.destroy();
+    await stopService(service);
+
+    const check = openSqlite(join(dataDir, SQLITE_FILE));
+    const { bookings: written, overlaps } = await countOverlaps(check);
+    await check.destroy();
+
+    latencies.sort((a, b) => a - b);
+    const bookingsPerSecond = Math.round(counts.bookings / seconds);
+    const p99Ms = Number(percentile(latencies, 0.99).toFixed(2));
+    const averageMs = Number(
+      (latencies.reduce((sum, value) => sum + value, 0) / latencies.length).toFixed(2),
+    );
+    const withinTarget =
+      bookingsPerSecond >= TARGET_BOOKINGS_PER_S &&
+      p99Ms < TARGET_P99_MS &&
+      overlaps === 0 &&
+      counts.unexpected === 0;
+    console.log(
+      `\ncheckout.php: ${CLIENTS} keep-alive clients, ${DURATION_S} s after ${WARM_UP_S} s warm-up, cash bookings on ` +
+        `${HOT_CHAIRS} chairs at a time, filled in turn (every seeded salon's chairs on ${DAYS} days)` +
+        (PINNED
+          ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
+          : '; not pinned to cores'),
+    );
+    console.table([
+      {
+        'bookings/s': bookingsPerSecond,
+        'p50 ms': Number(percentile(latencies, 0.5).toFixed(2)),
+        'p99 ms': p99Ms,
+        'max ms': Number((latencies.at(-1) ?? 0).toFixed(2)),
+        'average ms': averageMs,
+        bookings: counts.bookings,
+        'chair full': counts.chairFull,
+        unexpected: counts.unexpected,
+        'bookings checked': written,
+        overlaps,
+      },
+    ]);
+    if (firstUnexpected) console.log(`first unexpected reply: ${firstUnexpected}`);
+    console.log(
+      `bookings/s ${bookingsPerSecond} (target ≥ ${TARGET_BOOKINGS_PER_S}), p99 ${p99Ms} ms (target < ${TARGET_P99_MS} ms), ` +
+        `${overlaps} overlaps (target 0): ${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
+    );
+    return { bookingsPerSecond, p99Ms, averageMs, ...counts, overlaps, withinTarget };
+  } finally {
+    await stopService(service);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const { withinTarget } = await benchCheckout();
+  process.exitCode = withinTarget ? 0 : 1;
+}
