@@ -1,7 +1,7 @@
 // The salon list under load: the real service against a bare node:http server answering the same bytes.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
@@ -11,8 +11,8 @@ import { migrateToLatest } from '../server/src/db/migrate';
 import { ensureDataFolders } from '../server/src/files';
 import { loadSettings } from '../server/src/settings';
 import { freePort } from '../server/test/free-port';
+import { CORES, PINNED, pinLoadGenerator, startChild, stopChild } from './processes';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const SALONS = 10_000;
 const CONNECTIONS = 50;
 const DURATION_S = 15;
@@ -50,59 +50,6 @@ createServer((req, res) => {
   req.on('end', () => { res.writeHead(200, headers); res.end(body); });
 }).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('running at ' + process.env.PORT));
 `;
-
-/**
- * Each server gets a core of its own and the load generator (this process) two others, where the machine
- * lets us pin them (Linux's taskset, four cores or more). Unpinned, the three share cores with whatever
- * else runs, and the figures say more about the scheduler than about the servers.
- */
-const CORES = { loadGenerator: '0,1', service: '2', bare: '3' } as const;
-const PINNED =
-  process.platform === 'linux' &&
-  availableParallelism() >= 4 &&
-  spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
-
-function pinLoadGenerator(): void {
-  if (PINNED) spawnSync('taskset', ['-a', '-cp', CORES.loadGenerator, String(process.pid)]);
-}
-
-/** Starts a child (on `core` when pinning) and waits until it prints "running at". */
-async function start(args: string[], env: Record<string, string>, core: string): Promise<ChildProcess> {
-  const [command, commandArgs] = PINNED
-    ? ['taskset', ['-c', core, process.execPath, ...args]]
-    : [process.execPath, args];
-  const child = spawn(command, commandArgs, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolveStart, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('running at')) {
-        clearTimeout(timer);
-        resolveStart();
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  return child;
-}
-
-async function stop(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
-  child.kill('SIGTERM');
-  await exited;
-}
 
 async function load(url: string, duration: number): Promise<autocannon.Result> {
   return autocannon({
@@ -165,7 +112,7 @@ export async function benchAreaWiseProduct(): Promise<{
     await db.destroy();
 
     const servicePort = await freePort();
-    service = await start(
+    service = await startChild(
       ['--import', 'tsx', 'server/src/main.ts'],
       {
         PORT: String(servicePort),
@@ -186,7 +133,7 @@ export async function benchAreaWiseProduct(): Promise<{
     writeFileSync(bodyFile, bytes);
     writeFileSync(bareFile, BARE_SERVER);
     const barePort = await freePort();
-    bare = await start([bareFile], { PORT: String(barePort), BODY_FILE: bodyFile }, CORES.bare);
+    bare = await startChild([bareFile], { PORT: String(barePort), BODY_FILE: bodyFile }, CORES.bare);
     pinLoadGenerator();
 
     const rows = await measureSideBySide([
@@ -211,8 +158,8 @@ export async function benchAreaWiseProduct(): Promise<{
     );
     return { rows, ratio, withinTarget };
   } finally {
-    await stop(service);
-    await stop(bare);
+    await stopChild(service);
+    await stopChild(bare);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

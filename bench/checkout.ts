@@ -1,9 +1,9 @@
 // Checkout under load: 20 keep-alive clients place cash bookings against the real service for ten seconds,
 // then every booking written is checked for overlaps on its chair.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { seedDemoData } from '../server/seed/seed';
@@ -16,8 +16,8 @@ import { chargeFor } from '../server/src/services/checkout-amounts';
 import { loadSettings } from '../server/src/settings';
 import { localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
+import { CORES, PINNED, pinLoadGenerator, startChild, stopChild } from './processes';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const CLIENTS = 20;
 const DURATION_S = 10;
 const WARM_UP_S = 1;
@@ -32,13 +32,6 @@ const TARGET_BOOKINGS_PER_S = 1000;
 const TARGET_P99_MS = 50;
 const PATH = '/appcode/checkout.php';
 const CHAIR_FULL = CHECKOUT_MESSAGES.chairFull;
-
-/** Service on one core, load generator on others, where the machine lets us pin them (as the salon list bench). */
-const CORES = { loadGenerator: '0,1', service: '2' } as const;
-const PINNED =
-  process.platform === 'linux' &&
-  availableParallelism() >= 4 &&
-  spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
 
 /** The figures of one run. */
 export interface CheckoutBenchResult {
@@ -63,43 +56,8 @@ interface Target {
   chair: number;
 }
 
-async function startService(env: Record<string, string>): Promise<ChildProcess> {
-  const args = ['--import', 'tsx', 'server/src/main.ts'];
-  const [command, commandArgs] = PINNED
-    ? ['taskset', ['-c', CORES.service, process.execPath, ...args]]
-    : [process.execPath, args];
-  const child = spawn(command, commandArgs, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolveStart, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
-    const listen = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('running at')) {
-        clearTimeout(timer);
-        resolveStart();
-      }
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${output}`));
-    });
-  });
-  return child;
-}
-
-async function stopService(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
-  child.kill('SIGTERM');
-  await exited;
+function startService(env: Record<string, string>): Promise<ChildProcess> {
+  return startChild(['--import', 'tsx', 'server/src/main.ts'], env, CORES.service);
 }
 
 /** Every chair of every salon on the coming days, each with the salon's shortest service and its total. */
@@ -257,7 +215,7 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
     });
-    if (PINNED) spawnSync('taskset', ['-a', '-cp', CORES.loadGenerator, String(process.pid)]);
+    pinLoadGenerator();
     const base = `http://127.0.0.1:${port}`;
     const login = await fetch(`${base}/appcode/login.php`, {
       method: 'POST',
@@ -312,7 +270,7 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
     await Promise.all(Array.from({ length: CLIENTS }, () => run(end, true)));
     const seconds = (performance.now() - started) / 1000;
     agent.destroy();
-    await stopService(service);
+    await stopChild(service);
 
     const check = openSqlite(join(dataDir, SQLITE_FILE));
     const { bookings: written, overlaps } = await countOverlaps(check);
@@ -357,7 +315,7 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
     );
     return { bookingsPerSecond, p99Ms, averageMs, ...counts, overlaps, withinTarget };
   } finally {
-    await stopService(service);
+    await stopChild(service);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -42,3 +42,23 @@ export function updateCartBadge(): void {
   badge.textContent = String(shoppingCart().length);
   badge.hidden = false;
 }
+
+/**
+ * Forgets a cart once it is booked: the saved list, the coupon, the home-service choice and the other
+ * booking keys, and the in-memory list. The day, chair and amounts stay for the next visit, as they are.
+ * A booking paid online forgets the questionnaire answers as well.
+ */
+export function clearBookedCart(options: { answers: boolean }): void {
+  const keys = [
+    persistent.shoppingCartItems,
+    persistent.specialName,
+    persistent.totalAmount,
+    ...(options.answers ? [persistent.answerDetails] : []),
+    persistent.couponsCode,
+    persistent.serviceCharge,
+    persistent.homeServiceCheck,
+    persistent.serviceTime,
+  ];
+  for (const key of keys) key.remove();
+  replaceShoppingCart([]);
+}

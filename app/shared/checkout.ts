@@ -4,7 +4,7 @@
  */
 import { platform } from '../platform';
 import { checkoutTotal, findBookingTotal, findCartTotal, whole } from './amounts';
-import { replaceShoppingCart } from './cart-list';
+import { clearBookedCart } from './cart-list';
 import { isTheNumber } from './compare';
 import { persistent, session } from './keys';
 import { GENERAL_ERROR } from './messages';
@@ -186,18 +186,7 @@ export function sendNotification(uniqueId: string): void {
 
 /** Removes the cart and the booking keys after a booking paid at the salon or from the wallet. */
 export function clearBookingKeys(): void {
-  for (const key of [
-    persistent.shoppingCartItems,
-    persistent.specialName,
-    persistent.totalAmount,
-    persistent.couponsCode,
-    persistent.serviceCharge,
-    persistent.homeServiceCheck,
-    persistent.serviceTime,
-  ]) {
-    key.remove();
-  }
-  replaceShoppingCart([]);
+  clearBookedCart({ answers: false });
 }
 
 function textOf(value: unknown): string | null {

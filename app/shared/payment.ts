@@ -3,8 +3,7 @@
  * its success and failure pages.
  */
 import { platform } from '../platform';
-import { replaceShoppingCart } from './cart-list';
-import { persistent } from './keys';
+import { clearBookedCart } from './cart-list';
 import { openScreen } from './navigation';
 import { hideLayers } from './overlays';
 import { endpoint } from './request';
@@ -69,26 +68,9 @@ export function gotoPage(uniqueId: string): void {
   paymentPage = watchPage(url, iabLoadStop1, iabClose);
 }
 
-/** Removes the cart and every booking key once the booking is paid. */
-function clearPaidBooking(): void {
-  for (const key of [
-    persistent.shoppingCartItems,
-    persistent.specialName,
-    persistent.totalAmount,
-    persistent.answerDetails,
-    persistent.couponsCode,
-    persistent.serviceCharge,
-    persistent.homeServiceCheck,
-    persistent.serviceTime,
-  ]) {
-    key.remove();
-  }
-  replaceShoppingCart([]);
-}
-
 async function paid(page: WatchedPage): Promise<void> {
   const shown = platform().dialogs.alert(PAYMENT_MESSAGES.success);
-  clearPaidBooking();
+  clearBookedCart({ answers: true });
   await shown;
   openScreen('index');
   page.close();

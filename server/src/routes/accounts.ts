@@ -19,7 +19,7 @@ import {
 import { pictureField, readMultipart, textField } from '../services/accounts-uploads';
 import { createVendorApplicationService } from '../services/accounts-vendor';
 import { errorReplies, formBody, LIMITS, text } from './schemas';
-import { userDetails, userDetailsSchema } from './session';
+import { signInReplySchema, userDetails, userDetailsSchema } from './session';
 
 const TAKEN_MESSAGES: Record<TakenContact, string> = {
   email: 'This email address is already registered.',
@@ -32,18 +32,6 @@ const statusMessageReply = {
   type: 'object',
   properties: { status: { type: 'integer' }, msg: { type: 'string' } },
   required: ['status'],
-} as const;
-
-const signInReply = {
-  type: 'object',
-  properties: {
-    status: { type: 'integer' },
-    msg: { type: 'string' },
-    token: { type: 'string' },
-    user_type: { type: 'string' },
-    userDetails: userDetailsSchema,
-  },
-  required: ['status', 'msg'],
 } as const;
 
 const profileReply = {
@@ -94,7 +82,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           },
           ['name', 'email', 'phone', 'password', 'c_password'],
         ),
-        response: { 200: signInReply, ...errorReplies },
+        response: { 200: signInReplySchema, ...errorReplies },
       },
     },
     async (request) => {

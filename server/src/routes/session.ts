@@ -26,6 +26,19 @@ export const userDetailsSchema = {
   ),
 } as const;
 
+/** The sign-in reply: the new session's token, the account role and the user record. */
+export const signInReplySchema = {
+  type: 'object',
+  properties: {
+    status: { type: 'integer' },
+    msg: { type: 'string' },
+    token: { type: 'string' },
+    user_type: { type: 'string' },
+    userDetails: userDetailsSchema,
+  },
+  required: ['status', 'msg'],
+} as const;
+
 /**
  * The user record the app keeps under `userDetails`; its `user_type` is the chat role, `picture` the
  * profile picture's file name in the img/ folder ("" when none).
@@ -59,17 +72,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
           'password',
         ]),
         response: {
-          200: {
-            type: 'object',
-            properties: {
-              status: { type: 'integer' },
-              msg: { type: 'string' },
-              token: { type: 'string' },
-              user_type: { type: 'string' },
-              userDetails: userDetailsSchema,
-            },
-            required: ['status', 'msg'],
-          },
+          200: signInReplySchema,
           ...errorReplies,
         },
       },
