@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatClockTime, formatLocalDateTime, instantAt, localDay } from './time';
+import { formatClockTime, formatLocalDateTime, instantAt, isCalendarDay, localDay } from './time';
 
 describe('salon time zone conversions', () => {
   it.each([
@@ -31,5 +31,22 @@ describe('salon time zone conversions', () => {
     [23 * 60 + 59, '11:59 PM'],
   ])('shows minute %i of the day as %s', (minute, text) => {
     expect(formatClockTime(minute)).toBe(text);
+  });
+});
+
+describe('a booking day', () => {
+  it.each([
+    ['2026-03-10', true],
+    ['2028-02-29', true],
+    ['2000-02-29', true],
+    ['2026-02-29', false],
+    ['2100-02-29', false],
+    ['2026-04-31', false],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
+    ['2026-03-00', false],
+    ['2026-3-10', false],
+  ])('%s is a day of the calendar: %s', (day, valid) => {
+    expect(isCalendarDay(day)).toBe(valid);
   });
 });

@@ -89,3 +89,14 @@ export function formatClockTime(minuteOfDay: number): string {
   const hours12 = hours24 % 12 === 0 ? 12 : hours24 % 12;
   return `${pad(hours12)}:${pad(minutes)} ${hours24 < 12 ? 'AM' : 'PM'}`;
 }
+
+/** `day` (`YYYY-MM-DD`) moved by `days` calendar days. */
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
+}
+
+/** Whether a text is a real calendar day written `YYYY-MM-DD` (no 2026-02-30). */
+export function isCalendarDay(day: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) && addDays(day, 0) === day;
+}

@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Database, Executor, UserRow, UsersTable } from '../db/schema';
+import { isUniqueViolation } from '../db/unique-violation';
 
 /** A column whose uniqueness an insert or update broke. */
 export type UniqueUserColumn = 'email' | 'phone' | 'username';
@@ -9,11 +10,9 @@ export type UniqueUserColumn = 'email' | 'phone' | 'username';
  * constraint failed: users.email"; PostgreSQL: code 23505 with "Key (email)=…" in its detail).
  */
 export function takenUserColumn(error: unknown): UniqueUserColumn | undefined {
-  if (!(error instanceof Error)) return undefined;
+  if (!(error instanceof Error) || !isUniqueViolation(error)) return undefined;
   const { code, detail } = error as Error & { code?: unknown; detail?: unknown };
-  let text = '';
-  if (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')) text = error.message;
-  else if (code === '23505') text = typeof detail === 'string' ? detail : '';
+  const text = code === '23505' ? (typeof detail === 'string' ? detail : '') : error.message;
   const match = /users\.(email|phone|username)\b|Key \((email|phone|username)\)/.exec(text);
   return (match?.[1] ?? match?.[2]) as UniqueUserColumn | undefined;
 }

@@ -1,9 +1,10 @@
 import type { Database, Executor, UserRow } from '../db/schema';
+import { isUniqueViolation } from '../db/unique-violation';
 import { HttpError } from '../errors';
 import type { BookingRepository } from '../repositories/bookings';
 import type { CouponRepository } from '../repositories/coupons';
 import type { WalletRepository } from '../repositories/wallet';
-import type { Clock } from '../time';
+import { addDays, type Clock, isCalendarDay } from '../time';
 import { createSalonCalendar, nextInQueue } from './chair-queue';
 import { type BookingAmounts, bookingAmounts, type CouponTerms, couponApplies } from './checkout-amounts';
 import type { BookingSalon, CheckoutCatalogue, PricedService } from './checkout-catalogue';
@@ -56,30 +57,6 @@ function missingParts(request: BookingRequest): CheckoutOutcome | null {
   if (!request.day) return refuse(0, CHECKOUT_MESSAGES.noDay);
   if (request.chair === null) return refuse(0, CHECKOUT_MESSAGES.noChair);
   return null;
-}
-
-/** `day` moved by `days` calendar days. */
-function addDays(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
-}
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** Whether a `YYYY-MM-DD` text names a real calendar day. */
-export function isCalendarDay(day: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return false;
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const length = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
-  return length !== undefined && date >= 1 && date <= length;
-}
-
-/** A unique-index violation on either engine (SQLite's constraint codes, PostgreSQL's 23505). */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
 /** Each service id once, in cart order; null when one is not a number. */
