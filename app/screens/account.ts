@@ -1,5 +1,6 @@
 /** Profile screen: the signed-in customer's details to edit and save, and the profile picture. */
 import { render } from 'lit-html';
+import type { UserRecord } from '../../wire';
 import { startScreen } from '../shared/frame';
 import { persistent } from '../shared/keys';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/menu-view';
@@ -7,7 +8,6 @@ import { goBack, openScreen } from '../shared/navigation';
 import { cameraTakePicture, profilePictureUrl } from '../shared/picture';
 import { fillProfileForm, refreshUserRecord, saveProfile } from '../shared/profile';
 import { getUserDetails } from '../shared/session';
-import type { UserRecord } from '../shared/wire';
 
 const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
   document.querySelector<T>(selector);

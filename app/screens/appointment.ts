@@ -2,13 +2,13 @@
 import AirDatepicker, { type AirDatepickerLocale } from 'air-datepicker';
 import 'air-datepicker/air-datepicker.css';
 import { render } from 'lit-html';
+import type { ChairStateReply } from '../../wire';
 import { platform } from '../platform';
 import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/chairs';
 import { startScreen } from '../shared/frame';
 import { persistent } from '../shared/keys';
 import { goBack, openScreen } from '../shared/navigation';
 import { postForm } from '../shared/request';
-import type { ChairStateReply } from '../shared/wire';
 
 const SELECT_CHAIR_MESSAGE = 'Please select Chair';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CheckoutRequest } from '../../wire';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
 import { CHECKOUT_MESSAGES } from '../shared/checkout';
 import { GENERAL_ERROR } from '../shared/messages';
 import { endpoint } from '../shared/request';
-import type { CheckoutRequest } from '../shared/wire';
 import { prepareScreen, settle, textOf } from './screen-test-kit';
 
 const USER = {

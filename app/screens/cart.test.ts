@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CartItem } from '../../wire';
 import type { FakePlatform } from '../platform/fake-platform';
-import type { CartItem } from '../shared/wire';
 import { prepareScreen, settle, textOf } from './screen-test-kit';
 
 const item = (id: string, price: string, extra: Partial<CartItem> = {}): CartItem => ({

@@ -3,6 +3,7 @@
  * the order summary and the way on to the booking form. Everything is rebuilt from the store on each load.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { CartItem } from '../../wire';
 import { type CartSummary, findCartTotal, twoDecimals, wholeText, wholeWithCents } from '../shared/amounts';
 import { emptyCart, removeFromCart } from '../shared/cart';
 import { computeCartAmounts, storeEmptyCartAmounts } from '../shared/cart-amounts';
@@ -11,7 +12,6 @@ import { servicePicture } from '../shared/home-view';
 import { persistent } from '../shared/keys';
 import { goBack, openScreen, reloadScreen } from '../shared/navigation';
 import { postForm } from '../shared/request';
-import type { CartItem } from '../shared/wire';
 
 const DISCOUNT_PICTURE = new URL('../img/discount1.svg', import.meta.url).href;
 const ARROW_PICTURE = new URL('../img/right-arrow-angle.svg', import.meta.url).href;

@@ -3,6 +3,7 @@
  * the list and going back leaves the cart as it was.
  */
 import { html, render, type TemplateResult } from 'lit-html';
+import type { CouponRecord } from '../../wire';
 import { platform } from '../platform';
 import { whole } from '../shared/amounts';
 import { equals } from '../shared/compare';
@@ -11,7 +12,6 @@ import { persistent } from '../shared/keys';
 import { goBack, openScreen } from '../shared/navigation';
 import { addLayer, removeLayers } from '../shared/overlays';
 import { postForm } from '../shared/request';
-import type { CouponRecord } from '../shared/wire';
 
 const COUPON_APPLIED = 'Coupons has been Apply!';
 const CASHBACK_APPLIED = 'Cashback has been Apply!';

@@ -1,5 +1,6 @@
 /** Home screen: city and area, search, banners, sort choice, the salons of the area and featured services. */
 import { render } from 'lit-html';
+import type { BannerRecord, FeaturedCategory, SalonSummary } from '../../wire';
 import { startScreen } from '../shared/frame';
 import { bannerSlides, featuredBlocks, salonList } from '../shared/home-view';
 import { persistent } from '../shared/keys';
@@ -9,7 +10,6 @@ import { addLayer, addLoaderDots, hideLayers, removeLayers, removeLoaderDots } f
 import { postForm } from '../shared/request';
 import { slidesTemplate, startBannerSlider } from '../shared/slider';
 import { checkAppVersion } from '../shared/version';
-import type { BannerRecord, FeaturedCategory, SalonSummary } from '../shared/wire';
 
 const element = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 

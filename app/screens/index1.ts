@@ -1,11 +1,11 @@
 /** City and area choice; skipped once an area is stored. */
 import { html, render } from 'lit-html';
+import type { CityRecord } from '../../wire';
 import { startScreen } from '../shared/frame';
 import { persistent } from '../shared/keys';
 import { getCurrentAddress } from '../shared/location';
 import { openScreen } from '../shared/navigation';
 import { postForm } from '../shared/request';
-import type { CityRecord } from '../shared/wire';
 
 const citySelect = () => document.querySelector<HTMLSelectElement>('.city-select');
 const areaInput = () => document.querySelector<HTMLInputElement>('.area-input');

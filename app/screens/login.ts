@@ -1,4 +1,6 @@
 /** Sign-in screen: sends the account name and password, stores the session and leads to the start screen. */
+
+import type { LoginReply } from '../../wire';
 import { equals } from '../shared/compare';
 import { startScreen } from '../shared/frame';
 import { GENERAL_ERROR } from '../shared/messages';
@@ -6,7 +8,6 @@ import { goBack, openScreen } from '../shared/navigation';
 import { addLayer, removeLayers } from '../shared/overlays';
 import { postForm } from '../shared/request';
 import { type SignedInReply, signInRedirect, storeSignIn } from '../shared/session';
-import type { LoginReply } from '../shared/wire';
 
 const MISSING_FIELDS = 'Please enter your username and password.';
 

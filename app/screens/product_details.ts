@@ -1,5 +1,6 @@
 /** Salon details: pictures, summary, services by category with Book/Booked, and a map of the address. */
 import { html, render } from 'lit-html';
+import type { SalonDetailsReply } from '../../wire';
 import { isBooked } from '../shared/cart-list';
 import { startScreen } from '../shared/frame';
 import { persistent } from '../shared/keys';
@@ -10,7 +11,6 @@ import { showAllReviews1 } from '../shared/reviews';
 import { salonSlider, salonSummary, salonTabs } from '../shared/salon-view';
 import { startSalonSlider } from '../shared/slider';
 import { setUpTabs } from '../shared/tabs';
-import type { SalonDetailsReply } from '../shared/wire';
 
 const element = (selector: string) => document.querySelector<HTMLElement>(selector);
 

@@ -1,11 +1,11 @@
 /** Wallet history: every entry of the ledger, newest first, with its date, reason and signed amount. */
 import { html, render } from 'lit-html';
+import type { WalletHistoryEntry } from '../../wire';
 import { startScreen } from '../shared/frame';
 import { goBack, openScreen } from '../shared/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/overlays';
 import { checkLogin } from '../shared/session';
 import { requestWalletHistory, signedAmountText, walletUsername } from '../shared/wallet';
-import type { WalletHistoryEntry } from '../shared/wire';
 
 const EMPTY_LEDGER = 'No wallet activity yet';
 

@@ -1,11 +1,11 @@
 /** Wallet offers of the signed-in user: one block per offer. */
 import { html, render } from 'lit-html';
+import type { WalletOffer } from '../../wire';
 import { startScreen } from '../shared/frame';
 import { persistent } from '../shared/keys';
 import { goBack } from '../shared/navigation';
 import { getUserDetails } from '../shared/session';
 import { requestWalletOffers } from '../shared/wallet';
-import type { WalletOffer } from '../shared/wire';
 
 const offerBlock = (offer: WalletOffer) =>
   html`<div class="offer-item"><p>${offer.discription ?? ''}</p></div>`;

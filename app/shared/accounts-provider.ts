@@ -1,10 +1,11 @@
 /** The salon owner's application: the service kinds to choose from and the one multipart request. */
+
+import type { ServiceKindRecord, VendorApplicationReply } from '../../wire';
 import { platform } from '../platform';
 import type { MultipartPart } from '../platform/http/definitions';
 import { equals } from './compare';
 import { openScreen } from './navigation';
 import { postForm, postMultipart } from './request';
-import type { ServiceKindRecord, VendorApplicationReply } from './wire';
 
 /** The texts the application shows. */
 export const PROVIDER_TEXTS = {

@@ -1,4 +1,6 @@
 /** Sign-up: the form of `register`, its checks, and the session it leaves for the OTP step. */
+
+import type { RegisterReply } from '../../wire';
 import { platform } from '../platform';
 import { equals } from './compare';
 import { GENERAL_ERROR } from './messages';
@@ -7,7 +9,6 @@ import { addLayer, removeLayers } from './overlays';
 import { meetsPasswordRule } from './password-rule';
 import { messageOf, postForm } from './request';
 import { type SignedInReply, storeSignIn } from './session';
-import type { RegisterReply } from './wire';
 
 /** Shown under the confirmation when it differs from the password. */
 export const CONFIRMATION_DIFFERS = 'The two passwords do not match.';

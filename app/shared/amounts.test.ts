@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CartItem } from '../../wire';
 import {
   type CartSummaryInput,
   cartSummary,
@@ -13,7 +14,6 @@ import {
   wholeText,
   wholeWithCents,
 } from './amounts';
-import type { CartItem } from './wire';
 
 const item = (price: string, extra: Partial<CartItem> = {}): CartItem => ({
   product_price: price,

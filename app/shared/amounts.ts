@@ -4,8 +4,9 @@
  * leading decimal number), `whole` (the leading whole number, fraction cut off) or, where a text is used
  * in arithmetic as it stands, the whole text as a number (`asNumber`).
  */
+
+import type { CartItem } from '../../wire';
 import { type DeliveryChargeTable, persistent } from './keys';
-import type { CartItem } from './wire';
 
 /** The leading decimal number of a text (150.5 for "150.5abc"); NaN when the text does not begin with one. */
 export function decimal(value: unknown): number {

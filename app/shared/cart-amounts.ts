@@ -2,9 +2,10 @@
  * The cart's amounts worked out from the store and written back to it: the keys later screens read
  * (sub total, service time, convenience charge, coupon and cashback amounts, booking amount).
  */
+
+import type { CartItem } from '../../wire';
 import { type CartSummary, cartSummary } from './amounts';
 import { persistent } from './keys';
-import type { CartItem } from './wire';
 
 /** The applied coupon as stored; a coupon counts as applied exactly when its code holds a value. */
 export function storedCoupon() {

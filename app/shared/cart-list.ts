@@ -2,9 +2,10 @@
  * The in-memory cart list of the screen that is showing, filled from `shopping-cart-items` when the frame
  * loads, and the cart badge in the header.
  */
+
+import type { CartItem } from '../../wire';
 import { sameId } from './compare';
 import { persistent } from './keys';
-import type { CartItem } from './wire';
 
 let cart: CartItem[] | undefined;
 let badge: HTMLElement | null = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CartItem } from '../../wire';
 import type { FakePlatform } from '../platform/fake-platform';
-import type { CartItem } from './wire';
 
 const SALON = '9876543210';
 const VENDOR = 'glamour@example.com';

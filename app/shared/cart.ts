@@ -3,6 +3,8 @@
  * appointment button, the cart row's delete control, emptying the cart and the continue-shopping buttons.
  * The cart holds services of one salon only; each change is saved under `shopping-cart-items`.
  */
+
+import type { CartItem, SalonServiceCharge } from '../../wire';
 import { platform } from '../platform';
 import { replaceShoppingCart, shoppingCart, updateCartBadge } from './cart-list';
 import { sameId } from './compare';
@@ -11,7 +13,6 @@ import { openScreen, reloadScreen } from './navigation';
 import { postForm } from './request';
 import { registerTapRule } from './taps';
 import { showToast } from './toast';
-import type { CartItem, SalonServiceCharge } from './wire';
 
 export const OTHER_SALON_MESSAGE = "Sorry You can't book at time diffrent salon! Please Remove From Cart";
 export const PLEASE_BOOK_MESSAGE = 'Please Book';

@@ -2,6 +2,8 @@
  * The booking submission: the booking number, the checkout record sent to "appcode/checkout.php", what each
  * reply does, the new-booking notice and the keys cleared once a booking is placed.
  */
+
+import type { CartItem, CheckoutRecord, CheckoutReply, CheckoutRequest } from '../../wire';
 import { platform } from '../platform';
 import { checkoutTotal, findBookingTotal, findCartTotal, whole } from './amounts';
 import { clearBookedCart } from './cart-list';
@@ -13,7 +15,6 @@ import { addLayer, hideLayers } from './overlays';
 import { gotoPage } from './payment';
 import { postForm, postJson } from './request';
 import { checkLogin, getUserDetails } from './session';
-import type { CartItem, CheckoutRecord, CheckoutReply, CheckoutRequest } from './wire';
 
 /** The characters of a booking number. */
 export const UNIQUE_ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -1,12 +1,12 @@
 /** The home screen's blocks: salon entries, featured categories and banner slides. */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { BannerRecord, FeaturedCategory, FeaturedService, SalonSummary } from '../../wire';
 import { bookButton } from './book-button';
 import { titleCase } from './format';
 import { nextBookingTime } from './next-booking';
 import { priceLine } from './price-line';
 import { fileUrl } from './request';
 import { starsTemplate } from './stars';
-import type { BannerRecord, FeaturedCategory, FeaturedService, SalonSummary } from './wire';
 
 /** Shown where a salon has no picture, or its picture cannot be loaded. */
 export const PLACEHOLDER_PICTURE = new URL('../img/salon-placeholder.svg', import.meta.url).href;

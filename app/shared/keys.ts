@@ -2,9 +2,10 @@
  * Typed accessors for every key of the two device stores. Screens hand state to one another only through
  * these keys, so their names are part of the store format and must not change.
  */
+
+import type { CartItem, DeliveryChargeRange, UserRecord } from '../../wire';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/store/definitions';
-import type { CartItem, DeliveryChargeRange, UserRecord } from './wire';
 
 /** One store key: its name on the device and how to read, write and remove its value. */
 export interface StoreKey<T> {

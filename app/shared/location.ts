@@ -1,11 +1,12 @@
 /** The address of the device's position, reported to the service for the stored user. */
+
+import type { UserRecord } from '../../wire';
 import { platform } from '../platform';
 import type { Position } from '../platform/position/definitions';
 import { equals } from './compare';
 import { persistent } from './keys';
 import { postForm } from './request';
 import { storedUserRecord } from './session';
-import type { UserRecord } from './wire';
 
 /** Degrees as plain decimal text, never in exponent form. */
 function decimalText(degrees: number): string {

@@ -1,4 +1,6 @@
 /** The profile picture: taken with the camera (or chosen), uploaded as the user's picture, and shown. */
+
+import type { UserRecord } from '../../wire';
 import { platform } from '../platform';
 import type { DeviceFile } from '../platform/http/definitions';
 import { GENERAL_ERROR } from './messages';
@@ -6,7 +8,6 @@ import { openScreen } from './navigation';
 import { addLayer, hideLayers } from './overlays';
 import { fileUrl, type Reply, uploadFile } from './request';
 import { storedUserRecord } from './session';
-import type { UserRecord } from './wire';
 
 /** The texts the upload shows. */
 export const PICTURE_TEXTS = {

@@ -1,4 +1,6 @@
 /** The profile form of `account`: filled from the stored user record, saved to the service, refreshed. */
+
+import type { ProfileReply, UserRecord } from '../../wire';
 import { platform } from '../platform';
 import { equals } from './compare';
 import { persistent } from './keys';
@@ -6,7 +8,6 @@ import { GENERAL_ERROR } from './messages';
 import { addLayer, removeLayers } from './overlays';
 import { messageOf, postForm } from './request';
 import { getUserDetails } from './session';
-import type { ProfileReply, UserRecord } from './wire';
 
 /** The inputs of the profile form, each named as the record field it shows. */
 export const PROFILE_FIELDS = ['name', 'email', 'phone', 'address', 'city', 'pincode'] as const;

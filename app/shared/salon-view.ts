@@ -1,5 +1,6 @@
 /** The salon details screen's blocks: picture slider, summary, service sections and map. */
 import { html, type TemplateResult } from 'lit-html';
+import type { SalonDetail, SalonDetailsReply, ServiceCategory, ServiceRecord } from '../../wire';
 import { config } from '../config';
 import { bookButton } from './book-button';
 import { servicePicture } from './home-view';
@@ -7,7 +8,6 @@ import { priceLine } from './price-line';
 import { sliderTemplate } from './slider';
 import { starsTemplate } from './stars';
 import { type Tab, tabsTemplate } from './tabs';
-import type { SalonDetail, SalonDetailsReply, ServiceCategory, ServiceRecord } from './wire';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 

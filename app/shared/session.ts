@@ -2,10 +2,11 @@
  * The signed-in session: which keys mark a signed-in user, the user record, sign-in, sign-out and the side
  * menu's switch for a signed-in user.
  */
+
+import type { LoginReply, UserRecord } from '../../wire';
 import { persistent } from './keys';
 import { openScreen } from './navigation';
 import { postForm } from './request';
-import type { LoginReply, UserRecord } from './wire';
 
 /** A successful sign-in reply. */
 export type SignedInReply = Extract<LoginReply, { status: 1 }>;

@@ -1,6 +1,14 @@
 /**
  * The wallet: requests of the service's wallet endpoints and the top-up payment page in the in-app browser.
  */
+
+import type {
+  WalletBalanceReply,
+  WalletHistoryEntry,
+  WalletHistoryReply,
+  WalletOffer,
+  WalletTopUpReply,
+} from '../../wire';
 import { platform } from '../platform';
 import { equals } from './compare';
 import { openScreen } from './navigation';
@@ -8,13 +16,6 @@ import { hideLayers } from './overlays';
 import { isServicePage, type WatchedPage, watchPage } from './payment';
 import { endpoint, postForm } from './request';
 import { getUserDetails } from './session';
-import type {
-  WalletBalanceReply,
-  WalletHistoryEntry,
-  WalletHistoryReply,
-  WalletOffer,
-  WalletTopUpReply,
-} from './wire';
 
 /** Alert texts of the wallet top-up. */
 export const TOP_UP_MESSAGES = {

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CartItem, CheckoutRecord } from '../../../app/shared/wire';
+import type { CartItem, CheckoutRecord } from '../../../wire';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../test/helpers';
 import { CHECKOUT_MESSAGES as MSG } from '../services/checkout';
 

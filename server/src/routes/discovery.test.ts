@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FeaturedCategory, SalonDetailsReply, SalonSummary } from '../../../app/shared/wire';
+import type { FeaturedCategory, SalonDetailsReply, SalonSummary } from '../../../wire';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../test/helpers';
 import type { BookingStatus } from '../db/schema';
 

@@ -1,9 +1,4 @@
-import type {
-  FeaturedCategory,
-  FeaturedService,
-  SalonDetailsReply,
-  ServiceRecord,
-} from '../../../app/shared/wire';
+import type { FeaturedCategory, FeaturedService, SalonDetailsReply, ServiceRecord } from '../../../wire';
 import { getOrInsert } from '../collections';
 import type { CatalogueRepository } from '../repositories/catalogue';
 import type { SalonRepository } from '../repositories/salons';

@@ -1,4 +1,4 @@
-import type { SalonSummary } from '../../../app/shared/wire';
+import type { SalonSummary } from '../../../wire';
 import { getOrInsert } from '../collections';
 import type { BookingRepository } from '../repositories/bookings';
 import type { PlaceRepository } from '../repositories/places';

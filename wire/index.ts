@@ -1,0 +1,5 @@
+export type * from './accounts';
+export type * from './booking';
+export type * from './discovery';
+export type * from './id';
+export type * from './wallet';
