@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type RunningService, startService } from './service';
+import { dismissAlert, signIn } from './steps';
 
 const PASSWORD = 'Salon#2026';
 
@@ -45,22 +46,6 @@ async function latestOtp(page: Page, recipient: string, base = ''): Promise<stri
   } finally {
     await outbox.close();
   }
-}
-
-/** Waits for the app's alert with `text` and dismisses it. */
-async function dismissAlert(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.locator('dialog.kemora-dialog');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function signIn(page: Page, account: string, password: string, base = ''): Promise<void> {
-  await page.goto(`${base}/app/screens/login.html`);
-  await page.getByLabel(/username/i).fill(account);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(/\/index\.html$/);
 }
 
 /** A valid PNG of `size`×`size` warm pixels, made here so the test needs no picture file. */

@@ -4,30 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Kemora@2026';
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/app/screens/login.html');
-  await page.getByLabel(/username/i).fill('demo');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(/\/index\.html$/);
-}
-
-async function chooseArea(page: Page): Promise<void> {
-  await page.goto('/app/screens/index1.html');
-  await page.locator('select').selectOption('Bengaluru');
-  await page.getByLabel('Search Area').fill('Indiranagar');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page).toHaveURL(/\/index\.html$/);
-}
-
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
+import { chooseArea, dismissAlert, signInAsDemo } from './steps';
 
 /** Opens the first salon of the home screen and answers its salon id (the Book buttons' `data-salon`). */
 async function openFirstSalon(page: Page): Promise<string> {

@@ -1,14 +1,5 @@
 import { expect, test } from './fixtures';
-
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Kemora@2026';
-
-async function chooseArea(page: import('@playwright/test').Page) {
-  await page.goto('/app/screens/index1.html');
-  await page.locator('select').selectOption('Bengaluru');
-  await page.getByLabel('Search Area').fill('Indiranagar');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page).toHaveURL(/\/index\.html$/);
-}
+import { chooseArea, DEMO_PASSWORD } from './steps';
 
 test.describe('signing in and out', () => {
   test('a wrong password stores nothing', async ({ page }) => {

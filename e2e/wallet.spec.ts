@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Kemora@2026';
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto('/app/screens/login.html');
-  await page.getByLabel(/username/i).fill('demo');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(/\/index\.html$/);
-}
+import { dismissAlert, signInAsDemo } from './steps';
 
 /** Opens `screen` and reads the balance it shows once the service has answered. */
 async function shownBalance(page: Page, screen: string): Promise<number> {
@@ -23,12 +14,6 @@ async function shownBalance(page: Page, screen: string): Promise<number> {
 
 /** The payment page, shown in the in-app browser over the app. */
 const paymentPage = (page: Page) => page.frameLocator('.kemora-browser iframe');
-
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
 
 test.describe('the wallet', () => {
   test('signed out, the wallet screens lead to sign-in', async ({ page }) => {

@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The seeded demo accounts' password, as the service under test was seeded. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Kemora@2026';
+
+/** Waits for the app's alert with `text`, dismisses it and waits for it to go. */
+export async function dismissAlert(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.locator('dialog.kemora-dialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Signs in on the sign-in screen (of the service at `base`) and waits for the home screen. */
+export async function signIn(page: Page, account: string, password: string, base = ''): Promise<void> {
+  await page.goto(`${base}/app/screens/login.html`);
+  await page.getByLabel(/username/i).fill(account);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+}
+
+export function signInAsDemo(page: Page): Promise<void> {
+  return signIn(page, 'demo', DEMO_PASSWORD);
+}
+
+/** Stores the seeded Bengaluru area Indiranagar through the location screen. */
+export async function chooseArea(page: Page): Promise<void> {
+  await page.goto('/app/screens/index1.html');
+  await page.locator('select').selectOption('Bengaluru');
+  await page.getByLabel('Search Area').fill('Indiranagar');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page).toHaveURL(/\/index\.html$/);
+}
