@@ -11,8 +11,8 @@ import { openSqlite, SQLITE_FILE } from '../server/src/db/connect';
 import { migrateToLatest } from '../server/src/db/migrate';
 import type { Database } from '../server/src/db/schema';
 import { ensureDataFolders } from '../server/src/files';
-import { CHECKOUT_MESSAGES } from '../server/src/services/checkout';
-import { chargeFor } from '../server/src/services/checkout-amounts';
+import { chargeFor } from '../server/src/services/checkout/amounts';
+import { CHECKOUT_MESSAGES } from '../server/src/services/checkout/checkout';
 import { loadSettings } from '../server/src/settings';
 import { localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
@@ -192,6 +192,22 @@ function postJson(
   });
 }
 
+/** What a checkout reply counts as: a booking, a full chair, or a reply the load should never meet. */
+function replyKind(
+  statusCode: number,
+  result: { status?: number; msg?: string },
+): 'bookings' | 'chairFull' | 'unexpected' {
+  if (statusCode === 200 && result.status === 1) return 'bookings';
+  if (result.status === 2 && result.msg === CHAIR_FULL) return 'chairFull';
+  return 'unexpected';
+}
+
+/** Takes a full chair off the list; another client may have taken it off already. */
+function dropTarget(open: Target[], target: Target): void {
+  const at = open.indexOf(target);
+  if (at >= 0) open.splice(at, 1);
+}
+
 const percentile = (sorted: readonly number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 
@@ -241,26 +257,18 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
     let firstUnexpected = '';
     const run = async (until: number, measure: boolean) => {
       while (performance.now() < until && open.length > 0) {
-        const index = Math.floor(Math.random() * Math.min(HOT_CHAIRS, open.length));
-        const target = open[index] as Target;
+        const target = open[Math.floor(Math.random() * Math.min(HOT_CHAIRS, open.length))] as Target;
         serial += 1;
         const body = checkoutBody(target, session.userDetails, `bench${process.pid}x${serial}`);
         const started = performance.now();
         const { statusCode, reply: result } = await postJson(agent, checkoutUrl, headers, body);
         const took = performance.now() - started;
-        if (result.status === 2 && result.msg === CHAIR_FULL) {
-          // Another client may have dropped it already.
-          const at = open.indexOf(target);
-          if (at >= 0) open.splice(at, 1);
-        }
+        const kind = replyKind(statusCode, result);
+        if (kind === 'chairFull') dropTarget(open, target);
         if (!measure) continue;
         latencies.push(took);
-        if (statusCode === 200 && result.status === 1) counts.bookings += 1;
-        else if (result.status === 2 && result.msg === CHAIR_FULL) counts.chairFull += 1;
-        else {
-          counts.unexpected += 1;
-          firstUnexpected ||= `${statusCode} ${JSON.stringify(result)}`;
-        }
+        counts[kind] += 1;
+        if (kind === 'unexpected') firstUnexpected ||= `${statusCode} ${JSON.stringify(result)}`;
       }
     };
     const warmUpEnd = performance.now() + WARM_UP_S * 1000;

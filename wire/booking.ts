@@ -5,6 +5,8 @@ export interface CartItem {
   salon_id?: string;
   product_name?: string;
   product_price?: string;
+  /** The price charged in place of `product_price`, when the service is discounted; empty means none. */
+  product_discount_price?: string;
   product_image?: string;
   salon_name?: string;
   date?: string;
@@ -110,4 +112,16 @@ export interface CouponRecord {
   min_limit?: string | number;
   /** "coupon" (discount) or "cashback". */
   type?: string;
+}
+
+/** Reply of "appcode/fetch_coupons.php": the active coupons. */
+export interface CouponsReply {
+  status: number;
+  value: CouponRecord[];
+}
+
+/** Reply of "appcode/fetch_gst_status.php": the tax rate in percent, as text ("0": prices include it). */
+export interface GstStatusReply {
+  status: number;
+  gst: string;
 }

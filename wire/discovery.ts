@@ -12,6 +12,8 @@ export interface AreaRecord {
 }
 
 export interface BannerRecord {
+  /** The banner's id, sent by the service; the app shows the picture only. */
+  id?: Id;
   banner: string;
 }
 

@@ -1,5 +1,6 @@
 export type * from './accounts';
 export type * from './booking';
+export type * from './common';
 export type * from './discovery';
 export type * from './id';
 export type * from './wallet';

@@ -32,5 +32,7 @@ export interface WalletHistoryReply {
 
 /** One offer of "appcode/wallet_offer.php"; the app shows its `discription`. */
 export interface WalletOffer {
+  /** The offer's id, sent by the service; the app shows the text only. */
+  id?: number;
   discription?: string;
 }

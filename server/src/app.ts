@@ -1,20 +1,24 @@
+import { join } from 'node:path';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerSessionUser } from './auth/session-user';
 import type { Database } from './db/schema';
 import { registerErrorHandling } from './errors';
-import { registerFiles } from './files';
+import { FILE_FOLDERS, registerFiles } from './files';
 import { createEmbeddedSender } from './messaging/embedded-sender';
-import { accountRoutes } from './routes/accounts';
-import { bookingRoutes } from './routes/booking';
+import { createPaymentGateway } from './payments';
+import { accountRoutes } from './routes/accounts/accounts';
+import { sessionRoutes } from './routes/accounts/session';
+import { bookingRoutes } from './routes/booking/booking';
 import { devOutboxRoutes } from './routes/dev-outbox';
-import { discoveryRoutes } from './routes/discovery';
-import { frameRoutes } from './routes/frame';
-import { mapRoutes } from './routes/maps';
-import { paymentRoutes } from './routes/payments';
-import { sessionRoutes } from './routes/session';
-import { walletRoutes } from './routes/wallet';
+import { discoveryRoutes } from './routes/discovery/discovery';
+import { frameRoutes } from './routes/discovery/frame';
+import { mapRoutes } from './routes/discovery/maps';
+import { paymentRoutes } from './routes/payments/payments';
+import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
+import { PICTURE_MAX_BYTES } from './services/accounts/pictures';
 import type { Settings } from './settings';
 import { type Clock, systemClock } from './time';
 
@@ -64,15 +68,26 @@ export async function buildApp({
     else parseJson(request, String(body), done);
   });
 
-  // 1. External plugins: form bodies, then the built app and the file folders.
+  // 1. External plugins: form bodies, multipart forms (read only by the routes that take pictures), then
+  // the built app and the file folders.
   await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: PICTURE_MAX_BYTES } });
   await registerFiles(app, settings);
 
-  // 2. The service's own services: repositories over the database, the clock, the settings.
+  // 2. The service's own services: repositories and services over the database, the clock, the settings.
+  const sender = createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox });
+  const services = createServices(db, {
+    zone: settings.salonTimeZone,
+    clock,
+    sender,
+    log: app.log,
+    pictureFolder: join(settings.dataDir, FILE_FOLDERS['/img/']),
+    gateway: createPaymentGateway(settings),
+  });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  app.decorate('services', createServices(db, { zone: settings.salonTimeZone, clock }));
-  app.decorate('sender', createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox }));
+  app.decorate('services', services);
+  app.decorate('sender', sender);
   registerSessionUser(app);
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {

@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { ensureDataFolders } from './files';
+import { createUserRepository } from './repositories/accounts/users';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
@@ -10,8 +11,7 @@ ensureDataFolders(settings);
 const db = openDatabase(settings);
 await migrateToLatest(db);
 
-const empty = (await db.selectFrom('users').select('id').limit(1).execute()).length === 0;
-if (empty) await seedDemoData(db, settings);
+if (!(await createUserRepository(db).hasAny())) await seedDemoData(db, settings);
 
 const app = await buildApp({ db, settings, logger: true });
 app.addHook('onClose', async () => {

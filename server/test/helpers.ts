@@ -25,10 +25,23 @@ export interface TestApp {
     fields?: Record<string, string> | string,
     token?: string,
   ): Promise<LightMyRequestResponse>;
+  /** POSTs a JSON body (text is sent as it is), with the session token when given. */
+  postJson(url: string, payload: unknown, token?: string): Promise<LightMyRequestResponse>;
+  /** POSTs a multipart form built the way a browser builds one, with the session token when given. */
+  postMultipart(
+    url: string,
+    parts: ReadonlyArray<[string, FormPart]>,
+    token?: string,
+  ): Promise<LightMyRequestResponse>;
   /** Signs in and answers the session token. */
   signIn(username?: string): Promise<string>;
   close(): Promise<void>;
 }
+
+/** A multipart field: text, or a file with its name (and type; JPEG when not given). */
+export type FormPart = string | { data: Buffer; filename: string; type?: string };
+
+const bearer = (token: string | undefined) => (token ? { authorization: `Bearer ${token}` } : {});
 
 /** Builds the service on a migrated (and, unless told otherwise, seeded) in-memory database. */
 export async function createTestApp(options: { now?: Date; seed?: boolean } = {}): Promise<TestApp> {
@@ -48,9 +61,37 @@ export async function createTestApp(options: { now?: Date; seed?: boolean } = {}
       payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...bearer(token),
       },
     });
+
+  const postJson: TestApp['postJson'] = (url, payload, token) =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      headers: { 'content-type': 'application/json', accept: 'application/json', ...bearer(token) },
+    });
+
+  const postMultipart: TestApp['postMultipart'] = async (url, parts, token) => {
+    const form = new FormData();
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') form.append(name, value);
+      else
+        form.append(
+          name,
+          new Blob([new Uint8Array(value.data)], { type: value.type ?? 'image/jpeg' }),
+          value.filename,
+        );
+    }
+    const encoded = new Response(form);
+    return app.inject({
+      method: 'POST',
+      url,
+      payload: Buffer.from(await encoded.arrayBuffer()),
+      headers: { 'content-type': encoded.headers.get('content-type') ?? '', ...bearer(token) },
+    });
+  };
 
   return {
     app,
@@ -60,6 +101,8 @@ export async function createTestApp(options: { now?: Date; seed?: boolean } = {}
       now = date;
     },
     post,
+    postJson,
+    postMultipart,
     async signIn(username = 'demo') {
       const reply = await post('/appcode/login.php', { username, password: settings.demoPassword });
       const token = reply.json().token;

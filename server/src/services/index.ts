@@ -1,87 +1,87 @@
+import { createChangeFeed } from '../db/change-feed';
 import type { Database } from '../db/schema';
-import { createBannerRepository } from '../repositories/banners';
-import { createBookingPaymentRepository } from '../repositories/booking-payments';
-import { createBookingRepository } from '../repositories/bookings';
-import { createCatalogueRepository } from '../repositories/catalogue';
-import { createCouponRepository } from '../repositories/coupons';
-import { createDeliveryChargeRepository } from '../repositories/delivery-charges';
-import { createDeviceRepository } from '../repositories/devices';
-import { createLocationRepository } from '../repositories/locations';
-import { createOtpRepository } from '../repositories/otps';
-import { createPaymentResultRepository } from '../repositories/payment-results';
-import { createPlaceRepository } from '../repositories/places';
-import { createReviewRepository } from '../repositories/reviews';
-import { createSalonRepository } from '../repositories/salons';
-import { createSessionRepository } from '../repositories/sessions';
-import { createTopUpRepository } from '../repositories/topups';
-import { createUserRepository } from '../repositories/users';
-import { createVendorApplicationRepository } from '../repositories/vendor-applications';
-import { createWalletRepository } from '../repositories/wallet';
-import { createWalletOfferRepository } from '../repositories/wallet-offers';
+import { transactionsOn } from '../db/transaction';
+import type { MessageSender } from '../messaging/sender';
+import type { PaymentGateway } from '../payments';
+import { createRepositories } from '../repositories';
 import type { Clock } from '../time';
-import { createChairStateService } from './chair-queue-state';
-import { createChangeFeed } from './change-feed';
-import { createCheckoutService } from './checkout';
-import { createCheckoutCatalogue } from './checkout-catalogue';
-import { createReplyCache } from './reply-cache';
-import { createSalonCatalogueService } from './salon-catalogue';
-import { createSalonListService } from './salon-list';
-import { createWalletService } from './wallet';
+import { createAccountService } from './accounts/accounts';
+import { createOtpService, type ServiceLog } from './accounts/otp';
+import { createPictureStore } from './accounts/pictures';
+import { createVendorApplicationService } from './accounts/vendor';
+import { createChairStateService } from './chairs/chair-state';
+import { createCheckoutService } from './checkout/checkout';
+import { createReplyCache } from './discovery/reply-cache';
+import { createSalonCatalogueService } from './discovery/salon-catalogue';
+import { createSalonListService } from './discovery/salon-list';
+import { createPaymentService } from './payments/payments';
+import { createWalletService } from './wallet/wallet';
 
-/** The service's own services, built once per app on one database. */
-export function createServices(db: Database, options: { zone: string; clock: Clock }) {
+/** What the services are built from besides the database. */
+export interface ServiceOptions {
+  /** The salons' time zone. */
+  zone: string;
+  clock: Clock;
+  /** Where OTP messages go out. */
+  sender: MessageSender;
+  log: ServiceLog;
+  /** The folder profile and application pictures are kept in. */
+  pictureFolder: string;
+  gateway: PaymentGateway;
+}
+
+/**
+ * The bag routes are handed, built once per app on one database: the repositories, the services over
+ * them, and `transaction` for a unit of work. The database itself stays in here.
+ */
+export function createServices(db: Database, options: ServiceOptions) {
+  const { zone, clock, sender, log, gateway } = options;
   const changes = createChangeFeed();
-  const places = createPlaceRepository(db);
-  const topUps = createTopUpRepository(db);
-  const walletOffers = createWalletOfferRepository(db);
-  const salons = createSalonRepository(db, changes);
-  const bookings = createBookingRepository(db, changes, options.clock);
-  const catalogue = createCatalogueRepository(db);
-  const coupons = createCouponRepository(db);
-  const checkoutCatalogue = createCheckoutCatalogue(db);
+  const transaction = transactionsOn(db);
+  const repositories = createRepositories(db, { changes, clock });
+  const { users, sessions, otps, vendorApplications, salons, bookings, places, catalogue } = repositories;
+  const { coupons, wallet, topUps, walletOffers, bookingPayments, paymentResults } = repositories;
+
+  const pictures = createPictureStore(options.pictureFolder);
+  const otp = createOtpService({ transaction, otps, sender, clock, log });
+  const accounts = createAccountService({ transaction, users, sessions, otp, pictures, clock });
   return {
-    db,
+    ...repositories,
     changes,
-    users: createUserRepository(db),
-    sessions: createSessionRepository(db),
-    devices: createDeviceRepository(db),
-    places,
-    salons,
-    catalogue,
-    reviews: createReviewRepository(db, changes),
-    bookings,
-    banners: createBannerRepository(db),
-    deliveryCharges: createDeliveryChargeRepository(db),
-    locations: createLocationRepository(db),
-    wallet: createWalletRepository(db),
-    topUps,
-    walletOffers,
-    paymentResults: createPaymentResultRepository(db),
-    bookingPayments: createBookingPaymentRepository(db),
-    walletService: createWalletService({
-      wallet: createWalletRepository(db),
-      topUps,
-      walletOffers,
-      zone: options.zone,
-      clock: options.clock,
-    }),
-    coupons,
-    checkoutCatalogue,
+    transaction,
+    // Accounts
+    otp,
+    accounts,
+    applications: createVendorApplicationService({ accounts, vendorApplications, pictures }),
+    // Discovery
+    salonCatalogue: createSalonCatalogueService({ catalogue, salons }),
+    salonList: createSalonListService({ salons, bookings, places, zone, clock }),
+    replyCache: createReplyCache({ changes, clock }),
+    // Chairs and checkout
+    chairState: createChairStateService({ salons, bookings, zone, clock }),
     checkout: createCheckoutService({
-      db,
+      transaction,
       bookings,
       coupons,
-      wallet: createWalletRepository(db),
-      catalogue: checkoutCatalogue,
-      zone: options.zone,
-      clock: options.clock,
+      wallet,
+      catalogue: repositories.checkoutCatalogue,
+      zone,
+      clock,
     }),
-    chairState: createChairStateService({ salons, bookings, zone: options.zone, clock: options.clock }),
-    otps: createOtpRepository(db),
-    vendorApplications: createVendorApplicationRepository(db),
-    salonCatalogue: createSalonCatalogueService({ catalogue, salons }),
-    salonList: createSalonListService({ salons, bookings, places, zone: options.zone, clock: options.clock }),
-    replyCache: createReplyCache({ changes, clock: options.clock }),
+    // Wallet and payments
+    walletService: createWalletService({ wallet, topUps, walletOffers, zone, clock }),
+    gateway,
+    payments: createPaymentService({
+      transaction,
+      gateway,
+      bookingPayments,
+      topUps,
+      paymentResults,
+      wallet,
+      walletOffers,
+      changes,
+      clock,
+    }),
   };
 }
 

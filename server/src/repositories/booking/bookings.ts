@@ -1,0 +1,308 @@
+import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
+import type { ChangeFeed } from '../../db/change-feed';
+import { prepared } from '../../db/prepared';
+import type {
+  BookingItemsTable,
+  BookingsTable,
+  Database,
+  Executor,
+  NewBooking,
+  Tables,
+} from '../../db/schema';
+import { type Clock, systemClock } from '../../time';
+
+/** End of a chair's last booking of a day. */
+export interface ChairEnd {
+  salon_id: number;
+  chair: number;
+  /** ISO-8601 UTC. */
+  last_end: string;
+}
+
+/** A chair's latest booking of a day. */
+export interface ChairLatest {
+  chair: number;
+  /** ISO-8601 UTC. */
+  starts_at: string;
+  minutes: number;
+}
+
+/** Where a chair's queue ends on a day, and whether run-out payment holds are still marked as booked. */
+export interface QueueState {
+  /** ISO-8601 UTC; null when the chair has no booking that holds it. */
+  lastEnd: string | null;
+  expiredHolds: number;
+}
+
+/** What checkout and the booking notice need to know of an existing booking. */
+export interface BookingRef {
+  id: number;
+  customer_id: number;
+}
+
+/**
+ * Whether a booking holds its chair at `nowIso`: not cancelled, and not an unpaid online payment whose
+ * hold has run out.
+ */
+function holdsChair(eb: ExpressionBuilder<Tables, 'bookings'>, nowIso: string) {
+  return eb.and([
+    eb('status', '!=', 'cancelled'),
+    eb.or([eb('payment_state', '=', 'paid'), eb('hold_until', 'is', null), eb('hold_until', '>', nowIso)]),
+  ]);
+}
+
+/** An unpaid online payment whose hold has run out at `nowIso`, still marked as booked. */
+function expiredHold(eb: ExpressionBuilder<Tables, 'bookings'>, nowIso: string) {
+  return eb.and([
+    eb('status', '=', 'booked'),
+    eb('payment_state', '!=', 'paid'),
+    eb('hold_until', '<=', nowIso),
+  ]);
+}
+
+type BookingRow = Omit<Selectable<BookingsTable>, 'id'>;
+
+/** Every column of a new booking, the ones it leaves out at their defaults. */
+function fullBooking(booking: NewBooking): BookingRow {
+  const row: Record<string, unknown> = {
+    payment_method: null,
+    status: 'booked',
+    payment_state: 'unpaid',
+    contact_name: '',
+    contact_email: '',
+    contact_phone: '',
+    contact_address: '',
+    sub_total: 0,
+    delivery_charge: 0,
+    coupon_code: null,
+    coupon_discount: 0,
+    cashback: 0,
+    home_service_charge: 0,
+    total: 0,
+    hold_until: null,
+    cashback_state: 'none',
+    notified_at: null,
+    completed_at: null,
+  };
+  for (const [column, value] of Object.entries(booking)) if (value !== undefined) row[column] = value;
+  return row as BookingRow;
+}
+
+const BOOKING_COLUMNS = Object.keys(
+  fullBooking({
+    unique_id: '',
+    salon_id: 0,
+    customer_id: 0,
+    day: '',
+    chair: 0,
+    starts_at: '',
+    ends_at: '',
+    minutes: 0,
+    payment_method: null,
+    created_at: '',
+  }),
+) as Array<keyof BookingRow>;
+const KNOWN_COLUMNS = new Set<string>(BOOKING_COLUMNS);
+
+type ItemRow = Omit<Insertable<BookingItemsTable>, 'id'>;
+
+/** Checkout's queries, compiled once. */
+function preparedQueries(db: Database) {
+  return {
+    queueState: prepared<{ day: string; salonId: number; chair: number; now: string }, QueueState>(
+      db,
+      (db, p) =>
+        db
+          .selectFrom('bookings')
+          .select((eb) => [
+            eb.fn
+              .max(
+                eb
+                  .case()
+                  .when(holdsChair(eb, p('now')))
+                  .then(eb.ref('ends_at'))
+                  .end(),
+              )
+              .as('lastEnd'),
+            eb.fn
+              .count(
+                eb
+                  .case()
+                  .when(expiredHold(eb, p('now')))
+                  .then(eb.ref('id'))
+                  .end(),
+              )
+              .as('expiredHolds'),
+          ])
+          .where('day', '=', p('day'))
+          .where('salon_id', '=', p('salonId'))
+          .where('chair', '=', p('chair')),
+    ),
+    findByUniqueId: prepared<{ uniqueId: string }, BookingRef>(db, (db, p) =>
+      db.selectFrom('bookings').select(['id', 'customer_id']).where('unique_id', '=', p('uniqueId')),
+    ),
+    insertBooking: prepared<BookingRow, { id: number }>(db, (db, p) =>
+      db
+        .insertInto('bookings')
+        .values(Object.fromEntries(BOOKING_COLUMNS.map((column) => [column, p(column)])) as BookingRow)
+        .returning('id'),
+    ),
+    insertItem: prepared<ItemRow, never>(db, (db, p) =>
+      db.insertInto('booking_items').values({
+        booking_id: p('booking_id'),
+        service_id: p('service_id'),
+        name: p('name'),
+        price: p('price'),
+        minutes: p('minutes'),
+      }),
+    ),
+  };
+}
+
+/** Bookings and their booked services. */
+export function createBookingRepository(db: Database, changes: ChangeFeed, clock: Clock = systemClock) {
+  const queries = preparedQueries(db);
+  return {
+    /** For each chair of the given salons, the end of its last booking of `day` that holds the chair. */
+    async chairEnds(day: string, salonIds: readonly number[], trx: Executor = db): Promise<ChairEnd[]> {
+      if (salonIds.length === 0) return [];
+      const nowIso = clock().toISOString();
+      const rows = await trx
+        .selectFrom('bookings')
+        .select(['salon_id', 'chair', (eb) => eb.fn.max('ends_at').as('last_end')])
+        .where('day', '=', day)
+        .where('salon_id', 'in', salonIds)
+        .where((eb) => holdsChair(eb, nowIso))
+        .groupBy(['salon_id', 'chair'])
+        .execute();
+      return rows as ChairEnd[];
+    },
+
+    /** Where one chair's queue ends on one day at `nowIso`, and how many run-out holds it still carries. */
+    async queueState(
+      salonId: number,
+      day: string,
+      chair: number,
+      nowIso: string,
+      trx: Executor = db,
+    ): Promise<QueueState> {
+      const { rows } = await queries.queueState(trx, { day, salonId, chair, now: nowIso });
+      const row = rows[0];
+      return { lastEnd: row?.lastEnd ?? null, expiredHolds: Number(row?.expiredHolds ?? 0) };
+    },
+
+    /** Each chair's latest booking of `day` that holds the chair, by chair. */
+    async latestOfDay(
+      salonId: number,
+      day: string,
+      nowIso: string,
+      trx: Executor = db,
+    ): Promise<ChairLatest[]> {
+      const rows = await trx
+        .selectFrom('bookings')
+        .select(['chair', 'starts_at', 'minutes'])
+        .where('day', '=', day)
+        .where('salon_id', '=', salonId)
+        .where((eb) => holdsChair(eb, nowIso))
+        .orderBy('chair')
+        .orderBy('ends_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      const latest: ChairLatest[] = [];
+      for (const row of rows) if (latest.at(-1)?.chair !== row.chair) latest.push(row);
+      return latest;
+    },
+
+    /**
+     * Marks the unpaid online payments on one chair of one day whose hold ran out as cancelled and
+     * failed, so they leave the customer's list as they have left the chair queue.
+     */
+    async releaseExpiredHolds(
+      salonId: number,
+      day: string,
+      chair: number,
+      nowIso: string,
+      trx: Executor = db,
+    ): Promise<void> {
+      await trx
+        .updateTable('bookings')
+        .set({ status: 'cancelled', payment_state: 'failed' })
+        .where('day', '=', day)
+        .where('salon_id', '=', salonId)
+        .where('chair', '=', chair)
+        .where('status', '=', 'booked')
+        .where('payment_state', '!=', 'paid')
+        .where('hold_until', '<=', nowIso)
+        .execute();
+    },
+
+    async findByUniqueId(uniqueId: string, trx: Executor = db): Promise<BookingRef | undefined> {
+      return (await queries.findByUniqueId(trx, { uniqueId })).rows[0];
+    },
+
+    /** Adds a booking with its items; run it inside a transaction. */
+    async create(
+      booking: NewBooking,
+      items: ReadonlyArray<Omit<Insertable<BookingItemsTable>, 'booking_id'>>,
+      trx: Executor = db,
+    ): Promise<number> {
+      // A column the prepared insert does not know (added by a later migration) takes the general path.
+      const id = Object.keys(booking).every((column) => KNOWN_COLUMNS.has(column))
+        ? (await queries.insertBooking(trx, fullBooking(booking))).rows[0]?.id
+        : (await trx.insertInto('bookings').values(booking).returning('id').executeTakeFirst())?.id;
+      if (id === undefined) throw new Error('booking insert returned no id');
+      for (const item of items) {
+        await queries.insertItem(trx, { service_id: null, ...item, booking_id: id });
+      }
+      changes.bump();
+      return id;
+    },
+
+    /** Records that the salon was told of the customer's booking; false when it is not theirs. */
+    async markNotified(
+      uniqueId: string,
+      customerId: number,
+      at: string,
+      trx: Executor = db,
+    ): Promise<boolean> {
+      const result = await trx
+        .updateTable('bookings')
+        .set({ notified_at: at })
+        .where('unique_id', '=', uniqueId)
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /**
+     * Moves a booked visit to completed; false when it is not booked, or is an online payment not yet
+     * paid. The visit's customer, booking number and cashback state come back on success.
+     */
+    async markCompleted(id: number, at: string, trx: Executor = db) {
+      const row = await trx
+        .updateTable('bookings')
+        .set({ status: 'completed', completed_at: at })
+        .where('id', '=', id)
+        .where('status', '=', 'booked')
+        .where((eb) => eb.or([eb('payment_state', '=', 'paid'), eb('hold_until', 'is', null)]))
+        .returning(['customer_id', 'unique_id'])
+        .executeTakeFirst();
+      if (row) changes.bump();
+      return row;
+    },
+
+    /** Takes a booking's pending cashback for crediting: its amount, or 0 when none is pending. */
+    async claimPendingCashback(id: number, trx: Executor = db): Promise<number> {
+      const row = await trx
+        .updateTable('bookings')
+        .set({ cashback_state: 'credited' })
+        .where('id', '=', id)
+        .where('cashback_state', '=', 'pending')
+        .returning('cashback')
+        .executeTakeFirst();
+      return row?.cashback ?? 0;
+    },
+  };
+}
+
+export type BookingRepository = ReturnType<typeof createBookingRepository>;

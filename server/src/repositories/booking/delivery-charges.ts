@@ -1,0 +1,17 @@
+import type { Database, Executor } from '../../db/schema';
+
+/** The convenience-charge table: a charge per range of cart amounts. */
+export function createDeliveryChargeRepository(db: Database) {
+  return {
+    async list(trx: Executor = db) {
+      return trx
+        .selectFrom('delivery_charges')
+        .select(['min_amount', 'max_amount', 'charge'])
+        .orderBy('min_amount')
+        .orderBy('id')
+        .execute();
+    },
+  };
+}
+
+export type DeliveryChargeRepository = ReturnType<typeof createDeliveryChargeRepository>;

@@ -1,0 +1,65 @@
+import type { Database, Executor } from '../../db/schema';
+
+/** Service categories, the services salons offer, and the featured ("special") categories. */
+export function createCatalogueRepository(db: Database) {
+  return {
+    /** A salon's services with their top-level category, in category order, then the salon's order. */
+    async servicesOfSalon(salonId: number, trx: Executor = db) {
+      return trx
+        .selectFrom('services')
+        .innerJoin('service_categories as leaf', 'leaf.id', 'services.category_id')
+        .innerJoin('service_categories as top', 'top.id', 'leaf.root_id')
+        .select([
+          'services.id',
+          'services.name',
+          'services.mrp',
+          'services.price',
+          'services.minutes',
+          'top.id as category_id',
+          'top.name as category_name',
+        ])
+        .where('services.salon_id', '=', salonId)
+        .orderBy('top.position')
+        .orderBy('top.id')
+        .orderBy('services.position')
+        .orderBy('services.id')
+        .execute();
+    },
+
+    async listSpecialCategories(trx: Executor = db) {
+      return trx
+        .selectFrom('special_categories')
+        .select(['id', 'name', 'picture'])
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** Services of the featured categories with the salon each belongs to; one salon's only when given. */
+    async specialServices(salonId?: number, trx: Executor = db) {
+      let query = trx
+        .selectFrom('special_category_services as link')
+        .innerJoin('services', 'services.id', 'link.service_id')
+        .innerJoin('salons', 'salons.id', 'services.salon_id')
+        .select([
+          'link.special_category_id',
+          'services.id',
+          'services.name',
+          'services.mrp',
+          'services.price',
+          'services.minutes',
+          'salons.code as salon_code',
+          'salons.phone as salon_phone',
+          'salons.email as salon_email',
+        ]);
+      if (salonId !== undefined) query = query.where('services.salon_id', '=', salonId);
+      return query
+        .orderBy('link.special_category_id')
+        .orderBy('link.position')
+        .orderBy('services.id')
+        .execute();
+    },
+  };
+}
+
+export type CatalogueRepository = ReturnType<typeof createCatalogueRepository>;

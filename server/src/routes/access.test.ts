@@ -1,0 +1,127 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER } from '../../seed/seed';
+import { createTestApp, type TestApp } from '../../test/helpers';
+import { SIGN_IN_AGAIN } from '../auth/session-user';
+
+/*
+ * Every endpoint that reads or changes a user's data, asked for the demo customer's data by someone who
+ * is not signed in as the demo customer. Each must answer 401 and write nothing.
+ */
+
+let t: TestApp;
+/** Tokens by who holds them. */
+const tokens: Record<'none' | 'malformed' | 'another user' | 'revoked', string | undefined> = {
+  none: undefined,
+  malformed: 'garbage',
+  'another user': undefined,
+  revoked: undefined,
+};
+
+beforeAll(async () => {
+  t = await createTestApp();
+  tokens['another user'] = await t.signIn('owner');
+  const revoked = await t.signIn('demo');
+  await t.post('/appcode/logout.php', {}, revoked);
+  tokens.revoked = revoked;
+});
+afterAll(() => t.close());
+
+const demo = { username: DEMO_CUSTOMER.username };
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
+
+type Ask = (token: string | undefined) => Promise<LightMyRequestResponse>;
+const form =
+  (endpoint: string, fields: Record<string, string>): Ask =>
+  (token) =>
+    t.post(`/appcode/${endpoint}`, fields, token);
+
+const ENDPOINTS: Array<[string, Ask]> = [
+  ['fetch_profile.php', form('fetch_profile.php', demo)],
+  [
+    'update_profile.php',
+    form('update_profile.php', { ...demo, name: 'Mallory', email: 'mallory@example.in' }),
+  ],
+  ['resend_otp.php', form('resend_otp.php', demo)],
+  ['check_otp_register.php', form('check_otp_register.php', { ...demo, otp: '123456' })],
+  [
+    'recieve_image.php',
+    (token) =>
+      t.postMultipart(
+        '/appcode/recieve_image.php',
+        [
+          ['product_image', { data: PNG, filename: 'me.png' }],
+          ['username', DEMO_CUSTOMER.username],
+          ['phone', DEMO_CUSTOMER.phone],
+          ['email', DEMO_CUSTOMER.email],
+        ],
+        token,
+      ),
+  ],
+  [
+    'checkout.php',
+    // Refused before the record is looked at: a cart and day need not be bookable.
+    (token) =>
+      t.postJson(
+        '/appcode/checkout.php',
+        { data: { uniqueId: 'access-check', walletUsername: DEMO_CUSTOMER.username }, cart: [] },
+        token,
+      ),
+  ],
+  [
+    'location.php',
+    form('location.php', {
+      ...demo,
+      name: 'Demo Customer',
+      address: 'Indiranagar, Bengaluru, Karnataka, India',
+    }),
+  ],
+  // `name` carries the account name, `username` the e-mail address.
+  [
+    'register_device.php',
+    form('register_device.php', {
+      username: DEMO_CUSTOMER.email,
+      name: DEMO_CUSTOMER.username,
+      device_id: 'push-id-1',
+      type: 'user',
+    }),
+  ],
+  ['show_review.php', form('show_review.php', { ...demo, rating_order_id: 'KS00001' })],
+  ['wallet_balance.php', form('wallet_balance.php', demo)],
+  ['wallet_history.php', form('wallet_history.php', demo)],
+  ['wallet_topup.php', form('wallet_topup.php', { ...demo, amount: '100' })],
+  ['wallet_offer.php', form('wallet_offer.php', { email: DEMO_CUSTOMER.email, phone: DEMO_CUSTOMER.phone })],
+];
+
+const TABLES = [
+  'users',
+  'sessions',
+  'otps',
+  'devices',
+  'reported_locations',
+  'bookings',
+  'wallet_topups',
+  'wallet_ledger',
+] as const;
+
+/** What a refused request must leave as it was: every table it could write, and the picture folder. */
+async function written() {
+  const rows = await Promise.all(TABLES.map((table) => t.db.selectFrom(table).selectAll().execute()));
+  return { rows, pictures: readdirSync(join(t.settings.dataDir, 'img')).sort() };
+}
+
+describe('user endpoints', () => {
+  const cases = ENDPOINTS.flatMap(([endpoint, ask]) =>
+    (Object.keys(tokens) as Array<keyof typeof tokens>).map((who) => [endpoint, who, ask] as const),
+  );
+
+  it.each(cases)('%s refuses the token of %s with 401 and writes nothing', async (_, who, ask) => {
+    const before = await written();
+    const reply = await ask(tokens[who]);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ status: 0, msg: SIGN_IN_AGAIN });
+    expect(await written()).toEqual(before);
+  });
+});

@@ -1,0 +1,99 @@
+import type { Multipart, MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { HttpError } from '../../errors';
+import { PICTURE_MAX_BYTES, pictureExtension, type UploadedPicture } from '../../services/accounts/pictures';
+import { fieldError } from './fields';
+
+/** A multipart form read whole: its text fields and its files (by field name). */
+export interface MultipartForm {
+  fields: Map<string, string>;
+  files: Map<string, Buffer>;
+}
+
+const LIMITS = { fields: 20, fieldSize: 4096, parts: 30 } as const;
+const NOT_MULTIPART = 'body: must be a multipart form';
+
+function multipartProblem(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new HttpError(413, 'body: has too many fields or files');
+  }
+  return new HttpError(400, NOT_MULTIPART);
+}
+
+/** The bytes of a file part, refused when over the size limit. */
+async function fileData(part: MultipartFile): Promise<Buffer> {
+  try {
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new HttpError(413, `${part.fieldname}: must be at most 5 MB`);
+    }
+    throw error;
+  }
+}
+
+/** Adds one part to the form: a file only in `fileFields`, each field once. */
+async function addPart(form: MultipartForm, part: Multipart, fileFields: readonly string[]): Promise<void> {
+  const name = part.fieldname;
+  if (form.fields.has(name) || form.files.has(name)) throw fieldError(name, 'must be sent once');
+  if (part.type === 'field') {
+    if (part.valueTruncated || typeof part.value !== 'string') throw fieldError(name, 'is too long');
+    form.fields.set(name, part.value);
+    return;
+  }
+  if (!fileFields.includes(name)) {
+    part.file.resume();
+    throw fieldError(name, 'must not be a file');
+  }
+  const data = await fileData(part);
+  // An empty file without a name is what a form sends for "no file chosen".
+  if (data.length > 0 || part.filename) form.files.set(name, data);
+}
+
+/**
+ * Reads a multipart form into memory: files only in `fileFields` (each at most 5 MB; an empty file
+ * without a name counts as none), each field at most once. Refusals are 4xx errors naming the field.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+): Promise<MultipartForm> {
+  if (!request.isMultipart()) throw new HttpError(400, NOT_MULTIPART);
+  const form: MultipartForm = { fields: new Map(), files: new Map() };
+  try {
+    const parts = request.parts({
+      limits: { ...LIMITS, files: fileFields.length, fileSize: PICTURE_MAX_BYTES },
+    });
+    for await (const part of parts) await addPart(form, part, fileFields);
+  } catch (error) {
+    throw multipartProblem(error);
+  }
+  return form;
+}
+
+/** A text field of at most `maxLength` characters, or undefined when not sent. */
+export function textField(form: MultipartForm, name: string, maxLength: number): string | undefined {
+  const value = form.fields.get(name);
+  if (value !== undefined && value.length > maxLength) {
+    throw fieldError(name, `must be at most ${maxLength} characters long`);
+  }
+  return value;
+}
+
+/**
+ * The picture of field `name`: a JPEG, PNG or WebP file, judged by its first bytes. The field sent as
+ * text "undefined" (or empty), or not at all, means no picture.
+ */
+export function pictureField(form: MultipartForm, name: string): UploadedPicture | undefined {
+  const data = form.files.get(name);
+  if (data === undefined) {
+    const text = form.fields.get(name);
+    if (text === undefined || text === '' || text === 'undefined') return undefined;
+    throw fieldError(name, 'must be a picture file');
+  }
+  const extension = pictureExtension(data);
+  if (!extension) throw fieldError(name, 'must be a JPEG, PNG or WebP picture');
+  return { data, extension };
+}

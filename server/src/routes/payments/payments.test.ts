@@ -1,0 +1,384 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER } from '../../../seed/seed';
+import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import type { NewBooking } from '../../db/schema';
+import { sign } from '../../payments/signing';
+
+const MINUTE = 60_000;
+const HOLD_UNTIL = new Date(FIXED_NOW.getTime() + 15 * MINUTE);
+
+let t: TestApp;
+let token: string;
+let salonId: number;
+let customerId: number;
+beforeAll(async () => {
+  t = await createTestApp();
+  token = await t.signIn();
+  salonId = (await t.db.selectFrom('salons').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  customerId = (
+    await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', DEMO_CUSTOMER.username)
+      .executeTakeFirstOrThrow()
+  ).id;
+});
+afterEach(() => t.setNow(FIXED_NOW));
+afterAll(() => t.close());
+
+let bookingCount = 0;
+
+/** An online booking of ₹450 as checkout writes it: unpaid, its chair held for 15 minutes. */
+async function onlineBooking(overrides: Partial<NewBooking> = {}): Promise<string> {
+  bookingCount += 1;
+  const uniqueId = overrides.unique_id ?? `pay${String(bookingCount).padStart(4, '0')}`.padEnd(40, 'x');
+  const startsAt = new Date(FIXED_NOW.getTime() + 24 * 60 * MINUTE + bookingCount * 30 * MINUTE);
+  await t.db
+    .insertInto('bookings')
+    .values({
+      unique_id: uniqueId,
+      salon_id: salonId,
+      customer_id: customerId,
+      day: '2026-03-11',
+      chair: 1,
+      starts_at: startsAt.toISOString(),
+      ends_at: new Date(startsAt.getTime() + 30 * MINUTE).toISOString(),
+      minutes: 30,
+      payment_method: 'pay_u',
+      payment_state: 'unpaid',
+      total: 450,
+      hold_until: HOLD_UNTIL.toISOString(),
+      created_at: FIXED_NOW.toISOString(),
+      ...overrides,
+    })
+    .execute();
+  return uniqueId;
+}
+
+const bookingState = (uniqueId: string) =>
+  t.db
+    .selectFrom('bookings')
+    .select(['payment_state', 'status', 'hold_until'])
+    .where('unique_id', '=', uniqueId)
+    .executeTakeFirstOrThrow();
+
+const balance = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('wallet_ledger')
+        .select((eb) => eb.fn.sum<number>('amount').as('sum'))
+        .where('user_id', '=', customerId)
+        .executeTakeFirstOrThrow()
+    ).sum,
+  );
+
+const get = (url: string) => t.app.inject({ method: 'GET', url });
+
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+const decodeEntities = (text: string) =>
+  text.replace(/&(amp|lt|gt|quot|#39);/g, (entity) => ENTITIES[entity] ?? entity);
+
+/** Opens a payment page and presses "Pay" or "Cancel" on the gateway page it leads to. */
+async function pressOnGateway(startUrl: string, outcome: 'paid' | 'failed') {
+  const start = await get(startUrl);
+  expect(start.statusCode).toBe(302);
+  const gateway = await get(String(start.headers.location));
+  expect(gateway.statusCode).toBe(200);
+  const action = /<form method="post" action="([^"]+)">/.exec(gateway.body)?.[1];
+  const hidden = [...gateway.body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(
+    ([, name, value]) => [decodeEntities(name ?? ''), decodeEntities(value ?? '')],
+  );
+  const choice = await t.app.inject({
+    method: 'POST',
+    url: decodeEntities(action ?? ''),
+    payload: new URLSearchParams([...hidden, ['outcome', outcome]]).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  expect(choice.statusCode).toBe(303);
+  return {
+    gatewayUrl: String(start.headers.location),
+    hidden,
+    action,
+    resultUrl: String(choice.headers.location),
+  };
+}
+
+/** The gateway's result address for `uniqueId`'s payment page, after pressing `outcome`. */
+const bookingResult = async (uniqueId: string, outcome: 'paid' | 'failed') =>
+  (await pressOnGateway(`/appcode/pay_now.php?id=${uniqueId}`, outcome)).resultUrl;
+
+function withParams(url: string, change: (params: URLSearchParams) => void): string {
+  const parsed = new URL(url, 'http://kemora.test');
+  change(parsed.searchParams);
+  return `${parsed.pathname}?${parsed.searchParams}`;
+}
+
+const resultsFor = (reference: string) =>
+  t.db
+    .selectFrom('payment_results')
+    .select(['outcome', 'effect'])
+    .where('reference', '=', reference)
+    .execute();
+
+describe('booking payment', () => {
+  it('applies a paid result once: the booking is paid, its hold gone, a replay changes nothing', async () => {
+    const id = await onlineBooking();
+    const resultUrl = await bookingResult(id, 'paid');
+    for (let delivery = 0; delivery < 2; delivery += 1) {
+      const reply = await get(resultUrl);
+      expect(reply.statusCode).toBe(302);
+      expect(reply.headers.location).toBe(`/appcode/success.php?id=${id}`);
+    }
+    expect(await bookingState(id)).toEqual({ payment_state: 'paid', status: 'booked', hold_until: null });
+    expect(await resultsFor(id)).toEqual([{ outcome: 'paid', effect: 'paid' }]);
+  });
+
+  it('cancel lands on the failure page and frees the chair', async () => {
+    const id = await onlineBooking();
+    const reply = await get(await bookingResult(id, 'failed'));
+    expect(reply.headers.location).toBe(`/appcode/pay_faliure.php?id=${id}`);
+    expect(await bookingState(id)).toMatchObject({ payment_state: 'failed', status: 'cancelled' });
+  });
+
+  it.each([
+    ['a forged signature', 'paid', (p: URLSearchParams) => p.set('signature', 'f'.repeat(64))],
+    ['a changed amount', 'paid', (p: URLSearchParams) => p.set('amount', '1')],
+    ['a cancel turned into a payment', 'failed', (p: URLSearchParams) => p.set('outcome', 'paid')],
+    ['another booking named', 'paid', (p: URLSearchParams) => p.set('reference', 'someone-else')],
+    ['no signature', 'paid', (p: URLSearchParams) => p.delete('signature')],
+    [
+      'a signature made with another key',
+      'paid',
+      (p: URLSearchParams) =>
+        p.set(
+          'signature',
+          sign('not-the-key', 'result', [
+            p.get('payment_id') ?? '',
+            'booking',
+            p.get('reference') ?? '',
+            '450',
+            'paid',
+          ]),
+        ),
+    ],
+  ] as const)('refuses %s with a 400 and changes nothing', async (_, outcome, change) => {
+    const id = await onlineBooking();
+    const reply = await get(withParams(await bookingResult(id, outcome), change));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 0, msg: 'Payment result not accepted' });
+    expect(await bookingState(id)).toEqual({
+      payment_state: 'unpaid',
+      status: 'booked',
+      hold_until: HOLD_UNTIL.toISOString(),
+    });
+    expect(await resultsFor(id)).toEqual([]);
+  });
+
+  it('refuses a second result with the same payment id that says otherwise', async () => {
+    const id = await onlineBooking();
+    const paidUrl = await bookingResult(id, 'paid');
+    await get(paidUrl);
+    const cancelled = withParams(paidUrl, (p) => {
+      p.set('outcome', 'failed');
+      p.set(
+        'signature',
+        sign(t.settings.paymentSigningKey, 'result', [
+          p.get('payment_id') ?? '',
+          'booking',
+          id,
+          '450',
+          'failed',
+        ]),
+      );
+    });
+    expect((await get(cancelled)).statusCode).toBe(400);
+    expect(await bookingState(id)).toMatchObject({ payment_state: 'paid', status: 'booked' });
+  });
+
+  it('treats a payment that arrives after the hold ran out as a failure and records it for refund', async () => {
+    const id = await onlineBooking();
+    const resultUrl = await bookingResult(id, 'paid');
+    t.setNow(new Date(HOLD_UNTIL.getTime() + 1000));
+    const reply = await get(resultUrl);
+    expect(reply.headers.location).toBe(`/appcode/pay_faliure.php?id=${id}`);
+    expect(await bookingState(id)).toMatchObject({ payment_state: 'failed', status: 'cancelled' });
+    expect(await resultsFor(id)).toEqual([{ outcome: 'paid', effect: 'released' }]);
+  });
+
+  it('keeps a paid booking when a second payment attempt is paid or cancelled', async () => {
+    const id = await onlineBooking();
+    const first = await bookingResult(id, 'paid');
+    const secondPaid = await bookingResult(id, 'paid');
+    const secondCancel = await bookingResult(id, 'failed');
+    await get(first);
+    for (const late of [secondPaid, secondCancel]) {
+      expect((await get(late)).headers.location).toBe(`/appcode/pay_faliure.php?id=${id}`);
+    }
+    expect(await bookingState(id)).toEqual({ payment_state: 'paid', status: 'booked', hold_until: null });
+  });
+
+  it.each([
+    ['an unknown booking', null, { payment_state: 'unpaid', status: 'booked' }],
+    ['a booking paid at the salon', { payment_method: 'cos', hold_until: null }, { status: 'booked' }],
+    [
+      'a paid booking',
+      { payment_state: 'paid', hold_until: null },
+      { payment_state: 'paid', status: 'booked' },
+    ],
+    ['a cancelled booking', { status: 'cancelled' }, { status: 'cancelled' }],
+    [
+      'a booking whose hold ran out (released at once)',
+      { hold_until: new Date(FIXED_NOW.getTime() - 1000).toISOString() },
+      { payment_state: 'failed', status: 'cancelled' },
+    ],
+  ] as const)('sends %s to the failure page instead of the gateway', async (_, overrides, after) => {
+    const id = overrides ? await onlineBooking(overrides) : 'no-such-booking';
+    const reply = await get(`/appcode/pay_now.php?id=${id}`);
+    expect(reply.statusCode).toBe(302);
+    expect(reply.headers.location).toBe(`/appcode/pay_faliure.php?id=${id}`);
+    if (overrides) expect(await bookingState(id)).toMatchObject(after);
+  });
+
+  it.each([
+    ['a payment page without an id', '/appcode/pay_now.php'],
+    ['a top-up page with an empty id', '/appcode/pay_addmoney.php?id='],
+    ['a return without fields', '/appcode/payment_return.php'],
+    ['a return with an unknown purpose', '/appcode/payment_return.php?purpose=gift&amount=1'],
+  ])('answers %s with a JSON 400', async (_, url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ status: 0, msg: expect.any(String) });
+  });
+});
+
+describe('gateway page', () => {
+  it('shows the amount and what is paid for as text, in a page that runs and loads nothing', async () => {
+    const id = await onlineBooking({ unique_id: `<b>x</b>&"${bookingCount}` });
+    const gateway = await get(
+      String((await get(`/appcode/pay_now.php?id=${encodeURIComponent(id)}`)).headers.location),
+    );
+    expect(gateway.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(gateway.body).toContain('₹450');
+    expect(gateway.body).toMatch(/<h1>Booking at [^<]+<\/h1>/);
+    expect(gateway.body).toContain('&lt;b&gt;x&lt;/b&gt;&amp;&quot;');
+    expect(gateway.body).not.toContain('<b>');
+    expect(gateway.body).not.toMatch(/<script|src=|url\(/);
+  });
+
+  it.each([
+    ['a lowered amount', (p: URLSearchParams) => p.set('amount', '1')],
+    ['another return address', (p: URLSearchParams) => p.set('return', '/appcode/elsewhere.php')],
+    ['another payment id', (p: URLSearchParams) => p.set('payment_id', 'sim_chosen_by_the_customer')],
+  ])('refuses an order with %s, both shown and pressed', async (_, change) => {
+    const id = await onlineBooking();
+    const { gatewayUrl, hidden, action } = await pressOnGateway(`/appcode/pay_now.php?id=${id}`, 'failed');
+    expect((await get(withParams(gatewayUrl, change))).statusCode).toBe(400);
+    const form = new URLSearchParams([...hidden, ['outcome', 'paid']]);
+    change(form);
+    const pressed = await t.app.inject({
+      method: 'POST',
+      url: action ?? '',
+      payload: form.toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(pressed.statusCode).toBe(400);
+  });
+});
+
+describe('result pages', () => {
+  it.each([
+    ['/appcode/success.php', 'Payment successful'],
+    ['/appcode/pay_faliure.php', 'Payment failed'],
+    ['/appcode/wallet_success.php', 'Payment successful'],
+    ['/appcode/wallet_faliure.php', 'Payment failed'],
+  ])('%s shows its heading and the reference, and changes nothing', async (path, heading) => {
+    const id = await onlineBooking();
+    const reply = await get(`${path}?id=${encodeURIComponent(`${id}<script>`)}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+    expect(reply.body).toContain(`<h1>${heading}</h1>`);
+    expect(reply.body).toContain(`${id}&lt;script&gt;`);
+    expect(await bookingState(id)).toMatchObject({ payment_state: 'unpaid', status: 'booked' });
+  });
+});
+
+describe('top-up payment', () => {
+  const requestTopUp = async (amount: number) => {
+    const reply = await t.post(
+      '/appcode/wallet_topup.php',
+      { username: 'demo', amount: String(amount) },
+      token,
+    );
+    return String(reply.json().id);
+  };
+  const topUpResult = async (id: string, outcome: 'paid' | 'failed') =>
+    (await pressOnGateway(`/appcode/pay_addmoney.php?id=${id}`, outcome)).resultUrl;
+
+  it.each([
+    // Below every offer; the best single offer, not the sum of all it meets.
+    [500, 500],
+    [5000, 5300],
+  ])('credits a paid top-up of %i once (with its offer): +%i', async (amount, credited) => {
+    const before = await balance();
+    const id = await requestTopUp(amount);
+    const resultUrl = await topUpResult(id, 'paid');
+    for (let delivery = 0; delivery < 2; delivery += 1) {
+      expect((await get(resultUrl)).headers.location).toBe(`/appcode/wallet_success.php?id=${id}`);
+    }
+    expect((await balance()) - before).toBe(credited);
+    const state = await t.db
+      .selectFrom('wallet_topups')
+      .select('state')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    expect(state).toEqual({ state: 'paid' });
+  });
+
+  it('cancel lands on the wallet failure page; the top-up cannot be paid afterwards', async () => {
+    const before = await balance();
+    const id = await requestTopUp(700);
+    const reply = await get(await topUpResult(id, 'failed'));
+    expect(reply.headers.location).toBe(`/appcode/wallet_faliure.php?id=${id}`);
+    expect((await get(`/appcode/pay_addmoney.php?id=${id}`)).headers.location).toBe(
+      `/appcode/wallet_faliure.php?id=${id}`,
+    );
+    expect(await balance()).toBe(before);
+  });
+
+  it.each([
+    ['a changed amount', (p: URLSearchParams) => p.set('amount', '50000')],
+    ['a forged signature', (p: URLSearchParams) => p.set('signature', '0'.repeat(64))],
+    ['a result turned into a booking payment', (p: URLSearchParams) => p.set('purpose', 'booking')],
+  ])('refuses %s without crediting anything', async (_, change) => {
+    const before = await balance();
+    const id = await requestTopUp(300);
+    const resultUrl = await topUpResult(id, 'paid');
+    expect((await get(withParams(resultUrl, change))).statusCode).toBe(400);
+    expect(await balance()).toBe(before);
+  });
+
+  it('cannot be paid an hour after it was asked for', async () => {
+    const before = await balance();
+    const late = await requestTopUp(400);
+    const resultUrl = await topUpResult(await requestTopUp(400), 'paid');
+    t.setNow(new Date(FIXED_NOW.getTime() + 61 * MINUTE));
+    expect((await get(`/appcode/pay_addmoney.php?id=${late}`)).headers.location).toBe(
+      `/appcode/wallet_faliure.php?id=${late}`,
+    );
+    expect((await get(resultUrl)).headers.location).toMatch(/^\/appcode\/wallet_faliure\.php\?id=/);
+    expect(await balance()).toBe(before);
+  });
+
+  it('sends an unknown top-up to the wallet failure page', async () => {
+    expect((await get('/appcode/pay_addmoney.php?id=nothing-here')).headers.location).toBe(
+      '/appcode/wallet_faliure.php?id=nothing-here',
+    );
+  });
+});

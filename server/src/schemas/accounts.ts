@@ -1,0 +1,104 @@
+import { errorReplies, formBody, LIMITS, text } from './common';
+
+/** Replies and bodies of sign-in, sign-up, OTPs, recovery, the profile and salon-owner applications. */
+
+/** Reply schema of the user record. */
+export const userDetailsSchema = {
+  type: 'object',
+  properties: Object.fromEntries(
+    [
+      'username',
+      'name',
+      'email',
+      'phone',
+      'address',
+      'city',
+      'pincode',
+      'user_type',
+      's_standard',
+      'gender',
+      'picture',
+    ].map((field) => [field, { type: 'string' }]),
+  ),
+} as const;
+
+/** The sign-in reply: the new session's token, the account role and the user record. */
+export const signInReplySchema = {
+  type: 'object',
+  properties: {
+    status: { type: 'integer' },
+    msg: { type: 'string' },
+    token: { type: 'string' },
+    user_type: { type: 'string' },
+    userDetails: userDetailsSchema,
+  },
+  required: ['status', 'msg'],
+} as const;
+
+export const statusMessageReply = {
+  type: 'object',
+  properties: { status: { type: 'integer' }, msg: { type: 'string' } },
+  required: ['status'],
+} as const;
+
+export const profileReply = {
+  type: 'object',
+  properties: { status: { type: 'integer' }, msg: { type: 'string' }, userDetails: userDetailsSchema },
+  required: ['status'],
+} as const;
+
+/** Bare-number replies (1 done, 0 not), as the OTP screens compare them. */
+export const numberReplies = { 200: { type: 'integer' }, ...errorReplies } as const;
+
+export const serviceKindsReply = {
+  type: 'array',
+  items: { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] },
+} as const;
+
+export const loginBody = formBody(
+  { username: text(LIMITS.username, 1), password: text(LIMITS.password, 1) },
+  ['username', 'password'],
+);
+
+export const registerBody = formBody(
+  {
+    name: text(LIMITS.name),
+    email: text(LIMITS.email),
+    phone: text(LIMITS.phone),
+    gender: text(LIMITS.short),
+    password: text(LIMITS.password),
+    c_password: text(LIMITS.password),
+  },
+  ['name', 'email', 'phone', 'password', 'c_password'],
+);
+
+/** The sign-up check (`otp`, `username`) and the password reset (`otp_code`, `phone`, `type`, `new_pass`). */
+export const checkOtpBody = formBody({
+  otp: text(LIMITS.short),
+  username: text(LIMITS.username),
+  otp_code: text(LIMITS.short),
+  phone: text(LIMITS.email),
+  type: text(LIMITS.short),
+  new_pass: text(LIMITS.password),
+});
+
+/** A body that names the signed-in user by username only. */
+export const usernameBody = formBody({ username: text(LIMITS.username, 1) }, ['username']);
+
+export const requestResetBody = formBody({ phone: text(LIMITS.email, 1), type: text(LIMITS.short) }, [
+  'phone',
+]);
+
+export const mailResetBody = formBody({ email: text(LIMITS.email, 1) }, ['email']);
+
+export const updateProfileBody = formBody(
+  {
+    username: text(LIMITS.username, 1),
+    name: text(LIMITS.name),
+    email: text(LIMITS.email),
+    address: text(LIMITS.address),
+    city: text(LIMITS.city),
+    pincode: text(LIMITS.short),
+  },
+  ['username', 'name', 'email'],
+);

@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** Largest picture accepted, in bytes. */
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+
+/** File endings of the picture kinds accepted. */
+export type PictureExtension = 'jpg' | 'png' | 'webp';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Names the store makes; only these are ever removed. */
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+/** The kind of picture `data` holds, judged by its first bytes, or undefined for anything else. */
+export function pictureExtension(data: Buffer): PictureExtension | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  if (
+    data.length >= 12 &&
+    data.toString('latin1', 0, 4) === 'RIFF' &&
+    data.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/** A picture as it was sent, its kind judged by its first bytes. */
+export interface UploadedPicture {
+  data: Buffer;
+  extension: PictureExtension;
+}
+
+/** Pictures kept in one folder under names the store makes; a sent file name is never used. */
+export function createPictureStore(folder: string) {
+  return {
+    /** Writes the picture under a new random name and answers that name. */
+    async save(data: Buffer, extension: PictureExtension): Promise<string> {
+      await mkdir(folder, { recursive: true });
+      const name = `${randomBytes(16).toString('hex')}.${extension}`;
+      await writeFile(join(folder, name), data, { flag: 'wx' });
+      return name;
+    },
+
+    /** Removes pictures this store made; other names (seeded pictures, nothing) are left alone. */
+    async remove(names: ReadonlyArray<string | null | undefined>): Promise<void> {
+      for (const name of names) {
+        if (name && STORED_NAME.test(name)) await rm(join(folder, name), { force: true });
+      }
+    },
+  };
+}
+
+export type PictureStore = ReturnType<typeof createPictureStore>;

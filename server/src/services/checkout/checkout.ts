@@ -1,0 +1,357 @@
+import type { Executor, NewBooking, UserRow } from '../../db/schema';
+import type { Transact } from '../../db/transaction';
+import { isUniqueViolation } from '../../db/unique-violation';
+import type { BookingRepository } from '../../repositories/booking/bookings';
+import type {
+  BookingSalon,
+  CheckoutCatalogue,
+  PricedService,
+} from '../../repositories/booking/checkout-catalogue';
+import type { CouponRepository } from '../../repositories/booking/coupons';
+import type { WalletRepository } from '../../repositories/wallet/wallet';
+import { addDays, type Clock, isCalendarDay } from '../../time';
+import { createSalonCalendar, nextInQueue, type QueueSlot } from '../chairs/queue';
+import { type BookingAmounts, bookingAmounts, type CouponTerms, couponApplies } from './amounts';
+import type { BookingRequest } from './booking-request';
+
+/** How far ahead a day can be booked. */
+export const BOOKING_HORIZON_DAYS = 60;
+/** How long an online payment keeps its chair. */
+export const PAYMENT_HOLD_MINUTES = 15;
+
+/** Messages of the refusals; the app shows status 2's after its general error text. */
+export const CHECKOUT_MESSAGES = {
+  emptyCart: 'Your cart is empty.',
+  twoSalons: 'Your cart holds services of more than one salon.',
+  missingContact: 'Please fill in your name, e-mail, mobile number and address.',
+  noDay: 'Please choose a day.',
+  noChair: 'Please choose a chair.',
+  unconfirmedPhone: 'Please confirm your mobile number before booking.',
+  pastDay: 'That day has passed. Please choose another day.',
+  farDay: `Bookings open at most ${BOOKING_HORIZON_DAYS} days ahead. Please choose an earlier day.`,
+  unknownSalon: 'This salon is not taking bookings.',
+  noSuchChair: 'This salon has no such chair. Please choose another chair.',
+  unknownService: 'A service in your cart is not offered by this salon.',
+  couponInvalid: 'This coupon is not valid.',
+  couponMinimum: 'Your sub total is too low for this coupon.',
+  totalChanged: 'The total does not match the current prices. Please review your cart.',
+  chairFull: 'This chair is fully booked on that day. Please choose another chair or day.',
+  walletLow: 'Your wallet balance is below the total.',
+  walletEmpty: 'Your wallet is empty.',
+  duplicate: 'This booking has already been placed.',
+} as const;
+
+/** A refusal: 0 incomplete, 2 refused, 3/4 wallet too low or empty, 5 placed already. */
+export type CheckoutRefusal = { status: 0 | 2 | 3 | 4 | 5; msg: string };
+
+/** The reply of a checkout: booked (1) or refused. */
+export type CheckoutAnswer = { status: 1; uniqueId: string } | CheckoutRefusal;
+
+/**
+ * What a checkout comes to: the answer the app is sent, or `invalid` for a record that no booking form
+ * sends (a day that is not on the calendar), which the route refuses as bad input.
+ */
+export type CheckoutOutcome = CheckoutAnswer | { invalid: string };
+
+/** A step's refusal, carried back to the caller as it is. */
+type Refused = { refusal: CheckoutRefusal };
+
+const refuse = (status: CheckoutRefusal['status'], msg: string): Refused => ({ refusal: { status, msg } });
+
+/** A booking request with a cart, a day and a chair. */
+type CompleteRequest = BookingRequest & { day: string; chair: number };
+
+/** The request with its day and chair, or the status-0 refusal of what it lacks, before any look-up. */
+function completeRequest(request: BookingRequest): CompleteRequest | Refused {
+  const [first, ...rest] = request.items;
+  if (!first) return refuse(0, CHECKOUT_MESSAGES.emptyCart);
+  if (rest.some((item) => item.salonPhone !== first.salonPhone || item.salonEmail !== first.salonEmail)) {
+    return refuse(0, CHECKOUT_MESSAGES.twoSalons);
+  }
+  const { name, email, phone, address } = request.contact;
+  if (!name || !email || !phone || !address) return refuse(0, CHECKOUT_MESSAGES.missingContact);
+  const { day, chair } = request;
+  if (!day) return refuse(0, CHECKOUT_MESSAGES.noDay);
+  if (chair === null) return refuse(0, CHECKOUT_MESSAGES.noChair);
+  return { ...request, day, chair };
+}
+
+/** Each service id once, in cart order; null when one is not a number. */
+function serviceIds(request: BookingRequest): number[] | null {
+  const ids = [...new Set(request.items.map((item) => item.serviceId))];
+  return ids.every((id) => Number.isSafeInteger(id)) ? ids : null;
+}
+
+/** What the booking row is made from. */
+interface BookingFacts {
+  user: UserRow;
+  request: CompleteRequest;
+  salon: BookingSalon;
+  amounts: BookingAmounts;
+  slot: QueueSlot;
+  minutes: number;
+  nowMs: number;
+}
+
+/** The booking row: paid already when paid from the wallet, its chair held a while for an online payment. */
+function bookingRow({ user, request, salon, amounts, slot, minutes, nowMs }: BookingFacts): NewBooking {
+  const byWallet = request.paymentMethod === 'wallet';
+  const holdUntil = request.paymentMethod === 'pay_u' ? nowMs + PAYMENT_HOLD_MINUTES * 60_000 : null;
+  return {
+    unique_id: request.uniqueId,
+    salon_id: salon.id,
+    customer_id: user.id,
+    day: request.day,
+    chair: request.chair,
+    starts_at: new Date(slot.startsAt).toISOString(),
+    ends_at: new Date(slot.endsAt).toISOString(),
+    minutes,
+    status: 'booked',
+    payment_method: request.paymentMethod,
+    payment_state: byWallet ? 'paid' : 'unpaid',
+    hold_until: holdUntil === null ? null : new Date(holdUntil).toISOString(),
+    contact_name: request.contact.name,
+    contact_email: request.contact.email,
+    contact_phone: request.contact.phone,
+    contact_address: request.contact.address,
+    sub_total: amounts.subTotal,
+    delivery_charge: amounts.deliveryCharge,
+    coupon_code: request.couponCode || null,
+    coupon_discount: amounts.couponDiscount,
+    cashback: amounts.cashback,
+    cashback_state: amounts.cashback > 0 ? 'pending' : 'none',
+    home_service_charge: amounts.homeServiceCharge,
+    total: amounts.total,
+    created_at: new Date(nowMs).toISOString(),
+  };
+}
+
+/** A booked service as the booking keeps it: name, price and minutes as they were when booked. */
+function bookingItem(service: PricedService) {
+  return { service_id: service.id, name: service.name, price: service.price, minutes: service.minutes };
+}
+
+/** Places bookings: checks the record against the service's own data, queues it on its chair, pays it. */
+export function createCheckoutService(deps: {
+  transaction: Transact;
+  bookings: BookingRepository;
+  coupons: CouponRepository;
+  wallet: WalletRepository;
+  catalogue: CheckoutCatalogue;
+  zone: string;
+  clock: Clock;
+}) {
+  const { transaction, bookings, coupons, wallet, catalogue, zone, clock } = deps;
+  const calendar = createSalonCalendar(zone);
+  let horizon = { today: '', lastDay: '' };
+  /** The last day that can be booked from `today`. */
+  const lastBookableDay = (today: string) => {
+    if (horizon.today !== today) horizon = { today, lastDay: addDays(today, BOOKING_HORIZON_DAYS) };
+    return horizon.lastDay;
+  };
+
+  /** Why the customer cannot book `day` now, before the salon is even looked up; null when they can. */
+  function dayProblem(user: UserRow, day: string): Refused | { invalid: string } | null {
+    if (!isCalendarDay(day)) return { invalid: 'data.date: is not a day of the calendar' };
+    if (user.phone_confirmed !== 1) return refuse(2, CHECKOUT_MESSAGES.unconfirmedPhone);
+    const today = calendar.today(clock().getTime());
+    if (day < today) return refuse(2, CHECKOUT_MESSAGES.pastDay);
+    if (day > lastBookableDay(today)) return refuse(2, CHECKOUT_MESSAGES.farDay);
+    return null;
+  }
+
+  /** The applied coupon's terms; a refusal when the code names no active coupon or the minimum is unmet. */
+  async function couponFor(
+    code: string,
+    subTotal: number,
+    trx: Executor,
+  ): Promise<{ terms: CouponTerms | undefined } | Refused> {
+    if (!code) return { terms: undefined };
+    const coupon = await coupons.findByCode(code, trx);
+    if (coupon?.active !== 1) return refuse(2, CHECKOUT_MESSAGES.couponInvalid);
+    if (!couponApplies(coupon, subTotal)) return refuse(2, CHECKOUT_MESSAGES.couponMinimum);
+    return { terms: coupon };
+  }
+
+  /**
+   * The salon the cart names, locked, with the chair checked against it. The duplicate check runs under
+   * the salon's lock, so a record sent twice at once is seen here the second time.
+   */
+  async function resolveSalon(request: CompleteRequest, trx: Executor): Promise<BookingSalon | Refused> {
+    const first = request.items[0] ?? { salonPhone: '', salonEmail: '' };
+    const salon = await catalogue.lockSalonOfCart({ phone: first.salonPhone, email: first.salonEmail }, trx);
+    if (!salon) return refuse(2, CHECKOUT_MESSAGES.unknownSalon);
+    if (await bookings.findByUniqueId(request.uniqueId, trx)) return refuse(5, CHECKOUT_MESSAGES.duplicate);
+    const { chair } = request;
+    if (!Number.isInteger(chair) || chair < 1 || chair > salon.chairs) {
+      return refuse(2, CHECKOUT_MESSAGES.noSuchChair);
+    }
+    return salon;
+  }
+
+  /** The cart's services as the salon offers them, each once, in cart order. */
+  async function resolveServices(
+    request: BookingRequest,
+    salon: BookingSalon,
+    trx: Executor,
+  ): Promise<PricedService[] | Refused> {
+    const ids = serviceIds(request);
+    const found = ids ? await catalogue.servicesOf(salon.id, ids, trx) : [];
+    if (!ids || found.length !== ids.length) return refuse(2, CHECKOUT_MESSAGES.unknownService);
+    const byId = new Map(found.map((service) => [service.id, service]));
+    return ids.map((id) => byId.get(id) as PricedService);
+  }
+
+  /**
+   * The booking's amounts from the salon's prices, the coupon, the charge table and home service;
+   * refused when the total the app computed differs.
+   */
+  async function priceBooking(
+    request: BookingRequest,
+    salon: BookingSalon,
+    services: readonly PricedService[],
+    trx: Executor,
+  ): Promise<BookingAmounts | Refused> {
+    const prices = services.map((service) => service.price);
+    const subTotal = prices.reduce((sum, price) => sum + price, 0);
+    const coupon = await couponFor(request.couponCode, subTotal, trx);
+    if ('refusal' in coupon) return coupon;
+    const chargeTable = await catalogue.chargeTable(trx);
+    const homeServiceCharge =
+      request.wantsHomeService && salon.home_service === 'Y' ? salon.home_service_charge : 0;
+    const amounts = bookingAmounts({ prices, coupon: coupon.terms, chargeTable, homeServiceCharge });
+    return request.total === amounts.total ? amounts : refuse(2, CHECKOUT_MESSAGES.totalChanged);
+  }
+
+  /** The booking's place at the end of its chair's queue; holds that ran out are released first. */
+  async function placeOnChair(
+    request: CompleteRequest,
+    salon: BookingSalon,
+    minutes: number,
+    nowMs: number,
+    trx: Executor,
+  ): Promise<QueueSlot | Refused> {
+    const { day, chair } = request;
+    const nowIso = new Date(nowMs).toISOString();
+    const { lastEnd, expiredHolds } = await bookings.queueState(salon.id, day, chair, nowIso, trx);
+    if (expiredHolds > 0) await bookings.releaseExpiredHolds(salon.id, day, chair, nowIso, trx);
+    const slot = nextInQueue({
+      now: nowMs,
+      today: day === calendar.today(nowMs),
+      opensAt: calendar.at(day, salon.opens_at_minute),
+      closesAt: calendar.at(day, salon.closes_at_minute),
+      noticeMinutes: salon.min_notice_minutes,
+      lastEnd: lastEnd === null ? null : Date.parse(lastEnd),
+      minutes,
+    });
+    return slot ?? refuse(2, CHECKOUT_MESSAGES.chairFull);
+  }
+
+  /** For a wallet payment: locks the customer's wallet and refuses a balance below the total. */
+  async function checkWallet(user: UserRow, total: number, trx: Executor): Promise<Refused | null> {
+    await catalogue.lockCustomer(user.id, trx);
+    const balance = await wallet.balance(user.id, trx);
+    if (balance <= 0) return refuse(4, CHECKOUT_MESSAGES.walletEmpty);
+    if (balance < total) return refuse(3, CHECKOUT_MESSAGES.walletLow);
+    return null;
+  }
+
+  /** Debits the booking's total from the wallet it was paid from. */
+  async function chargeWallet(
+    user: UserRow,
+    booking: { id: number; uniqueId: string; total: number; at: string },
+    trx: Executor,
+  ): Promise<void> {
+    if (booking.total <= 0) return;
+    await wallet.add(
+      {
+        user_id: user.id,
+        amount: -booking.total,
+        kind: 'debit',
+        note: `Booking ${booking.uniqueId}`,
+        booking_id: booking.id,
+        created_at: booking.at,
+      },
+      trx,
+    );
+  }
+
+  async function place(user: UserRow, request: CompleteRequest, trx: Executor): Promise<CheckoutAnswer> {
+    const salon = await resolveSalon(request, trx);
+    if ('refusal' in salon) return salon.refusal;
+    const services = await resolveServices(request, salon, trx);
+    if ('refusal' in services) return services.refusal;
+    const amounts = await priceBooking(request, salon, services, trx);
+    if ('refusal' in amounts) return amounts.refusal;
+
+    const nowMs = clock().getTime();
+    const minutes = services.reduce((sum, service) => sum + service.minutes, 0);
+    const slot = await placeOnChair(request, salon, minutes, nowMs, trx);
+    if ('refusal' in slot) return slot.refusal;
+    const byWallet = request.paymentMethod === 'wallet';
+    const walletRefusal = byWallet ? await checkWallet(user, amounts.total, trx) : null;
+    if (walletRefusal) return walletRefusal.refusal;
+
+    const row = bookingRow({ user, request, salon, amounts, slot, minutes, nowMs });
+    const bookingId = await bookings.create(row, services.map(bookingItem), trx);
+    if (byWallet) {
+      await chargeWallet(
+        user,
+        { id: bookingId, uniqueId: request.uniqueId, total: amounts.total, at: row.created_at },
+        trx,
+      );
+    }
+    return { status: 1, uniqueId: request.uniqueId };
+  }
+
+  return {
+    /**
+     * Places the booking that `request` describes for `user` (the signed-in customer), or says why not.
+     * The queue read and the insert, and the balance read and the debit, share one transaction.
+     */
+    async checkout(user: UserRow, request: BookingRequest): Promise<CheckoutOutcome> {
+      const ready = completeRequest(request);
+      if ('refusal' in ready) return ready.refusal;
+      const problem = dayProblem(user, ready.day);
+      if (problem) return 'refusal' in problem ? problem.refusal : problem;
+      try {
+        return await transaction((trx) => place(user, ready, trx));
+      } catch (error) {
+        // The same booking number raced in through another salon's lock: the unique index caught it.
+        if (isUniqueViolation(error)) return refuse(5, CHECKOUT_MESSAGES.duplicate).refusal;
+        throw error;
+      }
+    },
+
+    /**
+     * Moves a booked visit to "Service Complete" and credits its pending cashback to the customer's
+     * wallet, both once: a second call finds nothing to do. False when the booking is unknown, cancelled,
+     * complete already, or an online payment not yet paid.
+     */
+    async complete(uniqueId: string): Promise<{ completed: boolean; cashback: number }> {
+      const at = clock().toISOString();
+      return transaction(async (trx) => {
+        const booking = await bookings.findByUniqueId(uniqueId, trx);
+        const done = booking ? await bookings.markCompleted(booking.id, at, trx) : undefined;
+        if (!booking || !done) return { completed: false, cashback: 0 };
+        const cashback = await bookings.claimPendingCashback(booking.id, trx);
+        if (cashback > 0) {
+          await wallet.add(
+            {
+              user_id: done.customer_id,
+              amount: cashback,
+              kind: 'cashback',
+              note: `Cashback for booking ${done.unique_id}`,
+              booking_id: booking.id,
+              created_at: at,
+            },
+            trx,
+          );
+        }
+        return { completed: true, cashback };
+      });
+    },
+  };
+}
+
+export type CheckoutService = ReturnType<typeof createCheckoutService>;
