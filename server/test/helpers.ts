@@ -4,16 +4,16 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { seedDemoData } from '../seed/seed';
 import { buildApp } from '../src/app';
-import { openSqlite } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { ensureDataFolders } from '../src/files';
 import { loadSettings, type Settings } from '../src/settings';
+import { openTestDatabase } from './database';
 
 /** 10:00 in Asia/Kolkata on a Tuesday: inside every seeded salon's opening hours. */
 export const FIXED_NOW = new Date('2026-03-10T04:30:00.000Z');
 
-/** A service on a fresh in-memory database, with a clock the test moves. */
+/** A service on a fresh database (SQLite in memory, or PostgreSQL with TEST_DATABASE_URL), with a clock the test moves. */
 export interface TestApp {
   app: FastifyInstance;
   db: Database;
@@ -43,12 +43,13 @@ export type FormPart = string | { data: Buffer; filename: string; type?: string 
 
 const bearer = (token: string | undefined) => (token ? { authorization: `Bearer ${token}` } : {});
 
-/** Builds the service on a migrated (and, unless told otherwise, seeded) in-memory database. */
+/** Builds the service on a migrated (and, unless told otherwise, seeded) fresh database. */
 export async function createTestApp(options: { now?: Date; seed?: boolean } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist') });
   ensureDataFolders(settings);
-  const db = openSqlite(':memory:');
+  const database = await openTestDatabase();
+  const db = database.db;
   await migrateToLatest(db);
   let now = options.now ?? FIXED_NOW;
   if (options.seed !== false) await seedDemoData(db, settings, { now });
@@ -111,7 +112,7 @@ export async function createTestApp(options: { now?: Date; seed?: boolean } = {}
     },
     async close() {
       await app.close();
-      await db.destroy();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

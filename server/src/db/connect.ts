@@ -54,6 +54,9 @@ export function openSqlite(filename: string): Database {
 /** Opens a PostgreSQL database from a connection string. */
 export function openPostgres(connectionString: string): Database {
   const pool = new pg.Pool({ connectionString, max: 10 });
+  // An idle connection that the server ends (restart, failover) must not crash the process: the pool
+  // drops it and the next query opens a new one.
+  pool.on('error', () => {});
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
