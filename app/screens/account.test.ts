@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { GENERAL_ERROR } from '../shared/messages';
-import { PICTURE_TEXTS } from '../shared/picture';
-import { PROFILE_SAVED } from '../shared/profile';
-import { prepareScreen, settle } from './screen-test-kit';
+import { PICTURE_TEXTS } from '../shared/accounts/picture';
+import { PROFILE_SAVED } from '../shared/accounts/profile';
+import { GENERAL_ERROR } from '../shared/core/messages';
+import { settle, signedIn, startScreenTest } from '../testing/screen-test';
 
 const USER = {
   username: 'meera',
@@ -14,7 +14,7 @@ const USER = {
   pincode: '560038',
   user_type: 'student',
 };
-const SIGNED_IN = { loginStatus: 'A', login: 'true', username: 'meera', userDetails: JSON.stringify(USER) };
+const SIGNED_IN = signedIn(USER);
 const PICTURE = { path: 'blob:http://localhost/1f2e', name: 'IMG_20260101.jpg', type: 'image/jpeg' };
 const FETCH = 'appcode/fetch_profile.php';
 const SAVE = 'appcode/update_profile.php';
@@ -23,11 +23,12 @@ const UPLOAD = 'appcode/recieve_image.php';
 let fake: FakePlatform;
 
 async function startAccount(persistent: Record<string, string> = SIGNED_IN, hangFetch = true): Promise<void> {
-  fake = await prepareScreen('account', { persistent });
-  if (hangFetch) fake.http.hang(FETCH);
-  await import('./account');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('account', {
+    persistent,
+    script: (platform) => {
+      if (hangFetch) platform.http.hang(FETCH);
+    },
+  });
 }
 
 const field = (name: string) =>
@@ -43,14 +44,6 @@ async function tap(selector: string): Promise<void> {
   document.querySelector<HTMLElement>(selector)?.click();
   await settle();
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('profile screen start', () => {
   it.each([
@@ -79,11 +72,10 @@ describe('profile screen start', () => {
 
   it('refreshes the record and the picture from the service, keeping what the user typed meanwhile', async () => {
     let answer: (reply: { json: unknown }) => void = () => {};
-    fake = await prepareScreen('account', { persistent: SIGNED_IN });
-    fake.http.on(FETCH, () => new Promise((resolve) => (answer = resolve)));
-    await import('./account');
-    fake.navigation.firePageReady();
-    await settle();
+    fake = await startScreenTest('account', {
+      persistent: SIGNED_IN,
+      script: (platform) => platform.http.on(FETCH, () => new Promise((resolve) => (answer = resolve))),
+    });
     const name = field('name');
     if (name) name.value = 'Meera I.';
     const current = { ...USER, city: 'Mysuru', address: '12 MG Road', picture: 'u-meera.png' };

@@ -1,16 +1,14 @@
 /** Profile screen: the signed-in customer's details to edit and save, and the profile picture. */
 import { render } from 'lit-html';
 import type { UserRecord } from '../../wire';
-import { startScreen } from '../shared/frame';
-import { persistent } from '../shared/keys';
-import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/menu-view';
-import { goBack, openScreen } from '../shared/navigation';
-import { cameraTakePicture, profilePictureUrl } from '../shared/picture';
-import { fillProfileForm, refreshUserRecord, saveProfile } from '../shared/profile';
-import { getUserDetails } from '../shared/session';
-
-const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
-  document.querySelector<T>(selector);
+import { cameraTakePicture, profilePictureUrl } from '../shared/accounts/picture';
+import { fillProfileForm, refreshUserRecord, saveProfile } from '../shared/accounts/profile';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { persistent } from '../shared/core/keys';
+import { getUserDetails } from '../shared/core/session';
+import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
 
 // Menu and footer are drawn as the screen loads, so the frame's signed-in switch finds them at page ready.
 const menuRoot = element('.side-menu-root');
@@ -62,6 +60,4 @@ async function startProfile(): Promise<void> {
   showPicture(current);
 }
 
-startScreen({
-  steps: [() => element('.back-button')?.addEventListener('click', () => goBack()), startProfile],
-});
+startScreen({ steps: [startProfile] });

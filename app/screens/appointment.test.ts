@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { settle, startScreenTest, textOf } from '../testing/screen-test';
 
 // 12:00 local time on 5 January 2030.
 const NOW = new Date(2030, 0, 5, 12, 0, 0);
@@ -22,11 +22,10 @@ async function startAppointment(
   stored: Record<string, string> = { product_code: '7' },
   reply: unknown = CHAIRS,
 ) {
-  fake = await prepareScreen('appointment', { persistent: stored });
-  fake.http.on('appcode/check_appointemnt_time.php', { json: reply });
-  await import('./appointment');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('appointment', {
+    persistent: stored,
+    script: (platform) => platform.http.on('appcode/check_appointemnt_time.php', { json: reply }),
+  });
 }
 
 const chairs = () => [...document.querySelectorAll<HTMLElement>('.chair-row .chair-entry')];
@@ -40,12 +39,10 @@ const dayField = () => document.querySelector<HTMLInputElement>('.date-field');
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('appointment: calendar and chairs', () => {
@@ -58,7 +55,7 @@ describe('appointment: calendar and chairs', () => {
       ['Chair 3', false],
     ]);
     expect(chair(2)?.querySelector('.chair-next br')).not.toBeNull();
-    const { BUSY_CHAIR_PICTURE, FREE_CHAIR_PICTURE } = await import('../shared/chairs');
+    const { BUSY_CHAIR_PICTURE, FREE_CHAIR_PICTURE } = await import('../shared/checkout/chairs');
     const pictures = chairs().map((entry) => entry.querySelector('img')?.getAttribute('src'));
     expect(pictures).toEqual([FREE_CHAIR_PICTURE, BUSY_CHAIR_PICTURE, FREE_CHAIR_PICTURE]);
     expect(BUSY_CHAIR_PICTURE).not.toBe(FREE_CHAIR_PICTURE);

@@ -3,12 +3,14 @@ import AirDatepicker, { type AirDatepickerLocale } from 'air-datepicker';
 import 'air-datepicker/air-datepicker.css';
 import { render } from 'lit-html';
 import type { ChairStateReply } from '../../wire';
-import { platform } from '../platform';
-import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/chairs';
-import { startScreen } from '../shared/frame';
-import { persistent } from '../shared/keys';
-import { goBack, openScreen } from '../shared/navigation';
-import { postForm } from '../shared/request';
+import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/checkout/chairs';
+import { showAlert } from '../shared/core/frame/dialogs';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { persistent } from '../shared/core/keys';
+import { postForm } from '../shared/core/request';
+import { isRecord } from '../shared/core/values';
 
 const SELECT_CHAIR_MESSAGE = 'Please select Chair';
 
@@ -38,8 +40,6 @@ const ENGLISH: AirDatepickerLocale = {
   firstDay: 0,
 };
 
-const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
-  document.querySelector<T>(selector);
 const dayField = () => element<HTMLInputElement>('.date-field');
 const confirmButton = () => element('.setbutton');
 
@@ -66,7 +66,7 @@ async function loadChairs(): Promise<void> {
     ['salon_id', salon],
   ]);
   const row = element('.chair-row');
-  if (!row || !reply.ok || typeof reply.data !== 'object' || reply.data === null) return;
+  if (!row || !reply.ok || !isRecord(reply.data)) return;
   render(chairRow(chairStates(reply.data.book_chair, new Date())), row);
 }
 
@@ -82,13 +82,12 @@ async function goCheckout(button: HTMLElement): Promise<void> {
   persistent.appointDate.set(day);
   persistent.timeSlot.set(button.dataset.time_slot ?? '');
   persistent.chair.set(chair);
-  if (!day) await platform().dialogs.alert(SELECT_DATE_MESSAGE);
-  else if (!chair) await platform().dialogs.alert(SELECT_CHAIR_MESSAGE);
+  if (!day) await showAlert(SELECT_DATE_MESSAGE);
+  else if (!chair) await showAlert(SELECT_CHAIR_MESSAGE);
   else openScreen('cart');
 }
 
 function bindControls(): void {
-  element('.back-button')?.addEventListener('click', () => goBack());
   const confirm = confirmButton();
   confirm?.addEventListener('click', () => void goCheckout(confirm));
 }

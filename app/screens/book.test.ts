@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CheckoutRequest } from '../../wire';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
-import { CHECKOUT_MESSAGES } from '../shared/checkout';
-import { GENERAL_ERROR } from '../shared/messages';
-import { endpoint } from '../shared/request';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { CHECKOUT_MESSAGES } from '../shared/checkout/checkout';
+import { GENERAL_ERROR } from '../shared/core/messages';
+import { endpoint } from '../shared/core/request';
+import { SIGNED_IN_USER, settle, signedIn, startScreenTest, textOf } from '../testing/screen-test';
 
-const USER = {
-  username: 'asha',
-  name: 'Asha Rao',
-  email: 'asha@example.com',
-  phone: '9000000001',
-  address: '12 MG Road',
-};
-const SIGNED_IN = { loginStatus: 'A', login: 'true', username: 'asha', userDetails: JSON.stringify(USER) };
+const USER = SIGNED_IN_USER;
+const SIGNED_IN = signedIn();
 const CART = JSON.stringify([
   {
     salon_id: '9876543210',
@@ -58,10 +52,7 @@ const CLEARED = [
 let fake: FakePlatform;
 
 async function startBook(persistent: Record<string, string>): Promise<void> {
-  fake = await prepareScreen('book', { persistent });
-  await import('./book');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('book', { persistent });
 }
 
 const input = (name: string) =>
@@ -81,13 +72,8 @@ async function submit(): Promise<void> {
 
 const sentBooking = () => fake.http.requests('appcode/checkout.php')[0]?.body as CheckoutRequest | undefined;
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
 afterEach(() => {
   vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 describe('booking form: start', () => {

@@ -1,14 +1,14 @@
 /** Booking form: the chosen day and chair, contact details prefilled from the user, payment and submission. */
 import { config } from '../config';
-import { submitCheckout } from '../shared/checkout';
-import { startScreen } from '../shared/frame';
-import { persistent } from '../shared/keys';
-import { goBack, openScreen } from '../shared/navigation';
-import { getUserDetails } from '../shared/session';
+import { submitCheckout } from '../shared/checkout/checkout';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { persistent } from '../shared/core/keys';
+import { getUserDetails } from '../shared/core/session';
 
 const NOT_CHOSEN = 'Not chosen';
 
-const element = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const form = () => element<HTMLFormElement>('.checkout-form');
 const field = <T extends HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(name: string) =>
   form()?.querySelector<T>(`[name="${name}"]`) ?? null;
@@ -107,7 +107,6 @@ function setBusy(busy: boolean): void {
 }
 
 function bindForm(): void {
-  element('.back-button')?.addEventListener('click', () => goBack());
   let busy = false;
   form()?.addEventListener('submit', (event) => {
     event.preventDefault();

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CartItem } from '../../wire';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { startScreenTest, textOf } from '../testing/screen-test';
 
 const item = (id: string, price: string, extra: Partial<CartItem> = {}): CartItem => ({
   salon_id: '9876543210',
@@ -24,12 +24,13 @@ const COUPON = { coupons_code: 'KMR10', tatol_discont: '10', max_discount: '50' 
 let fake: FakePlatform;
 
 async function startCart(stored: Record<string, string>, script: (fake: FakePlatform) => void = () => {}) {
-  fake = await prepareScreen('cart', { persistent: stored });
-  fake.http.on('appcode/fetch_gst_status.php', { json: { status: 1 } });
-  script(fake);
-  await import('./cart');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('cart', {
+    persistent: stored,
+    script: (platform) => {
+      platform.http.on('appcode/fetch_gst_status.php', { json: { status: 1 } });
+      script(platform);
+    },
+  });
 }
 
 const withItems = (more: Record<string, string> = {}) => ({
@@ -45,14 +46,6 @@ const summaryRows = () =>
   ]);
 const tap = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
 const stored = () => fake.persistentStore.entries();
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('cart: empty', () => {
   it.each([

@@ -4,27 +4,27 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CartItem } from '../../wire';
-import { type CartSummary, findCartTotal, twoDecimals, wholeText, wholeWithCents } from '../shared/amounts';
-import { emptyCart, removeFromCart } from '../shared/cart';
-import { computeCartAmounts, storeEmptyCartAmounts } from '../shared/cart-amounts';
-import { startScreen } from '../shared/frame';
-import { servicePicture } from '../shared/home-view';
-import { persistent } from '../shared/keys';
-import { goBack, openScreen, reloadScreen } from '../shared/navigation';
-import { postForm } from '../shared/request';
+import {
+  type CartSummary,
+  chargedPrice,
+  findCartTotal,
+  twoDecimals,
+  wholeText,
+  wholeWithCents,
+} from '../shared/cart/amounts';
+import { emptyCart, removeFromCart } from '../shared/cart/cart';
+import { savedCart } from '../shared/cart/list';
+import { computeCartAmounts, storeEmptyCartAmounts } from '../shared/cart/stored-amounts';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen, reloadScreen } from '../shared/core/frame/navigation';
+import { persistent } from '../shared/core/keys';
+import { postForm } from '../shared/core/request';
+import { text } from '../shared/core/values';
+import { servicePicture } from '../shared/views/home';
 
 const DISCOUNT_PICTURE = new URL('../img/discount1.svg', import.meta.url).href;
 const ARROW_PICTURE = new URL('../img/right-arrow-angle.svg', import.meta.url).href;
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
-  document.querySelector<T>(selector);
-
-/** The saved items; an absent key, an empty list ("[]") or unreadable text is an empty cart. */
-function savedCart(): CartItem[] {
-  const saved = persistent.shoppingCartItems.get();
-  return Array.isArray(saved) ? saved : [];
-}
 
 /** Stores the pill's Sub Total for the coupon screen's minimum test and opens it. */
 export function coupo(pill: HTMLElement): void {
@@ -43,7 +43,7 @@ export function removecopon(): void {
 
 /** The Proceed button: the cart total for the booking form, then the form. */
 export function proceedToAddress(): void {
-  persistent.totalAmount.set(String(findCartTotal()));
+  persistent.totalAmount.set(String(findCartTotal(savedCart())));
   openScreen('book');
 }
 
@@ -53,10 +53,40 @@ function proceed(): void {
   else proceedToAddress();
 }
 
+/** What the cart screen shows: the items, their amounts and the choices stored with them, read once. */
+interface CartView {
+  items: readonly CartItem[];
+  summary: CartSummary;
+  couponCode: string | null;
+  couponType: string | null;
+  /** The cashback worked out now, else the one stored. */
+  cashback: unknown;
+  /** Whether the salon offers home service, whether it is wanted, and its charge. */
+  homeService: { offered: boolean; wanted: boolean; charge: string | null };
+  day: string | null;
+  chair: string | null;
+}
+
+/** Works out (and stores) the amounts of `items`, then reads what the cart shows beside them. */
+function cartView(items: readonly CartItem[]): CartView {
+  const summary = computeCartAmounts(items);
+  return {
+    items,
+    summary,
+    couponCode: persistent.couponsCode.get(),
+    couponType: persistent.couponType.get(),
+    cashback: summary.cashbackAmount ?? persistent.cashbackAmount.get(),
+    homeService: {
+      offered: persistent.homeService.get() === 'Y',
+      wanted: persistent.homeServiceCheck.get() === 'Y',
+      charge: persistent.serviceCharge.get(),
+    },
+    day: persistent.appointDate.get(),
+    chair: persistent.chair.get(),
+  };
+}
+
 function cartRow(item: CartItem): TemplateResult {
-  const discounted = (item as { product_discount_price?: unknown }).product_discount_price;
-  const shownPrice =
-    discounted !== undefined && discounted !== null && discounted !== '' ? discounted : item.product_price;
   const remove = (event: Event) => removeFromCart(event.currentTarget as Element);
   return html`<article class="cart-items">
     <div
@@ -75,45 +105,38 @@ function cartRow(item: CartItem): TemplateResult {
         <p class="cart-item__line">Booking Amount:₹${text(item.product_price)}</p>
       </div>
       <div class="cart-item__side">
-        <p class="cart-item__price">₹${text(shownPrice)}</p>
+        <p class="cart-item__price">₹${text(chargedPrice(item))}</p>
         <button type="button" class="cart-item__delete" aria-label="Remove" @click=${remove}></button>
       </div>
     </div>
   </article>`;
 }
 
-function couponPill(summary: CartSummary): TemplateResult {
-  if (persistent.couponsCode.get()) {
+function couponPill(view: CartView): TemplateResult {
+  if (view.couponCode) {
     return html`<button type="button" class="coupon-pill is-applied" @click=${removecopon}>
       <img class="coupon-pill__icon" src=${DISCOUNT_PICTURE} alt="" />
       <span class="coupon-pill__text">Remove Coupon</span>
     </button>`;
   }
   const open = (event: Event) => coupo(event.currentTarget as HTMLElement);
-  return html`<button type="button" class="coupon-pill" data-sbutotal=${String(summary.subTotal)} @click=${open}>
+  return html`<button type="button" class="coupon-pill" data-sbutotal=${String(view.summary.subTotal)} @click=${open}>
     <img class="coupon-pill__icon" src=${DISCOUNT_PICTURE} alt="" />
     <span class="coupon-pill__text">Apply Coupon</span>
     <img class="coupon-pill__arrow" src=${ARROW_PICTURE} alt="" />
   </button>`;
 }
 
-function homeServiceBox(): TemplateResult | typeof nothing {
-  if (persistent.homeService.get() !== 'Y') return nothing;
+function homeServiceBox(view: CartView): TemplateResult | typeof nothing {
+  if (!view.homeService.offered) return nothing;
   return html`<label class="home-service booking-card">
-    <input
-      type="checkbox"
-      id="home_service"
-      name="home_service"
-      .checked=${persistent.homeServiceCheck.get() === 'Y'}
-    />
+    <input type="checkbox" id="home_service" name="home_service" .checked=${view.homeService.wanted} />
     <span>Need Home Service</span>
   </label>`;
 }
 
 /** The stored day and chair, and the way to choose them (or change them once both are chosen). */
-function dayAndChair(): TemplateResult {
-  const day = persistent.appointDate.get();
-  const chair = persistent.chair.get();
+function dayAndChair({ day, chair }: CartView): TemplateResult {
   const choose = () => openScreen('appointment');
   return html`<section class="booking-card visit-card">
     <div class="visit-card__values">
@@ -131,36 +154,31 @@ function dayAndChair(): TemplateResult {
 const summaryRow = (label: string, amount: string, className = '') =>
   html`<div class="summary-row ${className}"><dt>${label}</dt><dd>₹${amount}</dd></div>`;
 
-function orderSummary(summary: CartSummary): TemplateResult {
-  const code = persistent.couponsCode.get();
-  const type = persistent.couponType.get();
-  const dCharge = persistent.dCharge.get();
-  const homeService = persistent.homeServiceCheck.get() === 'Y';
+function orderSummary({ summary, couponCode, couponType, homeService }: CartView): TemplateResult {
   return html`<section class="booking-card order-summary">
     <h2 class="booking-card__title">Order Summary</h2>
     <dl class="summary-rows">
       ${summaryRow('Sub Total', twoDecimals(summary.subTotal))}
       ${summaryRow('Total Booking Amount', twoDecimals(summary.bookingAmount))}
-      ${dCharge ? summaryRow('Convenience Charges', dCharge) : nothing}
-      ${code && type === 'coupon' ? summaryRow('Coupon Discount', wholeWithCents(summary.discount), 'is-discount') : nothing}
-      ${homeService ? summaryRow('Service Charges', wholeWithCents(persistent.serviceCharge.get())) : nothing}
+      ${summary.dCharge ? summaryRow('Convenience Charges', summary.dCharge) : nothing}
+      ${couponCode && couponType === 'coupon' ? summaryRow('Coupon Discount', wholeWithCents(summary.discount), 'is-discount') : nothing}
+      ${homeService.wanted ? summaryRow('Service Charges', wholeWithCents(homeService.charge)) : nothing}
       ${summary.gst !== 0 ? summaryRow('Total GST Tax', twoDecimals(summary.gst)) : nothing}
       ${summaryRow('Total Payable Amount', wholeText(summary.totalPayable), 'is-total')}
     </dl>
   </section>`;
 }
 
-function cashbackLine(summary: CartSummary): TemplateResult | typeof nothing {
-  if (!persistent.couponsCode.get() || persistent.couponType.get() !== 'cashback') return nothing;
-  const cashback = summary.cashbackAmount ?? persistent.cashbackAmount.get();
+function cashbackLine(view: CartView): TemplateResult | typeof nothing {
+  if (!view.couponCode || view.couponType !== 'cashback') return nothing;
   return html`<p class="cashback-line">
-    Cashback Amount Credit in Your Wallet After Service Complete: ${wholeText(cashback)}
+    Cashback Amount Credit in Your Wallet After Service Complete: ${wholeText(view.cashback)}
   </p>`;
 }
 
-function cartFooter(summary: CartSummary): TemplateResult {
+function cartFooter(view: CartView): TemplateResult {
   return html`<div class="cart-footer">
-    ${couponPill(summary)} ${homeServiceBox()} ${dayAndChair()} ${orderSummary(summary)} ${cashbackLine(summary)}
+    ${couponPill(view)} ${homeServiceBox(view)} ${dayAndChair(view)} ${orderSummary(view)} ${cashbackLine(view)}
     <div class="cart-actions">
       <button type="button" class="button button--outline continue-shopping">Add More Services</button>
       <button type="button" class="button proceed" @click=${proceed}>Proceed</button>
@@ -185,8 +203,8 @@ export function displayShoppingCart(): void {
     if (container) render(emptyCartView(), container);
     return;
   }
-  const summary = computeCartAmounts(items);
-  if (container) render(html`${items.map(cartRow)}${cartFooter(summary)}`, container);
+  const view = cartView(items);
+  if (container) render(html`${view.items.map(cartRow)}${cartFooter(view)}`, container);
 }
 
 /** Ticking or unticking "Need Home Service" stores the choice and rebuilds the cart. */
@@ -205,8 +223,4 @@ async function loadCart(): Promise<void> {
   displayShoppingCart();
 }
 
-function bindHeader(): void {
-  element('.back-button')?.addEventListener('click', () => goBack());
-}
-
-startScreen({ steps: [bindHeader, bindHomeServiceBox, loadCart] });
+startScreen({ steps: [bindHomeServiceBox, loadCart] });

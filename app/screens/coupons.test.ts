@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { settle, startScreenTest, textOf } from '../testing/screen-test';
 
 const COUPONS = {
   status: 1,
@@ -29,25 +29,18 @@ const COUPONS = {
 let fake: FakePlatform;
 
 async function startCoupons(stored: Record<string, string>, reply: unknown = { json: COUPONS }) {
-  fake = await prepareScreen('coupons', { persistent: stored });
-  if (reply === 'fail') fake.http.fail('appcode/fetch_coupons.php');
-  else fake.http.on('appcode/fetch_coupons.php', reply as { json: unknown });
-  await import('./coupons');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('coupons', {
+    persistent: stored,
+    script: (platform) => {
+      if (reply === 'fail') platform.http.fail('appcode/fetch_coupons.php');
+      else platform.http.on('appcode/fetch_coupons.php', reply as { json: unknown });
+    },
+  });
 }
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('.coupon-list .coupon-row')];
 const applyLink = (code: string) =>
   document.querySelector<HTMLElement>(`.coupon-row__apply[data-coupon="${code}"]`);
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('coupons: the list', () => {
   it('draws a row per coupon, as text, and stores nothing until one is applied', async () => {

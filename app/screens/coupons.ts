@@ -4,39 +4,38 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import type { CouponRecord } from '../../wire';
-import { platform } from '../platform';
-import { whole } from '../shared/amounts';
-import { equals } from '../shared/compare';
-import { startScreen } from '../shared/frame';
-import { persistent } from '../shared/keys';
-import { goBack, openScreen } from '../shared/navigation';
-import { addLayer, removeLayers } from '../shared/overlays';
-import { postForm } from '../shared/request';
+import { couponApplies } from '../shared/cart/amounts';
+import { equals } from '../shared/core/compare';
+import { showAlert } from '../shared/core/frame/dialogs';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { addLayer, removeLayers } from '../shared/core/frame/overlays';
+import { persistent } from '../shared/core/keys';
+import { postForm } from '../shared/core/request';
+import { isRecord, text } from '../shared/core/values';
 
 const COUPON_APPLIED = 'Coupons has been Apply!';
 const CASHBACK_APPLIED = 'Cashback has been Apply!';
 const PURCHASE_MORE = 'Sorry Please Purchase More Items!';
 
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-const element = (selector: string) => document.querySelector<HTMLElement>(selector);
-
 /**
- * Applies the tapped coupon when the stored Sub Total is above its minimum (both read as whole numbers);
- * otherwise takes any applied coupon off. Either way the cart opens again.
+ * Applies the tapped coupon when the stored Sub Total is above its minimum; otherwise takes any applied
+ * coupon off. Either way the cart opens again.
  */
 export async function coupon_apply(link: HTMLElement): Promise<void> {
   const data = link.dataset;
-  if (whole(data.min_limit) < whole(persistent.subtotal.get())) {
+  if (couponApplies(data.min_limit, persistent.subtotal.get())) {
     persistent.maxDiscount.set(data.max_discount ?? '');
     persistent.couponsCode.set(data.coupon ?? '');
     persistent.subtotal.set(data.subtotal ?? '');
     persistent.tatolDiscont.set(data.price ?? '');
     persistent.applicable.set(data.min_limit ?? '');
     persistent.couponType.set(data.type ?? '');
-    await platform().dialogs.alert(data.type === 'coupon' ? COUPON_APPLIED : CASHBACK_APPLIED);
+    await showAlert(data.type === 'coupon' ? COUPON_APPLIED : CASHBACK_APPLIED);
   } else {
     persistent.couponsCode.remove();
-    await platform().dialogs.alert(PURCHASE_MORE);
+    await showAlert(PURCHASE_MORE);
   }
   openScreen('cart');
 }
@@ -76,13 +75,13 @@ async function loadCoupons(): Promise<void> {
   const reply = await postForm<{ status?: unknown; value?: unknown }>('appcode/fetch_coupons.php', []);
   try {
     const list = element('.coupon-list');
-    if (!list || !reply.ok || typeof reply.data !== 'object' || reply.data === null) return;
+    if (!list || !reply.ok || !isRecord(reply.data)) return;
     const { status, value } = reply.data;
     if (!equals(status, 1) || !Array.isArray(value)) return;
     const subtotal = persistent.subtotal.get() ?? '';
     render(
       value
-        .filter((coupon): coupon is CouponRecord => typeof coupon === 'object' && coupon !== null)
+        .filter((coupon): coupon is CouponRecord => isRecord(coupon))
         .map((coupon) => couponRow(coupon, subtotal)),
       list,
     );
@@ -91,8 +90,4 @@ async function loadCoupons(): Promise<void> {
   }
 }
 
-function bindHeader(): void {
-  element('.back-button')?.addEventListener('click', () => goBack());
-}
-
-startScreen({ steps: [bindHeader, loadCoupons] });
+startScreen({ steps: [loadCoupons] });

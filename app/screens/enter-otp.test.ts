@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { OTP_RESENT, WRONG_OTP } from '../shared/otp';
-import { prepareScreen, settle } from './screen-test-kit';
+import { OTP_RESENT, WRONG_OTP } from '../shared/accounts/otp';
+import { settle, signedIn, startScreenTest } from '../testing/screen-test';
 
-const SIGNED_IN = {
-  loginStatus: 'A',
-  login: 'true',
-  username: 'meera',
-  userDetails: JSON.stringify({ username: 'meera', phone: '9812345678' }),
-};
+const SIGNED_IN = signedIn();
 
 let fake: FakePlatform;
 
 async function startOtp(persistent: Record<string, string> = SIGNED_IN): Promise<void> {
-  fake = await prepareScreen('enter-otp', { persistent });
-  await import('./enter-otp');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('enter-otp', { persistent });
 }
 
 async function submitOtp(otp: string): Promise<void> {
@@ -31,14 +23,6 @@ async function resend(): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('OTP screen', () => {
   it.each([
     ['the number 1', 1, ['subscription'], []],
@@ -50,7 +34,7 @@ describe('OTP screen', () => {
     await startOtp();
     fake.http.on('appcode/check_otp_register.php', { json });
     await submitOtp('4821');
-    expect(fake.http.fieldsOf('appcode/check_otp_register.php')).toEqual({ otp: '4821', username: 'meera' });
+    expect(fake.http.fieldsOf('appcode/check_otp_register.php')).toEqual({ otp: '4821', username: 'asha' });
     expect(fake.navigation.opened).toEqual(opened);
     expect(fake.dialogs.alerts).toEqual(alerts);
   });
@@ -84,7 +68,7 @@ describe('OTP screen', () => {
     await startOtp();
     fake.http.on('appcode/resend_otp.php', { json });
     await resend();
-    expect(fake.http.fieldsOf('appcode/resend_otp.php')).toEqual({ username: 'meera' });
+    expect(fake.http.fieldsOf('appcode/resend_otp.php')).toEqual({ username: 'asha' });
     expect(fake.dialogs.alerts).toEqual(alerts);
   });
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../config';
 import type { FakePlatform } from '../platform/fake-platform';
-import { RECOVERY_TEXTS as T } from '../shared/accounts-recovery';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { RECOVERY_TEXTS as T } from '../shared/accounts/recovery';
+import { settle, startScreenTest, textOf } from '../testing/screen-test';
 
 const GENERATE = 'appcode/generateotp_register.php';
 const MAIL = 'appcode/otp_email.php';
@@ -11,10 +11,7 @@ const CHANGE = 'appcode/check_otp_register.php';
 let fake: FakePlatform;
 
 async function startRecovery(persistent: Record<string, string> = {}): Promise<void> {
-  fake = await prepareScreen('forgot-password', { persistent });
-  await import('./forgot-password');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('forgot-password', { persistent });
 }
 
 function type(id: string, value: string): void {
@@ -40,14 +37,6 @@ async function change(otp: string, password: string): Promise<void> {
 
 const stored = () => fake.persistentStore.get('forgot-pass-data');
 const lines = () => [...document.querySelectorAll('.contact-heading .unexpected-answer')].map(textOf);
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('asking for the OTP', () => {
   it.each([

@@ -4,9 +4,8 @@ import {
   RECOVERY_TEXTS,
   requestRecoveryOtp,
   showHelp,
-} from '../shared/accounts-recovery';
-import { startScreen } from '../shared/frame';
-import { goBack } from '../shared/navigation';
+} from '../shared/accounts/recovery';
+import { startScreen } from '../shared/core/frame/frame';
 
 const inputValue = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
 
@@ -26,7 +25,6 @@ async function changePassword(): Promise<void> {
 }
 
 function bindControls(): void {
-  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
   for (const help of document.querySelectorAll('.help-button, .help-link'))
     help.addEventListener('click', () => void showHelp());
   document.getElementById('main-container')?.addEventListener('click', (event) => {

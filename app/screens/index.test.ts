@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { type Stores, settle, startScreenTest, textOf } from '../testing/screen-test';
 
 const SALONS = [
   {
@@ -50,15 +50,8 @@ const FEATURED = [
 
 let fake: FakePlatform;
 
-async function startHome(
-  stores: Parameters<typeof prepareScreen>[1] = {},
-  script = scriptAll,
-): Promise<void> {
-  fake = await prepareScreen('index', stores);
-  script(fake);
-  await import('./index');
-  fake.navigation.firePageReady();
-  await settle();
+async function startHome(stores: Stores = {}, script = scriptAll): Promise<void> {
+  fake = await startScreenTest('index', { ...stores, script });
 }
 
 function scriptAll(platform: FakePlatform): void {
@@ -84,12 +77,10 @@ function failAll(platform: FakePlatform): void {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 10, 14, 30, 0));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('home screen start-up', () => {

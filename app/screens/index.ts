@@ -1,17 +1,22 @@
 /** Home screen: city and area, search, banners, sort choice, the salons of the area and featured services. */
 import { render } from 'lit-html';
 import type { BannerRecord, FeaturedCategory, SalonSummary } from '../../wire';
-import { startScreen } from '../shared/frame';
-import { bannerSlides, featuredBlocks, salonList } from '../shared/home-view';
-import { persistent } from '../shared/keys';
-import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/menu-view';
-import { openScreen } from '../shared/navigation';
-import { addLayer, addLoaderDots, hideLayers, removeLayers, removeLoaderDots } from '../shared/overlays';
-import { postForm } from '../shared/request';
-import { slidesTemplate, startBannerSlider } from '../shared/slider';
-import { checkAppVersion } from '../shared/version';
-
-const element = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import {
+  addLayer,
+  addLoaderDots,
+  hideLayers,
+  removeLayers,
+  removeLoaderDots,
+} from '../shared/core/frame/overlays';
+import { persistent } from '../shared/core/keys';
+import { postForm } from '../shared/core/request';
+import { checkAppVersion } from '../shared/device/version';
+import { bannerSlides, featuredBlocks, salonList } from '../shared/views/home';
+import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
+import { slidesTemplate, startBannerSlider } from '../shared/views/slider';
 
 // Menu and footer are drawn as the screen loads, so the frame's signed-in switch finds them at page ready.
 const menuRoot = element('.side-menu-root');

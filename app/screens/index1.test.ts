@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle } from './screen-test-kit';
+import { settle, startScreenTest } from '../testing/screen-test';
 
 const CITIES = [{ area: 'Bengaluru' }, { area: 'Pune' }, { area: 'New Delhi' }];
 
@@ -11,24 +11,12 @@ async function startCityChoice(
   script: (platform: FakePlatform) => void = (platform) =>
     platform.http.on('appcode/all-city2.php', { json: CITIES }),
 ): Promise<void> {
-  fake = await prepareScreen('index1', { persistent });
-  script(fake);
-  await import('./index1');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('index1', { persistent, script });
 }
 
 const select = () => document.querySelector<HTMLSelectElement>('.city-select');
 const areaInput = () => document.querySelector<HTMLInputElement>('.area-input');
 const optionsOf = () => [...(select()?.options ?? [])].map((option) => [option.value, option.text]);
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('city and area choice', () => {
   it.each([

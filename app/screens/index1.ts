@@ -1,11 +1,12 @@
 /** City and area choice; skipped once an area is stored. */
 import { html, render } from 'lit-html';
 import type { CityRecord } from '../../wire';
-import { startScreen } from '../shared/frame';
-import { persistent } from '../shared/keys';
-import { getCurrentAddress } from '../shared/location';
-import { openScreen } from '../shared/navigation';
-import { postForm } from '../shared/request';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { persistent } from '../shared/core/keys';
+import { postForm } from '../shared/core/request';
+import { text } from '../shared/core/values';
+import { getCurrentAddress } from '../shared/device/location';
 
 const citySelect = () => document.querySelector<HTMLSelectElement>('.city-select');
 const areaInput = () => document.querySelector<HTMLInputElement>('.area-input');
@@ -14,9 +15,7 @@ const areaInput = () => document.querySelector<HTMLInputElement>('.area-input');
 function renderCities(cities: readonly CityRecord[]): void {
   const select = citySelect();
   if (!select) return;
-  const names = cities.map((city) =>
-    city?.area === null || city?.area === undefined ? '' : String(city.area),
-  );
+  const names = cities.map((city) => text(city?.area));
   // The select's own first entry is replaced with lit's, so the list is built whole in one step.
   select.replaceChildren();
   render(

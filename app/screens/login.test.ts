@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { GENERAL_ERROR } from '../shared/messages';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { GENERAL_ERROR } from '../shared/core/messages';
+import { SIGNED_IN_USER, settle, startScreenTest, textOf } from '../testing/screen-test';
 
-const USER = { username: 'asha', name: 'Asha Rao', email: 'asha@example.com', phone: '9000000001' };
+const USER = SIGNED_IN_USER;
 
 let fake: FakePlatform;
 
 async function startLogin(persistent: Record<string, string> = {}): Promise<void> {
-  fake = await prepareScreen('login', { persistent });
-  await import('./login');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('login', { persistent });
 }
 
 async function signIn(username: string, password: string): Promise<void> {
@@ -27,14 +24,6 @@ async function signIn(username: string, password: string): Promise<void> {
 
 const message = () => document.querySelector<HTMLElement>('.login-message');
 const SESSION_KEYS = ['loginStatus', 'login', 'username', 'userDetails', 'user_type', 'authToken'];
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('sign-in screen', () => {
   it.each([

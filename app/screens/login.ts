@@ -1,13 +1,14 @@
 /** Sign-in screen: sends the account name and password, stores the session and leads to the start screen. */
 
 import type { LoginReply } from '../../wire';
-import { equals } from '../shared/compare';
-import { startScreen } from '../shared/frame';
-import { GENERAL_ERROR } from '../shared/messages';
-import { goBack, openScreen } from '../shared/navigation';
-import { addLayer, removeLayers } from '../shared/overlays';
-import { postForm } from '../shared/request';
-import { type SignedInReply, signInRedirect, storeSignIn } from '../shared/session';
+import { equals } from '../shared/core/compare';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { addLayer, removeLayers } from '../shared/core/frame/overlays';
+import { GENERAL_ERROR } from '../shared/core/messages';
+import { messageOf, postForm } from '../shared/core/request';
+import { hasUserRecord, type SignedInReply, signInRedirect, storeSignIn } from '../shared/core/session';
+import { isRecord } from '../shared/core/values';
 
 const MISSING_FIELDS = 'Please enter your username and password.';
 
@@ -33,16 +34,12 @@ function showMessage(parts: Parts, text: string | null): void {
 
 /** A reply that signs the user in: status 1 with the user record the session is built from. */
 function isSignedIn(reply: unknown): reply is SignedInReply {
-  if (typeof reply !== 'object' || reply === null) return false;
-  const { status, userDetails } = reply as { status?: unknown; userDetails?: unknown };
-  return equals(status, 1) && typeof userDetails === 'object' && userDetails !== null;
+  return hasUserRecord(reply);
 }
 
 function refusalText(reply: unknown): string | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const { status, msg } = reply as { status?: unknown; msg?: unknown };
-  if (!equals(status, 0)) return null;
-  return typeof msg === 'string' && msg.trim() ? msg : GENERAL_ERROR;
+  if (!isRecord(reply) || !equals(reply.status, 0)) return null;
+  return messageOf(reply) ?? GENERAL_ERROR;
 }
 
 async function signIn(parts: Parts): Promise<void> {
@@ -87,7 +84,6 @@ function bindAccountLinks(): void {
 }
 
 function bindForm(): void {
-  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
   bindAccountLinks();
   const parts = formParts();
   if (!parts) return;

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { signedIn, startScreenTest, textOf } from '../testing/screen-test';
 
-const SIGNED_IN = {
-  loginStatus: 'A',
-  login: 'true',
-  username: 'demo',
-  userDetails: JSON.stringify({ username: 'demo', email: 'demo@kemora.app', phone: '9876543210' }),
-};
+const SIGNED_IN = signedIn();
 
 let fake: FakePlatform;
 
@@ -15,22 +10,10 @@ async function startWallet(
   persistent: Record<string, string>,
   script: (platform: FakePlatform) => void = () => {},
 ): Promise<void> {
-  fake = await prepareScreen('my-wallet', { persistent });
-  script(fake);
-  await import('./my-wallet');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('my-wallet', { persistent, script });
 }
 
 const balance = () => textOf(document.querySelector('.wallet-balance'));
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('wallet screen', () => {
   it('sends a signed-out customer to sign in without asking for a balance', async () => {
@@ -43,7 +26,7 @@ describe('wallet screen', () => {
     await startWallet(SIGNED_IN, (platform) =>
       platform.http.on('appcode/wallet_balance.php', { json: { status: 1, balance: 1250 } }),
     );
-    expect(fake.http.fieldsOf('appcode/wallet_balance.php')).toEqual({ username: 'demo' });
+    expect(fake.http.fieldsOf('appcode/wallet_balance.php')).toEqual({ username: 'asha' });
     expect(balance()).toBe('1250.00');
     expect(textOf(document.querySelector('.wallet-circle'))).toContain('Available Balance');
   });

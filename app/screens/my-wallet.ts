@@ -1,8 +1,8 @@
 /** Wallet screen: the balance, the offers link and the ways to add money and see the history. */
-import { startScreen } from '../shared/frame';
-import { goBack, openScreen } from '../shared/navigation';
-import { checkLogin } from '../shared/session';
-import { showWalletBalance } from '../shared/wallet';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { checkLogin } from '../shared/core/session';
+import { showWalletBalance } from '../shared/wallet/wallet';
 
 /** Each control and the screen it opens. */
 const LINKS: ReadonlyArray<readonly [selector: string, screen: string]> = [
@@ -13,7 +13,6 @@ const LINKS: ReadonlyArray<readonly [selector: string, screen: string]> = [
 ];
 
 function bindControls(): void {
-  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
   for (const [selector, screen] of LINKS) {
     document.querySelector(selector)?.addEventListener('click', (event) => {
       event.preventDefault();

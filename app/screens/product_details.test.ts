@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { startScreenTest, textOf } from '../testing/screen-test';
 
 const DETAILS = {
   product: {
@@ -35,11 +35,7 @@ async function startDetails(
   script: (platform: FakePlatform) => void = (platform) =>
     platform.http.on('appcode/fetch_product_details.php', { json: DETAILS }),
 ): Promise<void> {
-  fake = await prepareScreen('product_details', { persistent });
-  script(fake);
-  await import('./product_details');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('product_details', { persistent, script });
 }
 
 const layers = () => [...document.querySelectorAll<HTMLElement>('.supreme-container1')];
@@ -49,12 +45,10 @@ const MAP_PAGE = 'about:blank';
 
 beforeEach(() => {
   vi.stubEnv('VITE_MAP_EMBED_URL', MAP_PAGE);
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
   vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 describe('salon details: requests', () => {

@@ -1,34 +1,29 @@
 /** Salon details: pictures, summary, services by category with Book/Booked, and a map of the address. */
 import { html, render } from 'lit-html';
 import type { SalonDetailsReply } from '../../wire';
-import { isBooked } from '../shared/cart-list';
-import { startScreen } from '../shared/frame';
-import { persistent } from '../shared/keys';
-import { goBack, openScreen } from '../shared/navigation';
-import { addLayer, hideLayers } from '../shared/overlays';
-import { postForm } from '../shared/request';
-import { showAllReviews1 } from '../shared/reviews';
-import { salonSlider, salonSummary, salonTabs } from '../shared/salon-view';
-import { startSalonSlider } from '../shared/slider';
-import { setUpTabs } from '../shared/tabs';
-
-const element = (selector: string) => document.querySelector<HTMLElement>(selector);
+import { storeSalon } from '../shared/cart/cart';
+import { isBooked } from '../shared/cart/list';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { addLayer, hideLayers } from '../shared/core/frame/overlays';
+import { persistent } from '../shared/core/keys';
+import { postForm } from '../shared/core/request';
+import { isRecord, text } from '../shared/core/values';
+import { showAllReviews1 } from '../shared/reviews/reviews';
+import { salonSlider, salonSummary, salonTabs } from '../shared/views/salon';
+import { startSalonSlider } from '../shared/views/slider';
+import { setUpTabs } from '../shared/views/tabs';
 
 function isDetailsReply(value: unknown): value is SalonDetailsReply {
-  if (typeof value !== 'object' || value === null) return false;
-  const { product } = value as { product?: unknown };
-  return typeof product === 'object' && product !== null;
+  return isRecord(value) && isRecord(value.product);
 }
 
 function showSalon(reply: SalonDetailsReply): void {
   const salon = reply.product;
-  const name = salon.name === null || salon.name === undefined ? '' : String(salon.name);
   const title = element('.salon-title');
-  if (title) title.textContent = name;
-  persistent.salonName.set(name);
-  persistent.salonImage.set(
-    salon.photo_link === null || salon.photo_link === undefined ? '' : String(salon.photo_link),
-  );
+  if (title) title.textContent = text(salon.name);
+  storeSalon(salon);
   const summaryArea = element('.salon-summary-area');
   if (summaryArea) render(html`${salonSlider(salon)}${salonSummary(reply, showAllReviews1)}`, summaryArea);
   const tabsArea = element('.salon-tabs-area');
@@ -61,7 +56,6 @@ async function requestSalonCategories(): Promise<void> {
 }
 
 function bindHeader(): void {
-  element('.back-button')?.addEventListener('click', () => goBack());
   element('.cart-badge-container')?.addEventListener('click', (event) => {
     event.preventDefault();
     openScreen('cart');

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { CONFIRMATION_DIFFERS } from '../shared/accounts-signup';
-import { PASSWORD_RULE_LINES } from '../shared/password-rule';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { PASSWORD_RULE_LINES } from '../shared/accounts/password-rule';
+import { CONFIRMATION_DIFFERS } from '../shared/accounts/signup';
+import { settle, startScreenTest, textOf } from '../testing/screen-test';
 
 const USER = { username: 'meera', name: 'Meera Iyer', email: 'meera@example.com', phone: '9812345678' };
 const STRONG = 'Salon#2026';
@@ -17,10 +17,7 @@ const DETAILS = {
 let fake: FakePlatform;
 
 async function startRegister(): Promise<void> {
-  fake = await prepareScreen('register');
-  await import('./register');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('register');
 }
 
 const input = (name: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"]`);
@@ -38,14 +35,6 @@ async function register(details: Partial<typeof DETAILS> = {}, gender = 'Ledies'
 
 const ruleMessage = () => document.getElementById('capital');
 const confirmationMessage = () => document.getElementById('confirmation-error');
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('sign-up screen', () => {
   it('opens no dialog by itself; the rule link opens the rule and a tap outside closes it', async () => {

@@ -1,11 +1,9 @@
 /** Sign-up screen: the new customer's details, checked and sent; the OTP screen follows. */
-import { bindPhoneField, bindRuleDialog, signUp } from '../shared/accounts-signup';
-import { startScreen } from '../shared/frame';
-import { goBack } from '../shared/navigation';
-import { PASSWORD_RULE_LINES } from '../shared/password-rule';
 
-const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
-  document.querySelector<T>(selector);
+import { PASSWORD_RULE_LINES } from '../shared/accounts/password-rule';
+import { bindPhoneField, bindRuleDialog, signUp } from '../shared/accounts/signup';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
 
 /** The rule link opens the password-rule dialog; nothing opens by itself. */
 function setUpDialogs(): void {
@@ -24,7 +22,6 @@ function setUpDialogs(): void {
 }
 
 function bindForm(): void {
-  element('.back-button')?.addEventListener('click', () => goBack());
   const phone = element<HTMLInputElement>('input[name="phone"]');
   if (phone) bindPhoneField(phone);
   const form = element<HTMLFormElement>('.register-form');

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { PROVIDER_TEXTS as T } from '../shared/accounts-provider';
-import { prepareScreen, settle } from './screen-test-kit';
+import { PROVIDER_TEXTS as T } from '../shared/accounts/provider';
+import { settle, startScreenTest } from '../testing/screen-test';
 
 const KINDS = 'appcode/fetch_service_provided.php';
 const APPLY = 'appcode/check_register_vendor.php';
@@ -9,11 +9,9 @@ const APPLY = 'appcode/check_register_vendor.php';
 let fake: FakePlatform;
 
 async function startProvider(kinds: unknown = [{ name: 'Hair' }, { name: 'Spa' }]): Promise<void> {
-  fake = await prepareScreen('register_service_provider');
-  fake.http.on(KINDS, { json: kinds });
-  await import('./register_service_provider');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('register_service_provider', {
+    script: (platform) => platform.http.on(KINDS, { json: kinds }),
+  });
 }
 
 function fill(values: Record<string, string>): void {
@@ -36,14 +34,6 @@ async function apply(): Promise<void> {
 const options = () =>
   [...document.querySelectorAll<HTMLOptionElement>('#cate option')].map((o) => [o.value, o.text]);
 const parts = (i = 0) => fake.http.requests(APPLY)[i]?.body as Array<Record<string, unknown>>;
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('service-provider application', () => {
   it('lists the service kinds after "Choose Service", and only that after a failure or an empty reply', async () => {

@@ -1,10 +1,9 @@
 /**
  * Salon owner's application. This screen runs without the shared frame: no frame steps, no push start-up,
- * only its own back control.
+ * only the back control every screen has.
  */
-import { platform } from '../platform';
-import { applyAsProvider, fillServiceKinds } from '../shared/accounts-provider';
-import { goBack, openScreen } from '../shared/navigation';
+import { applyAsProvider, fillServiceKinds } from '../shared/accounts/provider';
+import { onScreenReady, openScreen } from '../shared/core/frame/navigation';
 
 const main = () => document.querySelector('.provider') ?? document;
 
@@ -16,7 +15,6 @@ function linkTo(selector: string, screen: string): void {
 }
 
 function start(): void {
-  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
   linkTo('.cart-button', 'cart');
   linkTo('.terms-link', 'terms');
   document
@@ -26,4 +24,4 @@ function start(): void {
   if (select) void fillServiceKinds(select);
 }
 
-platform().navigation.onPageReady(start);
+onScreenReady(start);

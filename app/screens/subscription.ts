@@ -1,7 +1,4 @@
 /** Welcome screen at the end of the sign-up; "Pay Now" has no action. */
-import { startScreen } from '../shared/frame';
-import { goBack } from '../shared/navigation';
+import { startScreen } from '../shared/core/frame/frame';
 
-startScreen({
-  steps: [() => document.querySelector('.back-button')?.addEventListener('click', () => goBack())],
-});
+startScreen();

@@ -1,24 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { GENERAL_ERROR } from '../shared/messages';
-import { endpoint } from '../shared/request';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { GENERAL_ERROR } from '../shared/core/messages';
+import { endpoint } from '../shared/core/request';
+import { settle, signedIn, startScreenTest, textOf } from '../testing/screen-test';
 
-const SIGNED_IN = {
-  loginStatus: 'A',
-  login: 'true',
-  username: 'demo',
-  userDetails: JSON.stringify({ username: 'demo', email: 'demo@kemora.app', phone: '9876543210' }),
-};
+const SIGNED_IN = signedIn();
 
 let fake: FakePlatform;
 
 async function startAddMoney(persistent: Record<string, string>): Promise<void> {
-  fake = await prepareScreen('wallet-add-money', { persistent });
-  fake.http.on('appcode/wallet_balance.php', { json: { status: 1, balance: 80 } });
-  await import('./wallet-add-money');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('wallet-add-money', {
+    persistent,
+    script: (platform) =>
+      platform.http.on('appcode/wallet_balance.php', { json: { status: 1, balance: 80 } }),
+  });
 }
 
 const amountField = () => document.querySelector<HTMLInputElement>('.top-up-amount');
@@ -31,14 +26,6 @@ async function addMoney(amount?: string): Promise<void> {
   document.querySelector<HTMLFormElement>('.top-up-form')?.requestSubmit();
   await settle();
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('add money', () => {
   it('sends a signed-out customer to sign in', async () => {
@@ -58,7 +45,7 @@ describe('add money', () => {
     expect(amountField()?.value).toBe('500');
     await addMoney();
     expect(fake.http.requests('appcode/wallet_topup.php')[0]?.fields).toEqual([
-      ['username', 'demo'],
+      ['username', 'asha'],
       ['amount', '500'],
     ]);
     expect(fake.browser.opened).toEqual([endpoint('appcode/pay_addmoney.php?id=tp_Q1-z')]);

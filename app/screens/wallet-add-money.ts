@@ -1,15 +1,14 @@
 /** Add money: the current balance, an amount with quick choices, and the top-up payment page. */
-import { startScreen } from '../shared/frame';
-import { GENERAL_ERROR } from '../shared/messages';
-import { goBack, openScreen } from '../shared/navigation';
-import { addLayer, hideLayers } from '../shared/overlays';
-import { checkLogin } from '../shared/session';
-import { addToWallet, requestWalletTopUp, showWalletBalance, walletUsername } from '../shared/wallet';
+
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { addLayer, hideLayers } from '../shared/core/frame/overlays';
+import { GENERAL_ERROR } from '../shared/core/messages';
+import { checkLogin } from '../shared/core/session';
+import { addToWallet, requestWalletTopUp, showWalletBalance, walletUsername } from '../shared/wallet/wallet';
 
 const NO_AMOUNT = 'Please enter an amount.';
-
-const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
-  document.querySelector<T>(selector);
 
 function showMessage(text: string | null): void {
   const message = element('.top-up-message');
@@ -40,7 +39,6 @@ async function topUp(amount: string): Promise<void> {
 }
 
 function bindForm(): void {
-  element('.back-button')?.addEventListener('click', () => goBack());
   const amount = element<HTMLInputElement>('.top-up-amount');
   for (const choice of document.querySelectorAll<HTMLElement>('.quick-amount')) {
     choice.addEventListener('click', () => {

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { signedIn, startScreenTest, textOf } from '../testing/screen-test';
 
-const SIGNED_IN = {
-  loginStatus: 'A',
-  login: 'true',
-  username: 'demo',
-  userDetails: JSON.stringify({ username: 'demo', email: 'demo@kemora.app', phone: '9876543210' }),
-};
+const SIGNED_IN = signedIn();
 const LEDGER = [
   { id: 3, date: '2026-03-02 18:05:00', reason: 'Booking Ab12', amount: -370, kind: 'debit' },
   { id: 2, date: '2026-03-01 10:00:00', reason: 'Cashback <b>Ab11</b>', amount: 25, kind: 'cashback' },
@@ -20,22 +15,10 @@ async function startHistory(
   persistent: Record<string, string>,
   script: (platform: FakePlatform) => void = () => {},
 ): Promise<void> {
-  fake = await prepareScreen('wallet-history', { persistent });
-  script(fake);
-  await import('./wallet-history');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('wallet-history', { persistent, script });
 }
 
 const rows = () => [...document.querySelectorAll('.wallet-ledger > li')];
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('wallet history', () => {
   it('sends a signed-out customer to sign in', async () => {
@@ -48,7 +31,7 @@ describe('wallet history', () => {
     await startHistory(SIGNED_IN, (platform) =>
       platform.http.on('appcode/wallet_history.php', { json: { status: 1, value: LEDGER } }),
     );
-    expect(fake.http.fieldsOf('appcode/wallet_history.php')).toEqual({ username: 'demo' });
+    expect(fake.http.fieldsOf('appcode/wallet_history.php')).toEqual({ username: 'asha' });
     const shown = rows().map((row) => [
       textOf(row.querySelector('.ledger-row__reason')),
       textOf(row.querySelector('.ledger-row__date')),

@@ -1,11 +1,11 @@
 /** Wallet history: every entry of the ledger, newest first, with its date, reason and signed amount. */
 import { html, render } from 'lit-html';
 import type { WalletHistoryEntry } from '../../wire';
-import { startScreen } from '../shared/frame';
-import { goBack, openScreen } from '../shared/navigation';
-import { addLoaderDots, removeLoaderDots } from '../shared/overlays';
-import { checkLogin } from '../shared/session';
-import { requestWalletHistory, signedAmountText, walletUsername } from '../shared/wallet';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
+import { checkLogin } from '../shared/core/session';
+import { requestWalletHistory, signedAmountText, walletUsername } from '../shared/wallet/wallet';
 
 const EMPTY_LEDGER = 'No wallet activity yet';
 
@@ -39,8 +39,4 @@ async function showHistory(): Promise<void> {
   );
 }
 
-function bindHeader(): void {
-  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
-}
-
-startScreen({ steps: [bindHeader, showHistory] });
+startScreen({ steps: [showHistory] });

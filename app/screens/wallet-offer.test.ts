@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { prepareScreen, settle, textOf } from './screen-test-kit';
+import { startScreenTest, textOf } from '../testing/screen-test';
 
 const USER = JSON.stringify({ username: 'demo', email: 'demo@kemora.app', phone: '9876543210' });
 
@@ -10,22 +10,10 @@ async function startOffers(
   persistent: Record<string, string>,
   script: (platform: FakePlatform) => void = () => {},
 ): Promise<void> {
-  fake = await prepareScreen('wallet-offer', { persistent });
-  script(fake);
-  await import('./wallet-offer');
-  fake.navigation.firePageReady();
-  await settle();
+  fake = await startScreenTest('wallet-offer', { persistent, script });
 }
 
 const offers = () => [...document.querySelectorAll('.offer > *')].map((block) => textOf(block));
-
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('wallet offers', () => {
   it.each([

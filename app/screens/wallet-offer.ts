@@ -1,11 +1,10 @@
 /** Wallet offers of the signed-in user: one block per offer. */
 import { html, render } from 'lit-html';
 import type { WalletOffer } from '../../wire';
-import { startScreen } from '../shared/frame';
-import { persistent } from '../shared/keys';
-import { goBack } from '../shared/navigation';
-import { getUserDetails } from '../shared/session';
-import { requestWalletOffers } from '../shared/wallet';
+import { startScreen } from '../shared/core/frame/frame';
+import { persistent } from '../shared/core/keys';
+import { getUserDetails } from '../shared/core/session';
+import { requestWalletOffers } from '../shared/wallet/wallet';
 
 const offerBlock = (offer: WalletOffer) =>
   html`<div class="offer-item"><p>${offer.discription ?? ''}</p></div>`;
@@ -20,8 +19,4 @@ async function showOffers(): Promise<void> {
   render(html`${offers.map(offerBlock)}`, container);
 }
 
-function bindHeader(): void {
-  document.querySelector('.back-button')?.addEventListener('click', () => goBack());
-}
-
-startScreen({ steps: [bindHeader, showOffers] });
+startScreen({ steps: [showOffers] });

@@ -1,9 +1,8 @@
 import { expect, it } from 'vitest';
-import { prepareScreen, settle } from './screen-test-kit';
+import { settle, startScreenTest } from '../testing/screen-test';
 
 it('shows the logo and opens the city choice once the page is ready, asking the service nothing', async () => {
-  const fake = await prepareScreen('welcome');
-  await import('./welcome');
+  const fake = await startScreenTest('welcome', { ready: false });
   expect(document.querySelector('img[alt="Kemora"]')).not.toBeNull();
   expect(fake.navigation.opened).toEqual([]);
   fake.navigation.firePageReady();

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebStore } from './web';
 
 afterEach(() => {
-  vi.restoreAllMocks();
   localStorage.clear();
 });
 

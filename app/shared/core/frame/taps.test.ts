@@ -1,0 +1,95 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, installFakePlatform } from '../../../platform/fake-platform';
+import { openScreen } from './navigation';
+import { bindBookingDetailsLink, bindTapRules, registerTapRule } from './taps';
+
+const SCREEN = `
+  <main class="main-container">
+    <div class="products_details" data-code="42"><h3>Salon</h3>
+      <button class="book-app" data-service_id="7">Book</button>
+      <button class="book-app" data-service_id="8" data-refused>Book</button>
+    </div>
+    <div class="abc" data-code="ss9" data-name="Fades" data-level="3"><span>Fades</span></div>
+    <div class="all-product" data-code="c2" data-name="Hair">Hair</div>
+    <div class="all-cat" data-id="5">All</div>
+    <img class="order_detail" data-unique_id="KM-0007" data-order_status="Pending" alt="">
+    <div class="products_details">no code</div>
+  </main>
+  <div class="products_details" data-code="outside">outside</div>`;
+
+let fake: FakePlatform;
+const booked: string[] = [];
+
+beforeAll(() => {
+  registerTapRule('.book-app', async (button) => {
+    await Promise.resolve();
+    booked.push(button.dataset.service_id ?? '');
+    if (button.hasAttribute('data-refused')) openScreen('cart');
+  });
+  bindBookingDetailsLink();
+});
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  booked.length = 0;
+  document.body.innerHTML = SCREEN;
+  const main = document.querySelector('.main-container');
+  if (main) bindTapRules(main);
+});
+
+const tap = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
+
+describe('shared tap rules', () => {
+  it.each([
+    ['a salon entry', '.products_details h3', { product_code: '42' }, 'product_details'],
+    [
+      'a sub-sub-category',
+      '.abc span',
+      { sub_sub_category_code: 'ss9', category_name: 'Fades', sub_sub_category_level: '3' },
+      'products',
+    ],
+    ['a category-wide entry', '.all-product', { category_code: 'c2', category_name: 'Hair' }, 'products'],
+    ['a special category', '.all-cat', { product_id: '5' }, 'spacial-product'],
+    ['a booking-details arrow', '.order_detail', { order_id: 'KM-0007' }, 'order-details'],
+  ])('%s stores its values and opens its screen', (_, selector, stored, screen) => {
+    tap(selector);
+    expect(fake.persistentStore.entries()).toEqual(stored);
+    expect(fake.navigation.opened).toEqual([screen]);
+  });
+
+  it('hands the booking status to the details screen in the session store', () => {
+    tap('.order_detail');
+    expect(fake.sessionStore.entries()).toEqual({ order_sat: 'Pending' });
+  });
+
+  it('runs a rule inside a salon entry first and waits for it, so the salon opens last', async () => {
+    tap('.book-app[data-service_id="7"]');
+    expect(fake.navigation.opened).toEqual([]);
+    await vi.waitFor(() => expect(fake.navigation.opened).toEqual(['product_details']));
+    expect(booked).toEqual(['7']);
+    expect(fake.persistentStore.get('product_code')).toBe('42');
+  });
+
+  it('drops the salon tap once a rule has opened a screen of its own', async () => {
+    tap('.book-app[data-refused]');
+    await vi.waitFor(() => expect(booked).toEqual(['8']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.navigation.opened).toEqual(['cart']);
+    expect(fake.persistentStore.get('product_code')).toBeNull();
+  });
+
+  it.each([
+    ['a salon entry without a code', 'main .products_details:not([data-code])'],
+    ['an entry outside the main container', 'body > .products_details'],
+  ])('ignores %s', (_, selector) => {
+    tap(selector);
+    expect(fake.navigation.opened).toEqual([]);
+  });
+
+  it('binds a container once', () => {
+    const main = document.querySelector('.main-container');
+    if (main) bindTapRules(main);
+    tap('.all-cat');
+    expect(fake.navigation.opened).toEqual(['spacial-product']);
+  });
+});

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
+import { endpoint, fileUrl, getJson, postForm, postJson, REQUEST_TIMEOUT_MS, uploadFile } from './request';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('addresses', () => {
+  it('puts endpoints and files below the service base address', () => {
+    expect(endpoint('appcode/login.php')).toBe(`${config.serviceBaseUrl}/appcode/login.php`);
+    expect(fileUrl('appcode/img/', 'a b.png')).toBe(`${config.serviceBaseUrl}/appcode/img/a b.png`);
+  });
+});
+
+describe('form POST', () => {
+  it('sends every field in order, absent values as empty text', async () => {
+    fake.http.on('appcode/x.php', { json: { status: 1 } });
+    const reply = await postForm('appcode/x.php', [
+      ['b', 'two'],
+      ['a', null],
+      ['c', undefined],
+      ['d', 4],
+    ]);
+    expect(reply).toEqual({ ok: true, data: { status: 1 } });
+    expect(fake.http.requests('appcode/x.php')[0]?.fields).toEqual([
+      ['b', 'two'],
+      ['a', ''],
+      ['c', ''],
+      ['d', '4'],
+    ]);
+  });
+
+  it.each([
+    ['a stored token', { authToken: 'tok-1' }, { Authorization: 'Bearer tok-1' }],
+    ['no token', {}, {}],
+    ['an empty token', { authToken: '' }, {}],
+  ])('with %s sends the matching Authorization header', async (_, stored, headers) => {
+    fake = installFakePlatform({ persistent: stored });
+    fake.http.on('appcode/x.php', { json: 1 });
+    await postForm('appcode/x.php', []);
+    expect(fake.http.requests('appcode/x.php')[0]?.headers).toEqual(headers);
+  });
+
+  it.each([
+    ['a body that is not JSON', { text: '<html>oops' }],
+    ['an empty body', { text: '' }],
+    ['an error status with a JSON body', { status: 500, json: { status: 1 } }],
+    ['a 404', { status: 404, json: {} }],
+  ])('fails on %s', async (_, answer) => {
+    fake.http.on('appcode/x.php', answer);
+    expect((await postForm('appcode/x.php', [])).ok).toBe(false);
+  });
+
+  it('fails when the service cannot be reached, without rejecting', async () => {
+    fake.http.fail('appcode/x.php');
+    await expect(postForm('appcode/x.php', [])).resolves.toMatchObject({ ok: false });
+  });
+
+  it('never logs the token', async () => {
+    fake = installFakePlatform({ persistent: { authToken: 'secret-token' } });
+    fake.http.on('appcode/x.php', { status: 401, json: { status: 0 } });
+    await postForm('appcode/x.php', []);
+    expect(JSON.stringify(vi.mocked(console.debug).mock.calls)).not.toContain('secret-token');
+  });
+});
+
+describe('time-out', () => {
+  it('aborts a request that gets no answer and takes the failure path after 30 s', async () => {
+    vi.useFakeTimers();
+    fake.http.hang('appcode/x.php');
+    let settled: unknown;
+    void postForm('appcode/x.php', []).then((reply) => {
+      settled = reply;
+    });
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toMatchObject({ ok: false });
+  });
+
+  it('leaves no timer behind once answered', async () => {
+    vi.useFakeTimers();
+    fake.http.on('appcode/x.php', { json: [] });
+    await postForm('appcode/x.php', []);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('other kinds', () => {
+  it.each([
+    ['an error status with a JSON body is read', { status: 422, json: { status: 0 } }, true],
+    ['a body that is not JSON fails', { status: 200, text: 'nope' }, false],
+  ])('JSON POST: %s', async (_, answer, ok) => {
+    fake.http.on('appcode/checkout.php', answer);
+    const reply = await postJson('appcode/checkout.php', { a: 1 });
+    expect(reply.ok).toBe(ok);
+    expect(fake.http.requests('appcode/checkout.php')[0]?.body).toEqual({ a: 1 });
+  });
+
+  it('GET reads JSON and fails on an error status', async () => {
+    fake.http.on('appcode/category.php', { json: [{ id: 1 }] });
+    expect(await getJson('appcode/category.php')).toEqual({ ok: true, data: [{ id: 1 }] });
+    expect((await getJson('appcode/unknown.php')).ok).toBe(false);
+  });
+
+  it.each([
+    ['1', true],
+    [' 1\n', true],
+    ['0', false],
+    ['{"status":1}', false],
+  ])('upload reply %j means %s', async (text, data) => {
+    fake.http.on('appcode/recieve_image.php', { text });
+    const file = { path: 'blob:x', name: 'x.jpg', type: 'image/jpeg' };
+    const reply = await uploadFile('appcode/recieve_image.php', { fileField: 'file', file, fields: [] });
+    expect(reply).toEqual({ ok: true, data });
+  });
+});

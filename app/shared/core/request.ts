@@ -1,0 +1,153 @@
+/**
+ * Requests to the service. Every helper resolves with a Reply and never rejects, so a screen handles the
+ * success and failure paths without try/catch and runs its completion step in every case.
+ */
+import { config } from '../../config';
+import { platform } from '../../platform';
+import type {
+  DeviceFile,
+  Fields,
+  HttpResponse,
+  MultipartPart,
+  RequestOptions,
+} from '../../platform/http/definitions';
+import { persistent } from './keys';
+import { isRecord } from './values';
+
+export type { Fields } from '../../platform/http/definitions';
+
+/** The outcome of one request: the parsed body on the success path, what went wrong on the failure path. */
+export type Reply<T> = { ok: true; data: T } | { ok: false; status?: number; error?: unknown };
+
+/** A request without an answer by then is aborted and takes its failure path, so no overlay stays forever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Options of one request beyond its body. */
+export interface SendOptions {
+  /** Lets the request outlive the screen (used for the sign-out notice). */
+  keepalive?: boolean;
+  /** Reads a 4xx reply's JSON body as the reply: the service's refusals carry the `msg` a screen shows. */
+  readRefusals?: boolean;
+}
+
+/** The address of an endpoint such as "appcode/login.php". */
+export function endpoint(path: string): string {
+  return `${config.serviceBaseUrl}/${path}`;
+}
+
+/** The address of a file that a reply named, in one of the service's file folders. */
+export function fileUrl(folder: 'img/' | 'appcode/img/' | 'pdf/', name: string): string {
+  return `${config.serviceBaseUrl}/${folder}${name}`;
+}
+
+class RequestTimeout extends Error {
+  constructor() {
+    super(`no answer within ${REQUEST_TIMEOUT_MS} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+type Send = (url: string, options: RequestOptions) => Promise<HttpResponse>;
+type Exchange = { response: HttpResponse } | { error: unknown };
+
+function authHeaders(): Record<string, string> {
+  const token = persistent.authToken.get();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Sends one request with the session token and the time-out; settles with the response or the error. */
+async function exchange(path: string, send: Send, extra: SendOptions = {}): Promise<Exchange> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race ends the request even if a port were to ignore the abort signal.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeout());
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const options: RequestOptions = { headers: authHeaders(), signal: controller.signal };
+  if (extra.keepalive) options.keepalive = true;
+  try {
+    return { response: await Promise.race([send(endpoint(path), options), timeout]) };
+  } catch (error) {
+    return { error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function failed<T>(path: string, detail: { status?: number; error?: unknown }): Reply<T> {
+  const reason =
+    detail.error instanceof Error ? detail.error.message : (detail.error ?? `status ${detail.status}`);
+  console.debug(`Request to ${path} failed:`, reason);
+  return { ok: false, ...detail };
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+const isClientError = (status: number) => status >= 400 && status < 500;
+
+/** Success: the service answered with a 2xx status (or any status, when `anyStatus`) and a JSON body. */
+async function requestJson<T>(
+  path: string,
+  send: Send,
+  anyStatus = false,
+  extra?: SendOptions,
+): Promise<Reply<T>> {
+  const result = await exchange(path, send, extra);
+  if ('error' in result) return failed(path, { error: result.error });
+  const { status, text } = result.response;
+  const readable =
+    anyStatus || isSuccessStatus(status) || (extra?.readRefusals === true && isClientError(status));
+  if (!readable) return failed(path, { status });
+  const body = parseJson(text);
+  if (!body.ok) return failed(path, { status, error: body.error });
+  return { ok: true, data: body.value as T };
+}
+
+/** The `msg` a reply carries (a refusal's reason, a success notice), or null when it has none. */
+export function messageOf(reply: unknown): string | null {
+  if (!isRecord(reply)) return null;
+  const { msg } = reply;
+  return typeof msg === 'string' && msg.trim() ? msg : null;
+}
+
+/** Form POST: the fields in order, absent values sent empty; JSON reply. */
+export function postForm<T>(path: string, fields: Fields, options?: SendOptions): Promise<Reply<T>> {
+  return requestJson<T>(path, (url, o) => platform().http.postForm(url, fields, o), false, options);
+}
+
+/** Plain GET without a query; JSON reply. */
+export function getJson<T>(path: string): Promise<Reply<T>> {
+  return requestJson<T>(path, (url, o) => platform().http.get(url, o));
+}
+
+/** JSON POST. A JSON body is read whatever the status; only an unreachable service or non-JSON fails. */
+export function postJson<T>(path: string, body: unknown): Promise<Reply<T>> {
+  return requestJson<T>(path, (url, o) => platform().http.postJson(url, body, o), true);
+}
+
+/** Multipart POST of text and file parts; JSON reply. */
+export function postMultipart<T>(path: string, parts: ReadonlyArray<MultipartPart>): Promise<Reply<T>> {
+  return requestJson<T>(path, (url, o) => platform().http.postMultipart(url, parts, o));
+}
+
+/** Device file upload; the reply text means success when it is "1", surrounding white space allowed. */
+export async function uploadFile(
+  path: string,
+  upload: { fileField: string; file: DeviceFile; fields: Fields },
+): Promise<Reply<boolean>> {
+  const result = await exchange(path, (url, o) => platform().http.uploadFile(url, upload, o));
+  if ('error' in result) return failed(path, { error: result.error });
+  const { status, text } = result.response;
+  if (!isSuccessStatus(status)) return failed(path, { status });
+  return { ok: true, data: text.trim() === '1' };
+}

@@ -1,0 +1,109 @@
+/**
+ * The signed-in session: which keys mark a signed-in user, the user record, sign-in, sign-out and the side
+ * menu's switch for a signed-in user.
+ */
+
+import type { LoginReply, UserRecord } from '../../../wire';
+import { equals } from './compare';
+import { openScreen } from './frame/navigation';
+import { persistent } from './keys';
+import { postForm } from './request';
+import { isRecord } from './values';
+
+/** A successful sign-in reply. */
+export type SignedInReply = Extract<LoginReply, { status: 1 }>;
+
+const SERVICE_PROVIDER = 'Service_provider';
+
+/** True when a user is signed in: `loginStatus` "A", `login` "true" and a non-empty `username`. */
+export function checkLogin(): boolean {
+  return (
+    persistent.loginStatus.get() === 'A' && persistent.login.get() === 'true' && !!persistent.username.get()
+  );
+}
+
+function asRecord(value: unknown): UserRecord | null {
+  return isRecord(value) && !Array.isArray(value) ? value : null;
+}
+
+/** A reply that carries a user record: status 1 (a number or its text) with `userDetails` an object. */
+export function hasUserRecord(reply: unknown): reply is { status: unknown; userDetails: UserRecord } {
+  return isRecord(reply) && equals(reply.status, 1) && isRecord(reply.userDetails);
+}
+
+/** The stored user record; an empty record when none is stored or it is unreadable. */
+export function getUserDetails(): UserRecord {
+  return asRecord(persistent.userDetails.get()) ?? {};
+}
+
+/** The stored user record when it names a user (it stays stored after sign-out), otherwise null. */
+export function storedUserRecord(): UserRecord | null {
+  const record = asRecord(persistent.userDetails.get());
+  return record?.username ? record : null;
+}
+
+/** Writes the keys of a signed-in session from a successful sign-in reply. */
+export function storeSignIn(reply: SignedInReply): void {
+  persistent.loginStatus.set('A');
+  persistent.login.set('true');
+  persistent.username.set(reply.userDetails.username ?? '');
+  persistent.userDetails.set(reply.userDetails);
+  persistent.userType.set(reply.user_type);
+  persistent.authToken.set(reply.token);
+}
+
+/**
+ * Ends the session and opens `index`. The user record, `login` and `user_type` stay stored. An absent
+ * `username` counts as not empty here, so a session missing only that key can still be ended.
+ */
+export function signOut(): void {
+  if (persistent.username.get() === '' || persistent.loginStatus.get() !== 'A') return;
+  if (persistent.authToken.get()) {
+    // Fire and forget: the service revokes the token; the screen does not wait for it.
+    void postForm('appcode/logout.php', [], { keepalive: true });
+  }
+  persistent.authToken.remove();
+  persistent.username.remove();
+  persistent.loginStatus.remove();
+  openScreen('index');
+}
+
+/**
+ * The sign-in screen's redirect: when the user is signed in already, opens `index1` for a salon owner and
+ * `index` for anyone else and answers true; otherwise answers false.
+ */
+export function signInRedirect(): boolean {
+  const signedIn = [persistent.username, persistent.loginStatus, persistent.login].every(
+    (key) => !!key.get(),
+  );
+  if (!signedIn) return false;
+  openScreen(persistent.userType.get() === SERVICE_PROVIDER ? 'index1' : 'index');
+  return true;
+}
+
+function logoutLink(): HTMLAnchorElement {
+  const link = document.createElement('a');
+  link.className = 'logout-link';
+  link.href = '#';
+  const icon = document.createElement('span');
+  icon.className = 'icon-logout';
+  icon.setAttribute('aria-hidden', 'true');
+  link.append(icon, ' Logout');
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    signOut();
+  });
+  return link;
+}
+
+/**
+ * The side menu for a signed-in user (`loginStatus` "A" and `login` "true"): "Logout" in place of "Login",
+ * no "Signup", and the entries "My Booking", "My Wallet" and "Profile" shown. A guest's menu stays as drawn.
+ */
+export function applySignedInMenu(root: ParentNode = document): void {
+  if (persistent.loginStatus.get() !== 'A' || persistent.login.get() !== 'true') return;
+  for (const entry of root.querySelectorAll('.login-area')) entry.replaceChildren(logoutLink());
+  for (const entry of root.querySelectorAll<HTMLElement>('.signup-area')) entry.hidden = true;
+  for (const entry of root.querySelectorAll<HTMLElement>('.my_order, .my_wallet, .profile'))
+    entry.hidden = false;
+}

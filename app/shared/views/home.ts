@@ -1,0 +1,91 @@
+/** The home screen's blocks: salon entries, featured categories and banner slides. */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { BannerRecord, FeaturedCategory, FeaturedService, SalonSummary } from '../../../wire';
+import { titleCase } from '../core/format';
+import { fileUrl } from '../core/request';
+import { text } from '../core/values';
+import { nextBookingTime } from '../discovery/next-booking';
+import { bookButton } from './book-button';
+import { serviceText } from './price-line';
+import { starsTemplate } from './stars';
+
+/** Shown where a salon has no picture, or its picture cannot be loaded. */
+export const PLACEHOLDER_PICTURE = new URL('../../img/salon-placeholder.svg', import.meta.url).href;
+
+function showPlaceholder(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  if (img.src !== PLACEHOLDER_PICTURE) img.src = PLACEHOLDER_PICTURE;
+}
+
+/** A picture from the service's "img/" folder, falling back to the placeholder. */
+export function servicePicture(name: unknown, className: string, alt = ''): TemplateResult {
+  const file = text(name);
+  const src = file ? fileUrl('img/', file) : PLACEHOLDER_PICTURE;
+  return html`<img class=${className} src=${src} alt=${alt} loading="lazy" @error=${showPlaceholder} />`;
+}
+
+/** The green "Next Booking" label, when the salon's next booking time has not passed. */
+function nextBookingLabel(salon: SalonSummary, now: Date): TemplateResult | typeof nothing {
+  const time = nextBookingTime(salon.date, salon.min_book_time, now);
+  return time === null ? nothing : html`<p class="next-booking">Next Booking:<br />${time}</p>`;
+}
+
+/** One salon of the list, a salon entry carrying its `id`, followed by a rule. */
+export function salonEntry(salon: SalonSummary, now: Date): TemplateResult {
+  return html`<article class="salon-entry products_details" data-code=${text(salon.id)}>
+      ${servicePicture(salon.photo_link, 'salon-entry__picture')}
+      <div class="salon-entry__body">
+        <h3 class="salon-entry__name">${titleCase(text(salon.name))}</h3>
+        <p class="salon-entry__line">Salon Timing:${text(salon.start_salon_time)}-${text(salon.end_salon_time)}</p>
+        <p class="salon-entry__line">Address:${titleCase(text(salon.address))}</p>
+        <p class="salon-entry__rating">
+          ${starsTemplate(salon.rate?.rate_avg)}<span class="votes">${text(salon.rate?.total_vote)}votes</span>
+        </p>
+      </div>
+      ${nextBookingLabel(salon, now)}
+    </article>
+    <hr class="salon-divider" />`;
+}
+
+/** The whole salon list, in reply order; the "Next Booking" labels are judged once, against `now`. */
+export function salonList(salons: readonly SalonSummary[], now: Date): TemplateResult[] {
+  return salons.map((salon) => salonEntry(salon, now));
+}
+
+/** A featured service: name and price line beside "Book", the whole row a salon entry of its salon. */
+export function featuredRow(service: FeaturedService): TemplateResult {
+  return html`<div class="service-row featured-row products_details" data-code=${text(service.vendor_data_id)}>
+    ${serviceText(service)}
+    ${bookButton({
+      salon: service.salon,
+      serviceId: service.id,
+      vendor: service.vendor_id,
+      price: service.service_charge,
+      serviceTime: service.service_time,
+      name: service.service,
+      salonCode: service.vendor_data_id,
+    })}
+  </div>`;
+}
+
+/**
+ * The featured categories in reply order: a bold heading and one row per service. A category whose
+ * `product` is missing or null gives nothing; an empty list gives the heading alone.
+ */
+export function featuredBlocks(categories: readonly FeaturedCategory[]): TemplateResult[] {
+  return categories.flatMap((category) => {
+    const services = category?.product;
+    if (!Array.isArray(services)) return [];
+    return [
+      html`<section class="featured-block">
+        <h3 class="featured-block__title"><b>${text(category.category?.name)}</b></h3>
+        ${services.map(featuredRow)}
+      </section>`,
+    ];
+  });
+}
+
+/** One slide per banner, in reply order. */
+export function bannerSlides(banners: readonly BannerRecord[]): TemplateResult[] {
+  return banners.map((banner) => servicePicture(banner?.banner, 'banner-picture'));
+}

@@ -1,0 +1,142 @@
+/** The side menu and the footer bars of the screens that carry them, and the menu's open/close control. */
+import { html, type TemplateResult } from 'lit-html';
+import { openScreen } from '../core/frame/navigation';
+import { shareApp } from '../device/share';
+
+/** The app logo, shown at the top of the side menu. */
+export const LOGO_PICTURE = new URL('../../img/logo.svg', import.meta.url).href;
+
+type Icon =
+  | 'home'
+  | 'info'
+  | 'calendar'
+  | 'wallet'
+  | 'phone'
+  | 'share'
+  | 'user'
+  | 'document'
+  | 'shield'
+  | 'login'
+  | 'user-plus'
+  | 'menu';
+
+const icon = (name: Icon) => html`<span class="icon icon--${name}" aria-hidden="true"></span>`;
+
+/** Opens a screen through the navigation port; the link's address serves only as a fallback. */
+function screenLink(screen: string, label: string, iconName: Icon): TemplateResult {
+  const go = (event: Event) => {
+    event.preventDefault();
+    openScreen(screen);
+  };
+  return html`<a href="${screen}.html" data-screen=${screen} @click=${go}>${icon(iconName)} ${label}</a>`;
+}
+
+function shareLink(): TemplateResult {
+  const share = (event: Event) => {
+    event.preventDefault();
+    void shareApp();
+  };
+  return html`<a href="#" class="share-app" @click=${share}>${icon('share')} Share App</a>`;
+}
+
+/** Options of the side menu; only `account` names the bookings entry "My Order". */
+export interface SideMenuOptions {
+  bookingLabel?: 'My Booking' | 'My Order';
+}
+
+/**
+ * The side menu as a guest sees it: "My Booking", "My Wallet" and "Profile" hidden, "Login" and "Signup"
+ * shown. The signed-in switch of the frame changes these entries by their classes.
+ */
+export function sideMenuTemplate({ bookingLabel = 'My Booking' }: SideMenuOptions = {}): TemplateResult {
+  return html`<div class="side-menu-backdrop" aria-hidden="true"></div>
+    <nav class="side-menu" id="side-menu" aria-label="Menu" inert>
+      <div class="side-menu__header">
+        <img class="side-menu__logo" src=${LOGO_PICTURE} alt="Kemora" />
+        <button type="button" class="side-menu-close" aria-label="Close menu"></button>
+      </div>
+      <ul class="side-menu__list">
+        <li>${screenLink('index', 'Home', 'home')}</li>
+        <li>${screenLink('about', 'About', 'info')}</li>
+        <li class="my_order" hidden>${screenLink('my-order', bookingLabel, 'calendar')}</li>
+        <li class="my_wallet" hidden>${screenLink('my-wallet', 'My Wallet', 'wallet')}</li>
+        <li>${screenLink('contact', 'Contact', 'phone')}</li>
+        <li>${shareLink()}</li>
+        <li class="profile" hidden>${screenLink('account', 'Profile', 'user')}</li>
+        <li>${screenLink('terms', 'Terms of Use', 'document')}</li>
+        <li>${screenLink('privacy', 'Privacy Policy', 'shield')}</li>
+        <li class="login-area">${screenLink('login', 'Login', 'login')}</li>
+        <li class="signup-area">${screenLink('register', 'Signup', 'user-plus')}</li>
+      </ul>
+    </nav>`;
+}
+
+/** The screens that have a footer bar. */
+export type FooterScreen = 'index' | 'account';
+
+function footerLink(screen: string, label: string, iconName: Icon, active: boolean): TemplateResult {
+  const go = (event: Event) => {
+    event.preventDefault();
+    openScreen(screen);
+  };
+  return html`<a
+    class="footer-view__item ${active ? 'is-active' : ''}"
+    href="${screen}.html"
+    data-screen=${screen}
+    aria-current=${active ? 'page' : 'false'}
+    @click=${go}
+    >${icon(iconName)}<span>${label}</span></a
+  >`;
+}
+
+function menuControl(active: boolean): TemplateResult {
+  return html`<button
+    type="button"
+    class="footer-view__item menu-toggle ${active ? 'is-active' : ''}"
+    aria-controls="side-menu"
+    aria-expanded="false"
+  >${icon('menu')}<span>Menu</span></button>`;
+}
+
+/** The footer bar of `index` (Menu active, Contact, My Booking) or `account` (…, Wallet, Profile active). */
+export function footerTemplate(screen: FooterScreen): TemplateResult {
+  const items =
+    screen === 'index'
+      ? [
+          menuControl(true),
+          footerLink('contact', 'Contact', 'phone', false),
+          footerLink('my-order', 'My Booking', 'calendar', false),
+        ]
+      : [
+          menuControl(false),
+          footerLink('contact', 'Contact', 'phone', false),
+          footerLink('my-wallet', 'Wallet', 'wallet', false),
+          footerLink('account', 'Profile', 'user', true),
+        ];
+  return html`<footer class="footer-view">${items}</footer>`;
+}
+
+/**
+ * Makes every `.menu-toggle` open the side menu, and its backdrop, close button and the Escape key close
+ * it. Does nothing on a screen without a side menu.
+ */
+export function bindSideMenu(root: Document | HTMLElement = document): void {
+  const menu = root.querySelector<HTMLElement>('#side-menu');
+  if (!menu) return;
+  const backdrop = root.querySelector<HTMLElement>('.side-menu-backdrop');
+  const toggles = [...root.querySelectorAll<HTMLElement>('.menu-toggle')];
+  const setOpen = (open: boolean) => {
+    menu.classList.toggle('is-open', open);
+    backdrop?.classList.toggle('is-open', open);
+    menu.toggleAttribute('inert', !open);
+    for (const toggle of toggles) toggle.setAttribute('aria-expanded', String(open));
+    if (open) menu.querySelector<HTMLElement>('a, button')?.focus();
+  };
+  for (const toggle of toggles)
+    toggle.addEventListener('click', () => setOpen(!menu.classList.contains('is-open')));
+  backdrop?.addEventListener('click', () => setOpen(false));
+  menu.querySelector('.side-menu-close')?.addEventListener('click', () => setOpen(false));
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && menu.classList.contains('is-open')) setOpen(false);
+  });
+}
