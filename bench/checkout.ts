@@ -47,7 +47,7 @@ export interface CheckoutBenchResult {
 }
 
 /** One chair on one day of one salon, with the booking the clients place there. */
-interface Target {
+export interface Target {
   vendor: string;
   phone: string;
   serviceId: number;
@@ -56,12 +56,12 @@ interface Target {
   chair: number;
 }
 
-function startService(env: Record<string, string>): Promise<ChildProcess> {
+export function startService(env: Record<string, string>): Promise<ChildProcess> {
   return startChild(['--import', 'tsx', 'server/src/main.ts'], env, CORES.service);
 }
 
 /** Every chair of every salon on the coming days, each with the salon's shortest service and its total. */
-async function targetsOf(db: Database, today: string): Promise<Target[]> {
+export async function targetsOf(db: Database, today: string): Promise<Target[]> {
   const salons = await db.selectFrom('salons').select(['id', 'phone', 'email', 'chairs']).execute();
   const table = await db
     .selectFrom('delivery_charges')
@@ -90,7 +90,11 @@ async function targetsOf(db: Database, today: string): Promise<Target[]> {
   return targets;
 }
 
-function checkoutBody(target: Target, user: { username: string; phone: string; email: string }, id: string) {
+export function checkoutBody(
+  target: Target,
+  user: { username: string; phone: string; email: string },
+  id: string,
+) {
   return JSON.stringify({
     data: {
       walletUsername: user.username,
@@ -134,7 +138,7 @@ function checkoutBody(target: Target, user: { username: string; phone: string; e
 }
 
 /** Pairs of bookings that share a salon, day and chair and overlap in time. */
-async function countOverlaps(db: Database): Promise<{ bookings: number; overlaps: number }> {
+export async function countOverlaps(db: Database): Promise<{ bookings: number; overlaps: number }> {
   const rows = await db
     .selectFrom('bookings')
     .select(['salon_id', 'day', 'chair', 'starts_at', 'ends_at'])
@@ -161,7 +165,7 @@ async function countOverlaps(db: Database): Promise<{ bookings: number; overlaps
 }
 
 /** POSTs `body` on a kept-alive connection; answers the status code and the parsed JSON reply. */
-function postJson(
+export function postJson(
   agent: Agent,
   url: URL,
   headers: Record<string, string>,
@@ -193,7 +197,7 @@ function postJson(
 }
 
 /** What a checkout reply counts as: a booking, a full chair, or a reply the load should never meet. */
-function replyKind(
+export function replyKind(
   statusCode: number,
   result: { status?: number; msg?: string },
 ): 'bookings' | 'chairFull' | 'unexpected' {
@@ -203,7 +207,7 @@ function replyKind(
 }
 
 /** Takes a full chair off the list; another client may have taken it off already. */
-function dropTarget(open: Target[], target: Target): void {
+export function dropTarget(open: Target[], target: Target): void {
   const at = open.indexOf(target);
   if (at >= 0) open.splice(at, 1);
 }

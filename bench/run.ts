@@ -1,8 +1,13 @@
-// Runs every benchmark and prints its figures; not part of `npm test`.
+// Runs every benchmark and prints its figures; not part of `npm test`. A figure outside its target fails
+// the run, after every benchmark has run.
 import { benchAreaWiseProduct } from './area-wise-product';
+import { benchBookings } from './bookings';
 import { benchCheckout } from './checkout';
 import { measurePageWeight, printPageWeight } from './page-weight';
 
-printPageWeight(measurePageWeight());
-await benchAreaWiseProduct();
-await benchCheckout();
+const pages = measurePageWeight();
+printPageWeight(pages);
+const results = [await benchAreaWiseProduct(), await benchCheckout(), await benchBookings()];
+if (!pages.every((page) => page.withinTarget) || results.some((result) => !result.withinTarget)) {
+  process.exitCode = 1;
+}

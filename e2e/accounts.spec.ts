@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type RunningService, startService } from './service';
-import { dismissAlert, signIn } from './steps';
+import { DEMO_PASSWORD, dismissAlert, signIn } from './steps';
 
 const PASSWORD = 'Salon#2026';
 
@@ -185,8 +185,7 @@ test.describe('accounts', () => {
 });
 
 test.describe('password recovery', () => {
-  // A service of its own: the demo customer's password changes here, and a fresh account could not get
-  // a second code this soon after its sign-up code.
+  // A service of its own: the demo customer's password changes here.
   let own: RunningService;
   test.beforeAll(async () => {
     own = await startService();
@@ -195,19 +194,43 @@ test.describe('password recovery', () => {
     await own.stop();
   });
 
-  test('a forgotten password is reset with the OTP sent by e-mail', async ({ page }) => {
+  test('a forgotten password is reset with the OTP sent by e-mail, once the address is confirmed', async ({
+    page,
+  }) => {
     const email = 'demo@kemora.app';
+    const askByEmail = async (input: string, alert: string) => {
+      await page.getByLabel('Mobile number or e-mail').fill(input);
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await dismissAlert(page, alert);
+    };
     await page.goto(`${own.baseUrl}/app/screens/login.html`);
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await expect(page).toHaveURL(/\/forgot-password\.html$/);
+    await askByEmail('nobody@example.com', 'your eamilid is not registered!!!!!');
+    await askByEmail(email, 'This e-mail address is not confirmed yet');
 
-    await page.getByLabel('Mobile number or e-mail').fill('nobody@example.com');
-    await page.getByRole('button', { name: 'Send OTP' }).click();
-    await dismissAlert(page, 'your eamilid is not registered!!!!!');
-    await page.getByLabel('Mobile number or e-mail').fill(email);
-    await page.getByRole('button', { name: 'Send OTP' }).click();
-    await dismissAlert(page, 'OTP Sent in your mail Successfully!');
+    // The profile confirms the address with the code sent to it.
+    await signIn(page, 'demo', DEMO_PASSWORD, own.baseUrl);
+    await page.goto(`${own.baseUrl}/app/screens/account.html`);
+    const confirmation = page.locator('.email-confirmation');
+    await expect(confirmation).toBeVisible();
+    await expect(confirmation).toContainText(email);
+    await confirmation.getByRole('button', { name: 'Send code' }).click();
+    await dismissAlert(page, 'A code was sent to your e-mail address.');
+    await confirmation.getByLabel('Code').fill(await latestOtp(page, email, own.baseUrl));
+    await confirmation.getByRole('button', { name: 'Confirm' }).click();
+    await dismissAlert(page, 'Your e-mail address is confirmed.');
+    await expect(confirmation).toBeHidden();
+    await page.locator('.menu-toggle').first().click();
+    await page.locator('#side-menu').getByText('Logout').click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+
+    await page.goto(`${own.baseUrl}/app/screens/forgot-password.html`);
+    await askByEmail(email, 'OTP Sent in your mail Successfully!');
     await page.getByLabel('OTP', { exact: true }).fill(await latestOtp(page, email, own.baseUrl));
+    await page.getByRole('textbox', { name: 'New password' }).fill('weakpass');
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await dismissAlert(page, 'new_pass: must be at least 8 characters');
     await page.getByRole('textbox', { name: 'New password' }).fill('Fresh@Cut99');
     await page.getByRole('button', { name: 'Change Password' }).click();
     await dismissAlert(page, 'Now Your Password Successfully Changed.');

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { chooseArea, DEMO_PASSWORD } from './steps';
+import { chooseArea, DEMO_PASSWORD, signInAsDemo } from './steps';
 
 test.describe('signing in and out', () => {
   test('a wrong password stores nothing', async ({ page }) => {
@@ -63,5 +63,42 @@ test.describe('signing in and out', () => {
     expect(after.userDetails).not.toBeNull();
     await page.locator('.menu-toggle').first().click();
     await expect(menu.getByText('Login')).toBeVisible();
+  });
+
+  test('a session the service ended signs the app out cleanly', async ({ page, request }) => {
+    await signInAsDemo(page);
+    const token = await page.evaluate(() => localStorage.getItem('authToken'));
+    expect(token).toBeTruthy();
+    // Ended behind the app's back, as an expiry or a password change elsewhere would end it.
+    const revoked = await request.post('/appcode/logout.php', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await revoked.json()).toEqual({ status: 1 });
+
+    await page.goto('/app/screens/account.html');
+    await expect(page).toHaveURL(/\/login\.html$/);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      loginStatus: localStorage.getItem('loginStatus'),
+      username: localStorage.getItem('username'),
+      token: localStorage.getItem('authToken'),
+      userDetails: localStorage.getItem('userDetails'),
+    }));
+    expect(stored).toMatchObject({ loginStatus: null, username: null, token: null });
+    expect(stored.userDetails).not.toBeNull();
+
+    await chooseArea(page);
+    await page.locator('.menu-toggle').first().click();
+    const menu = page.locator('#side-menu');
+    await expect(menu.getByText('Login')).toBeVisible();
+    await expect(menu.getByText('My Wallet')).toBeHidden();
+
+    await page.goto('/app/screens/login.html');
+    await page.getByLabel(/username/i).fill('demo');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    await page.goto('/app/screens/account.html');
+    await expect(page.getByPlaceholder('Name:')).toHaveValue('Demo Customer');
   });
 });

@@ -16,6 +16,8 @@ export interface UserRecord {
   gender?: string;
   /** The profile picture's file name in the service's "img/" folder; "" when there is none. */
   picture?: string;
+  /** "1" once the e-mail address was confirmed with the code sent to it, "0" until then. */
+  email_confirmed?: string;
 }
 
 /** Reply of "appcode/login.php". */

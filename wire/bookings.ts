@@ -72,7 +72,7 @@ export interface BookingDetails {
   amounts: BookingAmounts;
   /** "cos" (at the salon), "wallet" or "pay_u" (online). */
   payment_method: string;
-  /** "Paid", "Pay at salon", "Awaiting payment" or "Refunded to wallet". */
+  /** "Paid", "Pay at salon", "Awaiting payment", "Refunded to wallet", or "Not paid" (cancelled or a no-show, nothing paid). */
   payment_status: string;
   can_cancel: boolean;
   can_reschedule: boolean;

@@ -4,6 +4,7 @@ import type { Settings } from '../src/settings';
 import { instantAt, localDay } from '../src/time';
 import { insertBookings, todaysBookings } from './bookings';
 import { insertCategories, insertSpecialCategories, servicesFor } from './catalogue';
+import { insertDemoBookings } from './demo-bookings';
 import { demoPictures } from './demo-pictures';
 import { demoSalonPlans } from './demo-salons';
 import { DAY, salonCode, slug } from './names';
@@ -108,6 +109,7 @@ export async function seedDemoData(
       },
     ]);
 
+    await insertDemoBookings(trx, salons, { customerId, reviewerIds }, now, zone);
     await insertSpecialCategories(
       trx,
       rnd,

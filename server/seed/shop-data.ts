@@ -9,7 +9,7 @@ export const BANNERS: ReadonlyArray<{ title: string; subtitle: string; hue: numb
   { title: 'Cashback into your wallet', subtitle: 'Up to ₹150 back with CASH15', hue: 140 },
 ];
 
-/** Coupons of both kinds, some no longer active. */
+/** Coupons of both kinds, some no longer active; no limit per customer unless one is given. */
 export const COUPONS: ReadonlyArray<Insertable<CouponsTable>> = [
   {
     code: 'WELCOME20',
@@ -20,6 +20,8 @@ export const COUPONS: ReadonlyArray<Insertable<CouponsTable>> = [
     cap: 100,
     minimum: 299,
     active: 1,
+    // A first booking happens once.
+    per_customer_limit: 1,
   },
   {
     code: 'GLOW10',

@@ -1,25 +1,30 @@
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { sessionLifetime } from './auth/session-policy';
 import { registerSessionUser } from './auth/session-user';
 import type { Database } from './db/schema';
-import { registerErrorHandling } from './errors';
-import { FILE_FOLDERS, registerFiles } from './files';
+import { loggerOptions, registerErrorHandling } from './errors';
+import { FILE_FOLDERS, registerFiles, registerSecurityHeaders } from './files';
 import { createEmbeddedSender } from './messaging/embedded-sender';
 import { createPaymentGateway } from './payments';
 import { accountRoutes } from './routes/accounts/accounts';
 import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
+import { customerBookingRoutes } from './routes/bookings/bookings';
+import { ownerRoutes } from './routes/bookings/owner';
 import { devOutboxRoutes } from './routes/dev-outbox';
 import { discoveryRoutes } from './routes/discovery/discovery';
 import { frameRoutes } from './routes/discovery/frame';
 import { mapRoutes } from './routes/discovery/maps';
 import { paymentRoutes } from './routes/payments/payments';
+import { reviewRoutes } from './routes/reviews/reviews';
 import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
 import { PICTURE_MAX_BYTES } from './services/accounts/pictures';
 import type { Settings } from './settings';
+import { registerThrottles } from './throttles/throttles';
 import { type Clock, systemClock } from './time';
 
 declare module 'fastify' {
@@ -48,13 +53,9 @@ export async function buildApp({
   clock = systemClock,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger
-      ? {
-          level: settings.logLevel,
-          // Session tokens travel in this header; they never reach the log.
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
-        }
-      : false,
+    logger: logger ? loggerOptions(settings.logLevel) : false,
+    // No line per request: one per failed or slow request instead (errors.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     // The app posts forms; nothing larger than a form is expected.
     bodyLimit: 1024 * 1024,
   });
@@ -68,14 +69,17 @@ export async function buildApp({
     else parseJson(request, String(body), done);
   });
 
-  // 1. External plugins: form bodies, multipart forms (read only by the routes that take pictures), then
-  // the built app and the file folders.
+  // 1. External plugins: security headers on every reply, form bodies, multipart forms (read only by the
+  // routes that take pictures), then the built app and the file folders.
+  await registerSecurityHeaders(app, settings);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: PICTURE_MAX_BYTES } });
   await registerFiles(app, settings);
+  // Rate limits only where a route asks for one (sign-in, sign-up, codes, uploads …), counted on the clock.
+  await registerThrottles(app, { limits: settings.throttles, clock });
 
   // 2. The service's own services: repositories and services over the database, the clock, the settings.
-  const sender = createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox });
+  const sender = createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox !== 'off' });
   const services = createServices(db, {
     zone: settings.salonTimeZone,
     clock,
@@ -83,12 +87,18 @@ export async function buildApp({
     log: app.log,
     pictureFolder: join(settings.dataDir, FILE_FOLDERS['/img/']),
     gateway: createPaymentGateway(settings),
+    checkoutLimits: settings,
+    bookingRules: settings,
+    sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
   });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('services', services);
   app.decorate('sender', sender);
   registerSessionUser(app);
+  // Reminders go out while the service listens; tests inject and drive the rounds themselves.
+  app.addHook('onListen', async () => services.reminders.start());
+  app.addHook('onClose', () => services.reminders.stop());
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};
@@ -101,10 +111,13 @@ export async function buildApp({
   await app.register(frameRoutes);
   await app.register(mapRoutes);
   await app.register(bookingRoutes);
+  await app.register(customerBookingRoutes);
+  await app.register(ownerRoutes);
+  await app.register(reviewRoutes);
   await app.register(walletRoutes);
   await app.register(paymentRoutes);
   await app.register(accountRoutes);
-  if (settings.devOutbox) await app.register(devOutboxRoutes);
+  if (settings.devOutbox !== 'off') await app.register(devOutboxRoutes);
 
   return app;
 }

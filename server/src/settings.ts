@@ -1,4 +1,10 @@
 import { resolve } from 'node:path';
+import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments';
+import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
+import { parseLimit, THROTTLE_NAMES, THROTTLE_SETTINGS, type ThrottleLimits } from './throttles/limits';
+
+/** Who may open /dev/outbox: nobody (nothing is kept), this machine only, or anyone who reaches the service. */
+export type DevOutbox = 'off' | 'loopback' | 'everyone';
 
 /** The service's settings, read once from the environment at start. */
 export interface Settings {
@@ -17,12 +23,33 @@ export interface Settings {
   logLevel: string;
   /** Folder of the built app, served at /. */
   distDir: string;
+  /** Whether NODE_ENV is "production": development conveniences are refused, secrets must be set. */
+  production: boolean;
   /** Which payment gateway takes payments; "simulated" is the one the service hosts itself. */
   paymentGateway: string;
-  /** HMAC-SHA256 key with which gateway results are signed and checked. */
+  /**
+   * HMAC-SHA256 key with which gateway results are signed and checked. Empty when PAYMENT_SIGNING_KEY is
+   * unset: the key kept in `dataDir` is used (`withSigningKey`).
+   */
   paymentSigningKey: string;
-  /** Whether sent OTP messages are kept and listed at /dev/outbox (development only). */
-  devOutbox: boolean;
+  /** Whether sent OTP messages are kept and who may read them at /dev/outbox (development only). */
+  devOutbox: DevOutbox;
+  /** Addresses the app was built with, when set elsewhere than this service: its pages may reach them. */
+  appUrls: { serviceBase: string; mapEmbed: string; geocoder: string };
+  /** Most open bookings to pay at the salon that one customer holds for one day. */
+  maxUnpaidBookingsPerDay: number;
+  /** Most online payments one customer keeps a chair held for at once. */
+  maxPaymentHolds: number;
+  /** A cancellation asked at least this long before the start is done at once; later, the owner decides. */
+  cancelCutoffMinutes: number;
+  /** How long before the start the customer is reminded of a booking. */
+  reminderMinutes: number;
+  /** The limit of each named throttle: sign-in, sign-up, codes, uploads, applications, contact. */
+  throttles: ThrottleLimits;
+  /** A session unused for this many days is over. */
+  sessionIdleDays: number;
+  /** A session is over this many days after its sign-in, however often it is used. */
+  sessionMaxDays: number;
 }
 
 /** One environment variable the service reads. */
@@ -71,22 +98,77 @@ export const SETTINGS: readonly SettingDescription[] = [
   { name: 'DIST_DIR', default: './dist', description: 'Folder of the built app, served at /.' },
   {
     name: 'PAYMENT_GATEWAY',
-    default: 'simulated',
+    default: '',
     description:
-      'Payment gateway behind the payment pages; "simulated" is a gateway page hosted by the service itself.',
+      'Payment gateway behind the payment pages; "simulated" is a gateway page hosted by the service itself (test payments). Empty: "simulated", except that with NODE_ENV "production" it must be set.',
   },
   {
     name: 'PAYMENT_SIGNING_KEY',
-    default: 'kemora-embedded-signing-key',
+    default: '',
     description:
-      'HMAC-SHA256 key with which payment results are signed and verified. Set a long random value in production.',
+      'HMAC-SHA256 key (at least 32 bytes) with which payment results are signed and verified. Empty: a random key made on first start and kept in DATA_DIR/payment-signing.key; with NODE_ENV "production" it must be set.',
   },
   {
     name: 'DEV_OUTBOX',
     default: '',
     description:
-      'Keep every OTP message sent and list the latest at /dev/outbox: "1" on, "0" off. Empty: on, unless NODE_ENV is "production".',
+      'Keep every OTP message sent and list the latest at /dev/outbox. Empty: on for this machine only (loopback), off with NODE_ENV "production"; "1": on for every address (refused in production); "0": off.',
   },
+  {
+    name: 'VITE_SERVICE_BASE_URL',
+    default: '',
+    description:
+      'The app build setting of the same name, when the app talks to a service elsewhere: the pages served may fetch from, frame and show pictures of that origin.',
+  },
+  {
+    name: 'VITE_MAP_EMBED_URL',
+    default: '',
+    description: 'The app build setting of the same name: the pages served may frame that origin.',
+  },
+  {
+    name: 'VITE_GEOCODER_URL',
+    default: '',
+    description: 'The app build setting of the same name: the pages served may fetch from that origin.',
+  },
+  {
+    name: 'MAX_UNPAID_BOOKINGS_PER_DAY',
+    default: '3',
+    description:
+      'Most open bookings to be paid at the salon (or free) that one customer can hold for one day; further ones are refused at checkout.',
+  },
+  {
+    name: 'MAX_PAYMENT_HOLDS',
+    default: '1',
+    description:
+      'Most online payments whose chair is held for one customer at once; another online booking is refused until one is paid or its hold runs out.',
+  },
+  {
+    name: 'CANCEL_CUTOFF_MINUTES',
+    default: '120',
+    description:
+      'A cancellation asked at least this many minutes before the start is done at once; a later one is recorded as "Cancellation requested" for the salon owner to decide.',
+  },
+  {
+    name: 'REMINDER_MINUTES',
+    default: '120',
+    description: 'Minutes before the start at which the customer is sent a reminder of a booking, once.',
+  },
+  {
+    name: 'SESSION_IDLE_DAYS',
+    default: '30',
+    description:
+      'A sign-in that has not been used for this many days is over: the app asks to sign in again.',
+  },
+  {
+    name: 'SESSION_MAX_DAYS',
+    default: '90',
+    description: 'A sign-in is over this many days after it was made, however often it is used.',
+  },
+  ...Object.values(THROTTLE_SETTINGS).map((throttle) => ({
+    name: throttle.env,
+    default: throttle.default,
+    description: `${throttle.description} Written "count/window", the window in s, m, h or d.`,
+  })),
 ];
 
 function defaultOf(name: string): string {
@@ -107,12 +189,93 @@ function isTimeZone(zone: string): boolean {
   }
 }
 
-function devOutboxOn(env: NodeJS.ProcessEnv): boolean {
+function devOutboxOf(env: NodeJS.ProcessEnv, production: boolean): DevOutbox {
   const value = read(env, 'DEV_OUTBOX');
-  if (value === '') return env.NODE_ENV !== 'production';
-  if (value === '1' || value === 'true') return true;
-  if (value === '0' || value === 'false') return false;
-  throw new Error(`DEV_OUTBOX must be 1 or 0, got "${value}"`);
+  if (value === '') return production ? 'off' : 'loopback';
+  if (value === '0' || value === 'false') return 'off';
+  if (value !== '1' && value !== 'true') throw new Error(`DEV_OUTBOX must be 1 or 0, got "${value}"`);
+  if (production) {
+    throw new Error(
+      'DEV_OUTBOX=1 is refused when NODE_ENV is production: the outbox shows every one-time code.',
+    );
+  }
+  return 'everyone';
+}
+
+function paymentGatewayOf(env: NodeJS.ProcessEnv, production: boolean): string {
+  const value = read(env, 'PAYMENT_GATEWAY');
+  if (value === '' && production) {
+    throw new Error(
+      'PAYMENT_GATEWAY must be set when NODE_ENV is production ("simulated" takes test payments only).',
+    );
+  }
+  if (value === '') return 'simulated';
+  if (!isPaymentGateway(value)) {
+    throw new Error(
+      `PAYMENT_GATEWAY must be ${PAYMENT_GATEWAYS.map((name) => `"${name}"`).join(' or ')}, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+// The key itself never appears in a message, only its length.
+function paymentSigningKeyOf(env: NodeJS.ProcessEnv, production: boolean): string {
+  const value = read(env, 'PAYMENT_SIGNING_KEY');
+  if (value === '' && production) {
+    throw new Error(
+      `PAYMENT_SIGNING_KEY must be set when NODE_ENV is production: a random value of at least ${MIN_SIGNING_KEY_BYTES} bytes (openssl rand -hex 32).`,
+    );
+  }
+  const bytes = Buffer.byteLength(value);
+  if (value !== '' && bytes < MIN_SIGNING_KEY_BYTES) {
+    throw new Error(
+      `PAYMENT_SIGNING_KEY must be at least ${MIN_SIGNING_KEY_BYTES} bytes long, got ${bytes}.`,
+    );
+  }
+  return value;
+}
+
+function addressOf(env: NodeJS.ProcessEnv, name: string): string {
+  const value = read(env, name);
+  if (value === '') return '';
+  const url = URL.parse(value);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be an http or https address, got "${value}"`);
+  }
+  return value;
+}
+
+function countOf(env: NodeJS.ProcessEnv, name: string): number {
+  const value = read(env, name);
+  if (!/^[0-9]{1,6}$/.test(value) || Number(value) < 1) {
+    throw new Error(`${name} must be a whole number from 1, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function minutesOf(env: NodeJS.ProcessEnv, name: string): number {
+  const value = read(env, name);
+  if (!/^[0-9]{1,6}$/.test(value))
+    throw new Error(`${name} must be a whole number of minutes, got "${value}"`);
+  return Number(value);
+}
+
+function daysOf(env: NodeJS.ProcessEnv, name: string): number {
+  const value = read(env, name);
+  if (!/^[0-9]{1,5}$/.test(value) || Number(value) < 1) {
+    throw new Error(`${name} must be a whole number of days from 1, got "${value}"`);
+  }
+  return Number(value);
+}
+
+function throttleLimitsOf(env: NodeJS.ProcessEnv): ThrottleLimits {
+  const entries = THROTTLE_NAMES.map((name) => {
+    const { env: variable } = THROTTLE_SETTINGS[name];
+    const limit = parseLimit(read(env, variable));
+    if (!limit) throw new Error(`${variable} must be "count/window" such as "5/15m", got "${env[variable]}"`);
+    return [name, limit] as const;
+  });
+  return Object.fromEntries(entries) as ThrottleLimits;
 }
 
 /**
@@ -129,6 +292,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!isTimeZone(salonTimeZone)) {
     throw new Error(`SALON_TIME_ZONE must be an IANA time zone, got "${salonTimeZone}"`);
   }
+  const production = env.NODE_ENV === 'production';
   return {
     port,
     host: read(env, 'HOST'),
@@ -139,8 +303,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     salonTimeZone,
     logLevel: read(env, 'LOG_LEVEL'),
     distDir: resolve(read(env, 'DIST_DIR')),
-    paymentGateway: read(env, 'PAYMENT_GATEWAY'),
-    paymentSigningKey: read(env, 'PAYMENT_SIGNING_KEY'),
-    devOutbox: devOutboxOn(env),
+    production,
+    paymentGateway: paymentGatewayOf(env, production),
+    paymentSigningKey: paymentSigningKeyOf(env, production),
+    devOutbox: devOutboxOf(env, production),
+    appUrls: {
+      serviceBase: addressOf(env, 'VITE_SERVICE_BASE_URL'),
+      mapEmbed: addressOf(env, 'VITE_MAP_EMBED_URL'),
+      geocoder: addressOf(env, 'VITE_GEOCODER_URL'),
+    },
+    maxUnpaidBookingsPerDay: countOf(env, 'MAX_UNPAID_BOOKINGS_PER_DAY'),
+    maxPaymentHolds: countOf(env, 'MAX_PAYMENT_HOLDS'),
+    cancelCutoffMinutes: minutesOf(env, 'CANCEL_CUTOFF_MINUTES'),
+    reminderMinutes: minutesOf(env, 'REMINDER_MINUTES'),
+    throttles: throttleLimitsOf(env),
+    sessionIdleDays: daysOf(env, 'SESSION_IDLE_DAYS'),
+    sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),
   };
 }

@@ -7,6 +7,7 @@ import { buildApp } from '../src/app';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { ensureDataFolders } from '../src/files';
+import { withSigningKey } from '../src/payments';
 import { loadSettings, type Settings } from '../src/settings';
 import { openTestDatabase } from './database';
 
@@ -43,10 +44,36 @@ export type FormPart = string | { data: Buffer; filename: string; type?: string 
 
 const bearer = (token: string | undefined) => (token ? { authorization: `Bearer ${token}` } : {});
 
+/** A multipart form encoded the way a browser encodes one, with its content type. */
+export async function multipartBody(
+  parts: ReadonlyArray<[string, FormPart]>,
+): Promise<{ payload: Buffer; contentType: string }> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.data)], { type: value.type ?? 'image/jpeg' }),
+        value.filename,
+      );
+  }
+  const encoded = new Response(form);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    contentType: encoded.headers.get('content-type') ?? '',
+  };
+}
+
 /** Builds the service on a migrated (and, unless told otherwise, seeded) fresh database. */
-export async function createTestApp(options: { now?: Date; seed?: boolean } = {}): Promise<TestApp> {
+export async function createTestApp(
+  options: { now?: Date; seed?: boolean; env?: Record<string, string> } = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist') });
+  // `env` sets further settings, as the environment would (limits a test needs raised, for one).
+  const settings = withSigningKey(
+    loadSettings({ ...options.env, DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist') }),
+  );
   ensureDataFolders(settings);
   const database = await openTestDatabase();
   const db = database.db;
@@ -75,22 +102,12 @@ export async function createTestApp(options: { now?: Date; seed?: boolean } = {}
     });
 
   const postMultipart: TestApp['postMultipart'] = async (url, parts, token) => {
-    const form = new FormData();
-    for (const [name, value] of parts) {
-      if (typeof value === 'string') form.append(name, value);
-      else
-        form.append(
-          name,
-          new Blob([new Uint8Array(value.data)], { type: value.type ?? 'image/jpeg' }),
-          value.filename,
-        );
-    }
-    const encoded = new Response(form);
+    const { payload, contentType } = await multipartBody(parts);
     return app.inject({
       method: 'POST',
       url,
-      payload: Buffer.from(await encoded.arrayBuffer()),
-      headers: { 'content-type': encoded.headers.get('content-type') ?? '', ...bearer(token) },
+      payload,
+      headers: { 'content-type': contentType, ...bearer(token) },
     });
   };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { OtpPurpose } from '../db/schema';
 import { generateOtp, hashOtp, verifyOtp } from './otp';
 import { mayResend } from './otp-policy';
 
@@ -24,16 +25,21 @@ describe('one-time password codes', () => {
 
 describe('the send throttle', () => {
   const now = new Date('2026-03-10T10:00:00.000Z');
-  const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
+  const ago = (seconds: number, purpose: OtpPurpose = 'reset') => ({
+    at: new Date(now.getTime() - seconds * 1000).toISOString(),
+    purpose,
+  });
 
   it.each([
     ['nothing sent yet', [], true],
     ['one sent 29 s ago', [ago(29)], false],
     ['one sent 30 s ago', [ago(30)], true],
+    ['one of another purpose sent 1 s ago', [ago(1, 'email')], true],
     ['four within the hour', [ago(100), ago(200), ago(300), ago(3599)], true],
     ['five within the hour', [ago(100), ago(200), ago(300), ago(400), ago(3599)], false],
+    ['five within the hour, of other purposes', [1, 2, 3, 4, 5].map((n) => ago(n * 60, 'signup')), false],
     ['five, the oldest an hour ago', [ago(100), ago(200), ago(300), ago(400), ago(3600)], true],
-  ])('with %s answers %s', (_, sent, expected) => {
-    expect(mayResend(sent, now)).toBe(expected);
+  ])('for a reset code, with %s answers %s', (_, sent, expected) => {
+    expect(mayResend(sent, 'reset', now)).toBe(expected);
   });
 });

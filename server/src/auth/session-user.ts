@@ -18,12 +18,12 @@ export function registerSessionUser(app: FastifyInstance): void {
   app.decorateRequest('sessionUserLookup', null);
 }
 
-/** The user whose session token the request carries, if any. */
+/** The user whose session token the request carries, if any and while the session is live. */
 export function sessionUser(request: FastifyRequest): Promise<UserRow | undefined> {
   if (!request.sessionUserLookup) {
     const token = bearerToken(request.headers.authorization);
     request.sessionUserLookup = token
-      ? request.server.services.sessions.findUser(hashToken(token))
+      ? request.server.services.accounts.userOfSession(hashToken(token))
       : Promise.resolve(undefined);
   }
   return request.sessionUserLookup;

@@ -3,6 +3,9 @@ import * as initial from './migrations/0001_initial';
 import * as bookingRoad from './migrations/0002_booking_road';
 import * as payments from './migrations/0003_payments';
 import * as accounts from './migrations/0004_accounts';
+import * as accountSafety from './migrations/0005_account_safety';
+import * as moneySafety from './migrations/0006_money_safety';
+import * as bookings from './migrations/0007_bookings';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -11,6 +14,9 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_booking_road': bookingRoad,
   '0003_payments': payments,
   '0004_accounts': accounts,
+  '0005_account_safety': accountSafety,
+  '0006_money_safety': moneySafety,
+  '0007_bookings': bookings,
 };
 
 const provider: MigrationProvider = {

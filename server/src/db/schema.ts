@@ -31,6 +31,8 @@ export interface UsersTable {
   created_at: CreatedAt;
   /** "Gents", "Ledies" (as the sign-up form sends them) or empty. */
   gender: Generated<string>;
+  /** 1 once the code sent to `email` was entered; recovery by e-mail goes to a confirmed address only. */
+  email_confirmed: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -38,6 +40,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: CreatedAt;
+  /** When the session was last used (to the hour): idle too long, it is over. */
+  last_seen_at: string;
 }
 
 export interface DevicesTable {
@@ -149,7 +153,13 @@ export interface ReviewsTable {
   created_at: string;
 }
 
-export type BookingStatus = 'booked' | 'completed' | 'cancelled';
+/**
+ * Stored codes of the statuses the app shows: 'booked' is "Booked" (or "Awaiting payment" while an online
+ * payment is awaited), then "In Service", "Service Complete", "Cancellation requested", "Cancelled",
+ * "No-show".
+ */
+export type BookingStatus =
+  'booked' | 'in_service' | 'completed' | 'cancel_requested' | 'cancelled' | 'no_show';
 
 export interface BookingsTable {
   id: Id;
@@ -186,6 +196,12 @@ export interface BookingsTable {
   notified_at: Generated<string | null>;
   /** When the visit reached "Service Complete". */
   completed_at: Generated<string | null>;
+  /** When the booking was cancelled, or its cancellation asked for. */
+  cancelled_at: Generated<string | null>;
+  /** When the salon was sent the cancellation notice. */
+  cancel_notified_at: Generated<string | null>;
+  /** When the customer's reminder went out. */
+  reminded_at: Generated<string | null>;
 }
 
 export type CashbackState = 'none' | 'pending' | 'credited';
@@ -209,6 +225,8 @@ export interface CouponsTable {
   cap: number;
   minimum: number;
   active: number;
+  /** How many bookings one customer may hold with this coupon; null for no limit. */
+  per_customer_limit: number | null;
 }
 
 export interface DeliveryChargesTable {
@@ -226,6 +244,8 @@ export interface WalletLedgerTable {
   kind: 'credit' | 'debit' | 'cashback' | 'topup' | 'refund';
   note: string;
   booking_id: number | null;
+  /** The booking this entry refunds; unique, so a booking is refunded once. */
+  refund_of: Generated<number | null>;
   created_at: CreatedAt;
 }
 
@@ -278,7 +298,7 @@ export type NewSalon = Insertable<SalonsTable>;
 export type NewBooking = Insertable<BookingsTable>;
 
 /** What a one-time password confirms. */
-export type OtpPurpose = 'signup' | 'reset';
+export type OtpPurpose = 'signup' | 'reset' | 'email';
 
 export interface OtpsTable {
   id: Id;
@@ -293,6 +313,8 @@ export interface OtpsTable {
   /** 1 once replaced by a newer code or after too many wrong tries. */
   voided: Generated<number>;
   created_at: CreatedAt;
+  /** The mobile number or e-mail address the code went to. */
+  sent_to: Generated<string | null>;
 }
 
 export type VendorApplicationStatus = 'pending' | 'approved' | 'rejected';
@@ -330,8 +352,11 @@ export interface WalletTopUpsTable {
 
 export type PaymentPurpose = 'booking' | 'topup';
 export type PaymentOutcome = 'paid' | 'failed';
-/** What a gateway result changed: a booking or top-up paid, released, or nothing. */
-export type PaymentEffect = 'paid' | 'released' | 'none';
+/**
+ * What a gateway result changed: a booking or top-up paid, released, its money credited to the wallet
+ * (a payment that could not be honoured as a booking), or nothing.
+ */
+export type PaymentEffect = 'paid' | 'released' | 'credited' | 'none';
 
 export interface PaymentResultsTable {
   id: Id;

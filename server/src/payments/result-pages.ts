@@ -17,24 +17,35 @@ const TEXTS: Record<ResultPage, { heading: string; line: string; ok: boolean }> 
   topUpFailed: { heading: 'Payment failed', line: 'Your wallet was not topped up.', ok: false },
 };
 
+/** Shown when the money taken went to the wallet instead. */
+export const CREDITED_LINE = 'The amount you paid has been added to your wallet.';
+
+/** What a result page says besides its kind. */
+export interface ResultDetails {
+  /** The money taken was credited to the wallet. */
+  credited?: boolean;
+}
+
 /** The address of result page `which` for `reference`. */
-export function resultAddress(which: ResultPage, reference: string): string {
-  return `${RESULT_PAGES[which]}?id=${encodeURIComponent(reference)}`;
+export function resultAddress(which: ResultPage, reference: string, details: ResultDetails = {}): string {
+  const credited = details.credited ? '&credited=1' : '';
+  return `${RESULT_PAGES[which]}?id=${encodeURIComponent(reference)}${credited}`;
 }
 
 /** Result page `which`; it only shows, it never changes anything. */
-export function resultPage(which: ResultPage, reference: string): string {
+export function resultPage(which: ResultPage, reference: string, details: ResultDetails = {}): string {
   const { heading, line, ok } = TEXTS[which];
   const shown = reference
     ? `<p class="muted reference">Reference ${escapeHtml(reference.slice(0, 100))}</p>`
     : '';
+  const credited = details.credited ? `<p>${escapeHtml(CREDITED_LINE)}</p>\n` : '';
   return page(
     heading,
     `<section class="card ${ok ? 'ok' : 'failed'}">
 <p class="brand">Kemora</p>
 <h1>${escapeHtml(heading)}</h1>
 <p>${escapeHtml(line)}</p>
-${shown}
+${credited}${shown}
 <p class="muted">You can close this page.</p>
 </section>`,
   );

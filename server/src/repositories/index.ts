@@ -10,6 +10,10 @@ import { createBookingRepository } from './booking/bookings';
 import { createCheckoutCatalogue } from './booking/checkout-catalogue';
 import { createCouponRepository } from './booking/coupons';
 import { createDeliveryChargeRepository } from './booking/delivery-charges';
+import { createBookingChangeRepository } from './bookings/booking-changes';
+import { createCustomerBookingRepository } from './bookings/customer-bookings';
+import { createBookingNoticeRepository } from './bookings/notices';
+import { createSalonDayRepository } from './bookings/salon-day';
 import { createBannerRepository } from './discovery/banners';
 import { createCatalogueRepository } from './discovery/catalogue';
 import { createLocationRepository } from './discovery/locations';
@@ -50,6 +54,11 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     walletOffers: createWalletOfferRepository(db),
     bookingPayments: createBookingPaymentRepository(db),
     paymentResults: createPaymentResultRepository(db),
+    // Booking management
+    customerBookings: createCustomerBookingRepository(db),
+    bookingChanges: createBookingChangeRepository(db, changes),
+    salonDay: createSalonDayRepository(db),
+    bookingNotices: createBookingNoticeRepository(db),
   };
 }
 

@@ -20,8 +20,21 @@ const tokens: Record<'none' | 'malformed' | 'another user' | 'revoked', string |
   revoked: undefined,
 };
 
+/** A booking of the demo customer still to come (from the demo data). */
+let demoBooking = '';
+
 beforeAll(async () => {
   t = await createTestApp();
+  const upcoming = await t.db
+    .selectFrom('bookings')
+    .innerJoin('users', 'users.id', 'bookings.customer_id')
+    .select('bookings.unique_id')
+    .where('users.username', '=', DEMO_CUSTOMER.username)
+    .where('bookings.status', '=', 'booked')
+    .where('bookings.day', '>', '2026-03-10')
+    .orderBy('bookings.starts_at')
+    .executeTakeFirstOrThrow();
+  demoBooking = upcoming.unique_id;
   tokens['another user'] = await t.signIn('owner');
   const revoked = await t.signIn('demo');
   await t.post('/appcode/logout.php', {}, revoked);
@@ -93,6 +106,55 @@ const ENDPOINTS: Array<[string, Ask]> = [
   ['wallet_history.php', form('wallet_history.php', demo)],
   ['wallet_topup.php', form('wallet_topup.php', { ...demo, amount: '100' })],
   ['wallet_offer.php', form('wallet_offer.php', { email: DEMO_CUSTOMER.email, phone: DEMO_CUSTOMER.phone })],
+  ['fetch_orders.php', form('fetch_orders.php', { ...demo, phone: DEMO_CUSTOMER.phone })],
+  [
+    'fetch_order_details.php',
+    (token) => form('fetch_order_details.php', { ...demo, order_id: demoBooking })(token),
+  ],
+  [
+    'fetch_user_rating.php',
+    form('fetch_user_rating.php', { ...demo, prod_type: 'vendor', prod_code: 'KS00001' }),
+  ],
+  // The demo customer has a visit complete at KS00001: a review let through would be kept.
+  [
+    'save_review.php',
+    form('save_review.php', {
+      ...demo,
+      rate: '1',
+      name: 'Mallory',
+      review_text: 'Forged.',
+      type: 'vendor',
+      product_code: 'KS00001',
+      vendor_id: 'KS00001',
+    }),
+  ],
+  // Asked in the demo customer's name: nobody but the demo customer passes the token check.
+  ['salon_bookings.php', form('salon_bookings.php', { ...demo, date: '' })],
+  [
+    'salon_booking_action.php',
+    (token) => form('salon_booking_action.php', { ...demo, uniqueId: demoBooking, action: 'start' })(token),
+  ],
+];
+
+/*
+ * The forms that name a booking but no user: the token alone says who asks. Without a valid token they
+ * answer 401; another user's token is refused as the booking's own answer says (0), and writes nothing.
+ */
+const BOOKING_FORMS: Array<[string, Ask, unknown]> = [
+  ['cancel_order.php', (token) => form('cancel_order.php', { id: '', uniqueId: demoBooking })(token), 0],
+  [
+    'cancel_noti_user.php',
+    (token) => form('cancel_noti_user.php', { id: demoBooking })(token),
+    { status: 0 },
+  ],
+  [
+    'update_appointment.php',
+    (token) =>
+      form('update_appointment.php', { uniqueId: demoBooking, time: '', date: '2026-03-12', chair: '1' })(
+        token,
+      ),
+    0,
+  ],
 ];
 
 const TABLES = [
@@ -104,6 +166,7 @@ const TABLES = [
   'bookings',
   'wallet_topups',
   'wallet_ledger',
+  'reviews',
 ] as const;
 
 /** What a refused request must leave as it was: every table it could write, and the picture folder. */
@@ -122,6 +185,20 @@ describe('user endpoints', () => {
     const reply = await ask(tokens[who]);
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ status: 0, msg: SIGN_IN_AGAIN });
+    expect(await written()).toEqual(before);
+  });
+});
+
+describe('booking forms', () => {
+  const cases = BOOKING_FORMS.flatMap(([endpoint, ask, refusal]) =>
+    (Object.keys(tokens) as Array<keyof typeof tokens>).map((who) => [endpoint, who, ask, refusal] as const),
+  );
+
+  it.each(cases)('%s refuses the token of %s and writes nothing', async (_, who, ask, refusal) => {
+    const before = await written();
+    const reply = await ask(tokens[who]);
+    if (who === 'another user') expect([reply.statusCode, reply.json()]).toEqual([200, refusal]);
+    else expect([reply.statusCode, reply.json()]).toEqual([401, { status: 0, msg: SIGN_IN_AGAIN }]);
     expect(await written()).toEqual(before);
   });
 });

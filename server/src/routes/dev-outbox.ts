@@ -1,5 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors';
 import type { OutboxMessage } from '../messaging/sender';
+
+/** Answer to a request for the outbox from another machine, or through a proxy. */
+export const OUTBOX_LOCAL_ONLY =
+  'The development outbox answers only on this machine. Set DEV_OUTBOX=1 to open it to other addresses.';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -38,6 +43,7 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
 <title>Development outbox</title>
 <style>
   body { margin: 0 auto; max-width: 720px; padding: 16px; font-family: sans-serif; color: #222; }
@@ -48,24 +54,51 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
   .subject { font-weight: bold; margin-top: 6px; }
   .text { margin: 6px 0 0; }
   .otp { font-size: 1.2em; letter-spacing: 2px; background: #fff3c4; padding: 0 4px; }
+  .dev-tool { background: #7a1f1f; color: #fff; border-radius: 8px; padding: 8px 12px; font-weight: bold; }
 </style>
 </head>
 <body>
+<p class="dev-tool">Development tool, not part of Kemora: it shows every one-time code sent. It answers only on
+this machine unless DEV_OUTBOX=1, and never with NODE_ENV=production.</p>
 <h1>Development outbox</h1>
-<p>Messages the service would have sent by SMS or e-mail, newest first. This page exists only while DEV_OUTBOX is on.</p>
+<p>Messages the service would have sent by SMS or e-mail, newest first.</p>
 ${list}
 </body>
 </html>
 `;
 }
 
+// Headers a proxy adds: a request that carries one came from elsewhere, whatever the socket says.
+const FORWARDED_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'] as const;
+const LOOPBACK_ADDRESS = /^(?:127(?:\.\d{1,3}){3}|::1|::ffff:127(?:\.\d{1,3}){3})$/;
+// The host name too, so that a page of another site cannot read it through a name it points at 127.0.0.1.
+const LOOPBACK_HOST = /^(?:localhost|[a-z0-9.-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+/**
+ * Whether `request` comes from this machine: a loopback peer (the socket itself, never a header a client
+ * can write), asked by a loopback name, and not relayed by a proxy.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  const peer = request.raw.socket.remoteAddress ?? '';
+  if (!LOOPBACK_ADDRESS.test(peer)) return false;
+  if (!LOOPBACK_HOST.test(request.headers.host ?? '')) return false;
+  return FORWARDED_HEADERS.every((name) => request.headers[name] === undefined);
+}
+
 /** The development outbox: messages the embedded sender would have delivered. */
 export async function devOutboxRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/outbox', async (_request, reply) => {
+  app.get('/dev/outbox', async (request, reply) => {
+    if (app.settings.devOutbox !== 'everyone' && !fromThisMachine(request)) {
+      throw new HttpError(403, OUTBOX_LOCAL_ONLY);
+    }
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+      )
+      .header('referrer-policy', 'no-referrer')
       .header('x-content-type-options', 'nosniff');
     return outboxPage(app.sender.latest());
   });

@@ -18,6 +18,7 @@ export const userDetailsSchema = {
       's_standard',
       'gender',
       'picture',
+      'email_confirmed',
     ].map((field) => [field, { type: 'string' }]),
   ),
 } as const;
@@ -47,7 +48,17 @@ export const profileReply = {
   required: ['status'],
 } as const;
 
-/** Bare-number replies (1 done, 0 not), as the OTP screens compare them. */
+/** A refusal of a throttled request: `{ status: 0, msg }` with status 429. */
+const throttledReply = {
+  type: 'object',
+  properties: { status: { type: 'integer' }, msg: { type: 'string' } },
+  required: ['status', 'msg'],
+} as const;
+
+/** The error replies of a route that a throttle may refuse with 429. */
+export const throttledErrorReplies = { ...errorReplies, 429: throttledReply } as const;
+
+/** Bare-number replies (1 done, 0 not, other numbers as each route says), as the OTP screens compare them. */
 export const numberReplies = { 200: { type: 'integer' }, ...errorReplies } as const;
 
 export const serviceKindsReply = {
@@ -90,6 +101,23 @@ export const requestResetBody = formBody({ phone: text(LIMITS.email, 1), type: t
 ]);
 
 export const mailResetBody = formBody({ email: text(LIMITS.email, 1) }, ['email']);
+
+/** A password change: the current password, the new one and its confirmation. */
+export const changePasswordBody = formBody(
+  {
+    username: text(LIMITS.username, 1),
+    old_password: text(LIMITS.password, 1),
+    password: text(LIMITS.password),
+    c_password: text(LIMITS.password),
+  },
+  ['username', 'old_password', 'password', 'c_password'],
+);
+
+/** The code that confirms the signed-in user's e-mail address. */
+export const confirmEmailBody = formBody({ username: text(LIMITS.username, 1), otp: text(LIMITS.short, 1) }, [
+  'username',
+  'otp',
+]);
 
 export const updateProfileBody = formBody(
   {

@@ -60,6 +60,11 @@ export const couponsReply = {
 
 export const serviceChargeBody = formBody({ vendor: text(LIMITS.email) });
 
-export const chairStateBody = formBody({ salon_id: text(LIMITS.code), type: text(LIMITS.short) });
+export const chairStateBody = formBody({
+  salon_id: text(LIMITS.code),
+  type: text(LIMITS.short),
+  // Ours: a reschedule also names the booking it moves (booking numbers are at most 64 characters).
+  uniqueId: text(64),
+});
 
 export const notifyBody = formBody({ id: text(LIMITS.code) });

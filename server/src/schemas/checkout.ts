@@ -26,6 +26,7 @@ const recordSchema = {
     product_name: textOrNull(200),
     product_pic: textOrNull(500),
     guest_checkout: textOrNull(20),
+    // Its least length is checked once the customer is known (checkout).
     uniqueId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
     total: numberOrNull,
     bookingtotal: numberOrNull,

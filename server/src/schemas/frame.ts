@@ -25,7 +25,7 @@ export const chargeTableReply = {
 
 export const ownRatingBody = formBody({
   username: text(LIMITS.username),
-  rating_order_id: text(LIMITS.code),
+  rating_order_id: text(LIMITS.email),
   product_id: text(LIMITS.code),
 });
 

@@ -15,4 +15,7 @@ export const resultFields = {
   maxProperties: 20,
 } as const;
 
-export const pageQuery = { type: 'object', properties: { id: { type: 'string' } } } as const;
+export const pageQuery = {
+  type: 'object',
+  properties: { id: { type: 'string' }, credited: { type: 'string' } },
+} as const;

@@ -5,21 +5,42 @@ export type OtpRow = Selectable<OtpsTable>;
 
 /** One-time passwords, stored as salted hashes, one live code per account and purpose. */
 export function createOtpRepository(db: Database) {
+  /** Voids the account's codes that could still be tried: those of `purpose`, or all. */
+  async function voidOpen(userId: number, purpose?: OtpPurpose, trx: Executor = db): Promise<void> {
+    let query = trx
+      .updateTable('otps')
+      .set({ voided: 1 })
+      .where('user_id', '=', userId)
+      .where('voided', '=', 0);
+    if (purpose !== undefined) query = query.where('purpose', '=', purpose);
+    await query.execute();
+  }
+
   return {
-    /** When the account's codes sent at or after `since` went out (ISO UTC). */
-    async sentSince(userId: number, since: string, trx: Executor = db): Promise<string[]> {
-      const rows = await trx
+    /** When (ISO UTC) and what for the account's codes sent at or after `since` went out. */
+    async sentSince(
+      userId: number,
+      since: string,
+      trx: Executor = db,
+    ): Promise<Array<{ at: string; purpose: OtpPurpose }>> {
+      return trx
         .selectFrom('otps')
-        .select('created_at')
+        .select(['created_at as at', 'purpose'])
         .where('user_id', '=', userId)
         .where('created_at', '>=', since)
         .execute();
-      return rows.map((row) => row.created_at);
     },
 
     /** Stores a new code of `purpose`, voiding the earlier ones, and forgets codes sent before `forgetBefore`. */
     async replace(
-      otp: { user_id: number; purpose: OtpPurpose; hash: string; expires_at: string; created_at: string },
+      otp: {
+        user_id: number;
+        purpose: OtpPurpose;
+        hash: string;
+        expires_at: string;
+        created_at: string;
+        sent_to: string;
+      },
       forgetBefore: string,
       trx: Executor = db,
     ): Promise<void> {
@@ -28,15 +49,11 @@ export function createOtpRepository(db: Database) {
         .where('user_id', '=', otp.user_id)
         .where('created_at', '<', forgetBefore)
         .execute();
-      await trx
-        .updateTable('otps')
-        .set({ voided: 1 })
-        .where('user_id', '=', otp.user_id)
-        .where('purpose', '=', otp.purpose)
-        .where('voided', '=', 0)
-        .execute();
+      await voidOpen(otp.user_id, otp.purpose, trx);
       await trx.insertInto('otps').values(otp).execute();
     },
+
+    voidOpen,
 
     /** The newest code of `purpose` that is neither used nor void (it may have expired). */
     async latestOpen(userId: number, purpose: OtpPurpose, trx: Executor = db): Promise<OtpRow | undefined> {

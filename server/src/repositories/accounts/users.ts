@@ -97,8 +97,45 @@ export function createUserRepository(db: Database) {
       return new Set(rows.map((row) => row.username));
     },
 
+    /**
+     * Customer sign-ups made before `createdBefore` whose mobile number was never confirmed and that hold
+     * the mobile number, or (unconfirmed) the e-mail address, of `contact`.
+     */
+    async staleSignUpsHolding(
+      contact: { email: string; phone: string },
+      createdBefore: string,
+      trx: Executor = db,
+    ): Promise<UserRow[]> {
+      return trx
+        .selectFrom('users')
+        .selectAll()
+        .where('user_type', '=', 'customer')
+        .where('phone_confirmed', '=', 0)
+        .where('created_at', '<', createdBefore)
+        .where((eb) =>
+          eb.or([
+            eb('phone', '=', contact.phone),
+            eb.and([eb('email', '=', contact.email.toLowerCase()), eb('email_confirmed', '=', 0)]),
+          ]),
+        )
+        .execute();
+    },
+
+    /** Clears the account's mobile number and, with `email`, its e-mail address, for another account to hold. */
+    async releaseContacts(id: number, release: { phone: boolean; email: boolean }, trx: Executor = db) {
+      await trx
+        .updateTable('users')
+        .set({ ...(release.phone ? { phone: null } : {}), ...(release.email ? { email: null } : {}) })
+        .where('id', '=', id)
+        .execute();
+    },
+
     /** Saves profile edits; the e-mail address in lower case. */
-    async updateProfile(id: number, change: ProfileChange, trx: Executor = db): Promise<void> {
+    async updateProfile(
+      id: number,
+      change: ProfileChange & { email_confirmed?: number },
+      trx: Executor = db,
+    ): Promise<void> {
       const values = change.email ? { ...change, email: change.email.toLowerCase() } : change;
       await trx.updateTable('users').set(values).where('id', '=', id).execute();
     },
@@ -109,6 +146,17 @@ export function createUserRepository(db: Database) {
 
     async confirmPhone(id: number, trx: Executor = db): Promise<void> {
       await trx.updateTable('users').set({ phone_confirmed: 1 }).where('id', '=', id).execute();
+    },
+
+    /** Marks the account's e-mail address confirmed, if it is still `email`; false when it is not. */
+    async confirmEmail(id: number, email: string, trx: Executor = db): Promise<boolean> {
+      const result = await trx
+        .updateTable('users')
+        .set({ email_confirmed: 1 })
+        .where('id', '=', id)
+        .where('email', '=', email.toLowerCase())
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
     },
 
     async setPicture(id: number, picture: string, trx: Executor = db): Promise<void> {

@@ -34,6 +34,26 @@ export interface QueueState {
   expiredHolds: number;
 }
 
+/** What a customer holds already, as checkout weighs a new booking against the limits. */
+export interface CustomerLoad {
+  /** Open bookings of the day that no money was taken for: to be paid at the salon, or free. */
+  unpaidOfDay: number;
+  /** Online payments whose chair is still held. */
+  liveHolds: number;
+  /** Bookings holding a chair that used the coupon. */
+  couponUses: number;
+}
+
+/** The place a booking takes on its chair. */
+export interface ChairTime {
+  salonId: number;
+  day: string;
+  chair: number;
+  /** ISO-8601 UTC. */
+  startsAt: string;
+  endsAt: string;
+}
+
 /** What checkout and the booking notice need to know of an existing booking. */
 export interface BookingRef {
   id: number;
@@ -44,7 +64,7 @@ export interface BookingRef {
  * Whether a booking holds its chair at `nowIso`: not cancelled, and not an unpaid online payment whose
  * hold has run out.
  */
-function holdsChair(eb: ExpressionBuilder<Tables, 'bookings'>, nowIso: string) {
+export function holdsChair(eb: ExpressionBuilder<Tables, 'bookings'>, nowIso: string) {
   return eb.and([
     eb('status', '!=', 'cancelled'),
     eb.or([eb('payment_state', '=', 'paid'), eb('hold_until', 'is', null), eb('hold_until', '>', nowIso)]),
@@ -57,6 +77,28 @@ function expiredHold(eb: ExpressionBuilder<Tables, 'bookings'>, nowIso: string) 
     eb('status', '=', 'booked'),
     eb('payment_state', '!=', 'paid'),
     eb('hold_until', '<=', nowIso),
+  ]);
+}
+
+/**
+ * An open booking (one whose cancellation is only asked for still holds its chair) that no money was
+ * taken for and no online payment is waited for.
+ */
+function unpaidAtSalon(eb: ExpressionBuilder<Tables, 'bookings'>) {
+  return eb.and([
+    eb('status', 'in', ['booked', 'in_service', 'cancel_requested']),
+    eb('payment_state', '=', 'unpaid'),
+    eb.or([eb('payment_method', 'is', null), eb('payment_method', '!=', 'pay_u')]),
+  ]);
+}
+
+/** An unpaid online payment whose hold still lasts at `nowIso`. */
+function liveHold(eb: ExpressionBuilder<Tables, 'bookings'>, nowIso: string) {
+  return eb.and([
+    eb('status', '=', 'booked'),
+    eb('payment_method', '=', 'pay_u'),
+    eb('payment_state', '=', 'unpaid'),
+    eb('hold_until', '>', nowIso),
   ]);
 }
 
@@ -138,6 +180,43 @@ function preparedQueries(db: Database) {
           .where('salon_id', '=', p('salonId'))
           .where('chair', '=', p('chair')),
     ),
+    customerLoad: prepared<
+      { customerId: number; day: string; now: string; couponCode: string },
+      { unpaidOfDay: number | string; liveHolds: number | string; couponUses: number | string }
+    >(db, (db, p) =>
+      db
+        .selectFrom('bookings')
+        .select((eb) => [
+          eb.fn
+            .count(
+              eb
+                .case()
+                .when(eb.and([eb('day', '=', p('day')), unpaidAtSalon(eb)]))
+                .then(eb.ref('id'))
+                .end(),
+            )
+            .as('unpaidOfDay'),
+          eb.fn
+            .count(
+              eb
+                .case()
+                .when(liveHold(eb, p('now')))
+                .then(eb.ref('id'))
+                .end(),
+            )
+            .as('liveHolds'),
+          eb.fn
+            .count(
+              eb
+                .case()
+                .when(eb.and([eb('coupon_code', '=', p('couponCode')), holdsChair(eb, p('now'))]))
+                .then(eb.ref('id'))
+                .end(),
+            )
+            .as('couponUses'),
+        ])
+        .where('customer_id', '=', p('customerId')),
+    ),
     findByUniqueId: prepared<{ uniqueId: string }, BookingRef>(db, (db, p) =>
       db.selectFrom('bookings').select(['id', 'customer_id']).where('unique_id', '=', p('uniqueId')),
     ),
@@ -197,6 +276,8 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       day: string,
       nowIso: string,
       trx: Executor = db,
+      /** A booking to leave out: the one being rescheduled. */
+      exceptUniqueId?: string,
     ): Promise<ChairLatest[]> {
       const rows = await trx
         .selectFrom('bookings')
@@ -204,6 +285,7 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
         .where('day', '=', day)
         .where('salon_id', '=', salonId)
         .where((eb) => holdsChair(eb, nowIso))
+        .$if(exceptUniqueId !== undefined, (q) => q.where('unique_id', '!=', exceptUniqueId as string))
         .orderBy('chair')
         .orderBy('ends_at', 'desc')
         .orderBy('id', 'desc')
@@ -236,6 +318,61 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
         .execute();
     },
 
+    /**
+     * What the customer holds at `nowIso`: open unpaid bookings of `day`, live payment holds, and bookings
+     * with coupon `couponCode` (none when it is empty). Read it under the customer's lock.
+     */
+    async customerLoad(
+      customerId: number,
+      day: string,
+      couponCode: string,
+      nowIso: string,
+      trx: Executor = db,
+    ): Promise<CustomerLoad> {
+      const { rows } = await queries.customerLoad(trx, { customerId, day, now: nowIso, couponCode });
+      const row = rows[0];
+      return {
+        unpaidOfDay: Number(row?.unpaidOfDay ?? 0),
+        liveHolds: Number(row?.liveHolds ?? 0),
+        couponUses: couponCode ? Number(row?.couponUses ?? 0) : 0,
+      };
+    },
+
+    /** How many bookings holding a chair at `nowIso` the customer has with each coupon code used. */
+    async couponUses(customerId: number, nowIso: string, trx: Executor = db): Promise<Map<string, number>> {
+      const rows = await trx
+        .selectFrom('bookings')
+        .select(['coupon_code', (eb) => eb.fn.countAll<number | string>().as('uses')])
+        .where('customer_id', '=', customerId)
+        .where('coupon_code', 'is not', null)
+        .where((eb) => holdsChair(eb, nowIso))
+        .groupBy('coupon_code')
+        .execute();
+      return new Map(rows.map((row) => [row.coupon_code ?? '', Number(row.uses)]));
+    },
+
+    /** Whether another booking that holds the chair at `nowIso` overlaps `time`. */
+    async chairTaken(
+      time: ChairTime,
+      exceptId: number,
+      nowIso: string,
+      trx: Executor = db,
+    ): Promise<boolean> {
+      const row = await trx
+        .selectFrom('bookings')
+        .select('id')
+        .where('day', '=', time.day)
+        .where('salon_id', '=', time.salonId)
+        .where('chair', '=', time.chair)
+        .where('id', '!=', exceptId)
+        .where('starts_at', '<', time.endsAt)
+        .where('ends_at', '>', time.startsAt)
+        .where((eb) => holdsChair(eb, nowIso))
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     async findByUniqueId(uniqueId: string, trx: Executor = db): Promise<BookingRef | undefined> {
       return (await queries.findByUniqueId(trx, { uniqueId })).rows[0];
     },
@@ -258,20 +395,21 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       return id;
     },
 
-    /** Records that the salon was told of the customer's booking; false when it is not theirs. */
+    /** Records that the salon was told of the customer's booking: its id, or undefined when not theirs. */
     async markNotified(
       uniqueId: string,
       customerId: number,
       at: string,
       trx: Executor = db,
-    ): Promise<boolean> {
-      const result = await trx
+    ): Promise<number | undefined> {
+      const row = await trx
         .updateTable('bookings')
         .set({ notified_at: at })
         .where('unique_id', '=', uniqueId)
         .where('customer_id', '=', customerId)
+        .returning('id')
         .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+      return row?.id;
     },
 
     /**
@@ -283,7 +421,8 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
         .updateTable('bookings')
         .set({ status: 'completed', completed_at: at })
         .where('id', '=', id)
-        .where('status', '=', 'booked')
+        // Booked, or started by the salon ("In Service").
+        .where('status', 'in', ['booked', 'in_service'])
         .where((eb) => eb.or([eb('payment_state', '=', 'paid'), eb('hold_until', 'is', null)]))
         .returning(['customer_id', 'unique_id'])
         .executeTakeFirst();

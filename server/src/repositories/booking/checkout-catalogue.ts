@@ -96,6 +96,12 @@ export function createCheckoutCatalogue(db: Database) {
         .executeTakeFirst();
     },
 
+    /** Locks the salon's row, and with it its chair queues, for the rest of the transaction. */
+    async lockSalon(salonId: number, trx: Executor = db): Promise<void> {
+      if (!lockRows) return;
+      await trx.selectFrom('salons').select('id').where('id', '=', salonId).forUpdate().execute();
+    },
+
     /** The salon with this e-mail address, unlocked: its home-service terms. */
     async findByEmail(email: string, trx: Executor = db): Promise<BookingSalon | undefined> {
       return trx

@@ -22,6 +22,34 @@ export function createReviewRepository(db: Database, changes: ChangeFeed) {
   }
 
   return {
+    /**
+     * The salon a review names, by its code or by its vendor code (the e-mail address the salon screen
+     * hands "All Reviews"), with its rating aggregates.
+     */
+    async salonNamed(reference: string, trx: Executor = db) {
+      if (!reference) return undefined;
+      return trx
+        .selectFrom('salons')
+        .select(['id', 'code', 'name', 'picture1', 'rating_sum', 'rating_count'])
+        .where(reference.includes('@') ? 'email' : 'code', '=', reference)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
+    },
+
+    /** A salon's latest reviews, newest first, with each reviewer's name. */
+    async latestOfSalon(salonId: number, limit: number, trx: Executor = db) {
+      return trx
+        .selectFrom('reviews')
+        .innerJoin('users', 'users.id', 'reviews.user_id')
+        .select(['reviews.rating', 'reviews.review', 'reviews.created_at', 'users.name'])
+        .where('reviews.salon_id', '=', salonId)
+        .orderBy('reviews.created_at', 'desc')
+        .orderBy('reviews.id', 'desc')
+        .limit(limit)
+        .execute();
+    },
+
     /** The user's own rating of a salon, if any. */
     async ratingOf(salonId: number, userId: number, trx: Executor = db): Promise<number | undefined> {
       const row = await trx

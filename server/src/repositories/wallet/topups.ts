@@ -14,6 +14,20 @@ export function createTopUpRepository(db: Database) {
       return trx.selectFrom('wallet_topups').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
+    /**
+     * Marks a top-up paid that was pending, or failed before its money came (a cancel or an expiry that
+     * an earlier payment attempt outran); false when it was paid already.
+     */
+    async markPaid(id: string, at: string, trx: Executor = db): Promise<boolean> {
+      const result = await trx
+        .updateTable('wallet_topups')
+        .set({ state: 'paid', settled_at: at })
+        .where('id', '=', id)
+        .where('state', '!=', 'paid')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
     /** Settles a pending top-up; false when it was no longer pending (settled by someone else first). */
     async settle(id: string, state: 'paid' | 'failed', at: string, trx: Executor = db): Promise<boolean> {
       const result = await trx

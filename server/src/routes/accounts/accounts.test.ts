@@ -1,11 +1,26 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, FIXED_NOW, type FormPart, type TestApp } from '../../../test/helpers';
 
+/**
+ * Every case here signs up and asks for codes from the one test client; the throttles have a table of
+ * their own (throttles.test.ts), so here their limits are out of the way.
+ */
+const ROOMY_LIMITS = {
+  THROTTLE_SIGN_UP_CLIENT: '1000/1h',
+  THROTTLE_SIGN_UP_NUMBER: '1000/1h',
+  THROTTLE_OTP_SEND_CLIENT: '1000/1h',
+  THROTTLE_OTP_SEND_NUMBER: '1000/1h',
+  THROTTLE_OTP_GUESS_CLIENT: '1000/15m',
+  THROTTLE_UPLOAD_CLIENT: '1000/1h',
+  THROTTLE_APPLICATION_CLIENT: '1000/1h',
+};
+
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ env: ROOMY_LIMITS });
 });
 afterAll(() => t.close());
 beforeEach(() => t.setNow(FIXED_NOW));
@@ -68,6 +83,24 @@ function resend(account: Account) {
   return t.post('/appcode/resend_otp.php', { username: account.username }, account.token);
 }
 
+/** Confirms the account's e-mail address with the code sent to it, 30 s after sign-up. */
+async function confirmAddress(account: Account, email = account.email): Promise<void> {
+  t.setNow(at(30 * SECOND));
+  const sent = await t.post('/appcode/send_email_code.php', { username: account.username }, account.token);
+  expect(sent.json()).toBe(1);
+  const code = lastCode(email);
+  const confirmed = await t.post(
+    '/appcode/confirm_email.php',
+    { username: account.username, otp: code },
+    account.token,
+  );
+  expect(confirmed.json()).toBe(1);
+}
+
+function requestReset(phone: string) {
+  return t.post('/appcode/generateotp_register.php', { phone, type: 'forgot' });
+}
+
 async function userRow(username: string) {
   return t.db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirstOrThrow();
 }
@@ -96,9 +129,14 @@ function signIn(username: string, password: string) {
   return t.post('/appcode/login.php', { username, password });
 }
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64, 2)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64)]);
+// Real pictures: uploads are decoded and encoded again.
+const makePicture = (format: 'png' | 'jpeg' | 'webp') =>
+  sharp({ create: { width: 2, height: 2, channels: 3, background: '#c85028' } })
+    [format]()
+    .toBuffer();
+const PNG = await makePicture('png');
+const JPEG = await makePicture('jpeg');
+const WEBP = await makePicture('webp');
 const TEXT = Buffer.from('just some text, not a picture');
 
 describe('sign-up', () => {
@@ -278,6 +316,7 @@ describe('password recovery', () => {
 
   it('resets by e-mail: the code goes to that address, and the mail step sends no second code', async () => {
     const account = await register();
+    await confirmAddress(account);
     t.setNow(at(MINUTE));
     const typed = account.email.toUpperCase();
     expect((await t.post('/appcode/generateotp_register.php', { phone: typed, type: 'forgot' })).json()).toBe(
@@ -295,6 +334,7 @@ describe('password recovery', () => {
 
   it('changes only the account named, never one of an earlier attempt', async () => {
     const [first, second] = [await register(), await register()];
+    await confirmAddress(second);
     t.setNow(at(MINUTE));
     await t.post('/appcode/generateotp_register.php', { phone: first.phone, type: 'forgot' });
     await t.post('/appcode/generateotp_register.php', { phone: second.email, type: 'forgot' });
@@ -342,9 +382,195 @@ describe('password recovery', () => {
   });
 });
 
+describe('account details stay the owner’s', () => {
+  const HOUR = 60 * MINUTE;
+
+  function updateEmail(account: Account, email: string) {
+    return t.post(
+      '/appcode/update_profile.php',
+      { username: account.username, name: 'Owner Of This', email },
+      account.token,
+    );
+  }
+
+  function confirmEmail(account: Account, otp: string) {
+    return t.post('/appcode/confirm_email.php', { username: account.username, otp }, account.token);
+  }
+
+  it.each([
+    ['no upper-case letter', 'changed#456'],
+    ['seven characters', 'Ch#4567'],
+    ['no special character', 'Changed456'],
+  ])('a reset refuses a new password with %s, and the code stays good', async (_, weak) => {
+    const account = await register();
+    t.setNow(at(MINUTE));
+    expect((await requestReset(account.phone)).json()).toBe(1);
+    const code = lastCode(account.phone);
+    const fields = { otp_code: code, phone: account.phone, type: 'forgot' };
+    const refused = await t.post('/appcode/check_otp_register.php', { ...fields, new_pass: weak });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({
+      status: 0,
+      msg: "new_pass: must be at least 8 characters with a digit, an upper-case letter, a lower-case letter and one of $&+,:;=?@#|'<>.^*()%!-",
+    });
+    expect((await signIn(account.username, PASSWORD)).json().status).toBe(1);
+    const changed = await t.post('/appcode/check_otp_register.php', { ...fields, new_pass: 'Changed#456' });
+    expect(changed.json()).toBe(1);
+  });
+
+  it('a new address is unconfirmed until its code is entered, and recovery by e-mail waits for it', async () => {
+    const account = await register();
+    // A sign-up's address is unconfirmed too: no recovery code goes to it.
+    t.setNow(at(30 * SECOND));
+    const sentBefore = t.app.sender.latest().length;
+    expect((await requestReset(account.email)).json()).toBe(3);
+    expect((await t.post('/appcode/otp_email.php', { email: account.email })).json()).toBe(3);
+    expect(t.app.sender.latest()).toHaveLength(sentBefore);
+
+    const fresh = `fresh.${account.email}`;
+    t.setNow(at(MINUTE));
+    const saved = await updateEmail(account, fresh.toUpperCase());
+    expect(saved.json()).toMatchObject({
+      status: 1,
+      msg: 'Profile saved. Enter the code sent to your new e-mail address to confirm it.',
+      userDetails: { email: fresh, email_confirmed: '0' },
+    });
+    expect(t.app.sender.latest()[0]).toMatchObject({ channel: 'email', to: fresh });
+    const code = lastCode(fresh);
+
+    t.setNow(at(2 * MINUTE));
+    expect((await requestReset(fresh)).json()).toBe(3);
+    expect((await requestReset(account.email)).json()).toBe(0);
+    expect((await confirmEmail(account, otherCode(code))).json()).toBe(0);
+    expect((await confirmEmail(account, code)).json()).toBe(1);
+    expect((await confirmEmail(account, code)).json()).toBe(0);
+    const profile = await t.post('/appcode/fetch_profile.php', { username: account.username }, account.token);
+    expect(profile.json().userDetails).toMatchObject({ email: fresh, email_confirmed: '1' });
+    expect(
+      (await t.post('/appcode/send_email_code.php', { username: account.username }, account.token)).json(),
+    ).toBe(0);
+
+    expect((await requestReset(fresh)).json()).toBe(1);
+    expect(t.app.sender.latest()[0]).toMatchObject({ channel: 'email', to: fresh });
+  });
+
+  it('a code sent to an earlier address never confirms a later one', async () => {
+    const account = await register();
+    const [first, second] = [`first.${account.email}`, `second.${account.email}`];
+    t.setNow(at(30 * SECOND));
+    await updateEmail(account, first);
+    const firstCode = lastCode(first);
+    // Too soon after the last code for another: the new address waits for one asked later.
+    t.setNow(at(40 * SECOND));
+    expect((await updateEmail(account, second)).json()).toMatchObject({
+      status: 1,
+      msg: 'Profile saved. Ask for a code to confirm your new e-mail address in a minute.',
+      userDetails: { email: second, email_confirmed: '0' },
+    });
+    expect((await confirmEmail(account, firstCode)).json()).toBe(0);
+    const ask = () => t.post('/appcode/send_email_code.php', { username: account.username }, account.token);
+    expect((await ask()).json()).toBe(2);
+    t.setNow(at(70 * SECOND));
+    expect((await ask()).json()).toBe(1);
+    expect((await confirmEmail(account, lastCode(second))).json()).toBe(1);
+    expect((await userRow(account.username)).email_confirmed).toBe(1);
+  });
+
+  it.each([
+    ['send_email_code.php', { username: 'demo' }],
+    ['confirm_email.php', { username: 'demo', otp: '123456' }],
+  ])('%s needs the named user’s session', async (endpoint, fields) => {
+    const stranger = await register();
+    expect((await t.post(`/appcode/${endpoint}`, fields)).statusCode).toBe(401);
+    expect((await t.post(`/appcode/${endpoint}`, fields, stranger.token)).statusCode).toBe(401);
+  });
+
+  describe('a sign-up whose number was never confirmed', () => {
+    it('holds its number for a day; then a new sign-up takes number and address, and the old one is released', async () => {
+      const stale = await register();
+      const staleRow = await userRow(stale.username);
+      t.setNow(at(23 * HOUR));
+      const early = await t.post('/appcode/register.php', { ...newAccountFields(), phone: stale.phone });
+      expect(early.json()).toEqual({ status: 0, msg: 'This mobile number is already registered.' });
+
+      t.setNow(at(25 * HOUR));
+      const again = await register({ ...newAccountFields(), phone: stale.phone, email: stale.email });
+      expect(again.username).not.toBe(stale.username);
+      expect(await userRow(stale.username)).toMatchObject({ id: staleRow.id, phone: null, email: null });
+      expect(
+        (await t.post('/appcode/fetch_profile.php', { username: stale.username }, stale.token)).statusCode,
+      ).toBe(401);
+      const openCodes = await t.db
+        .selectFrom('otps')
+        .select('id')
+        .where('user_id', '=', staleRow.id)
+        .where('voided', '=', 0)
+        .where('used', '=', 0)
+        .execute();
+      expect(openCodes).toEqual([]);
+      expect((await signIn(stale.phone, PASSWORD)).json().userDetails.username).toBe(again.username);
+      expect((await signIn(stale.email, PASSWORD)).json().userDetails.username).toBe(again.username);
+      // The old account itself stays, with its name and password.
+      expect((await signIn(stale.username, PASSWORD)).json()).toMatchObject({
+        status: 1,
+        userDetails: { phone: '' },
+      });
+    });
+
+    it('keeps an address it confirmed, and a refused sign-up releases nothing', async () => {
+      const stale = await register();
+      await confirmAddress(stale);
+      t.setNow(at(25 * HOUR));
+      const before = await userRow(stale.username);
+      const reply = await t.post('/appcode/register.php', {
+        ...newAccountFields(),
+        phone: stale.phone,
+        email: stale.email,
+      });
+      expect(reply.json()).toEqual({ status: 0, msg: 'This email address is already registered.' });
+      expect(await userRow(stale.username)).toEqual(before);
+      expect((await register({ ...newAccountFields(), phone: stale.phone })).phone).toBe(stale.phone);
+      expect(await userRow(stale.username)).toMatchObject({ phone: null, email: stale.email });
+    });
+
+    it.each([
+      [
+        'a confirmed number',
+        async () => {
+          const account = await register();
+          await confirm(account, lastCode(account.phone));
+          return account.phone;
+        },
+      ],
+      [
+        'a salon owner’s number',
+        async () => {
+          const phone = `8${String(++serial).padStart(9, '0')}`;
+          const reply = await t.postMultipart('/appcode/check_register_vendor.php', [
+            ['name', 'Salon Owner'],
+            ['email', `owner.${serial}@example.in`],
+            ['phone', phone],
+            ['service_provided', 'Hair'],
+            ['password', PASSWORD],
+            ['c_password', PASSWORD],
+          ]);
+          expect(reply.json().status).toBe(1);
+          return phone;
+        },
+      ],
+    ])('never takes %s, however old', async (_, holder) => {
+      const phone = await holder();
+      t.setNow(at(30 * 24 * HOUR));
+      const reply = await t.post('/appcode/register.php', { ...newAccountFields(), phone });
+      expect(reply.json()).toEqual({ status: 0, msg: 'This mobile number is already registered.' });
+    });
+  });
+});
+
 describe('profile', () => {
   it('saves the editable fields, never the phone, and answers the record fetch_profile gives too', async () => {
     const account = await register();
+    t.setNow(at(MINUTE));
     const reply = await t.post(
       '/appcode/update_profile.php',
       {
@@ -367,7 +593,11 @@ describe('profile', () => {
       city: 'Pune',
       pincode: '411001',
     };
-    expect(reply.json()).toMatchObject({ status: 1, msg: 'Profile saved.', userDetails: expected });
+    expect(reply.json()).toMatchObject({
+      status: 1,
+      msg: 'Profile saved. Enter the code sent to your new e-mail address to confirm it.',
+      userDetails: { ...expected, email_confirmed: '0' },
+    });
     const fetched = await t.post('/appcode/fetch_profile.php', { username: account.username }, account.token);
     expect(fetched.json()).toEqual({ status: 1, userDetails: reply.json().userDetails });
   });
@@ -424,7 +654,7 @@ describe('profile picture', () => {
     const { picture } = await userRow(account.username);
     expect(picture).toMatch(/^[0-9a-f]{32}\.png$/);
     const served = await t.app.inject({ method: 'GET', url: `/img/${picture}` });
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(served.rawPayload.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
     expect(existsSync(join(t.settings.dataDir, '..', 'escape.png'))).toBe(false);
     expect(readdirSync(t.settings.dataDir).filter((name) => name.includes('escape'))).toEqual([]);
 

@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {
   ProfileReply,
   RegisterReply,
   ServiceKindRecord,
   VendorApplicationReply,
 } from '../../../../wire';
-import { requireUser } from '../../auth/session-user';
+import { requireUser, sessionUser } from '../../auth/session-user';
+import { bearerToken, hashToken } from '../../auth/tokens';
 import { HttpError } from '../../errors';
 import {
   checkOtpBody,
+  confirmEmailBody,
   mailResetBody,
   numberReplies,
   profileReply,
@@ -17,12 +19,16 @@ import {
   serviceKindsReply,
   signInReplySchema,
   statusMessageReply,
+  throttledErrorReplies,
   updateProfileBody,
   usernameBody,
 } from '../../schemas/accounts';
 import { errorReplies, LIMITS } from '../../schemas/common';
-import type { TakenContact } from '../../services/accounts/accounts';
+import type { ConfirmCodeOutcome, ResetRequestOutcome, TakenContact } from '../../services/accounts/accounts';
+import type { SendOutcome } from '../../services/accounts/otp';
+import { readContact } from '../../services/accounts/rules';
 import { userDetails } from '../../services/accounts/user-record';
+import { clientOf, type KeyOf, refuseThrottled, takeAll } from '../../throttles/throttles';
 import {
   fieldError,
   optionalGender,
@@ -30,9 +36,10 @@ import {
   requireEmail,
   requireMobile,
   requireNewPassword,
+  requireRulePassword,
   requireText,
 } from './fields';
-import { type MultipartForm, pictureField, readMultipart, textField } from './multipart';
+import { type MultipartForm, pictureField, readMultipart, signedInBeforeBody, textField } from './multipart';
 
 const TAKEN_MESSAGES: Record<TakenContact, string> = {
   email: 'This email address is already registered.',
@@ -40,6 +47,48 @@ const TAKEN_MESSAGES: Record<TakenContact, string> = {
 };
 
 const VENDOR_PICTURE_FIELDS = ['file', 'file1', 'file2', 'file3'] as const;
+
+/** The bare number a throttled code request or reset try is answered with. */
+const WAIT = 2;
+
+/** Answers to a request for a reset code: 1 sent, 0 no such account (or not sent), 3 e-mail unconfirmed. */
+const RESET_REQUEST_REPLY: Record<ResetRequestOutcome, number> = {
+  sent: 1,
+  unknown: 0,
+  failed: 0,
+  throttled: WAIT,
+  unconfirmed: 3,
+};
+
+/** Answers to a request for a code to confirm with: 1 sent, 0 nothing to confirm (or not sent). */
+const CONFIRM_CODE_REPLY: Record<ConfirmCodeOutcome, number> = {
+  sent: 1,
+  none: 0,
+  failed: 0,
+  throttled: WAIT,
+};
+
+const PROFILE_SAVED: Record<SendOutcome | 'unchanged', string> = {
+  unchanged: 'Profile saved.',
+  sent: 'Profile saved. Enter the code sent to your new e-mail address to confirm it.',
+  throttled: 'Profile saved. Ask for a code to confirm your new e-mail address in a minute.',
+  failed: 'Profile saved. Ask for a code to confirm your new e-mail address.',
+};
+
+/** The counter key of a mobile number or e-mail address as the recovery field names it. */
+function contactKey(input: string | undefined): string | undefined {
+  const contact = readContact(input ?? '');
+  if (!contact) return undefined;
+  return contact.kind === 'email' ? `email:${contact.email}` : `phone:${contact.phone}`;
+}
+
+/** The counter key of the signed-in user's mobile number or e-mail address. */
+function signedInContact(field: 'phone' | 'email'): KeyOf {
+  return async (request) => {
+    const value = (await sessionUser(request))?.[field];
+    return value ? `${field}:${value}` : undefined;
+  };
+}
 
 function sendText(reply: FastifyReply, body: string): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(body);
@@ -71,6 +120,41 @@ function readApplication(form: MultipartForm) {
 /** Accounts: sign-up, OTPs, password recovery, profile and salon-owner applications. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { accounts, applications } = app.services;
+  const { throttles } = app;
+
+  const signUps = [
+    throttles.limiter('signUpClient', clientOf),
+    throttles.limiter(
+      'signUpNumber',
+      (request) => `phone:${(request.body as { phone: string }).phone.trim()}`,
+    ),
+  ];
+  // Codes asked for, counted per client and per number or address they go to.
+  const codesFromClient = throttles.limiter('otpSendClient', clientOf);
+  const codeRequests = (to: KeyOf) => [codesFromClient, throttles.limiter('otpSendNumber', to)];
+  const resetRequests = codeRequests((request) => contactKey((request.body as { phone: string }).phone));
+  const mailRequests = codeRequests((request) => contactKey((request.body as { email: string }).email));
+  const signUpCodeRequests = codeRequests(signedInContact('phone'));
+  const emailCodeRequests = codeRequests(signedInContact('email'));
+  // Wrong reset codes per client, so a stranger cannot void a customer's code by guessing.
+  const resetGuesses = throttles.limiter('otpGuessClient', clientOf);
+
+  /** The password reset: the new password must meet the rule before the code is even looked at. */
+  async function resetWithCode(
+    request: FastifyRequest<{ Body: { otp_code?: string; phone?: string; new_pass?: string } }>,
+  ): Promise<number> {
+    const { body } = request;
+    const code = requireText('otp_code', body.otp_code);
+    const account = requireText('phone', body.phone);
+    if (!body.new_pass) throw fieldError('new_pass', 'must not be empty');
+    const password = requireRulePassword('new_pass', body.new_pass);
+    if ((await resetGuesses.take(request)).limited) return WAIT;
+    // Signed in as that very account, the session that asks stays; every other one ends.
+    const token = bearerToken(request.headers.authorization);
+    const changed = await accounts.resetPassword(account, code, password, token && hashToken(token));
+    if (changed) await resetGuesses.refund(request);
+    return changed ? 1 : 0;
+  }
 
   app.post<{
     Body: {
@@ -83,8 +167,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     };
   }>(
     '/appcode/register.php',
-    { schema: { body: registerBody, response: { 200: signInReplySchema, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: registerBody, response: { 200: signInReplySchema, ...throttledErrorReplies } } },
+    async (request, reply) => {
       const { body } = request;
       const account = {
         name: requireText('name', body.name),
@@ -93,6 +177,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         gender: optionalGender(body.gender),
         password: requireNewPassword(body.password, body.c_password),
       };
+      const throttled = await takeAll(signUps, request);
+      if (throttled.limited) refuseThrottled(reply, throttled.retryInMs, 'Too many sign-ups.');
       const outcome = await accounts.register(account);
       if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] } satisfies RegisterReply;
       return {
@@ -106,7 +192,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // One endpoint, two uses: the sign-up check (`otp`, `username`; signed in) and the password reset
-  // (`otp_code`, `phone`, `type` "forgot", `new_pass`; signed out).
+  // (`otp_code`, `phone`, `type` "forgot", `new_pass`; signed out). A reset answers 1 changed, 0 wrong
+  // code, 2 too many wrong codes from this client.
   app.post<{
     Body: {
       otp?: string;
@@ -123,10 +210,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const { body } = request;
       const type = checkResetType(body.type);
       if (type === 'forgot' || body.otp_code !== undefined || body.new_pass !== undefined) {
-        const code = requireText('otp_code', body.otp_code);
-        const account = requireText('phone', body.phone);
-        if (!body.new_pass) throw fieldError('new_pass', 'must not be empty');
-        return (await accounts.resetPassword(account, code, body.new_pass)) ? 1 : 0;
+        return resetWithCode(request);
       }
       const code = requireText('otp', body.otp);
       const user = await requireUser(request, { username: requireText('username', body.username) });
@@ -139,7 +223,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: usernameBody, response: numberReplies } },
     async (request) => {
       const user = await requireUser(request, { username: request.body.username });
-      return (await accounts.resendSignUpCode(user)) ? 1 : 0;
+      // The screen tests this reply for truth, so a refused resend answers 0 whatever the reason.
+      if ((await takeAll(signUpCodeRequests, request)).limited) return 0;
+      return (await accounts.resendSignUpCode(user)) === 'sent' ? 1 : 0;
     },
   );
 
@@ -148,14 +234,39 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: requestResetBody, response: numberReplies } },
     async (request) => {
       checkResetType(request.body.type);
-      return (await accounts.requestReset(request.body.phone)) ? 1 : 0;
+      if ((await takeAll(resetRequests, request)).limited) return WAIT;
+      return RESET_REQUEST_REPLY[await accounts.requestReset(request.body.phone)];
     },
   );
 
+  // The mail step after a reset asked by e-mail: the code is out already, so none is sent again.
   app.post<{ Body: { email: string } }>(
     '/appcode/otp_email.php',
     { schema: { body: mailResetBody, response: numberReplies } },
-    async (request) => ((await accounts.mailResetCode(request.body.email)) ? 1 : 0),
+    async (request) => {
+      if (await accounts.hasLiveResetCode(request.body.email)) return 1;
+      if ((await takeAll(mailRequests, request)).limited) return WAIT;
+      return RESET_REQUEST_REPLY[await accounts.mailResetCode(request.body.email)];
+    },
+  );
+
+  app.post<{ Body: { username: string } }>(
+    '/appcode/send_email_code.php',
+    { schema: { body: usernameBody, response: numberReplies } },
+    async (request) => {
+      const user = await requireUser(request, { username: request.body.username });
+      if ((await takeAll(emailCodeRequests, request)).limited) return WAIT;
+      return CONFIRM_CODE_REPLY[await accounts.sendEmailCode(user)];
+    },
+  );
+
+  app.post<{ Body: { username: string; otp: string } }>(
+    '/appcode/confirm_email.php',
+    { schema: { body: confirmEmailBody, response: numberReplies } },
+    async (request) => {
+      const user = await requireUser(request, { username: request.body.username });
+      return (await accounts.confirmEmail(user, request.body.otp)) ? 1 : 0;
+    },
   );
 
   app.post<{ Body: { username: string } }>(
@@ -194,24 +305,32 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] } satisfies ProfileReply;
       return {
         status: 1,
-        msg: 'Profile saved.',
+        msg: PROFILE_SAVED[outcome.emailCode ?? 'unchanged'],
         userDetails: userDetails(outcome.user),
       } satisfies ProfileReply;
     },
   );
 
-  app.post('/appcode/recieve_image.php', { schema: { response: errorReplies } }, async (request, reply) => {
-    const form = await readMultipart(request, ['product_image']);
-    const user = await requireUser(request, {
-      username: textField(form, 'username', LIMITS.username),
-      phone: textField(form, 'phone', LIMITS.phone),
-      email: textField(form, 'email', LIMITS.email),
-    });
-    const picture = pictureField(form, 'product_image');
-    if (!picture) throw fieldError('product_image', 'is required');
-    await accounts.replacePicture(user, picture);
-    return sendText(reply, '1');
-  });
+  app.post(
+    '/appcode/recieve_image.php',
+    {
+      onRequest: signedInBeforeBody,
+      config: { rateLimit: throttles.perClient('uploadClient') },
+      schema: { response: throttledErrorReplies },
+    },
+    async (request, reply) => {
+      const form = await readMultipart(request, ['product_image']);
+      const user = await requireUser(request, {
+        username: textField(form, 'username', LIMITS.username),
+        phone: textField(form, 'phone', LIMITS.phone),
+        email: textField(form, 'email', LIMITS.email),
+      });
+      const picture = pictureField(form, 'product_image');
+      if (!picture) throw fieldError('product_image', 'is required');
+      await accounts.replacePicture(user, picture);
+      return sendText(reply, '1');
+    },
+  );
 
   app.post(
     '/appcode/fetch_service_provided.php',
@@ -221,7 +340,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/appcode/check_register_vendor.php',
-    { schema: { response: { 200: statusMessageReply, ...errorReplies } } },
+    {
+      config: { rateLimit: throttles.perClient('applicationClient') },
+      schema: { response: { 200: statusMessageReply, ...throttledErrorReplies } },
+    },
     async (request) => {
       const form = await readMultipart(request, VENDOR_PICTURE_FIELDS);
       const outcome = await applications.apply(readApplication(form));

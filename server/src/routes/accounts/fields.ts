@@ -38,9 +38,15 @@ export function requireMobile(field: string, value: string | undefined): string 
   return phone;
 }
 
+/** A password that meets the rule, refused naming `field` otherwise. */
+export function requireRulePassword(field: string, password: string | undefined): string {
+  if (!meetsPasswordRule(password ?? '')) throw fieldError(field, PASSWORD_RULE_PROBLEM);
+  return password ?? '';
+}
+
 /** A new password that meets the rule and its matching confirmation. */
 export function requireNewPassword(password: string | undefined, confirmation: string | undefined): string {
-  if (!meetsPasswordRule(password ?? '')) throw fieldError('password', PASSWORD_RULE_PROBLEM);
+  requireRulePassword('password', password);
   if (confirmation !== password) throw fieldError('c_password', 'must match the password');
   return password ?? '';
 }

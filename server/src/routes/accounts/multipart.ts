@@ -1,13 +1,23 @@
 import type { Multipart, MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { PICTURE_MAX_BYTES, pictureExtension, type UploadedPicture } from '../../services/accounts/pictures';
+import { PICTURE_MAX_BYTES, reencodePicture, type UploadedPicture } from '../../services/accounts/pictures';
 import { fieldError } from './fields';
 
-/** A multipart form read whole: its text fields and its files (by field name). */
+/** A multipart form read whole: its text fields and its pictures (by field name). */
 export interface MultipartForm {
   fields: Map<string, string>;
-  files: Map<string, Buffer>;
+  /** Pictures encoded again; null for a file that is not a JPEG, PNG or WebP picture. */
+  files: Map<string, UploadedPicture | null>;
+}
+
+/**
+ * An `onRequest` hook for uploads that only a signed-in user sends: a request without a live session is
+ * answered 401 before a byte of its body is read. Which user the form names is checked once it is read.
+ */
+export async function signedInBeforeBody(request: FastifyRequest): Promise<void> {
+  if (!(await sessionUser(request))) throw new HttpError(401, SIGN_IN_AGAIN);
 }
 
 const LIMITS = { fields: 20, fieldSize: 4096, parts: 30 } as const;
@@ -22,7 +32,7 @@ function multipartProblem(error: unknown): HttpError {
   return new HttpError(400, NOT_MULTIPART);
 }
 
-/** The bytes of a file part, refused when over the size limit. */
+/** The bytes of a file part, refused as soon as they pass the size limit (the stream stops there). */
 async function fileData(part: MultipartFile): Promise<Buffer> {
   try {
     return await part.toBuffer();
@@ -49,12 +59,13 @@ async function addPart(form: MultipartForm, part: Multipart, fileFields: readonl
   }
   const data = await fileData(part);
   // An empty file without a name is what a form sends for "no file chosen".
-  if (data.length > 0 || part.filename) form.files.set(name, data);
+  if (data.length > 0 || part.filename) form.files.set(name, (await reencodePicture(data)) ?? null);
 }
 
 /**
- * Reads a multipart form into memory: files only in `fileFields` (each at most 5 MB; an empty file
- * without a name counts as none), each field at most once. Refusals are 4xx errors naming the field.
+ * Reads a multipart form into memory: files only in `fileFields` (each at most 5 MB, encoded again as it
+ * is read; an empty file without a name counts as none), each field at most once. Refusals are 4xx
+ * errors naming the field.
  */
 export async function readMultipart(
   request: FastifyRequest,
@@ -83,17 +94,16 @@ export function textField(form: MultipartForm, name: string, maxLength: number):
 }
 
 /**
- * The picture of field `name`: a JPEG, PNG or WebP file, judged by its first bytes. The field sent as
- * text "undefined" (or empty), or not at all, means no picture.
+ * The picture of field `name`: a JPEG, PNG or WebP file (judged by its first bytes, and decoding), as
+ * encoded again. The field sent as text "undefined" (or empty), or not at all, means no picture.
  */
 export function pictureField(form: MultipartForm, name: string): UploadedPicture | undefined {
-  const data = form.files.get(name);
-  if (data === undefined) {
+  const picture = form.files.get(name);
+  if (picture === undefined) {
     const text = form.fields.get(name);
     if (text === undefined || text === '' || text === 'undefined') return undefined;
     throw fieldError(name, 'must be a picture file');
   }
-  const extension = pictureExtension(data);
-  if (!extension) throw fieldError(name, 'must be a JPEG, PNG or WebP picture');
-  return { data, extension };
+  if (!picture) throw fieldError(name, 'must be a JPEG, PNG or WebP picture');
+  return picture;
 }

@@ -1,22 +1,54 @@
 import type { FastifyInstance } from 'fastify';
 import type { LoginReply, StatusReply } from '../../../../wire';
-import { bearerToken } from '../../auth/tokens';
-import { loginBody, signInReplySchema } from '../../schemas/accounts';
+import { requireUser, sessionUser } from '../../auth/session-user';
+import { bearerToken, hashToken } from '../../auth/tokens';
+import { changePasswordBody, loginBody, signInReplySchema, statusMessageReply } from '../../schemas/accounts';
 import { errorReplies, statusReply } from '../../schemas/common';
 import { userDetails } from '../../services/accounts/user-record';
+import { clientOf, refundAll, takeAll, tryAgainIn } from '../../throttles/throttles';
+import { requireNewPassword } from './fields';
 
 const WRONG_CREDENTIALS = 'Wrong username or password';
+const WRONG_CURRENT_PASSWORD = 'The current password is wrong.';
 
-/** Sign-in and sign-out. */
+/** What a sign-in refused by its throttle says, the right password too. */
+export function tooManyAttempts(retryInMs: number): string {
+  return `Too many attempts. ${tryAgainIn(retryInMs)}`;
+}
+
+/** Sign-in, sign-out and the password change. */
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const { accounts } = app.services;
+  const { throttles } = app;
+
+  // Failed tries are counted per account from one client and per client across accounts; a right
+  // password gives its try back. A wrong current password on a change counts as a failed sign-in.
+  const failuresFromClient = throttles.limiter('signInClient', clientOf);
+  const signInFailures = [
+    throttles.limiter('signInAccount', async (request) => {
+      const { username } = request.body as { username: string };
+      return `${await accounts.signInSubject(username)}|${clientOf(request)}`;
+    }),
+    failuresFromClient,
+  ];
+  const changeFailures = [
+    throttles.limiter('signInAccount', async (request) => {
+      const user = await sessionUser(request);
+      return user && `user:${user.id}|${clientOf(request)}`;
+    }),
+    failuresFromClient,
+  ];
 
   app.post<{ Body: { username: string; password: string } }>(
     '/appcode/login.php',
     { schema: { body: loginBody, response: { 200: signInReplySchema, ...errorReplies } } },
     async (request) => {
+      const throttled = await takeAll(signInFailures, request);
+      if (throttled.limited)
+        return { status: 0, msg: tooManyAttempts(throttled.retryInMs) } satisfies LoginReply;
       const signedIn = await accounts.signIn(request.body.username, request.body.password);
       if (!signedIn.ok) return { status: 0, msg: WRONG_CREDENTIALS } satisfies LoginReply;
+      await refundAll(signInFailures, request);
       return {
         status: 1,
         msg: 'Signed in',
@@ -34,6 +66,25 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       const token = bearerToken(request.headers.authorization);
       if (token) await accounts.signOut(token);
       return { status: 1 } satisfies StatusReply;
+    },
+  );
+
+  app.post<{ Body: { username: string; old_password: string; password: string; c_password: string } }>(
+    '/appcode/change_password.php',
+    { schema: { body: changePasswordBody, response: { 200: statusMessageReply, ...errorReplies } } },
+    async (request) => {
+      const { body } = request;
+      const user = await requireUser(request, { username: body.username });
+      const password = requireNewPassword(body.password, body.c_password);
+      const throttled = await takeAll(changeFailures, request);
+      if (throttled.limited) return { status: 0, msg: tooManyAttempts(throttled.retryInMs) };
+      // requireUser found a session, so the request carries its token.
+      const keep = hashToken(bearerToken(request.headers.authorization) ?? '');
+      if (!(await accounts.changePassword(user, body.old_password, password, keep))) {
+        return { status: 0, msg: WRONG_CURRENT_PASSWORD };
+      }
+      await refundAll(changeFailures, request);
+      return { status: 1, msg: 'Password changed. You are signed out everywhere else.' };
     },
   );
 }

@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CartItem, CheckoutRecord } from '../../../../wire';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
-import { CHECKOUT_MESSAGES as MSG } from '../../services/checkout/checkout';
+import { CHECKOUT_MESSAGES as MSG, unpaidLimitMessage } from '../../services/checkout/checkout';
 
 /*
  * Fixed clock: 10:00 IST on 2026-03-10. The salon under test opens 09:00–21:00 IST with three chairs,
@@ -379,6 +379,14 @@ describe('the recomputed total', () => {
 });
 
 describe('the chair queue', () => {
+  // One customer books fifty times on one day here: the queue is raced, not the limit per customer.
+  beforeAll(() => {
+    t.settings.maxUnpaidBookingsPerDay = 50;
+  });
+  afterAll(() => {
+    t.settings.maxUnpaidBookingsPerDay = 3;
+  });
+
   const book = async (data: Partial<CheckoutRecord>, cart = [item(0)]) => {
     const reply = await checkout(checkoutBody(data, cart));
     expectStatus(reply, 1);
@@ -573,6 +581,7 @@ describe('bad input', () => {
     ['no booking number', () => ({ ...valid(), data: { ...valid().data, uniqueId: undefined } })],
     ['a booking number with other characters', () => checkoutBody({ uniqueId: 'abc/../x' })],
     ['a booking number over 64 characters', () => checkoutBody({ uniqueId: 'a'.repeat(65) })],
+    ['a booking number under 20 characters', () => checkoutBody({ uniqueId: 'a'.repeat(19) })],
     ['a name over 100 characters', () => checkoutBody({ name: 'n'.repeat(101) })],
     ['a day in another form', () => checkoutBody({ date: '11/03/2026' })],
     ['a day not in the calendar', () => checkoutBody({ date: '2026-02-30' })],
@@ -659,5 +668,148 @@ describe('amount look-ups', () => {
       min_limit: '299',
       type: 'coupon',
     });
+  });
+});
+
+describe('what one customer may hold without paying', () => {
+  const DAY_AFTER = '2026-03-12';
+  const LATER = new Date(FIXED_NOW.getTime() + 15 * 60_000);
+  const placed = (reply: LightMyRequestResponse) => reply.json().status === 1;
+  /** Three bookings to pay at the salon tomorrow, one per chair. */
+  const threeAtSalon = async () => {
+    for (const chair of ['1', '2', '3']) expectStatus(await checkout(checkoutBody({ chair })), 1);
+  };
+
+  it.each<[string, Partial<CheckoutRecord>, number, string?]>([
+    ['a fourth to pay at the salon that day', {}, 2, unpaidLimitMessage(3)],
+    ['a fourth without a payment method that day', { payment_method: null }, 2, unpaidLimitMessage(3)],
+    ['one to pay at the salon the next day', { date: DAY_AFTER }, 1],
+    ['one paid from the wallet that day', { payment_method: 'wallet' }, 1],
+    ['one paid online that day', { payment_method: 'pay_u' }, 1],
+  ])('after three to pay at the salon, answers %s with status %i', async (_, data, status, msg) => {
+    await threeAtSalon();
+    expectStatus(await checkout(checkoutBody(data)), status, msg);
+    expect(await bookingsOfSalon()).toHaveLength(status === 1 ? 4 : 3);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['cancelled', { status: 'cancelled' }],
+    ['complete', { status: 'completed' }],
+    ['paid', { payment_state: 'paid' }],
+  ])('no longer counts a booking that is %s', async (_, change) => {
+    await threeAtSalon();
+    await t.db.updateTable('bookings').set(change).where('chair', '=', 3).execute();
+    expectStatus(await checkout(checkoutBody({ chair: '3' })), 1);
+    expectStatus(await checkout(checkoutBody({ chair: '3' })), 2, unpaidLimitMessage(3));
+  });
+
+  it('counts the day across salons, and the limit is a setting', async () => {
+    await checkout(checkoutBody());
+    await checkout(checkoutBody({ chair: '2' }));
+    const elsewhere = await t.app.services.bookings.create(
+      {
+        unique_id: 'elsewhere-tomorrow-0000000',
+        salon_id: other.id,
+        customer_id: customerId,
+        day: TOMORROW,
+        chair: 1,
+        starts_at: ist(TOMORROW, '09:00:00'),
+        ends_at: ist(TOMORROW, '09:30:00'),
+        minutes: 30,
+        payment_method: 'cos',
+        created_at: FIXED_NOW.toISOString(),
+      },
+      [],
+    );
+    t.settings.maxUnpaidBookingsPerDay = 4;
+    try {
+      expectStatus(await checkout(checkoutBody({ chair: '3' })), 1);
+      expectStatus(await checkout(checkoutBody({ chair: '3' })), 2, unpaidLimitMessage(4));
+    } finally {
+      t.settings.maxUnpaidBookingsPerDay = 3;
+      await t.db.deleteFrom('bookings').where('id', '=', elsewhere).execute();
+    }
+  });
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['while the first hold lasts', 2, async () => {}],
+    ['once the first hold ran out', 1, async () => t.setNow(LATER)],
+    [
+      'once the first is paid',
+      1,
+      () => t.db.updateTable('bookings').set({ payment_state: 'paid', hold_until: null }).execute(),
+    ],
+  ])('answers a second online payment %s with status %i', async (_, status, arrange) => {
+    expectStatus(await checkout(checkoutBody({ payment_method: 'pay_u' })), 1);
+    await arrange();
+    const second = await checkout(checkoutBody({ payment_method: 'pay_u', chair: '2' }));
+    expectStatus(second, status, status === 2 ? MSG.holdLive : undefined);
+  });
+
+  it.each([
+    ['to pay at the salon', 'cos', 3, unpaidLimitMessage(3)],
+    ['paid online', 'pay_u', 1, MSG.holdLive],
+  ] as const)('keeps to the limit of bookings %s that arrive at once', async (_, method, allowed, msg) => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, index) =>
+        checkout(checkoutBody({ payment_method: method, chair: String((index % 3) + 1) })),
+      ),
+    );
+    expect(replies.filter(placed)).toHaveLength(allowed);
+    expect(replies.filter((reply) => reply.json().msg === msg)).toHaveLength(12 - allowed);
+    expect(await bookingsOfSalon()).toHaveLength(allowed);
+  });
+});
+
+describe('the first-booking coupon', () => {
+  // 200 + 450: 20% off capped at 100, then the 40 convenience charge.
+  const withCoupon = (data: Partial<CheckoutRecord> = {}) =>
+    checkoutBody({ coupon_code: 'WELCOME20', coupon_type: 'coupon', total: 590, ...data }, [
+      item(0),
+      item(1),
+    ]);
+  const OWNER = { walletUsername: 'owner', walletPhone: '9876543211', walletEmail: 'owner@kemora.app' };
+  let ownerToken: string;
+  beforeAll(async () => {
+    ownerToken = await t.signIn('owner');
+  });
+  beforeEach(() => t.db.deleteFrom('bookings').where('coupon_code', '=', 'WELCOME20').execute());
+
+  const listed = async (withToken?: string) => {
+    const reply = await t.post('/appcode/fetch_coupons.php', {}, withToken);
+    return reply.json().value.map((coupon: { coupon_code: string }) => coupon.coupon_code);
+  };
+
+  it('is taken once per customer: refused the second time, taken for another customer', async () => {
+    expectStatus(await checkout(withCoupon()), 1);
+    expectStatus(await checkout(withCoupon()), 2, MSG.couponUsedUp);
+    expectStatus(await checkout(withCoupon({ payment_method: 'wallet' })), 2, MSG.couponUsedUp);
+    expectStatus(await checkout(withCoupon(OWNER), ownerToken), 1);
+    const used = await t.db
+      .selectFrom('bookings')
+      .select('customer_id')
+      .where('coupon_code', '=', 'WELCOME20')
+      .execute();
+    expect(used).toHaveLength(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['was cancelled', () => t.db.updateTable('bookings').set({ status: 'cancelled' }).execute()],
+    [
+      'was an online payment whose hold ran out',
+      async () => t.setNow(new Date(FIXED_NOW.getTime() + 16 * 60_000)),
+    ],
+  ])('is taken again when the booking that used it %s', async (_, arrange) => {
+    expectStatus(await checkout(withCoupon({ payment_method: 'pay_u' })), 1);
+    await arrange();
+    expectStatus(await checkout(withCoupon()), 1);
+  });
+
+  it('is no longer listed for a customer who used it, and still listed for others', async () => {
+    expect(await listed(token)).toContain('WELCOME20');
+    expectStatus(await checkout(withCoupon()), 1);
+    expect(await listed(token)).toEqual(['GLOW10', 'CASH15']);
+    expect(await listed(ownerToken)).toEqual(['WELCOME20', 'GLOW10', 'CASH15']);
+    expect(await listed()).toEqual(['WELCOME20', 'GLOW10', 'CASH15']);
   });
 });

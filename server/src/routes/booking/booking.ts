@@ -25,7 +25,7 @@ import { readCheckout } from './checkout-body';
 
 /** Cart amounts, chairs, coupons and checkout. */
 export async function bookingRoutes(app: FastifyInstance): Promise<void> {
-  const { checkout, checkoutCatalogue, chairState, coupons, bookings } = app.services;
+  const { checkout, checkoutCatalogue, chairState, bookings } = app.services;
 
   app.post<{ Body: { vendor?: string } }>(
     '/appcode/fetch_service.php',
@@ -51,10 +51,14 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     async () => ({ status: 1, gst: '0' }) satisfies GstStatusReply,
   );
 
-  app.post<{ Body: { salon_id?: string; type?: string } }>(
+  app.post<{ Body: { salon_id?: string; type?: string; uniqueId?: string } }>(
     '/appcode/check_appointemnt_time.php',
     { schema: { body: chairStateBody, response: { 200: chairStateReply, ...errorReplies } } },
-    async (request): Promise<ChairStateReply> => chairState.chairState((request.body.salon_id ?? '').trim()),
+    async (request): Promise<ChairStateReply> => {
+      // A reschedule names the booking it moves, which is left off its own chair.
+      const moving = request.body.type === 'resudule' ? (request.body.uniqueId ?? '').trim() : '';
+      return chairState.chairState((request.body.salon_id ?? '').trim(), moving || undefined);
+    },
   );
 
   app.post<{ Body: CheckoutBody }>(
@@ -76,19 +80,22 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       const user = await sessionUser(request);
       const uniqueId = (request.body.id ?? '').trim();
       if (!user || !uniqueId) return { status: 0 };
-      const marked = await bookings.markNotified(uniqueId, user.id, app.clock().toISOString());
-      if (marked) request.log.info({ uniqueId }, 'salon notified of a new booking');
-      return { status: marked ? 1 : 0 };
+      const bookingId = await bookings.markNotified(uniqueId, user.id, app.clock().toISOString());
+      // By its row id: booking numbers open payment pages, so they stay out of the log.
+      if (bookingId !== undefined) request.log.info({ bookingId }, 'salon notified of a new booking');
+      return { status: bookingId === undefined ? 0 : 1 };
     },
   );
 
+  // Signed in, a coupon the customer has used up is not offered: the list stores each coupon it shows
+  // as applied in turn, so one that checkout would refuse must not be among them.
   app.post(
     '/appcode/fetch_coupons.php',
     { schema: { response: { 200: couponsReply, ...errorReplies } } },
-    async () =>
+    async (request) =>
       ({
         status: 1,
-        value: (await coupons.listActive()).map((coupon) => ({
+        value: (await checkout.offeredCoupons((await sessionUser(request))?.id)).map((coupon) => ({
           coupon_code: coupon.code,
           coupon_name: coupon.name,
           description: coupon.description,

@@ -13,7 +13,7 @@ import {
 
 /** What every screen's frame asks at start: version, device, delivery charges, own rating. */
 export async function frameRoutes(app: FastifyInstance): Promise<void> {
-  const { devices, deliveryCharges, salons, reviews } = app.services;
+  const { devices, deliveryCharges, reviews } = app.services;
 
   app.post(
     '/appcode/check_app_version.php',
@@ -70,7 +70,8 @@ export async function frameRoutes(app: FastifyInstance): Promise<void> {
       const username = request.body.username ?? '';
       if (!username) return 0;
       const user = await requireUser(request, { username });
-      const salon = await salons.findByCode((request.body.rating_order_id ?? '').trim());
+      // The salon by its code, or by the vendor code the reviews screens name it by.
+      const salon = await reviews.salonNamed((request.body.rating_order_id ?? '').trim());
       if (!salon) return 0;
       return (await reviews.ratingOf(salon.id, user.id)) ?? 0;
     },

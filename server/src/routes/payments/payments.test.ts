@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_CUSTOMER } from '../../../seed/seed';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
 import type { NewBooking } from '../../db/schema';
+import { CREDITED_LINE } from '../../payments/result-pages';
 import { sign } from '../../payments/signing';
+import { type RefundReason, refundNote } from '../../services/payments/payments';
 
 const MINUTE = 60_000;
 const HOLD_UNTIL = new Date(FIXED_NOW.getTime() + 15 * MINUTE);
@@ -120,6 +122,16 @@ function withParams(url: string, change: (params: URLSearchParams) => void): str
   return `${parsed.pathname}?${parsed.searchParams}`;
 }
 
+/** The wallet entries that gave back money taken for booking `uniqueId`. */
+const refundsOf = async (uniqueId: string) =>
+  t.db
+    .selectFrom('wallet_ledger')
+    .innerJoin('bookings', 'bookings.id', 'wallet_ledger.booking_id')
+    .select(['wallet_ledger.amount', 'wallet_ledger.note'])
+    .where('bookings.unique_id', '=', uniqueId)
+    .where('wallet_ledger.kind', '=', 'refund')
+    .execute();
+
 const resultsFor = (reference: string) =>
   t.db
     .selectFrom('payment_results')
@@ -202,26 +214,18 @@ describe('booking payment', () => {
     expect(await bookingState(id)).toMatchObject({ payment_state: 'paid', status: 'booked' });
   });
 
-  it('treats a payment that arrives after the hold ran out as a failure and records it for refund', async () => {
-    const id = await onlineBooking();
-    const resultUrl = await bookingResult(id, 'paid');
-    t.setNow(new Date(HOLD_UNTIL.getTime() + 1000));
-    const reply = await get(resultUrl);
-    expect(reply.headers.location).toBe(`/appcode/pay_faliure.php?id=${id}`);
-    expect(await bookingState(id)).toMatchObject({ payment_state: 'failed', status: 'cancelled' });
-    expect(await resultsFor(id)).toEqual([{ outcome: 'paid', effect: 'released' }]);
-  });
-
-  it('keeps a paid booking when a second payment attempt is paid or cancelled', async () => {
+  it('keeps a paid booking when a second payment attempt is paid (credited to the wallet) or cancelled', async () => {
     const id = await onlineBooking();
     const first = await bookingResult(id, 'paid');
     const secondPaid = await bookingResult(id, 'paid');
     const secondCancel = await bookingResult(id, 'failed');
     await get(first);
-    for (const late of [secondPaid, secondCancel]) {
-      expect((await get(late)).headers.location).toBe(`/appcode/pay_faliure.php?id=${id}`);
-    }
+    const before = await balance();
+    expect((await get(secondPaid)).headers.location).toBe(`/appcode/pay_faliure.php?id=${id}&credited=1`);
+    expect((await get(secondCancel)).headers.location).toBe(`/appcode/pay_faliure.php?id=${id}`);
     expect(await bookingState(id)).toEqual({ payment_state: 'paid', status: 'booked', hold_until: null });
+    expect(await balance()).toBe(before + 450);
+    expect(await refundsOf(id)).toEqual([{ amount: 450, note: refundNote(id, 'paidAlready') }]);
   });
 
   it.each([
@@ -255,6 +259,154 @@ describe('booking payment', () => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ status: 0, msg: expect.any(String) });
+  });
+});
+
+describe('a paid result that comes after the hold ran out', () => {
+  const AFTER_HOLD = new Date(HOLD_UNTIL.getTime() + 1000);
+  const startsAt = async (uniqueId: string) =>
+    await t.db
+      .selectFrom('bookings')
+      .select(['starts_at', 'ends_at'])
+      .where('unique_id', '=', uniqueId)
+      .executeTakeFirstOrThrow();
+  /** Another customer's booking on the same chair at the same time. */
+  const takeTheTime = async (uniqueId: string) => {
+    const time = await startsAt(uniqueId);
+    const reviewer = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '!=', customerId)
+      .executeTakeFirstOrThrow();
+    await onlineBooking({
+      unique_id: `${uniqueId.slice(0, 30)}-taken`,
+      customer_id: reviewer.id,
+      payment_method: 'cos',
+      hold_until: null,
+      starts_at: time.starts_at,
+      ends_at: time.ends_at,
+    });
+  };
+  const releaseOnPaymentPage = (uniqueId: string) => get(`/appcode/pay_now.php?id=${uniqueId}`);
+
+  it.each<[string, Partial<NewBooking>, (id: string) => Promise<unknown>]>([
+    ['still marked as booked', {}, async () => {}],
+    ['released when its payment page was opened again', {}, releaseOnPaymentPage],
+    [
+      'released by a later booking of its chair',
+      {},
+      () => t.app.services.bookings.releaseExpiredHolds(salonId, '2026-03-11', 1, AFTER_HOLD.toISOString()),
+    ],
+  ])('confirms a booking %s while its chair time is free', async (_, overrides, arrange) => {
+    const id = await onlineBooking(overrides);
+    const resultUrl = await bookingResult(id, 'paid');
+    t.setNow(AFTER_HOLD);
+    await arrange(id);
+    const before = await balance();
+    expect((await get(resultUrl)).headers.location).toBe(`/appcode/success.php?id=${id}`);
+    expect(await bookingState(id)).toEqual({ payment_state: 'paid', status: 'booked', hold_until: null });
+    expect(await resultsFor(id)).toEqual([{ outcome: 'paid', effect: 'paid' }]);
+    expect(await balance()).toBe(before);
+  });
+
+  it('confirms a booking cancelled on a second payment page when the first is paid', async () => {
+    const id = await onlineBooking();
+    const paid = await bookingResult(id, 'paid');
+    await get(await bookingResult(id, 'failed'));
+    expect(await bookingState(id)).toMatchObject({ status: 'cancelled' });
+    expect((await get(paid)).headers.location).toBe(`/appcode/success.php?id=${id}`);
+    expect(await bookingState(id)).toMatchObject({ payment_state: 'paid', status: 'booked' });
+  });
+
+  it.each<[string, RefundReason, Partial<NewBooking>, (id: string) => Promise<unknown>]>([
+    [
+      'its chair time was taken',
+      'taken',
+      {},
+      async (id) => {
+        await releaseOnPaymentPage(id);
+        await takeTheTime(id);
+      },
+    ],
+    [
+      'its chair time has passed',
+      'passed',
+      {},
+      async (id) => t.setNow(new Date((await startsAt(id)).starts_at)),
+    ],
+    [
+      'its coupon was used on another booking meanwhile',
+      'coupon',
+      { coupon_code: 'WELCOME20' },
+      async (id) => {
+        await releaseOnPaymentPage(id);
+        await onlineBooking({
+          unique_id: `${id.slice(0, 30)}-coupon`,
+          coupon_code: 'WELCOME20',
+          payment_method: 'cos',
+          hold_until: null,
+          chair: 2,
+        });
+      },
+    ],
+  ])('credits the money to the wallet when %s, once', async (_, reason, overrides, arrange) => {
+    const id = await onlineBooking(overrides);
+    const resultUrl = await bookingResult(id, 'paid');
+    t.setNow(AFTER_HOLD);
+    await arrange(id);
+    const before = await balance();
+    for (let delivery = 0; delivery < 2; delivery += 1) {
+      expect((await get(resultUrl)).headers.location).toBe(`/appcode/pay_faliure.php?id=${id}&credited=1`);
+    }
+    expect(await bookingState(id)).toEqual({
+      payment_state: 'refunded',
+      status: 'cancelled',
+      hold_until: null,
+    });
+    expect(await resultsFor(id)).toEqual([{ outcome: 'paid', effect: 'credited' }]);
+    expect(await balance()).toBe(before + 450);
+    expect(await refundsOf(id)).toEqual([{ amount: 450, note: refundNote(id, reason) }]);
+    const history = await t.post('/appcode/wallet_history.php', { username: 'demo' }, token);
+    expect(history.json().value).toContainEqual(
+      expect.objectContaining({ amount: 450, kind: 'refund', reason: refundNote(id, reason) }),
+    );
+  });
+
+  it('says on the failure page that the money went to the wallet', async () => {
+    const credited = await get('/appcode/pay_faliure.php?id=abc&credited=1');
+    expect(credited.body).toContain(CREDITED_LINE);
+    expect((await get('/appcode/pay_faliure.php?id=abc')).body).not.toContain(CREDITED_LINE);
+  });
+});
+
+describe('the log', () => {
+  const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
+  afterEach(() => vi.restoreAllMocks());
+
+  it('never carries a booking number or a payment page address in the payment road’s own lines', async () => {
+    const lines: unknown[][] = [];
+    for (const level of LEVELS) {
+      vi.spyOn(t.app.log, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args);
+      });
+    }
+    const id = await onlineBooking();
+    expect((await t.post('/appcode/send_noti_delivery_boy.php', { id }, token)).json()).toEqual({
+      status: 1,
+    });
+    const { gatewayUrl, resultUrl } = await pressOnGateway(`/appcode/pay_now.php?id=${id}`, 'paid');
+    await get(resultUrl);
+    await get(withParams(resultUrl, (p) => p.set('signature', '0'.repeat(64))));
+    // Fastify's own line per request (with `req` or `res`) is the request log's, kept out elsewhere.
+    const own = lines.filter(
+      ([first]) => !(typeof first === 'object' && first && ('req' in first || 'res' in first)),
+    );
+    expect(own.length).toBeGreaterThan(0);
+    const written = JSON.stringify(own);
+    const signature = new URL(gatewayUrl, 'http://kemora.test').searchParams.get('signature') ?? '';
+    for (const secret of [id, signature, 'pay_now.php', 'payment_return.php']) {
+      expect(written).not.toContain(secret);
+    }
   });
 });
 
@@ -364,16 +516,31 @@ describe('top-up payment', () => {
     expect(await balance()).toBe(before);
   });
 
-  it('cannot be paid an hour after it was asked for', async () => {
+  it('cannot be started an hour after it was asked for, and a payment made by then is credited', async () => {
     const before = await balance();
     const late = await requestTopUp(400);
-    const resultUrl = await topUpResult(await requestTopUp(400), 'paid');
+    const paidLate = await requestTopUp(400);
+    const resultUrl = await topUpResult(paidLate, 'paid');
     t.setNow(new Date(FIXED_NOW.getTime() + 61 * MINUTE));
     expect((await get(`/appcode/pay_addmoney.php?id=${late}`)).headers.location).toBe(
       `/appcode/wallet_faliure.php?id=${late}`,
     );
-    expect((await get(resultUrl)).headers.location).toMatch(/^\/appcode\/wallet_faliure\.php\?id=/);
     expect(await balance()).toBe(before);
+    // Opened again after the hour, its page marks it failed; the money taken on the earlier page still counts.
+    await get(`/appcode/pay_addmoney.php?id=${paidLate}`);
+    for (let delivery = 0; delivery < 2; delivery += 1) {
+      expect((await get(resultUrl)).headers.location).toBe(`/appcode/wallet_success.php?id=${paidLate}`);
+    }
+    expect(await balance()).toBe(before + 400);
+  });
+
+  it('credits a payment made on one page after the same top-up was cancelled on another', async () => {
+    const before = await balance();
+    const id = await requestTopUp(600);
+    const paid = await topUpResult(id, 'paid');
+    await get(await topUpResult(id, 'failed'));
+    expect((await get(paid)).headers.location).toBe(`/appcode/wallet_success.php?id=${id}`);
+    expect(await balance()).toBe(before + 600);
   });
 
   it('sends an unknown top-up to the wallet failure page', async () => {

@@ -39,10 +39,13 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   );
 
   for (const [which, path] of Object.entries(RESULT_PAGES) as [ResultPage, string][]) {
-    app.get<{ Querystring: { id?: string } }>(
+    app.get<{ Querystring: { id?: string; credited?: string } }>(
       path,
       { schema: { querystring: pageQuery } },
-      async (request, reply) => reply.headers(PAGE_HEADERS).send(resultPage(which, request.query.id ?? '')),
+      async (request, reply) => {
+        const { id = '', credited } = request.query;
+        return reply.headers(PAGE_HEADERS).send(resultPage(which, id, { credited: credited === '1' }));
+      },
     );
   }
 }

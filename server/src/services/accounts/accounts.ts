@@ -1,11 +1,12 @@
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../auth/passwords';
+import { liveSessionBounds, type SessionLifetime, shouldTouch } from '../../auth/session-policy';
 import { hashToken, newSessionToken } from '../../auth/tokens';
 import type { Executor, UserRow, UsersTable } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import type { SessionRepository } from '../../repositories/accounts/sessions';
 import { type ProfileChange, takenUserColumn, type UserRepository } from '../../repositories/accounts/users';
 import type { Clock } from '../../time';
-import type { OtpService } from './otp';
+import type { OtpService, SendOutcome } from './otp';
 import type { PictureStore, UploadedPicture } from './pictures';
 import { type Contact, readContact } from './rules';
 import { freeUsername, usernameBase } from './username';
@@ -35,13 +36,38 @@ export interface AccountServiceDeps {
   otp: OtpService;
   pictures: PictureStore;
   clock: Clock;
+  lifetime: SessionLifetime;
+}
+
+/** Ends a sign-up's transaction when another account holds its e-mail address or mobile number. */
+class ContactTaken extends Error {
+  constructor(readonly column: TakenContact) {
+    super(`${column} is taken`);
+  }
+}
+
+/** The column of `users` a failed sign-up found taken, by the check or by the database. */
+function takenColumnOf(error: unknown) {
+  return error instanceof ContactTaken ? error.column : takenUserColumn(error);
 }
 
 /** Times a new account is tried again when a concurrent sign-up took its username first. */
 const USERNAME_TRIES = 3;
 
+/** How long a sign-up whose mobile number was never confirmed holds that number (and its e-mail address). */
+export const UNCONFIRMED_HOLD_MS = 24 * 60 * 60 * 1000;
+
 /** A sign-in: the account and its new session's token, or `ok: false` for a wrong name or password. */
 export type SignInOutcome = { ok: true; user: UserRow; token: string } | { ok: false };
+
+/** What asking for a reset code came to; `unconfirmed`: the e-mail address named was never confirmed. */
+export type ResetRequestOutcome = SendOutcome | 'unknown' | 'unconfirmed';
+
+/** What asking for a code to confirm with came to; `none`: there is nothing to confirm. */
+export type ConfirmCodeOutcome = SendOutcome | 'none';
+
+/** Profile edits saved; `emailCode` tells how the code to a changed e-mail address went, when it changed. */
+export type ProfileOutcome = AccountOutcome<{ user: UserRow; emailCode?: SendOutcome }>;
 
 /** Sign-in, sign-up, mobile number confirmation, password recovery, the profile and its picture. */
 export function createAccountService({
@@ -51,64 +77,105 @@ export function createAccountService({
   otp,
   pictures,
   clock,
+  lifetime,
 }: AccountServiceDeps) {
   async function findByContact(contact: Contact): Promise<UserRow | undefined> {
     return contact.kind === 'email' ? users.findByEmail(contact.email) : users.findByPhone(contact.phone);
   }
 
   /**
-   * Adds an account with its mobile number unconfirmed, under a username made from the e-mail address,
-   * inside `trx`; `extra` writes what belongs with it. Refuses a taken e-mail address or mobile number.
+   * Takes the mobile number and e-mail address of a new account away from stale sign-ups that never
+   * confirmed their number: each loses what the new account claims, and its sessions and codes end.
+   */
+  async function releaseStaleHolders(contact: { email: string; phone: string }, trx: Executor) {
+    const createdBefore = new Date(clock().getTime() - UNCONFIRMED_HOLD_MS).toISOString();
+    for (const holder of await users.staleSignUpsHolding(contact, createdBefore, trx)) {
+      const release = {
+        phone: holder.phone === contact.phone,
+        email: holder.email === contact.email && holder.email_confirmed === 0,
+      };
+      await users.releaseContacts(holder.id, release, trx);
+      await sessions.revokeAllOf(holder.id, undefined, trx);
+      await otp.voidOpen(holder.id, undefined, trx);
+    }
+  }
+
+  async function openSession(userId: number, trx?: Executor): Promise<string> {
+    const { token, hash } = newSessionToken();
+    await sessions.create(hash, userId, clock().toISOString(), trx);
+    return token;
+  }
+
+  /** Sends a reset code to the account by e-mail, if its address was confirmed. */
+  async function mailReset(user: UserRow): Promise<ResetRequestOutcome> {
+    if (user.email_confirmed !== 1) return 'unconfirmed';
+    return otp.send(user, 'reset', 'email');
+  }
+
+  /**
+   * Adds an account with its mobile number and e-mail address unconfirmed, under a username made from
+   * the e-mail address, inside `trx`; `extra` writes what belongs with it. Refuses a taken e-mail address
+   * or mobile number; stale unconfirmed sign-ups do not hold theirs.
    */
   async function createAccount<T>(
     account: NewAccount,
     extra: (trx: Executor, user: UserRow) => Promise<T>,
   ): Promise<AccountOutcome<{ user: UserRow; extra: T }>> {
     const passwordHash = await hashPassword(account.password);
-    const base = usernameBase(account.email);
     for (let attempt = 1; ; attempt++) {
       try {
         return await transaction(async (trx) => {
-          const taken = await users.takenContact(
-            { email: account.email, phone: account.phone },
-            undefined,
-            trx,
-          );
-          if (taken) return { ok: false, taken } as const;
-          const username = freeUsername(base, await users.usernamesStartingWith(base, trx));
-          const id = await users.create(
-            {
-              username,
-              name: account.name,
-              email: account.email,
-              phone: account.phone,
-              gender: account.gender ?? '',
-              address: account.address ?? '',
-              city: '',
-              pincode: '',
-              chat_user_type: '',
-              s_standard: '',
-              user_type: account.user_type,
-              password_hash: passwordHash,
-              phone_confirmed: 0,
-              created_at: clock().toISOString(),
-            },
-            trx,
-          );
-          const user = await users.findById(id, trx);
-          if (!user) throw new Error('new account vanished');
+          const user = await insertAccount(account, passwordHash, trx);
           return { ok: true, user, extra: await extra(trx, user) } as const;
         });
       } catch (error) {
-        const column = takenUserColumn(error);
+        const column = takenColumnOf(error);
         if (column === 'email' || column === 'phone') return { ok: false, taken: column };
         if (column !== 'username' || attempt >= USERNAME_TRIES) throw error;
       }
     }
   }
 
+  /** Writes the new account inside `trx`; throws `ContactTaken` (rolling back every release) when refused. */
+  async function insertAccount(account: NewAccount, passwordHash: string, trx: Executor): Promise<UserRow> {
+    const contact = { email: account.email, phone: account.phone };
+    await releaseStaleHolders(contact, trx);
+    const taken = await users.takenContact(contact, undefined, trx);
+    if (taken) throw new ContactTaken(taken);
+    const base = usernameBase(account.email);
+    const id = await users.create(
+      {
+        username: freeUsername(base, await users.usernamesStartingWith(base, trx)),
+        name: account.name,
+        email: account.email,
+        phone: account.phone,
+        gender: account.gender ?? '',
+        address: account.address ?? '',
+        city: '',
+        pincode: '',
+        chat_user_type: '',
+        s_standard: '',
+        user_type: account.user_type,
+        password_hash: passwordHash,
+        phone_confirmed: 0,
+        created_at: clock().toISOString(),
+      },
+      trx,
+    );
+    const user = await users.findById(id, trx);
+    if (!user) throw new Error('new account vanished');
+    return user;
+  }
+
   return {
     createAccount,
+
+    /** What sign-in tries are counted against: the account a sign-in name points to, or the name itself. */
+    async signInSubject(signInName: string): Promise<string> {
+      const name = signInName.trim();
+      const user = await users.findBySignInName(name);
+      return user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
+    },
 
     /**
      * Opens a session for the account a sign-in name points to. An unknown name costs as much time as
@@ -120,14 +187,41 @@ export function createAccountService({
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstDecoy(password);
       if (!user || !valid) return { ok: false };
-      const { token, hash } = newSessionToken();
-      await sessions.create(hash, user.id, clock().toISOString());
-      return { ok: true, user, token };
+      await sessions.removeEnded(user.id, liveSessionBounds(clock(), lifetime));
+      return { ok: true, user, token: await openSession(user.id) };
+    },
+
+    /** The user of a session token's hash while the session is live (neither idle too long nor too old). */
+    async userOfSession(tokenHash: string): Promise<UserRow | undefined> {
+      const now = clock();
+      const found = await sessions.findLive(tokenHash, liveSessionBounds(now, lifetime));
+      if (!found) return undefined;
+      if (shouldTouch(found.lastSeenAt, now)) await sessions.touch(tokenHash, now.toISOString());
+      return found.user;
     },
 
     /** Ends the session of `token`; an unknown token changes nothing. */
     async signOut(token: string): Promise<void> {
       await sessions.revoke(hashToken(token));
+    },
+
+    /**
+     * Sets a new password when `currentPassword` is right, and ends every other session of the account
+     * (the one of `keepTokenHash` stays). False for a wrong current password.
+     */
+    async changePassword(
+      user: UserRow,
+      currentPassword: string,
+      newPassword: string,
+      keepTokenHash: string,
+    ): Promise<boolean> {
+      if (!(await verifyPassword(currentPassword, user.password_hash))) return false;
+      const passwordHash = await hashPassword(newPassword);
+      await transaction(async (trx) => {
+        await users.setPasswordHash(user.id, passwordHash, trx);
+        await sessions.revokeAllOf(user.id, keepTokenHash, trx);
+      });
+      return true;
     },
 
     /** Makes `picture` the user's profile picture; the old one is removed once the new one is recorded. */
@@ -146,11 +240,9 @@ export function createAccountService({
     async register(
       account: Omit<NewAccount, 'user_type'>,
     ): Promise<AccountOutcome<{ user: UserRow; token: string }>> {
-      const created = await createAccount({ ...account, user_type: 'customer' }, async (trx, user) => {
-        const { token, hash } = newSessionToken();
-        await sessions.create(hash, user.id, clock().toISOString(), trx);
-        return token;
-      });
+      const created = await createAccount({ ...account, user_type: 'customer' }, (trx, user) =>
+        openSession(user.id, trx),
+      );
       if (!created.ok) return created;
       await otp.send(created.user, 'signup', 'sms');
       return { ok: true, user: created.user, token: created.extra };
@@ -158,62 +250,104 @@ export function createAccountService({
 
     /** Confirms the mobile number with the sign-up code. */
     async confirmPhone(user: UserRow, code: string): Promise<boolean> {
-      return otp.check(user.id, 'signup', code, (trx) => users.confirmPhone(user.id, trx));
+      return otp.check(user.id, 'signup', code, async (trx) => {
+        await users.confirmPhone(user.id, trx);
+        return true;
+      });
     },
 
-    /** Sends a new sign-up code; false when the number is confirmed already or the throttle refuses. */
-    async resendSignUpCode(user: UserRow): Promise<boolean> {
-      if (user.phone_confirmed === 1) return false;
+    /** Sends a new sign-up code; `none` when the number is confirmed already. */
+    async resendSignUpCode(user: UserRow): Promise<ConfirmCodeOutcome> {
+      if (user.phone_confirmed === 1) return 'none';
       return otp.send(user, 'signup', 'sms');
     },
 
     /**
      * Sends a reset code to the account the recovery field names: by SMS for a mobile number, by e-mail
-     * for an address. False when no account matches or the throttle refuses.
+     * for a confirmed address.
      */
-    async requestReset(input: string): Promise<boolean> {
+    async requestReset(input: string): Promise<ResetRequestOutcome> {
       const contact = readContact(input);
       const user = contact && (await findByContact(contact));
-      if (!contact || !user) return false;
-      return otp.send(user, 'reset', contact.kind === 'email' ? 'email' : 'sms');
+      if (!contact || !user) return 'unknown';
+      return contact.kind === 'email' ? mailReset(user) : otp.send(user, 'reset', 'sms');
+    },
+
+    /** Whether the account of a confirmed e-mail address has a reset code out that can still be tried. */
+    async hasLiveResetCode(email: string): Promise<boolean> {
+      const user = await users.findByEmail(email.trim());
+      return user?.email_confirmed === 1 && (await otp.hasLiveCode(user.id, 'reset'));
+    },
+
+    /** The mail step of recovery by e-mail: a reset code sent to the address, if it is an account's. */
+    async mailResetCode(email: string): Promise<ResetRequestOutcome> {
+      const contact = readContact(email);
+      const user = contact?.kind === 'email' ? await users.findByEmail(contact.email) : undefined;
+      return user ? mailReset(user) : 'unknown';
     },
 
     /**
-     * The mail step of recovery by e-mail: the code went out with the request already, so an account
-     * with a live reset code is answered true without a second code (which would void the first).
+     * Sets a new password with the reset code sent to the account the recovery field names, and ends
+     * every other session of the account (only the one of `keepTokenHash`, if it is the account's, stays).
      */
-    async mailResetCode(email: string): Promise<boolean> {
-      const user = await users.findByEmail(email.trim());
-      if (!user) return false;
-      if (await otp.hasLiveCode(user.id, 'reset')) return true;
-      return otp.send(user, 'reset', 'email');
-    },
-
-    /** Sets a new password with the reset code sent to the account the recovery field names. */
-    async resetPassword(input: string, code: string, newPassword: string): Promise<boolean> {
+    async resetPassword(
+      input: string,
+      code: string,
+      newPassword: string,
+      keepTokenHash?: string,
+    ): Promise<boolean> {
       const contact = readContact(input);
       const user = contact && (await findByContact(contact));
       if (!user) return false;
       const passwordHash = await hashPassword(newPassword);
-      return otp.check(user.id, 'reset', code, (trx) => users.setPasswordHash(user.id, passwordHash, trx));
+      return otp.check(user.id, 'reset', code, async (trx) => {
+        await users.setPasswordHash(user.id, passwordHash, trx);
+        await sessions.revokeAllOf(user.id, keepTokenHash, trx);
+        return true;
+      });
     },
 
-    /** Saves profile edits; refuses an e-mail address of another account. */
-    async updateProfile(user: UserRow, change: ProfileChange): Promise<AccountOutcome<{ user: UserRow }>> {
+    /**
+     * Saves profile edits; refuses an e-mail address of another account. A changed address is
+     * unconfirmed until the code sent to it is entered.
+     */
+    async updateProfile(user: UserRow, change: ProfileChange): Promise<ProfileOutcome> {
+      const email = typeof change.email === 'string' ? change.email.toLowerCase() : undefined;
+      const emailChanged = email !== undefined && email !== (user.email ?? '');
+      let saved: UserRow;
       try {
-        return await transaction(async (trx) => {
-          if (change.email && (await users.takenContact({ email: change.email }, user.id, trx))) {
+        const outcome = await transaction(async (trx) => {
+          if (email && (await users.takenContact({ email }, user.id, trx))) {
             return { ok: false, taken: 'email' } as const;
           }
-          await users.updateProfile(user.id, change, trx);
-          const saved = await users.findById(user.id, trx);
-          if (!saved) throw new Error('account vanished');
-          return { ok: true, user: saved } as const;
+          await users.updateProfile(user.id, emailChanged ? { ...change, email_confirmed: 0 } : change, trx);
+          // A code sent to the address before must not confirm the new one.
+          if (emailChanged) await otp.voidOpen(user.id, 'email', trx);
+          const row = await users.findById(user.id, trx);
+          if (!row) throw new Error('account vanished');
+          return { ok: true, user: row } as const;
         });
+        if (!outcome.ok) return outcome;
+        saved = outcome.user;
       } catch (error) {
         if (takenUserColumn(error) === 'email') return { ok: false, taken: 'email' };
         throw error;
       }
+      if (!emailChanged) return { ok: true, user: saved };
+      return { ok: true, user: saved, emailCode: await otp.send(saved, 'email', 'email') };
+    },
+
+    /** Sends a code to the account's e-mail address to confirm it with; `none` when it is confirmed already. */
+    async sendEmailCode(user: UserRow): Promise<ConfirmCodeOutcome> {
+      if (!user.email || user.email_confirmed === 1) return 'none';
+      return otp.send(user, 'email', 'email');
+    },
+
+    /** Confirms the account's e-mail address with the code sent to it (to that very address). */
+    async confirmEmail(user: UserRow, code: string): Promise<boolean> {
+      return otp.check(user.id, 'email', code, (trx, sent) =>
+        sent.sent_to ? users.confirmEmail(user.id, sent.sent_to, trx) : Promise.resolve(false),
+      );
     },
   };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp, { type Sharp } from 'sharp';
 
 /** Largest picture accepted, in bytes. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -26,10 +27,41 @@ export function pictureExtension(data: Buffer): PictureExtension | undefined {
   return undefined;
 }
 
-/** A picture as it was sent, its kind judged by its first bytes. */
+/** A picture taken from an upload: decoded and encoded again, of the kind it was sent as. */
 export interface UploadedPicture {
   data: Buffer;
   extension: PictureExtension;
+}
+
+/** Pictures larger than this are not decoded at all: a small file can hold a huge image. */
+export const PICTURE_MAX_PIXELS = 50_000_000;
+/** A picture is kept at most this many pixels wide and high. */
+export const PICTURE_MAX_SIDE = 2048;
+
+const ENCODERS: Record<PictureExtension, (image: Sharp) => Sharp> = {
+  jpg: (image) => image.jpeg({ quality: 85, mozjpeg: true }),
+  png: (image) => image.png(),
+  webp: (image) => image.webp({ quality: 85 }),
+};
+
+/**
+ * The picture in `data` decoded and encoded again, turned upright, shrunk to fit PICTURE_MAX_SIDE, its
+ * metadata (camera, place, time) dropped; undefined unless it is a JPEG, PNG or WebP picture that
+ * decodes. Only the pixels are kept, so nothing else hidden in the file (a script, a page, a second
+ * file) is ever stored or served.
+ */
+export async function reencodePicture(data: Buffer): Promise<UploadedPicture | undefined> {
+  // Judged by the first bytes before any decoder runs: no other format's decoder sees an upload.
+  const extension = pictureExtension(data);
+  if (!extension) return undefined;
+  try {
+    const image = sharp(data, { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'error' })
+      .autoOrient()
+      .resize({ width: PICTURE_MAX_SIDE, height: PICTURE_MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+    return { data: await ENCODERS[extension](image).toBuffer(), extension };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Pictures kept in one folder under names the store makes; a sent file name is never used. */

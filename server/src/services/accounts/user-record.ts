@@ -3,7 +3,7 @@ import type { UserRow } from '../../db/schema';
 
 /**
  * The user record the app keeps under `userDetails`; its `user_type` is the chat role, `picture` the
- * profile picture's file name in the img/ folder ("" when none).
+ * profile picture's file name in the img/ folder ("" when none), `email_confirmed` "1" or "0".
  */
 export function userDetails(user: UserRow) {
   return {
@@ -18,5 +18,6 @@ export function userDetails(user: UserRow) {
     s_standard: user.s_standard,
     gender: user.gender,
     picture: user.picture ?? '',
+    email_confirmed: String(user.email_confirmed),
   } satisfies UserRecord;
 }

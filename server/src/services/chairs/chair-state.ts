@@ -12,12 +12,16 @@ export function createChairStateService(deps: {
 }) {
   const { salons, bookings, zone, clock } = deps;
   return {
-    /** Each chair's latest booking of today that holds the chair; no chairs for an unknown salon. */
-    async chairState(salonCode: string): Promise<ChairStateReply> {
+    /**
+     * Each chair's latest booking of today that holds the chair; no chairs for an unknown salon. A
+     * reschedule names the booking it moves as `except`, which then no longer counts on its chair.
+     */
+    async chairState(salonCode: string, except?: string): Promise<ChairStateReply> {
       const salon = await salons.findByCode(salonCode);
       if (!salon) return { book_chair: [], time: [], chair: 0 } satisfies ChairStateReply;
       const now = clock();
-      const latest = await bookings.latestOfDay(salon.id, localDay(now.getTime(), zone), now.toISOString());
+      const today = localDay(now.getTime(), zone);
+      const latest = await bookings.latestOfDay(salon.id, today, now.toISOString(), undefined, except);
       const byChair = new Map(latest.map((booking) => [booking.chair, booking]));
       const bookChair = Array.from({ length: salon.chairs }, (_, index) => {
         const booking = byChair.get(index + 1);

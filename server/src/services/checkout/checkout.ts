@@ -1,14 +1,15 @@
 import type { Executor, NewBooking, UserRow } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
-import type { BookingRepository } from '../../repositories/booking/bookings';
+import type { BookingRepository, CustomerLoad } from '../../repositories/booking/bookings';
 import type {
   BookingSalon,
   CheckoutCatalogue,
   PricedService,
 } from '../../repositories/booking/checkout-catalogue';
-import type { CouponRepository } from '../../repositories/booking/coupons';
+import type { CouponRepository, CouponRow } from '../../repositories/booking/coupons';
 import type { WalletRepository } from '../../repositories/wallet/wallet';
+import type { Settings } from '../../settings';
 import { addDays, type Clock, isCalendarDay } from '../../time';
 import { createSalonCalendar, nextInQueue, type QueueSlot } from '../chairs/queue';
 import { type BookingAmounts, bookingAmounts, type CouponTerms, couponApplies } from './amounts';
@@ -18,6 +19,11 @@ import type { BookingRequest } from './booking-request';
 export const BOOKING_HORIZON_DAYS = 60;
 /** How long an online payment keeps its chair. */
 export const PAYMENT_HOLD_MINUTES = 15;
+/**
+ * The shortest booking number taken: it alone opens the booking's payment page, so it must not be
+ * guessable. The app makes them of 40 random letters and digits.
+ */
+export const UNIQUE_ID_MIN_LENGTH = 20;
 
 /** Messages of the refusals; the app shows status 2's after its general error text. */
 export const CHECKOUT_MESSAGES = {
@@ -34,12 +40,23 @@ export const CHECKOUT_MESSAGES = {
   unknownService: 'A service in your cart is not offered by this salon.',
   couponInvalid: 'This coupon is not valid.',
   couponMinimum: 'Your sub total is too low for this coupon.',
+  couponUsedUp: 'You have already used this coupon.',
+  holdLive: `You have a booking waiting for online payment. Please pay for it, or book again once its ${PAYMENT_HOLD_MINUTES} minutes are over.`,
   totalChanged: 'The total does not match the current prices. Please review your cart.',
   chairFull: 'This chair is fully booked on that day. Please choose another chair or day.',
   walletLow: 'Your wallet balance is below the total.',
   walletEmpty: 'Your wallet is empty.',
   duplicate: 'This booking has already been placed.',
 } as const;
+
+/** The refusal of one booking too many to pay at the salon on one day. */
+export function unpaidLimitMessage(limit: number): string {
+  const bookings = limit === 1 ? 'a booking' : `${limit} bookings`;
+  return `You already have ${bookings} to pay at the salon on that day. Please pay this one from your wallet, or choose another day.`;
+}
+
+/** How much one customer may hold without paying; read at each checkout. */
+export type CheckoutLimits = Pick<Settings, 'maxUnpaidBookingsPerDay' | 'maxPaymentHolds'>;
 
 /** A refusal: 0 incomplete, 2 refused, 3/4 wallet too low or empty, 5 placed already. */
 export type CheckoutRefusal = { status: 0 | 2 | 3 | 4 | 5; msg: string };
@@ -138,10 +155,11 @@ export function createCheckoutService(deps: {
   coupons: CouponRepository;
   wallet: WalletRepository;
   catalogue: CheckoutCatalogue;
+  limits: CheckoutLimits;
   zone: string;
   clock: Clock;
 }) {
-  const { transaction, bookings, coupons, wallet, catalogue, zone, clock } = deps;
+  const { transaction, bookings, coupons, wallet, catalogue, limits, zone, clock } = deps;
   const calendar = createSalonCalendar(zone);
   let horizon = { today: '', lastDay: '' };
   /** The last day that can be booked from `today`. */
@@ -160,17 +178,51 @@ export function createCheckoutService(deps: {
     return null;
   }
 
-  /** The applied coupon's terms; a refusal when the code names no active coupon or the minimum is unmet. */
+  /**
+   * The applied coupon's terms; a refusal when the code names no active coupon, the minimum is unmet, or
+   * the customer holds as many bookings with it as it allows (`uses`).
+   */
   async function couponFor(
     code: string,
     subTotal: number,
+    uses: number,
     trx: Executor,
   ): Promise<{ terms: CouponTerms | undefined } | Refused> {
     if (!code) return { terms: undefined };
     const coupon = await coupons.findByCode(code, trx);
     if (coupon?.active !== 1) return refuse(2, CHECKOUT_MESSAGES.couponInvalid);
+    if (coupon.per_customer_limit !== null && uses >= coupon.per_customer_limit) {
+      return refuse(2, CHECKOUT_MESSAGES.couponUsedUp);
+    }
     if (!couponApplies(coupon, subTotal)) return refuse(2, CHECKOUT_MESSAGES.couponMinimum);
     return { terms: coupon };
+  }
+
+  /** A refusal when the booking would take the customer past a limit of unpaid chairs. */
+  function limitRefusal(request: CompleteRequest, load: CustomerLoad): Refused | null {
+    if (request.paymentMethod === 'wallet') return null;
+    if (request.paymentMethod === 'pay_u') {
+      return load.liveHolds >= limits.maxPaymentHolds ? refuse(2, CHECKOUT_MESSAGES.holdLive) : null;
+    }
+    const max = limits.maxUnpaidBookingsPerDay;
+    return load.unpaidOfDay >= max ? refuse(2, unpaidLimitMessage(max)) : null;
+  }
+
+  /**
+   * What the customer holds already, or the refusal of a booking past their limits. Read under their
+   * lock, so that checkouts of theirs take turns (the salon is locked first, as everywhere); the lock
+   * also keeps their wallet for a wallet payment.
+   */
+  async function customerLoad(
+    user: UserRow,
+    request: CompleteRequest,
+    nowMs: number,
+    trx: Executor,
+  ): Promise<CustomerLoad | Refused> {
+    await catalogue.lockCustomer(user.id, trx);
+    const nowIso = new Date(nowMs).toISOString();
+    const load = await bookings.customerLoad(user.id, request.day, request.couponCode, nowIso, trx);
+    return limitRefusal(request, load) ?? load;
   }
 
   /**
@@ -210,11 +262,12 @@ export function createCheckoutService(deps: {
     request: BookingRequest,
     salon: BookingSalon,
     services: readonly PricedService[],
+    couponUses: number,
     trx: Executor,
   ): Promise<BookingAmounts | Refused> {
     const prices = services.map((service) => service.price);
     const subTotal = prices.reduce((sum, price) => sum + price, 0);
-    const coupon = await couponFor(request.couponCode, subTotal, trx);
+    const coupon = await couponFor(request.couponCode, subTotal, couponUses, trx);
     if ('refusal' in coupon) return coupon;
     const chargeTable = await catalogue.chargeTable(trx);
     const homeServiceCharge =
@@ -247,9 +300,8 @@ export function createCheckoutService(deps: {
     return slot ?? refuse(2, CHECKOUT_MESSAGES.chairFull);
   }
 
-  /** For a wallet payment: locks the customer's wallet and refuses a balance below the total. */
+  /** For a wallet payment (the customer locked already): refuses a balance below the total. */
   async function checkWallet(user: UserRow, total: number, trx: Executor): Promise<Refused | null> {
-    await catalogue.lockCustomer(user.id, trx);
     const balance = await wallet.balance(user.id, trx);
     if (balance <= 0) return refuse(4, CHECKOUT_MESSAGES.walletEmpty);
     if (balance < total) return refuse(3, CHECKOUT_MESSAGES.walletLow);
@@ -276,15 +328,30 @@ export function createCheckoutService(deps: {
     );
   }
 
+  /** The cart's services and the booking's amounts, within the customer's limits; or the refusal. */
+  async function servicesAndAmounts(
+    user: UserRow,
+    request: CompleteRequest,
+    salon: BookingSalon,
+    nowMs: number,
+    trx: Executor,
+  ): Promise<{ services: PricedService[]; amounts: BookingAmounts } | Refused> {
+    const load = await customerLoad(user, request, nowMs, trx);
+    if ('refusal' in load) return load;
+    const services = await resolveServices(request, salon, trx);
+    if ('refusal' in services) return services;
+    const amounts = await priceBooking(request, salon, services, load.couponUses, trx);
+    return 'refusal' in amounts ? amounts : { services, amounts };
+  }
+
   async function place(user: UserRow, request: CompleteRequest, trx: Executor): Promise<CheckoutAnswer> {
     const salon = await resolveSalon(request, trx);
     if ('refusal' in salon) return salon.refusal;
-    const services = await resolveServices(request, salon, trx);
-    if ('refusal' in services) return services.refusal;
-    const amounts = await priceBooking(request, salon, services, trx);
-    if ('refusal' in amounts) return amounts.refusal;
-
     const nowMs = clock().getTime();
+    const priced = await servicesAndAmounts(user, request, salon, nowMs, trx);
+    if ('refusal' in priced) return priced.refusal;
+    const { services, amounts } = priced;
+
     const minutes = services.reduce((sum, service) => sum + service.minutes, 0);
     const slot = await placeOnChair(request, salon, minutes, nowMs, trx);
     if ('refusal' in slot) return slot.refusal;
@@ -306,10 +373,29 @@ export function createCheckoutService(deps: {
 
   return {
     /**
+     * The coupons on offer to `customerId`: the active ones, less those the customer holds as many
+     * bookings with as they allow (all of them for a guest).
+     */
+    async offeredCoupons(customerId?: number): Promise<CouponRow[]> {
+      const active = await coupons.listActive();
+      if (customerId === undefined || active.every((coupon) => coupon.per_customer_limit === null)) {
+        return active;
+      }
+      const uses = await bookings.couponUses(customerId, clock().toISOString());
+      return active.filter(
+        (coupon) =>
+          coupon.per_customer_limit === null || (uses.get(coupon.code) ?? 0) < coupon.per_customer_limit,
+      );
+    },
+
+    /**
      * Places the booking that `request` describes for `user` (the signed-in customer), or says why not.
      * The queue read and the insert, and the balance read and the debit, share one transaction.
      */
     async checkout(user: UserRow, request: BookingRequest): Promise<CheckoutOutcome> {
+      if (request.uniqueId.length < UNIQUE_ID_MIN_LENGTH) {
+        return { invalid: `data.uniqueId: must be at least ${UNIQUE_ID_MIN_LENGTH} characters long` };
+      }
       const ready = completeRequest(request);
       if ('refusal' in ready) return ready.refusal;
       const problem = dayProblem(user, ready.day);

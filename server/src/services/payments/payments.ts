@@ -3,6 +3,9 @@ import type { Executor, PaymentEffect } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import type { PaymentGateway, PaymentResult } from '../../payments';
 import { resultAddress } from '../../payments/result-pages';
+import type { BookingRepository } from '../../repositories/booking/bookings';
+import type { CheckoutCatalogue } from '../../repositories/booking/checkout-catalogue';
+import type { CouponRepository } from '../../repositories/booking/coupons';
 import type { BookingPaymentRepository, PayableBooking } from '../../repositories/payments/booking-payments';
 import type { PaymentResultRepository } from '../../repositories/payments/payment-results';
 import type { TopUpRepository, TopUpRow } from '../../repositories/wallet/topups';
@@ -19,6 +22,23 @@ export const TOP_UP_LIFETIME_MS = 60 * 60_000;
 /** Ledger notes of what a top-up credits. */
 export const TOP_UP_NOTES = { topUp: 'Wallet top-up', cashback: 'Cashback on wallet top-up' } as const;
 
+/** Why money taken for a booking went to the wallet instead, as its ledger entry says. */
+export const REFUND_REASONS = {
+  taken: 'the payment came after its chair time was taken',
+  passed: 'the payment came after its chair time had passed',
+  coupon: 'the payment came after its coupon was used on another booking',
+  cancelled: 'the booking was cancelled before the payment came',
+  paidAlready: 'the booking was paid already',
+  amount: "the amount paid differs from the booking's total",
+} as const;
+
+export type RefundReason = keyof typeof REFUND_REASONS;
+
+/** The ledger note of money for booking `uniqueId` credited to the wallet. */
+export function refundNote(uniqueId: string, reason: RefundReason): string {
+  return `Refund for booking ${uniqueId}: ${REFUND_REASONS[reason]}`;
+}
+
 /** Message of a result that is not the gateway's, or names a payment already settled otherwise. */
 export const RESULT_NOT_ACCEPTED = 'Payment result not accepted';
 
@@ -29,6 +49,9 @@ interface PaymentServiceDeps {
   transaction: Transact;
   gateway: PaymentGateway;
   bookingPayments: BookingPaymentRepository;
+  bookings: BookingRepository;
+  coupons: CouponRepository;
+  catalogue: CheckoutCatalogue;
   topUps: TopUpRepository;
   paymentResults: PaymentResultRepository;
   wallet: WalletRepository;
@@ -56,9 +79,18 @@ function payable(booking: PayableBooking, now: Date): boolean {
   );
 }
 
-function landing(purpose: PaymentResult['purpose'], reference: string, paid: boolean): string {
-  if (purpose === 'booking') return resultAddress(paid ? 'bookingPaid' : 'bookingFailed', reference);
-  return resultAddress(paid ? 'topUpPaid' : 'topUpFailed', reference);
+function landing(purpose: PaymentResult['purpose'], reference: string, effect: PaymentEffect): string {
+  const paid = effect === 'paid';
+  if (purpose === 'topup') return resultAddress(paid ? 'topUpPaid' : 'topUpFailed', reference);
+  if (effect === 'credited') return resultAddress('bookingFailed', reference, { credited: true });
+  return resultAddress(paid ? 'bookingPaid' : 'bookingFailed', reference);
+}
+
+/** Whether a booking whose hold ran out may still be confirmed by its payment: not cancelled otherwise. */
+function revivable(booking: PayableBooking): boolean {
+  if (booking.payment_method !== 'pay_u') return false;
+  if (booking.status === 'booked') return booking.payment_state === 'unpaid';
+  return booking.status === 'cancelled' && booking.payment_state === 'failed';
 }
 
 /**
@@ -70,6 +102,9 @@ export function createPaymentService(deps: PaymentServiceDeps) {
     transaction,
     gateway,
     bookingPayments,
+    bookings,
+    coupons,
+    catalogue,
     topUps,
     paymentResults,
     wallet,
@@ -78,34 +113,108 @@ export function createPaymentService(deps: PaymentServiceDeps) {
     clock,
   } = deps;
 
+  /**
+   * Why a booking whose hold ran out cannot take its chair time back, or null when it can: the time is
+   * to come, no booking holds it now, and its coupon is not used up meanwhile.
+   */
+  async function lateProblem(
+    booking: PayableBooking,
+    now: Date,
+    trx: Executor,
+  ): Promise<RefundReason | null> {
+    if (!revivable(booking)) return 'cancelled';
+    if (Date.parse(booking.starts_at) <= now.getTime()) return 'passed';
+    const nowIso = now.toISOString();
+    const time = {
+      salonId: booking.salon_id,
+      day: booking.day,
+      chair: booking.chair,
+      startsAt: booking.starts_at,
+      endsAt: booking.ends_at,
+    };
+    if (await bookings.chairTaken(time, booking.id, nowIso, trx)) return 'taken';
+    const code = booking.coupon_code ?? '';
+    const limit = code ? (await coupons.findByCode(code, trx))?.per_customer_limit : null;
+    if (typeof limit === 'number') {
+      const { couponUses } = await bookings.customerLoad(booking.customer_id, booking.day, code, nowIso, trx);
+      if (couponUses >= limit) return 'coupon';
+    }
+    return null;
+  }
+
+  /** Credits money taken for `booking` that it could not be paid with to its customer's wallet. */
+  async function refund(
+    booking: PayableBooking,
+    result: PaymentResult,
+    reason: RefundReason,
+    at: string,
+    trx: Executor,
+  ): Promise<PaymentEffect> {
+    await wallet.add(
+      {
+        user_id: booking.customer_id,
+        amount: result.amount,
+        kind: 'refund',
+        note: refundNote(booking.unique_id, reason),
+        booking_id: booking.id,
+        created_at: at,
+      },
+      trx,
+    );
+    return 'credited';
+  }
+
+  /** A paid result: the booking is paid while it can be, else the money goes to the wallet. */
+  async function honourBooking(found: PayableBooking, result: PaymentResult, now: Date, trx: Executor) {
+    // Salon, then customer, locked as checkout locks them: no checkout takes the chair time or the coupon
+    // meanwhile, and results for one booking take turns. The booking is read again under the locks.
+    await catalogue.lockSalon(found.salon_id, trx);
+    await catalogue.lockCustomer(found.customer_id, trx);
+    const booking = (await bookingPayments.find(found.unique_id, trx)) ?? found;
+    const at = now.toISOString();
+    if (booking.total !== result.amount) return refund(booking, result, 'amount', at, trx);
+    if (booking.payment_state === 'paid') return refund(booking, result, 'paidAlready', at, trx);
+    if (holdLasts(booking, now) && (await bookingPayments.markPaid(booking.id, at, trx))) return 'paid';
+    const problem = await lateProblem(booking, now, trx);
+    if (problem === null && (await bookingPayments.confirmLate(booking.id, trx))) return 'paid';
+    if (problem !== 'cancelled') await bookingPayments.markRefunded(booking.id, trx);
+    return refund(booking, result, problem ?? 'cancelled', at, trx);
+  }
+
   async function settleBooking(result: PaymentResult, now: Date, trx: Executor): Promise<PaymentEffect> {
     const booking = await bookingPayments.find(result.reference, trx);
-    if (!booking || booking.total !== result.amount) return 'none';
-    if (result.outcome === 'paid' && holdLasts(booking, now)) {
-      return (await bookingPayments.markPaid(booking.id, now.toISOString(), trx)) ? 'paid' : 'none';
-    }
-    // A cancel, a failure, or a payment that came after the hold ran out: the chair goes back.
+    if (!booking) return 'none';
+    if (result.outcome === 'paid') return honourBooking(booking, result, now, trx);
+    if (booking.total !== result.amount) return 'none';
+    // A cancel or a failure: the chair goes back.
     return (await bookingPayments.release(booking.id, trx)) ? 'released' : 'none';
   }
 
+  /** A cancel or failure ends a pending top-up; money taken is credited whenever it comes, once per result. */
   async function settleTopUp(result: PaymentResult, now: Date, trx: Executor): Promise<PaymentEffect> {
     const topUp = await topUps.find(result.reference, trx);
-    if (!topUp || topUp.amount !== result.amount || topUp.state !== 'pending') return 'none';
+    if (!topUp) return 'none';
     const at = now.toISOString();
-    if (result.outcome !== 'paid' || !topUpLasts(topUp, now)) {
+    if (result.outcome !== 'paid') {
+      if (topUp.amount !== result.amount || topUp.state !== 'pending') return 'none';
       return (await topUps.settle(topUp.id, 'failed', at, trx)) ? 'released' : 'none';
     }
-    if (!(await topUps.settle(topUp.id, 'paid', at, trx))) return 'none';
+    await creditTopUp(topUp, result.amount, at, trx);
+    return 'paid';
+  }
+
+  /** Credits `amount` taken for `topUp`, with the offer's cashback the first time it is paid as asked. */
+  async function creditTopUp(topUp: TopUpRow, amount: number, at: string, trx: Executor): Promise<void> {
+    const first = await topUps.markPaid(topUp.id, at, trx);
     const entry = { user_id: topUp.user_id, booking_id: null, created_at: at };
-    await wallet.add({ ...entry, amount: topUp.amount, kind: 'topup', note: TOP_UP_NOTES.topUp }, trx);
-    const offer = await walletOffers.bestFor(topUp.amount, trx);
+    await wallet.add({ ...entry, amount, kind: 'topup', note: TOP_UP_NOTES.topUp }, trx);
+    const offer = first && amount === topUp.amount ? await walletOffers.bestFor(amount, trx) : undefined;
     if (offer) {
       await wallet.add(
         { ...entry, amount: offer.cashback, kind: 'cashback', note: TOP_UP_NOTES.cashback },
         trx,
       );
     }
-    return 'paid';
   }
 
   return {
@@ -184,8 +293,9 @@ export function createPaymentService(deps: PaymentServiceDeps) {
         return { effect, replay: false };
       });
       if (!settled) return { refused: RESULT_NOT_ACCEPTED };
-      if (settled.effect === 'released' && result.purpose === 'booking' && !settled.replay) changes.bump();
-      return { redirect: landing(result.purpose, result.reference, settled.effect === 'paid') };
+      // A chair let go or taken back changes the chair states shown.
+      if (settled.effect !== 'none' && result.purpose === 'booking' && !settled.replay) changes.bump();
+      return { redirect: landing(result.purpose, result.reference, settled.effect) };
     },
   };
 }

@@ -1,0 +1,89 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test/helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+  mkdirSync(join(t.settings.distDir, 'app', 'screens'), { recursive: true });
+  writeFileSync(
+    join(t.settings.distDir, 'app', 'screens', 'index.html'),
+    '<!doctype html><title>Kemora</title>',
+  );
+});
+afterAll(() => t.close());
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...values]) => [name, values]),
+  );
+}
+
+describe('security headers', () => {
+  it.each([
+    ['a screen of the app', 'GET', '/app/screens/index.html'],
+    ['a JSON reply', 'POST', '/appcode/all-city2.php'],
+    ['an unknown address', 'GET', '/nothing/here'],
+    ['the map page', 'GET', '/maps/embed?q=Indiranagar'],
+    ['a payment result page', 'GET', '/appcode/success.php?id=1'],
+    ['the outbox', 'GET', '/dev/outbox'],
+  ] as const)('are on %s, which no other site may frame', async (_, method, url) => {
+    const reply = await t.app.inject({ method, url });
+    expect(reply.statusCode).toBeLessThan(500);
+    const policy = directives(reply.headers['content-security-policy']);
+    expect(policy['frame-ancestors']?.[0]).toMatch(/^'(self|none)'$/);
+    expect(policy['script-src'] ?? policy['default-src']).not.toContain("'unsafe-inline'");
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toMatch(/^(same-origin|no-referrer)$/);
+  });
+
+  it("let the app's pages run only the service's own scripts, frame its pages and show picture previews", async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/app/screens/index.html' });
+    expect(directives(reply.headers['content-security-policy'])).toMatchObject({
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      'style-src-attr': ["'none'"],
+      'frame-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'object-src': ["'none'"],
+    });
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('keep a reply carrying a session token out of every cache', async () => {
+    const reply = await t.post('/appcode/login.php', { username: 'demo', password: t.settings.demoPassword });
+    expect(reply.json().token).toEqual(expect.any(String));
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('let the pages reach the map page, geocoder and service the app was built with', async () => {
+    const built = await createTestApp({
+      seed: false,
+      env: {
+        VITE_SERVICE_BASE_URL: 'https://api.kemora.example/app',
+        VITE_MAP_EMBED_URL: 'https://maps.example.com/maps/embed',
+        VITE_GEOCODER_URL: 'https://geo.example.com/json',
+        NODE_ENV: 'production',
+        PAYMENT_GATEWAY: 'simulated',
+        PAYMENT_SIGNING_KEY: 'k'.repeat(32),
+      },
+    });
+    try {
+      const reply = await built.app.inject({ method: 'GET', url: '/nothing' });
+      expect(directives(reply.headers['content-security-policy'])).toMatchObject({
+        'frame-src': ["'self'", 'https://api.kemora.example', 'https://maps.example.com'],
+        'connect-src': ["'self'", 'blob:', 'https://api.kemora.example', 'https://geo.example.com'],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://api.kemora.example'],
+      });
+      expect(reply.headers['strict-transport-security']).toMatch(/^max-age=31536000/);
+    } finally {
+      await built.close();
+    }
+  });
+});

@@ -1,0 +1,165 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../test/free-port';
+import { loadSettings } from './settings';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const KEY = 'k'.repeat(32);
+const PRODUCTION = { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: KEY };
+
+describe('settings a start refuses', () => {
+  it.each([
+    [
+      'production without a signing key',
+      { ...PRODUCTION, PAYMENT_SIGNING_KEY: '' },
+      /^PAYMENT_SIGNING_KEY must be set when NODE_ENV is production/,
+    ],
+    [
+      'a signing key shorter than 32 bytes',
+      { PAYMENT_SIGNING_KEY: 'k'.repeat(31) },
+      'PAYMENT_SIGNING_KEY must be at least 32 bytes long, got 31.',
+    ],
+    [
+      'production without a gateway named',
+      { ...PRODUCTION, PAYMENT_GATEWAY: '' },
+      /^PAYMENT_GATEWAY must be set when NODE_ENV is production/,
+    ],
+    [
+      'an unknown gateway',
+      { PAYMENT_GATEWAY: 'paypal' },
+      'PAYMENT_GATEWAY must be "simulated", got "paypal"',
+    ],
+    [
+      'the outbox opened in production',
+      { ...PRODUCTION, DEV_OUTBOX: '1' },
+      /^DEV_OUTBOX=1 is refused when NODE_ENV is production/,
+    ],
+    [
+      'a map page that is no address',
+      { VITE_MAP_EMBED_URL: 'maps.example' },
+      /^VITE_MAP_EMBED_URL must be an http or https address/,
+    ],
+  ])('%s', (_, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('never shows the key it refuses', () => {
+    expect(() => loadSettings({ PAYMENT_SIGNING_KEY: 'secret-but-short' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secret') }),
+    );
+  });
+
+  it.each([
+    [
+      'development',
+      {},
+      { paymentGateway: 'simulated', paymentSigningKey: '', devOutbox: 'loopback', production: false },
+    ],
+    ['development with the outbox opened', { DEV_OUTBOX: '1' }, { devOutbox: 'everyone' }],
+    [
+      'production',
+      PRODUCTION,
+      { paymentGateway: 'simulated', paymentSigningKey: KEY, devOutbox: 'off', production: true },
+    ],
+  ])('accepts %s', (_, env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected);
+  });
+});
+
+/** Runs the service's start in a child until it exits or prints its address. */
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = { stdout: '', stderr: '' };
+  child.stdout.on('data', (chunk) => {
+    output.stdout += chunk;
+  });
+  child.stderr.on('data', (chunk) => {
+    output.stderr += chunk;
+  });
+  const exited = new Promise<number | null>((done) => child.once('exit', done));
+  const running = new Promise<void>((done) => {
+    child.stdout.on('data', () => output.stdout.includes('running at') && done());
+  });
+  return { child, output, exited, running };
+}
+
+describe('a start that cannot work', () => {
+  let dataDir: string;
+  let taken: Server;
+  let takenPort: number;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kemora-start-'));
+    takenPort = await freePort();
+    taken = createServer();
+    await new Promise<void>((done) => taken.listen(takenPort, '127.0.0.1', done));
+  });
+  afterAll(async () => {
+    await new Promise((done) => taken.close(done));
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'a port in use',
+      () => ({ PORT: String(takenPort) }),
+      () => `Port ${takenPort} is in use; set PORT to another port.`,
+    ],
+    [
+      'production without a signing key',
+      () => ({ ...PRODUCTION, PAYMENT_SIGNING_KEY: '' }),
+      () => /^PAYMENT_SIGNING_KEY must be set/,
+    ],
+  ])(
+    'stops at %s with one line, before anything is made',
+    async (name, env, line) => {
+      const folder = join(dataDir, name.replaceAll(' ', '-'));
+      const run = start({ PORT: String(await freePort()), ...env(), DATA_DIR: folder });
+      expect(await run.exited).toBe(1);
+      const expected = line();
+      const lines = run.output.stderr.split('\n').filter(Boolean);
+      expect(lines).toHaveLength(1);
+      if (typeof expected === 'string') expect(lines[0]).toBe(expected);
+      else expect(lines[0]).toMatch(expected);
+      expect(run.output.stdout).toBe('');
+      expect(existsSync(folder)).toBe(false);
+    },
+    20_000,
+  );
+});
+
+describe('a start', () => {
+  it('shows the address and no line per request', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kemora-start-'));
+    const port = await freePort();
+    const run = start({ PORT: String(port), DATA_DIR: dataDir });
+    try {
+      await Promise.race([run.running, run.exited.then(() => Promise.reject(new Error(run.output.stderr)))]);
+      const base = `http://127.0.0.1:${port}`;
+      await fetch(`${base}/appcode/pay_now.php?id=BOOKINGNUMBER`);
+      await fetch(`${base}/appcode/login.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ username: 'demo' }),
+      });
+      await fetch(`${base}/nothing`);
+      await new Promise((done) => setTimeout(done, 200));
+      const out = run.output.stdout.split('\n').filter(Boolean);
+      expect(out).toContain(`Kemora is running at http://localhost:${port}/`);
+      const logged = out.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line).msg);
+      expect(logged.every((msg) => /^Server listening at |must exist$/.test(msg))).toBe(true);
+      expect(run.output.stdout).not.toContain('BOOKINGNUMBER');
+      expect(run.output.stderr).toBe('');
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

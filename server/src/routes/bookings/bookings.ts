@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BookingDetailsReply, FetchOrdersReply, StatusReply } from '../../../../wire';
+import { requireUser, SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
+import type { UserRow } from '../../db/schema';
+import { HttpError } from '../../errors';
+import {
+  cancelNoticeBody,
+  cancelOrderBody,
+  fetchOrdersBody,
+  fetchOrdersReply,
+  numberReply,
+  orderDetailsBody,
+  orderDetailsReply,
+  updateAppointmentBody,
+} from '../../schemas/bookings';
+import { errorReplies, statusReply } from '../../schemas/common';
+
+/** Message of a booking that is not the caller's, or no booking at all. */
+export const BOOKING_NOT_FOUND = 'This booking was not found.';
+
+/** The token's user, whoever it is: these forms name a booking, not a user. */
+async function signedIn(request: FastifyRequest): Promise<UserRow> {
+  const user = await sessionUser(request);
+  if (!user) throw new HttpError(401, SIGN_IN_AGAIN);
+  return user;
+}
+
+/** A whole number as a form sends it, or null when the text is no whole number. */
+function wholeNumber(value: string): number | null {
+  return /^[0-9]{1,9}$/.test(value) ? Number(value) : null;
+}
+
+/** The customer's bookings: the list, one booking's details, cancelling and rescheduling. */
+export async function customerBookingRoutes(app: FastifyInstance): Promise<void> {
+  const { customerBookingService, cancellation, reschedule, bookingReplies } = app.services;
+
+  app.post<{ Body: { username?: string; phone?: string } }>(
+    '/appcode/fetch_orders.php',
+    { schema: { body: fetchOrdersBody, response: { 200: fetchOrdersReply, ...errorReplies } } },
+    async (request, reply) => {
+      const user = await requireUser(request, { username: request.body.username, phone: request.body.phone });
+      // A long history is a large reply: it is built once for every change or clock second at most.
+      const body = await bookingReplies.get(`orders\u0000${user.id}`, async () => {
+        const orders = await customerBookingService.list(user.id);
+        return String(
+          reply.serialize({ status: orders.length > 0 ? 1 : 0, orders } satisfies FetchOrdersReply),
+        );
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.post<{ Body: { username?: string; order_id?: string } }>(
+    '/appcode/fetch_order_details.php',
+    { schema: { body: orderDetailsBody, response: { 200: orderDetailsReply, ...errorReplies } } },
+    async (request): Promise<BookingDetailsReply> => {
+      const user = await requireUser(request, { username: request.body.username });
+      const order = await customerBookingService.details((request.body.order_id ?? '').trim(), user.id);
+      return order ? { status: 1, order } : { status: 0, msg: BOOKING_NOT_FOUND };
+    },
+  );
+
+  app.post<{ Body: { id?: string; uniqueId?: string } }>(
+    '/appcode/cancel_order.php',
+    { schema: { body: cancelOrderBody, response: { 200: numberReply, ...errorReplies } } },
+    async (request) => {
+      const user = await signedIn(request);
+      const idText = (request.body.id ?? '').trim();
+      const id = idText === '' ? null : wholeNumber(idText);
+      const uniqueId = (request.body.uniqueId ?? '').trim();
+      if ((idText !== '' && id === null) || !uniqueId) return 0;
+      const outcome = await cancellation.cancelByCustomer(user.id, { id, uniqueId });
+      // "Cancellation requested" is accepted too: the owner decides on it.
+      return outcome === 'refused' ? 0 : 1;
+    },
+  );
+
+  app.post<{ Body: { id?: string } }>(
+    '/appcode/cancel_noti_user.php',
+    { schema: { body: cancelNoticeBody, response: { 200: statusReply, ...errorReplies } } },
+    async (request): Promise<StatusReply> => {
+      const user = await signedIn(request);
+      const uniqueId = (request.body.id ?? '').trim();
+      return { status: uniqueId && (await cancellation.notifySalon(user.id, uniqueId)) ? 1 : 0 };
+    },
+  );
+
+  app.post<{ Body: { uniqueId?: string; time?: string; date?: string; chair?: string } }>(
+    '/appcode/update_appointment.php',
+    { schema: { body: updateAppointmentBody, response: { 200: numberReply, ...errorReplies } } },
+    async (request) => {
+      const user = await signedIn(request);
+      // `time` is always empty: the chair's queue decides the start, as at checkout.
+      const chair = wholeNumber((request.body.chair ?? '').trim());
+      const uniqueId = (request.body.uniqueId ?? '').trim();
+      if (chair === null || !uniqueId) return 0;
+      const day = (request.body.date ?? '').trim();
+      return (await reschedule.reschedule(user.id, { uniqueId, day, chair })) ? 1 : 0;
+    },
+  );
+}

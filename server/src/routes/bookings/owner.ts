@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import type { OwnerAction, OwnerActionReply, SalonDayReply } from '../../../../wire';
+import { requireUser } from '../../auth/session-user';
+import type { UserRow } from '../../db/schema';
+import { HttpError } from '../../errors';
+import {
+  ownerErrorReplies,
+  salonActionBody,
+  salonActionReply,
+  salonBookingsBody,
+  salonBookingsReply,
+} from '../../schemas/bookings';
+import { OWNER_MESSAGES } from '../../services/bookings/owner-day';
+import { isCalendarDay, localDay } from '../../time';
+
+/** The salon owner's side: the bookings of a day and the actions on them. */
+export async function ownerRoutes(app: FastifyInstance): Promise<void> {
+  const { ownerDay, bookingReplies } = app.services;
+
+  /** The salon the signed-in user runs; 403 for a customer or an owner without a salon. */
+  async function ownedSalon(user: UserRow) {
+    const salon = await ownerDay.salonOf(user.id);
+    if (!salon) throw new HttpError(403, OWNER_MESSAGES.notOwner);
+    return salon;
+  }
+
+  app.post<{ Body: { username?: string; date?: string } }>(
+    '/appcode/salon_bookings.php',
+    { schema: { body: salonBookingsBody, response: { 200: salonBookingsReply, ...ownerErrorReplies } } },
+    async (request, reply) => {
+      const salon = await ownedSalon(await requireUser(request, { username: request.body.username }));
+      const date =
+        (request.body.date ?? '').trim() || localDay(app.clock().getTime(), app.settings.salonTimeZone);
+      if (!isCalendarDay(date)) throw new HttpError(400, 'date: must be a day written YYYY-MM-DD');
+      // A busy day is a long list, asked again and again: built once for every change or clock second.
+      const body = await bookingReplies.get(`day\u0000${salon.id}\u0000${date}`, async () =>
+        String(
+          reply.serialize({
+            status: 1,
+            salon: { id: salon.code, name: salon.name },
+            date,
+            chairs: salon.chairs,
+            bookings: await ownerDay.day(salon.id, date),
+          } satisfies SalonDayReply),
+        ),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  app.post<{ Body: { username?: string; uniqueId?: string; action: OwnerAction } }>(
+    '/appcode/salon_booking_action.php',
+    { schema: { body: salonActionBody, response: { 200: salonActionReply, ...ownerErrorReplies } } },
+    async (request): Promise<OwnerActionReply> => {
+      const user = await requireUser(request, { username: request.body.username });
+      await ownedSalon(user);
+      const outcome = await ownerDay.act(user.id, (request.body.uniqueId ?? '').trim(), request.body.action);
+      if ('forbidden' in outcome) throw new HttpError(403, outcome.forbidden);
+      return outcome;
+    },
+  );
+}

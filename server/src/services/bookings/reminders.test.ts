@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type BookingFixture, bookingCast, placeBooking, resetSalon } from '../../../test/bookings';
+import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { buildApp } from '../../app';
+import type { MessageSender } from '../../messaging/sender';
+import { createDateTexts } from './dates';
+import { createReminderService } from './reminders';
+
+/* Fixed clock: 10:00 IST on 2026-03-10; reminders go out 120 minutes before the start (the default). */
+const TODAY = '2026-03-10';
+const MINUTE = 60_000;
+
+let t: TestApp;
+let cast: Awaited<ReturnType<typeof bookingCast>>;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  cast = await bookingCast(t, 'KS00001');
+});
+afterAll(() => t.close());
+
+beforeEach(async () => {
+  t.setNow(FIXED_NOW);
+  await resetSalon(t, cast.salon.id);
+});
+
+const place = (start: string, fixture: Partial<BookingFixture> = {}) =>
+  placeBooking(t, { salon_id: cast.salon.id, customer_id: cast.demoId, day: TODAY, start, ...fixture });
+
+const reminders = (app: FastifyInstance) =>
+  app.sender.latest().filter((message) => message.text.startsWith('Reminder:'));
+
+/** The same database served by a second process, as after a restart. */
+async function restarted(now: () => Date): Promise<FastifyInstance> {
+  return buildApp({ db: t.db, settings: t.settings, clock: now });
+}
+
+describe('reminders', () => {
+  it('go out once, before the visits about to start, and survive a restart', async () => {
+    await place('11:30');
+    await place('11:45', { contact_phone: '9123456789' });
+    await place('12:10');
+    await place('09:50');
+    await place('11:00', { status: 'cancelled' });
+    await place('11:15', {
+      payment_method: 'pay_u',
+      hold_until: new Date(FIXED_NOW.getTime() + 10 * MINUTE).toISOString(),
+    });
+
+    expect(await t.app.services.reminders.tick()).toBe(2);
+    expect(reminders(t.app).map((message) => [message.channel, message.to, message.text])).toEqual([
+      [
+        'sms',
+        '9123456789',
+        `Reminder: your Kemora booking at ${cast.salon.name} starts Tue, 10 Mar 2026, 11:45 AM on chair 1.`,
+      ],
+      [
+        'sms',
+        '9876543210',
+        `Reminder: your Kemora booking at ${cast.salon.name} starts Tue, 10 Mar 2026, 11:30 AM on chair 1.`,
+      ],
+    ]);
+    expect(await t.app.services.reminders.tick()).toBe(0);
+
+    let now = FIXED_NOW;
+    const again = await restarted(() => now);
+    try {
+      expect(await again.services.reminders.tick()).toBe(0);
+      // While the first process was away, the 12:10 visit came within reach: the next round sends it.
+      now = new Date(FIXED_NOW.getTime() + 15 * MINUTE);
+      t.setNow(now);
+      const rounds = await Promise.all([again.services.reminders.tick(), t.app.services.reminders.tick()]);
+      expect(rounds.reduce((sum, sent) => sum + sent, 0)).toBe(1);
+      expect([...reminders(t.app), ...reminders(again)]).toHaveLength(3);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('gives a reminder that could not be sent back to the next round', async () => {
+    const id = await place('11:30');
+    let failures = 1;
+    const sent: string[] = [];
+    const sender: MessageSender = {
+      async sms(to) {
+        if (failures-- > 0) throw new Error('gateway down');
+        sent.push(to);
+      },
+      async email() {},
+    };
+    const errors: string[] = [];
+    const service = createReminderService({
+      notices: t.app.services.bookingNotices,
+      sender,
+      dates: createDateTexts(t.settings.salonTimeZone),
+      clock: () => FIXED_NOW,
+      log: { info() {}, error: (_fields, message) => errors.push(message) },
+      reminderMinutes: 120,
+    });
+    expect(await service.tick()).toBe(0);
+    expect(errors).toEqual(['reminder not sent']);
+    const state = () =>
+      t.db.selectFrom('bookings').select('reminded_at').where('unique_id', '=', id).executeTakeFirstOrThrow();
+    expect(await state()).toEqual({ reminded_at: null });
+    expect(await service.tick()).toBe(1);
+    expect(sent).toEqual(['9876543210']);
+    expect(await state()).toEqual({ reminded_at: FIXED_NOW.toISOString() });
+  });
+
+  it('run on a timer once started, until stopped', async () => {
+    await place('11:30');
+    const earlier = reminders(t.app).length;
+    // Newest first: what this test sent stands before the earlier messages.
+    const sinceStart = () => reminders(t.app).slice(0, reminders(t.app).length - earlier);
+    const { reminders: timer } = t.app.services;
+    timer.start(5);
+    await expect.poll(() => sinceStart().length).toBe(1);
+    await timer.stop();
+    await place('11:40');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(sinceStart().map((message) => message.text)).toEqual([expect.stringContaining('11:30 AM')]);
+  });
+});

@@ -1,0 +1,98 @@
+import type { Executor } from '../../db/schema';
+import type { Transact } from '../../db/transaction';
+import type { BookingRepository } from '../../repositories/booking/bookings';
+import type { CheckoutCatalogue } from '../../repositories/booking/checkout-catalogue';
+import type {
+  BookingChangeRepository,
+  ChangingBooking,
+  NewPlace,
+  QueueTerms,
+} from '../../repositories/bookings/booking-changes';
+import { addDays, type Clock, isCalendarDay } from '../../time';
+import { createSalonCalendar, nextInQueue } from '../chairs/queue';
+import { BOOKING_HORIZON_DAYS } from '../checkout/checkout';
+import { isReschedulable, shownStatus } from './status';
+
+/** Where the customer wants their booking: a day (`YYYY-MM-DD`) and a chair of the same salon. */
+export interface NewDayAndChair {
+  uniqueId: string;
+  day: string;
+  chair: number;
+}
+
+/**
+ * Moving a booking to another day and chair of its salon. The booking goes to the end of that chair's
+ * queue as a checkout would put it (opening hours, notice, after the chair's last booking), under the
+ * salon's lock, and keeps its services, amounts and payment.
+ */
+export function createRescheduleService(deps: {
+  transaction: Transact;
+  bookingChanges: BookingChangeRepository;
+  bookings: BookingRepository;
+  catalogue: CheckoutCatalogue;
+  zone: string;
+  clock: Clock;
+}) {
+  const { transaction, bookingChanges, bookings, catalogue, zone, clock } = deps;
+  const calendar = createSalonCalendar(zone);
+
+  /** The booking's place at the end of the chair's queue that day, leaving itself out; null when full. */
+  async function placeFor(
+    booking: ChangingBooking,
+    terms: QueueTerms,
+    wanted: NewDayAndChair,
+    nowMs: number,
+    trx: Executor,
+  ): Promise<NewPlace | null> {
+    const { day, chair } = wanted;
+    const nowIso = new Date(nowMs).toISOString();
+    await bookings.releaseExpiredHolds(booking.salon_id, day, chair, nowIso, trx);
+    const lastEnd = await bookingChanges.queueEnd(
+      { salonId: booking.salon_id, day, chair },
+      booking.id,
+      nowIso,
+      trx,
+    );
+    const slot = nextInQueue({
+      now: nowMs,
+      today: day === calendar.today(nowMs),
+      opensAt: calendar.at(day, terms.opens_at_minute),
+      closesAt: calendar.at(day, terms.closes_at_minute),
+      noticeMinutes: terms.min_notice_minutes,
+      lastEnd: lastEnd === null ? null : Date.parse(lastEnd),
+      minutes: booking.minutes,
+    });
+    if (!slot) return null;
+    return {
+      day,
+      chair,
+      startsAt: new Date(slot.startsAt).toISOString(),
+      endsAt: new Date(slot.endsAt).toISOString(),
+    };
+  }
+
+  return {
+    /** Moves the customer's booking; false, with nothing changed, when it cannot go there. */
+    async reschedule(customerId: number, wanted: NewDayAndChair): Promise<boolean> {
+      const { day, chair } = wanted;
+      const nowMs = clock().getTime();
+      const today = calendar.today(nowMs);
+      if (!isCalendarDay(day) || day < today || day > addDays(today, BOOKING_HORIZON_DAYS)) return false;
+      if (!Number.isInteger(chair) || chair < 1) return false;
+      return transaction(async (trx) => {
+        const seen = await bookingChanges.find(wanted.uniqueId, trx);
+        if (!seen || seen.customer_id !== customerId) return false;
+        // The salon first, then the booking: the order checkout and payments take their locks in.
+        await catalogue.lockSalon(seen.salon_id, trx);
+        const booking = await bookingChanges.lockForChange(wanted.uniqueId, trx);
+        if (!booking || !isReschedulable(shownStatus(booking, new Date(nowMs).toISOString()))) return false;
+        const terms = await bookingChanges.queueTerms(booking.salon_id, trx);
+        if (!terms || chair > terms.chairs) return false;
+        const place = await placeFor(booking, terms, wanted, nowMs, trx);
+        return place !== null && (await bookingChanges.move(booking.id, place, trx));
+      });
+    },
+  };
+}
+
+export type RescheduleService = ReturnType<typeof createRescheduleService>;
