@@ -4,15 +4,19 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseArea, dismissAlert, signInAsDemo } from './steps';
+import { chooseArea, dismissAlert, salonWithFreeChair, signInAsDemo } from './steps';
 
-/** Opens the first salon of the home screen and answers its salon id (the Book buttons' `data-salon`). */
-async function openFirstSalon(page: Page): Promise<string> {
-  await page.locator('.salon-list .products_details').first().click();
+/**
+ * Opens the first salon of the home screen with a chair free now and answers its salon id (the Book
+ * buttons' `data-salon`).
+ */
+async function openFirstSalon(page: Page): Promise<{ code: string; salon: string }> {
+  const code = await salonWithFreeChair(page);
+  await page.locator(`.salon-list .products_details[data-code="${code}"]`).first().click();
   await expect(page).toHaveURL(/\/product_details\.html$/);
   const firstBook = page.locator('.book-app').first();
   await expect(firstBook).toBeAttached();
-  return (await firstBook.getAttribute('data-salon')) ?? '';
+  return { code, salon: (await firstBook.getAttribute('data-salon')) ?? '' };
 }
 
 /** Books the `count` cheapest services of the salon showing, one after another. */
@@ -82,12 +86,23 @@ test.describe('the booking road', () => {
     const balanceBefore = await walletBalance(page);
     await chooseArea(page);
 
-    const salon = await openFirstSalon(page);
+    const { code, salon } = await openFirstSalon(page);
     await bookCheapestServices(page, 2);
 
-    // A service of another salon is refused, and the cart opens.
+    await page.goto('/app/screens/cart.html');
+    await expect(page.locator('.cart-items')).toHaveCount(2);
+
+    const subTotal = await rupees(summaryAmount(page, 'Sub Total'));
+    expect(subTotal).toBeGreaterThan(0);
+    await expect(summaryAmount(page, 'Total Booking Amount')).toHaveText(`₹${subTotal.toFixed(2)}`);
+
+    await page.getByRole('button', { name: 'Choose day and chair' }).click();
+    const day = await chooseDayAndChair(page);
+    await expect(page.locator('.visit-day')).toHaveText(day);
+
+    // A service of another salon is refused, and the cart opens with its day and chair kept.
     await page.goto('/app/screens/index.html');
-    await page.locator('.salon-list .products_details').nth(1).click();
+    await page.locator(`.salon-list .products_details:not([data-code="${code}"])`).first().click();
     await expect(page).toHaveURL(/\/product_details\.html$/);
     const otherSection = page.locator('details').first();
     await otherSection.locator('summary').click();
@@ -97,13 +112,6 @@ test.describe('the booking road', () => {
     await dismissAlert(page, "Sorry You can't book at time diffrent salon! Please Remove From Cart");
     await expect(page).toHaveURL(/\/cart\.html$/);
     await expect(page.locator('.cart-items')).toHaveCount(2);
-
-    const subTotal = await rupees(summaryAmount(page, 'Sub Total'));
-    expect(subTotal).toBeGreaterThan(0);
-    await expect(summaryAmount(page, 'Total Booking Amount')).toHaveText(`₹${subTotal.toFixed(2)}`);
-
-    await page.getByRole('button', { name: 'Choose day and chair' }).click();
-    const day = await chooseDayAndChair(page);
     await expect(page.locator('.visit-day')).toHaveText(day);
 
     // A coupon, applied and taken off again.

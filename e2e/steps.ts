@@ -33,3 +33,22 @@ export async function chooseArea(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/index\.html$/);
 }
+
+/**
+ * The first salon of the home list with a chair that has no booking today, so the chair row has a free
+ * chair now and later (the owner's salon, for one, is booked full today).
+ */
+export async function salonWithFreeChair(page: Page, except?: string): Promise<string> {
+  const entries = page.locator('.salon-list .products_details');
+  await expect(entries.first()).toBeVisible();
+  for (const code of await entries.evaluateAll((all) =>
+    all.map((entry) => (entry as HTMLElement).dataset.code),
+  )) {
+    const reply = await page.request.post('/appcode/check_appointemnt_time.php', {
+      form: { salon_id: code ?? '' },
+    });
+    const { book_chair: chairs } = (await reply.json()) as { book_chair: unknown[] };
+    if (code && code !== except && chairs.includes(null)) return code;
+  }
+  throw new Error('no salon of the area has a free chair today');
+}

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
+import { EMAIL_CONFIRMATION_TEXTS } from '../shared/accounts/email-confirmation';
+import { WRONG_OTP } from '../shared/accounts/otp';
 import { PICTURE_TEXTS } from '../shared/accounts/picture';
 import { PROFILE_SAVED } from '../shared/accounts/profile';
+import { RECOVERY_TEXTS } from '../shared/accounts/recovery';
 import { GENERAL_ERROR } from '../shared/core/messages';
 import { settle, signedIn, startScreenTest } from '../testing/screen-test';
 
@@ -168,6 +171,15 @@ describe('profile picture', () => {
       (f: FakePlatform) => f.http.fail(UPLOAD),
       [`${PICTURE_TEXTS.failed}3`, GENERAL_ERROR],
     ],
+    [
+      'too many uploads',
+      (f: FakePlatform) =>
+        f.http.on(UPLOAD, {
+          status: 429,
+          json: { status: 0, msg: 'Too many uploads. Try again in 60 minutes.' },
+        }),
+      ['Too many uploads. Try again in 60 minutes.'],
+    ],
   ])('after %s stays and alerts %j', async (_, script, alerts) => {
     await startAccount();
     fake.camera.picture = PICTURE;
@@ -191,5 +203,111 @@ describe('profile picture', () => {
     fake.http.on(UPLOAD, { text: '1' });
     await tap('.take-picture');
     expect(fake.http.requests(UPLOAD)[0]?.body).toMatchObject({ file: { type: 'image/jpeg' } });
+  });
+});
+
+describe('a session the service no longer accepts', () => {
+  const WITH_TOKEN = { ...SIGNED_IN, authToken: 'tok-1', user_type: 'customer' };
+
+  it('is forgotten as a sign-out forgets it, and the screen opens again as a guest sees it', async () => {
+    fake = await startScreenTest('account', {
+      persistent: WITH_TOKEN,
+      script: (platform) =>
+        platform.http.on(FETCH, { status: 401, json: { status: 0, msg: 'Please sign in again' } }),
+    });
+    expect(fake.navigation.reloads).toBe(1);
+    for (const key of ['authToken', 'username', 'loginStatus'])
+      expect(fake.persistentStore.get(key)).toBeNull();
+    expect(fake.persistentStore.get('login')).toBe('true');
+    expect(storedRecord()).toEqual(USER);
+    expect(fake.dialogs.alerts).toEqual([]);
+  });
+
+  it('drops the reply of the request it refused: no error is shown for it', async () => {
+    await startAccount(WITH_TOKEN);
+    fake.http.on(SAVE, { status: 401, json: { status: 0, msg: 'Please sign in again' } });
+    await tap('.update-profile-button');
+    expect(fake.navigation.reloads).toBe(1);
+    expect(fake.dialogs.alerts).toEqual([]);
+    expect(fake.persistentStore.get('loginStatus')).toBeNull();
+  });
+
+  it('without a token stored, is a refusal like any other', async () => {
+    await startAccount();
+    fake.http.on(SAVE, { status: 401, json: { status: 0, msg: 'Please sign in again' } });
+    await tap('.update-profile-button');
+    expect(fake.navigation.reloads).toBe(0);
+    expect(fake.dialogs.alerts).toEqual(['Please sign in again']);
+    expect(fake.persistentStore.get('loginStatus')).toBe('A');
+  });
+});
+
+describe('e-mail confirmation', () => {
+  const SEND = 'appcode/send_email_code.php';
+  const CONFIRM = 'appcode/confirm_email.php';
+  const section = () => document.querySelector<HTMLElement>('.email-confirmation');
+  const unconfirmed = (email = USER.email) => signedIn({ ...USER, email, email_confirmed: '0' });
+
+  async function enterCode(code: string): Promise<void> {
+    const input = document.querySelector<HTMLInputElement>('[name="email_otp"]');
+    if (input) input.value = code;
+    document.querySelector<HTMLFormElement>('.email-confirmation-form')?.requestSubmit();
+    await settle();
+  }
+
+  it.each([
+    ['an unconfirmed address', true, unconfirmed()],
+    ['a confirmed address', false, signedIn({ ...USER, email_confirmed: '1' })],
+    ['a record from before confirmation existed', false, SIGNED_IN],
+    ['no address', false, unconfirmed('')],
+  ])('with %s is shown: %s', async (_, shown, persistent) => {
+    await startAccount(persistent);
+    expect(section()?.hidden).toBe(!shown);
+  });
+
+  it('names the address and confirms it with the code: the section goes and the record says so', async () => {
+    await startAccount(unconfirmed());
+    expect(section()?.textContent).toContain(USER.email);
+    fake.http.on(CONFIRM, { json: 1 });
+    await enterCode('482913');
+    expect(fake.http.fieldsOf(CONFIRM)).toEqual({ username: 'meera', otp: '482913' });
+    expect(fake.dialogs.alerts).toEqual([EMAIL_CONFIRMATION_TEXTS.confirmed]);
+    expect(section()?.hidden).toBe(true);
+    expect(storedRecord()).toMatchObject({ email_confirmed: '1' });
+  });
+
+  it('says a wrong or expired code is one, and stays', async () => {
+    await startAccount(unconfirmed());
+    fake.http.on(CONFIRM, { json: 0 });
+    await enterCode('000000');
+    expect(fake.dialogs.alerts).toEqual([WRONG_OTP]);
+    expect(section()?.hidden).toBe(false);
+    expect(storedRecord()).toMatchObject({ email_confirmed: '0' });
+  });
+
+  it.each([
+    [1, EMAIL_CONFIRMATION_TEXTS.sent],
+    [2, RECOVERY_TEXTS.wait],
+    [0, GENERAL_ERROR],
+  ])('asks for a code again; after %j says %j', async (json, alert) => {
+    await startAccount(unconfirmed());
+    fake.http.on(SEND, { json });
+    await tap('.send-email-code');
+    expect(fake.http.fieldsOf(SEND)).toEqual({ username: 'meera' });
+    expect(fake.dialogs.alerts).toEqual([alert]);
+  });
+
+  it('appears once a save changed the address', async () => {
+    await startAccount();
+    expect(section()?.hidden).toBe(true);
+    const saved = { ...USER, email: 'meera.new@example.com', email_confirmed: '0' };
+    const msg = 'Profile saved. Enter the code sent to your new e-mail address to confirm it.';
+    fake.http.on(SAVE, { json: { status: 1, msg, userDetails: saved } });
+    const email = field('email');
+    if (email) email.value = saved.email;
+    await tap('.update-profile-button');
+    expect(fake.dialogs.alerts).toEqual([msg]);
+    expect(section()?.hidden).toBe(false);
+    expect(section()?.textContent).toContain('meera.new@example.com');
   });
 });

@@ -257,3 +257,60 @@ describe('booking form: submission', () => {
     expect(layer()?.hidden).toBe(false);
   });
 });
+
+describe('booking form: what is being booked', () => {
+  const TWO = JSON.stringify([
+    { ...JSON.parse(CART)[0], salon_name: 'Glow <b>Studio</b>' },
+    {
+      salon_id: '9876543210',
+      product_name: 'Beard trim',
+      product_price: '200',
+      product_discount_price: '150',
+      salon_name: 'Glow <b>Studio</b>',
+      service_id: '13',
+      product_gst: 0,
+      product_quantity: 1,
+    },
+  ]);
+  const summaryRows = () =>
+    [...document.querySelectorAll('.booking-summary .summary-row')].map((row) => [
+      textOf(row.querySelector('dt')),
+      textOf(row.querySelector('dd')),
+    ]);
+
+  it('shows the salon, each service at its charged price, the charges and the Total Payable it sends', async () => {
+    await startBook({ ...BOOKING, 'shopping-cart-items': TWO });
+    const summary = block('.booking-summary');
+    expect(summary?.hidden).toBe(false);
+    expect(textOf(summary?.querySelector('.booking-summary__salon'))).toBe('Glow <b>Studio</b>');
+    expect(summary?.querySelector('b')).toBeNull();
+    const services = [...document.querySelectorAll('.booking-summary__service')].map((row) => textOf(row));
+    expect(services).toEqual(['Haircut₹350', 'Beard trim₹150']);
+    expect(summaryRows()).toEqual([
+      ['Convenience Charges', '₹20'],
+      ['Coupon Discount', '₹35'],
+      ['Service Charges', '₹50'],
+      ['Total Payable', '₹535'],
+    ]);
+    const payment = block('.payment-block');
+    expect(
+      summary && payment && summary.compareDocumentPosition(payment) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    fake.http.on('appcode/checkout.php', { json: { status: 0 } });
+    choose('cos');
+    await submit();
+    expect(sentBooking()?.data.total).toBe(535);
+  });
+
+  it('leaves out the charges that do not apply: a cashback coupon, no home service, no convenience charge', async () => {
+    await startBook({
+      ...BOOKING,
+      coupon_type: 'cashback',
+      coupon_amount: '0',
+      cashback_amount: '35',
+      home_service_check: 'N',
+      d_charge: '0',
+    });
+    expect(summaryRows()).toEqual([['Total Payable', '₹350']]);
+  });
+});

@@ -1,11 +1,19 @@
-/** Booking form: the chosen day and chair, contact details prefilled from the user, payment and submission. */
+/**
+ * Booking form: the chosen day and chair, what is being booked and its Total Payable, contact details
+ * prefilled from the user, payment and submission.
+ */
+import { render } from 'lit-html';
 import { config } from '../config';
+import { dayText } from '../shared/bookings/format';
+import { checkoutTotal, findCartTotal, whole } from '../shared/cart/amounts';
+import { savedCart } from '../shared/cart/list';
 import { submitCheckout } from '../shared/checkout/checkout';
 import { element } from '../shared/core/frame/dom';
 import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { getUserDetails } from '../shared/core/session';
+import { bookingSummary, type SummaryAmounts } from '../shared/views/booking-summary';
 
 const NOT_CHOSEN = 'Not chosen';
 
@@ -13,30 +21,50 @@ const form = () => element<HTMLFormElement>('.checkout-form');
 const field = <T extends HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(name: string) =>
   form()?.querySelector<T>(`[name="${name}"]`) ?? null;
 
-/** Shows a `YYYY-MM-DD` day as e.g. "Thu, 12 Mar 2026"; any other text as it stands. */
-function dayText(day: string | null): string {
-  if (!day) return NOT_CHOSEN;
-  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!parts) return day;
-  const date = new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
-  if (Number.isNaN(date.getTime())) return day;
-  return date.toLocaleDateString('en-IN', {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-  });
-}
-
 function showAppointment(): void {
   const day = persistent.appointDate.get();
   const chair = persistent.chair.get();
   const dayElement = element('.appointment-day');
-  if (dayElement) dayElement.textContent = dayText(day);
+  if (dayElement) dayElement.textContent = day ? dayText(day) : NOT_CHOSEN;
   const chairElement = element('.appointment-chair');
   if (chairElement) chairElement.textContent = chair ? chair : NOT_CHOSEN;
   const dateField = field<HTMLInputElement>('date');
   if (dateField) dateField.value = day ?? '';
+}
+
+const wholeOrZero = (value: unknown) => {
+  const amount = whole(value);
+  return Number.isNaN(amount) ? 0 : amount;
+};
+
+/** The amounts as checkout will send them, so the Total Payable shown is the one booked. */
+function summaryAmounts(): SummaryAmounts {
+  const couponType = persistent.couponType.get();
+  const homeServiceCheck = persistent.homeServiceCheck.get();
+  const stored = {
+    couponAmount: persistent.couponAmount.get(),
+    dCharge: persistent.dCharge.get(),
+    serviceCharge: persistent.serviceCharge.get(),
+  };
+  return {
+    convenienceCharge: wholeOrZero(stored.dCharge),
+    couponDiscount: couponType === 'coupon' ? wholeOrZero(stored.couponAmount) : 0,
+    homeService: homeServiceCheck === 'Y' ? wholeOrZero(stored.serviceCharge) : 0,
+    totalPayable: checkoutTotal({
+      cartTotal: findCartTotal(savedCart()),
+      couponType,
+      homeServiceCheck,
+      ...stored,
+    }),
+  };
+}
+
+function showSummary(): void {
+  const area = element('.booking-summary');
+  const items = savedCart();
+  if (!area || items.length === 0) return;
+  render(bookingSummary(items, summaryAmounts()), area);
+  area.hidden = false;
 }
 
 function prefillContact(): void {
@@ -76,6 +104,7 @@ function prepareForm(): void {
     return;
   }
   showAppointment();
+  showSummary();
   prefillContact();
   offerOnlinePayment();
   if (isFreeBooking()) showBookNowOnly();

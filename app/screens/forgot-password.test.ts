@@ -74,6 +74,19 @@ describe('asking for the OTP', () => {
     expect(fake.http.requests(MAIL)).toHaveLength(0);
   });
 
+  it.each([
+    ['a mobile number', '9876543210', 2, [T.wait]],
+    ['an e-mail address', 'meera@example.com', 2, [T.wait]],
+    ['an e-mail address', 'meera@example.com', '2', [T.wait]],
+    ['an e-mail address', 'meera@example.com', 3, [T.emailUnconfirmed]],
+  ])('for %s answered %j alerts %j and sends no mail step', async (_, input, json, alerts) => {
+    await startRecovery();
+    fake.http.on(GENERATE, { json });
+    await askOtp(input);
+    expect(fake.dialogs.alerts).toEqual(alerts);
+    expect(fake.http.requests(MAIL)).toHaveLength(0);
+  });
+
   it('with four characters that are no mobile number sends and shows nothing', async () => {
     await startRecovery();
     await askOtp('a@b.');
@@ -134,7 +147,7 @@ describe('setting the new password', () => {
 
   it('adds one green line per unexpected answer at the top of the heading', async () => {
     await startRecovery();
-    fake.http.on(CHANGE, { json: 2 });
+    fake.http.on(CHANGE, { json: 5 });
     await change('4821', 'Salon#2026');
     await change('4821', 'Salon#2026');
     expect(lines()).toEqual([T.unexpected, T.unexpected]);
@@ -142,6 +155,20 @@ describe('setting the new password', () => {
       'unexpected-answer',
     );
     expect(fake.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['too many wrong OTPs', { json: 2 }, T.tooManyTries],
+    [
+      'a new password the service refuses',
+      { status: 400, json: { status: 0, msg: 'new_pass: must be at least 8 characters' } },
+      'new_pass: must be at least 8 characters',
+    ],
+  ])('after %s says so in place of the line, and stays', async (_, answer, alert) => {
+    await startRecovery();
+    fake.http.on(CHANGE, answer);
+    await change('4821', 'Salon#2026');
+    expect([fake.dialogs.alerts, lines(), fake.navigation.opened]).toEqual([[alert], [], []]);
   });
 
   it('after a failure shows nothing', async () => {

@@ -278,3 +278,81 @@ describe('home screen controls', () => {
     expect(fake.share.shared).toHaveLength(1);
   });
 });
+
+describe('home screen: the next booking and the owner’s entry', () => {
+  const ORDERS = 'appcode/fetch_orders.php';
+  const CUSTOMER = {
+    loginStatus: 'A',
+    login: 'true',
+    username: 'asha',
+    userDetails: JSON.stringify({ username: 'asha', phone: '9000000001' }),
+  };
+  const order = (uniqueId: string, upcoming: boolean, chair?: string) => ({
+    id: 1,
+    uniqueId,
+    v_name: 'glow studio',
+    v_id: 'KS00001',
+    order_status: 'Booked',
+    order_date: `Fri, 25 Dec 2026, 10:00 AM (${uniqueId})`,
+    chair,
+    upcoming,
+  });
+  const withOrders = (json: unknown) => (platform: FakePlatform) => {
+    scriptAll(platform);
+    platform.http.on(ORDERS, { json });
+  };
+  const card = () => document.querySelector<HTMLElement>('.next-booking-area .next-booking-card');
+
+  it('shows a signed-in customer the first upcoming booking above the salons, with salon, time and chair', async () => {
+    const orders = [order('past', false, '1'), order('next', true, '2'), order('later', true, '3')];
+    await startHome({ persistent: CUSTOMER }, withOrders({ status: 1, orders }));
+    expect(fake.http.requests(ORDERS)[0]?.fields).toEqual([
+      ['username', 'asha'],
+      ['phone', '9000000001'],
+    ]);
+    expect(textOf(card())).toBe('Your next booking Glow Studio Fri, 25 Dec 2026, 10:00 AM (next) Chair 2');
+    const area = document.querySelector('.next-booking-area');
+    const salons = document.querySelector('.salon-list');
+    expect(
+      area && salons && area.compareDocumentPosition(salons) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
+
+  it('a tap on the card opens its details as the list’s arrow does', async () => {
+    await startHome({ persistent: CUSTOMER }, withOrders({ status: 1, orders: [order('next', true)] }));
+    card()?.click();
+    expect(fake.persistentStore.get('order_id')).toBe('next');
+    expect(fake.sessionStore.get('order_sat')).toBe('Booked');
+    expect(fake.navigation.opened).toEqual(['order-details']);
+  });
+
+  it.each([
+    ['a guest', {}, { status: 1, orders: [order('next', true)] }, 0],
+    [
+      'a salon owner',
+      { ...CUSTOMER, user_type: 'Service_provider' },
+      { status: 1, orders: [order('n', true)] },
+      0,
+    ],
+    ['a customer with only past bookings', CUSTOMER, { status: 1, orders: [order('past', false)] }, 1],
+    ['a customer without bookings', CUSTOMER, { status: 0, orders: [] }, 1],
+  ])('shows %s no card', async (_, stored, json, asked) => {
+    await startHome({ persistent: stored }, withOrders(json));
+    expect(fake.http.requests(ORDERS)).toHaveLength(asked);
+    expect(card()).toBeNull();
+  });
+
+  it.each([
+    ['a guest', {}, false],
+    ['a signed-in customer', CUSTOMER, false],
+    ['a signed-in salon owner', { ...CUSTOMER, user_type: 'Service_provider' }, true],
+    ['a salon owner who signed out', { user_type: 'Service_provider', login: 'true' }, false],
+  ])('offers "My Salon" to %s: %s', async (_, stored, offered) => {
+    await startHome({ persistent: stored }, withOrders({ status: 0 }));
+    const entry = document.querySelector<HTMLElement>('#side-menu .my_salon');
+    expect(entry?.hidden).toBe(!offered);
+    if (!offered) return;
+    entry?.querySelector('a')?.click();
+    expect(fake.navigation.opened).toEqual(['salon-bookings']);
+  });
+});

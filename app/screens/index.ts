@@ -1,6 +1,11 @@
-/** Home screen: city and area, search, banners, sort choice, the salons of the area and featured services. */
+/**
+ * Home screen: city and area, search, a signed-in customer's next booking, banners, sort choice, the salons
+ * of the area and featured services.
+ */
 import { render } from 'lit-html';
 import type { BannerRecord, FeaturedCategory, SalonSummary } from '../../wire';
+import { nextUpcoming, requestOrders } from '../shared/bookings/list';
+import { isSalonOwner } from '../shared/bookings/owner';
 import { element } from '../shared/core/frame/dom';
 import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
@@ -13,8 +18,9 @@ import {
 } from '../shared/core/frame/overlays';
 import { persistent } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
+import { checkLogin } from '../shared/core/session';
 import { checkAppVersion } from '../shared/device/version';
-import { bannerSlides, featuredBlocks, salonList } from '../shared/views/home';
+import { bannerSlides, featuredBlocks, nextBookingCard, salonList } from '../shared/views/home';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
 import { slidesTemplate, startBannerSlider } from '../shared/views/slider';
 
@@ -76,6 +82,15 @@ async function loadSalons(): Promise<void> {
   }
 }
 
+/** A signed-in customer's next upcoming booking, as a card; none, or a failure, shows nothing. */
+async function loadNextBooking(): Promise<void> {
+  if (!checkLogin() || isSalonOwner()) return;
+  const outcome = await requestOrders();
+  const next = outcome?.kind === 'orders' ? nextUpcoming(outcome.orders) : null;
+  const area = element('.next-booking-area');
+  if (next && area) render(nextBookingCard(next), area);
+}
+
 /** The area list is asked for as the home screen always has; nothing of it is shown. */
 async function requestAreas(): Promise<void> {
   await postForm<unknown>('appcode/area.php', []);
@@ -117,6 +132,7 @@ startScreen({
     () => persistent.area.remove(),
     loadBanners,
     loadSalons,
+    loadNextBooking,
     requestAreas,
     bindControls,
     checkAppVersion,

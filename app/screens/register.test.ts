@@ -106,6 +106,7 @@ describe('sign-up screen', () => {
     ['a taken e-mail', 200, 'This email address is already registered.'],
     ['a taken mobile number', 200, 'This mobile number is already registered.'],
     ['a refused field', 400, 'email: must be an e-mail address'],
+    ['too many sign-ups', 429, 'Too many sign-ups. Try again in 60 minutes.'],
   ])('after %s shows the service message and keeps the form', async (_, status, msg) => {
     await startRegister();
     fake.http.on('appcode/register.php', { status, json: { status: 0, msg } });

@@ -112,6 +112,15 @@ describe('service-provider application', () => {
     ],
     ['an unreachable service', (f: FakePlatform) => f.http.fail(APPLY), T.failed],
     ['a body that is not JSON', (f: FakePlatform) => f.http.on(APPLY, { text: '<html>' }), T.failed],
+    [
+      'too many applications',
+      (f: FakePlatform) =>
+        f.http.on(APPLY, {
+          status: 429,
+          json: { status: 0, msg: 'Too many applications. Try again in 5 minutes.' },
+        }),
+      'Too many applications. Try again in 5 minutes.',
+    ],
   ])('after %s says %j, keeps the inputs and applies again on a second tap', async (_, script, text) => {
     await startProvider();
     fill({ name: 'Glow Studio' });

@@ -7,7 +7,7 @@ import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
 import { addLayer, hideLayers } from '../core/frame/overlays';
 import { GENERAL_ERROR } from '../core/messages';
-import { fileUrl, type Reply, uploadFile } from '../core/request';
+import { fileUrl, type Reply, throttledMessage, uploadFile } from '../core/request';
 import { storedUserRecord } from '../core/session';
 
 /** The texts the upload shows. */
@@ -41,7 +41,8 @@ function asUpload(picture: DeviceFile): DeviceFile {
 /**
  * Takes one photo (quality 50, kept in the photo album too) and uploads it as the signed-in user's
  * picture under a full-screen layer. Success says so and opens `index1`; another reply says "Error"; a
- * failed upload shows its error code and then the general error. Without a photo or a stored user record
+ * failed upload shows its error code and then the general error, and one refused as too many uploads the
+ * service's message. Without a photo or a stored user record
  * nothing is sent or shown. Call it from a tap: the web camera opens a chooser.
  */
 export async function cameraTakePicture(): Promise<void> {
@@ -63,7 +64,10 @@ export async function cameraTakePicture(): Promise<void> {
     ],
   });
   hideLayers('supreme-container');
-  if (!reply.ok) {
+  const throttled = throttledMessage(reply);
+  if (throttled) {
+    await showAlert(throttled);
+  } else if (!reply.ok) {
     await showAlert(`${PICTURE_TEXTS.failed}${uploadErrorCode(reply)}`);
     await showAlert(GENERAL_ERROR);
   } else if (reply.data) {

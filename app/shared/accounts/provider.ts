@@ -5,7 +5,7 @@ import type { MultipartPart } from '../../platform/http/definitions';
 import { equals } from '../core/compare';
 import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
-import { postForm, postMultipart } from '../core/request';
+import { postForm, postMultipart, throttledMessage } from '../core/request';
 import { isRecord } from '../core/values';
 
 /** The texts the application shows. */
@@ -73,7 +73,8 @@ export function applicationParts(root: ParentNode): MultipartPart[] {
 
 /**
  * "Register": without the terms ticked nothing is sent; otherwise the application goes out. Status 1
- * opens `index`; any other reply says the e-mail or phone is taken; a failure says "failure".
+ * opens `index`; any other reply says the e-mail or phone is taken; a failure says "failure", except a
+ * refusal for too many applications, which shows the service's message.
  */
 export async function applyAsProvider(root: ParentNode): Promise<void> {
   if (!root.querySelector<HTMLInputElement>('#terms')?.checked) {
@@ -85,7 +86,7 @@ export async function applyAsProvider(root: ParentNode): Promise<void> {
     applicationParts(root),
   );
   if (!reply.ok) {
-    await showAlert(PROVIDER_TEXTS.failed);
+    await showAlert(throttledMessage(reply) ?? PROVIDER_TEXTS.failed);
     return;
   }
   const status = isRecord(reply.data) ? reply.data.status : undefined;

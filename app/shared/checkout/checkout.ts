@@ -19,7 +19,7 @@ import { gotoPage } from './payment';
 
 /** The characters of a booking number. */
 export const UNIQUE_ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-/** The length of a booking number. */
+/** The length of a booking number: it alone opens its payment page, and the service takes none under 20. */
 export const UNIQUE_ID_LENGTH = 40;
 
 /** Alert texts of the booking form. */

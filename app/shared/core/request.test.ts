@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
-import { endpoint, fileUrl, getJson, postForm, postJson, REQUEST_TIMEOUT_MS, uploadFile } from './request';
+import { settle } from '../../testing/screen-test';
+import {
+  endpoint,
+  fileUrl,
+  getJson,
+  onSessionRefused,
+  postForm,
+  postJson,
+  REQUEST_TIMEOUT_MS,
+  throttledMessage,
+  uploadFile,
+} from './request';
 
 let fake: FakePlatform;
 
@@ -11,6 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  onSessionRefused(() => false);
 });
 
 describe('addresses', () => {
@@ -121,5 +133,69 @@ describe('other kinds', () => {
     const file = { path: 'blob:x', name: 'x.jpg', type: 'image/jpeg' };
     const reply = await uploadFile('appcode/recieve_image.php', { fileField: 'file', file, fields: [] });
     expect(reply).toEqual({ ok: true, data });
+  });
+});
+
+describe('a session the service refuses', () => {
+  const REFUSED = { status: 401, json: { status: 0, msg: 'Please sign in again' } };
+
+  it('is handed to the session module with its token; once it ends the session the reply is dropped', async () => {
+    fake = installFakePlatform({ persistent: { authToken: 'tok-1' } });
+    fake.http.on('appcode/x.php', REFUSED);
+    const refused: string[] = [];
+    onSessionRefused((token) => {
+      refused.push(token);
+      return true;
+    });
+    let settled = false;
+    void postForm('appcode/x.php', [], { readRefusals: true }).then(() => {
+      settled = true;
+    });
+    await settle();
+    expect([refused, settled]).toEqual([['tok-1'], false]);
+  });
+
+  it.each([
+    ['a token the session module keeps (a newer sign-in)', { authToken: 'tok-1' }, false, ['tok-1']],
+    ['no token', {}, true, []],
+  ])('with %s is an error status like any other', async (_, stored, ends, told) => {
+    fake = installFakePlatform({ persistent: stored });
+    fake.http.on('appcode/x.php', REFUSED);
+    const refused: string[] = [];
+    onSessionRefused((token) => {
+      refused.push(token);
+      return ends;
+    });
+    expect(await postForm('appcode/x.php', [])).toMatchObject({ ok: false, status: 401 });
+    expect(refused).toEqual(told);
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    [
+      'a throttled request',
+      { status: 429, json: { status: 0, msg: 'Too many uploads.' } },
+      'Too many uploads.',
+    ],
+    ['a refusal without a message', { status: 429, json: { status: 0 } }, null],
+    ['a server error', { status: 500, json: { status: 0, msg: 'Something went wrong.' } }, null],
+    ['a refusal of another kind', { status: 400, json: { status: 0, msg: 'name: must not be empty' } }, null],
+  ])('%s gives the throttle message %j', async (_, answer, message) => {
+    fake.http.on('appcode/x.php', answer);
+    const file = { path: 'blob:x', name: 'x.jpg', type: 'image/jpeg' };
+    expect(throttledMessage(await postForm('appcode/x.php', []))).toBe(message);
+    expect(throttledMessage(await uploadFile('appcode/x.php', { fileField: 'f', file, fields: [] }))).toBe(
+      message,
+    );
+  });
+
+  it('carry the message of a client error on the failure path', async () => {
+    fake.http.on('appcode/x.php', { status: 400, json: { status: 0, msg: 'name: must not be empty' } });
+    expect(await postForm('appcode/x.php', [])).toEqual({
+      ok: false,
+      status: 400,
+      message: 'name: must not be empty',
+    });
   });
 });

@@ -1,6 +1,8 @@
 /**
  * Requests to the service. Every helper resolves with a Reply and never rejects, so a screen handles the
- * success and failure paths without try/catch and runs its completion step in every case.
+ * success and failure paths without try/catch and runs its completion step in every case. The one
+ * exception: a request whose session token the service refused (401) is dropped once the session module
+ * has ended the session, as the screen then opens again signed out and its replies are not processed.
  */
 import { config } from '../../config';
 import { platform } from '../../platform';
@@ -16,8 +18,12 @@ import { isRecord } from './values';
 
 export type { Fields } from '../../platform/http/definitions';
 
-/** The outcome of one request: the parsed body on the success path, what went wrong on the failure path. */
-export type Reply<T> = { ok: true; data: T } | { ok: false; status?: number; error?: unknown };
+/**
+ * The outcome of one request: the parsed body on the success path, what went wrong on the failure path
+ * (with the service's `msg` when a refusal carried one).
+ */
+export type Reply<T> =
+  { ok: true; data: T } | { ok: false; status?: number; error?: unknown; message?: string };
 
 /** A request without an answer by then is aborted and takes its failure path, so no overlay stays forever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -50,12 +56,23 @@ class RequestTimeout extends Error {
 type Send = (url: string, options: RequestOptions) => Promise<HttpResponse>;
 type Exchange = { response: HttpResponse } | { error: unknown };
 
-function authHeaders(): Record<string, string> {
-  const token = persistent.authToken.get();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+/** Told the token the service refused; answers true when it ended the session and the screen is leaving. */
+type SessionRefused = (token: string) => boolean;
+
+let sessionRefused: SessionRefused = () => false;
+
+/** Lets the session module act when the service answers 401 to a request that carried the session token. */
+export function onSessionRefused(handler: SessionRefused): void {
+  sessionRefused = handler;
 }
 
-/** Sends one request with the session token and the time-out; settles with the response or the error. */
+/** Never settles: the reply of a request whose screen is going away. */
+const DROPPED = new Promise<never>(() => {});
+
+/**
+ * Sends one request with the session token and the time-out; settles with the response or the error. A 401
+ * to a token that the session module then ends is dropped.
+ */
 async function exchange(path: string, send: Send, extra: SendOptions = {}): Promise<Exchange> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -66,18 +83,27 @@ async function exchange(path: string, send: Send, extra: SendOptions = {}): Prom
       reject(new RequestTimeout());
     }, REQUEST_TIMEOUT_MS);
   });
-  const options: RequestOptions = { headers: authHeaders(), signal: controller.signal };
+  const token = persistent.authToken.get();
+  const options: RequestOptions = {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    signal: controller.signal,
+  };
   if (extra.keepalive) options.keepalive = true;
+  let result: Exchange;
   try {
-    return { response: await Promise.race([send(endpoint(path), options), timeout]) };
+    result = { response: await Promise.race([send(endpoint(path), options), timeout]) };
   } catch (error) {
-    return { error };
+    result = { error };
   } finally {
     clearTimeout(timer);
   }
+  if ('response' in result && result.response.status === 401 && token && sessionRefused(token)) {
+    return DROPPED;
+  }
+  return result;
 }
 
-function failed<T>(path: string, detail: { status?: number; error?: unknown }): Reply<T> {
+function failed<T>(path: string, detail: { status?: number; error?: unknown; message?: string }): Reply<T> {
   const reason =
     detail.error instanceof Error ? detail.error.message : (detail.error ?? `status ${detail.status}`);
   console.debug(`Request to ${path} failed:`, reason);
@@ -95,6 +121,13 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false; er
 const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 const isClientError = (status: number) => status >= 400 && status < 500;
 
+/** The failure of an error status, with the `msg` of a refusal's JSON body when it has one. */
+function refused<T>(path: string, status: number, text: string): Reply<T> {
+  const body = isClientError(status) ? parseJson(text) : null;
+  const message = body?.ok ? messageOf(body.value) : null;
+  return failed(path, message ? { status, message } : { status });
+}
+
 /** Success: the service answered with a 2xx status (or any status, when `anyStatus`) and a JSON body. */
 async function requestJson<T>(
   path: string,
@@ -107,10 +140,15 @@ async function requestJson<T>(
   const { status, text } = result.response;
   const readable =
     anyStatus || isSuccessStatus(status) || (extra?.readRefusals === true && isClientError(status));
-  if (!readable) return failed(path, { status });
+  if (!readable) return refused(path, status, text);
   const body = parseJson(text);
   if (!body.ok) return failed(path, { status, error: body.error });
   return { ok: true, data: body.value as T };
+}
+
+/** The service's message of a request its throttle refused (status 429), or null for any other reply. */
+export function throttledMessage(reply: Reply<unknown>): string | null {
+  return !reply.ok && reply.status === 429 ? (reply.message ?? null) : null;
 }
 
 /** The `msg` a reply carries (a refusal's reason, a success notice), or null when it has none. */
@@ -148,6 +186,6 @@ export async function uploadFile(
   const result = await exchange(path, (url, o) => platform().http.uploadFile(url, upload, o));
   if ('error' in result) return failed(path, { error: result.error });
   const { status, text } = result.response;
-  if (!isSuccessStatus(status)) return failed(path, { status });
+  if (!isSuccessStatus(status)) return refused(path, status, text);
   return { ok: true, data: text.trim() === '1' };
 }

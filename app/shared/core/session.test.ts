@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake-platform';
 import {
   applySignedInMenu,
@@ -139,5 +139,32 @@ describe('user record', () => {
   ])('is empty when %s', (_, stored) => {
     installFakePlatform({ persistent: stored });
     expect(getUserDetails()).toEqual({});
+  });
+});
+
+describe('a session the service refused', () => {
+  async function freshSession() {
+    vi.resetModules();
+    const platform = await import('../../platform/fake-platform');
+    const fresh = platform.installFakePlatform({ persistent: { ...SIGNED_IN, city: 'Pune' } });
+    return { fake: fresh, session: await import('./session') };
+  }
+
+  it('is forgotten as a sign-out forgets it, and the screen opens again', async () => {
+    const { fake: fresh, session } = await freshSession();
+    expect(session.endRefusedSession('tok-1')).toBe(true);
+    const { loginStatus, username, authToken, ...kept } = { ...SIGNED_IN, city: 'Pune' };
+    expect(fresh.persistentStore.entries()).toEqual(kept);
+    expect([fresh.navigation.reloads, fresh.navigation.opened]).toEqual([1, []]);
+    // Later refusals on the way out are dropped too, without another reload.
+    expect(session.endRefusedSession('tok-1')).toBe(true);
+    expect(fresh.navigation.reloads).toBe(1);
+  });
+
+  it('changes nothing when the refused token is not the one stored', async () => {
+    const { fake: fresh, session } = await freshSession();
+    expect(session.endRefusedSession('tok-old')).toBe(false);
+    expect(fresh.persistentStore.get('authToken')).toBe('tok-1');
+    expect(fresh.navigation.reloads).toBe(0);
   });
 });

@@ -5,9 +5,9 @@
 
 import type { LoginReply, UserRecord } from '../../../wire';
 import { equals } from './compare';
-import { openScreen } from './frame/navigation';
+import { openScreen, reloadScreen } from './frame/navigation';
 import { persistent } from './keys';
-import { postForm } from './request';
+import { onSessionRefused, postForm } from './request';
 import { isRecord } from './values';
 
 /** A successful sign-in reply. */
@@ -52,6 +52,13 @@ export function storeSignIn(reply: SignedInReply): void {
   persistent.authToken.set(reply.token);
 }
 
+/** Forgets the session: the token, `username` and `loginStatus`. The user record, `login` and `user_type` stay. */
+function forgetSession(): void {
+  persistent.authToken.remove();
+  persistent.username.remove();
+  persistent.loginStatus.remove();
+}
+
 /**
  * Ends the session and opens `index`. The user record, `login` and `user_type` stay stored. An absent
  * `username` counts as not empty here, so a session missing only that key can still be ended.
@@ -62,11 +69,28 @@ export function signOut(): void {
     // Fire and forget: the service revokes the token; the screen does not wait for it.
     void postForm('appcode/logout.php', [], { keepalive: true });
   }
-  persistent.authToken.remove();
-  persistent.username.remove();
-  persistent.loginStatus.remove();
+  forgetSession();
   openScreen('index');
 }
+
+let endedByService = false;
+
+/**
+ * A session the service no longer accepts (idle or too old, ended by sign-out elsewhere or a password
+ * change) is forgotten as a sign-out forgets it, and the screen opens again: its menu then offers "Login",
+ * and a screen that needs a session opens `login` as it does for a guest. A refused token that is no
+ * longer the stored one (a newer sign-in) changes nothing.
+ */
+export function endRefusedSession(token: string): boolean {
+  if (persistent.authToken.get() === token) {
+    forgetSession();
+    endedByService = true;
+    reloadScreen();
+  }
+  return endedByService;
+}
+
+onSessionRefused(endRefusedSession);
 
 /**
  * The sign-in screen's redirect: when the user is signed in already, opens `index1` for a salon owner and

@@ -1,6 +1,12 @@
-/** The home screen's blocks: salon entries, featured categories and banner slides. */
+/** The home screen's blocks: salon entries, featured categories, banner slides and the next booking. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { BannerRecord, FeaturedCategory, FeaturedService, SalonSummary } from '../../../wire';
+import type {
+  BannerRecord,
+  BookingRecord,
+  FeaturedCategory,
+  FeaturedService,
+  SalonSummary,
+} from '../../../wire';
 import { titleCase } from '../core/format';
 import { fileUrl } from '../core/request';
 import { text } from '../core/values';
@@ -88,4 +94,18 @@ export function featuredBlocks(categories: readonly FeaturedCategory[]): Templat
 /** One slide per banner, in reply order. */
 export function bannerSlides(banners: readonly BannerRecord[]): TemplateResult[] {
   return banners.map((banner) => servicePicture(banner?.banner, 'banner-picture'));
+}
+
+/**
+ * The customer's next booking above the salons: salon, day and time, chair. The whole card is a details
+ * arrow, so a tap hands the booking to `order-details` as the list's arrow does.
+ */
+export function nextBookingCard(order: BookingRecord): TemplateResult {
+  return html`<button type="button" class="next-booking-card order_detail"
+    data-unique_id=${text(order.uniqueId)} data-order_status=${text(order.order_status)}>
+    <span class="next-booking-card__label">Your next booking</span>
+    <span class="next-booking-card__salon">${titleCase(text(order.v_name))}</span>
+    <span class="next-booking-card__when">${text(order.order_date)}</span>
+    ${order.chair ? html`<span class="next-booking-card__chair">Chair ${text(order.chair)}</span>` : nothing}
+  </button>`;
 }

@@ -1,5 +1,6 @@
 /** The side menu and the footer bars of the screens that carry them, and the menu's open/close control. */
 import { html, type TemplateResult } from 'lit-html';
+import { isSalonOwner } from '../bookings/owner';
 import { openScreen } from '../core/frame/navigation';
 import { shareApp } from '../device/share';
 
@@ -42,13 +43,19 @@ function shareLink(): TemplateResult {
 /** Options of the side menu; only `account` names the bookings entry "My Order". */
 export interface SideMenuOptions {
   bookingLabel?: 'My Booking' | 'My Order';
+  /** Whether "My Salon" is offered: by default, to a signed-in salon owner. */
+  salonOwner?: boolean;
 }
 
 /**
  * The side menu as a guest sees it: "My Booking", "My Wallet" and "Profile" hidden, "Login" and "Signup"
- * shown. The signed-in switch of the frame changes these entries by their classes.
+ * shown. The signed-in switch of the frame changes these entries by their classes. "My Salon" (the
+ * owner's day) is there only for a salon owner.
  */
-export function sideMenuTemplate({ bookingLabel = 'My Booking' }: SideMenuOptions = {}): TemplateResult {
+export function sideMenuTemplate({
+  bookingLabel = 'My Booking',
+  salonOwner = isSalonOwner(),
+}: SideMenuOptions = {}): TemplateResult {
   return html`<div class="side-menu-backdrop" aria-hidden="true"></div>
     <nav class="side-menu" id="side-menu" aria-label="Menu" inert>
       <div class="side-menu__header">
@@ -59,6 +66,7 @@ export function sideMenuTemplate({ bookingLabel = 'My Booking' }: SideMenuOption
         <li>${screenLink('index', 'Home', 'home')}</li>
         <li>${screenLink('about', 'About', 'info')}</li>
         <li class="my_order" hidden>${screenLink('my-order', bookingLabel, 'calendar')}</li>
+        <li class="my_salon" ?hidden=${!salonOwner}>${screenLink('salon-bookings', 'My Salon', 'calendar')}</li>
         <li class="my_wallet" hidden>${screenLink('my-wallet', 'My Wallet', 'wallet')}</li>
         <li>${screenLink('contact', 'Contact', 'phone')}</li>
         <li>${shareLink()}</li>

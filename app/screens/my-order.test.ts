@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform, FakeReply } from '../platform/fake-platform';
+import { CANCEL_MESSAGES } from '../shared/bookings/cancel';
+import { signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
+
+const ORDERS = [
+  {
+    id: 12,
+    uniqueId: 'Ab12Cd34',
+    v_name: 'Glow <b>Studio</b>',
+    v_id: 'KS00001',
+    order_status: 'Booked',
+    order_date: 'Fri, 25 Dec 2026, 10:00 AM',
+    chair: '2',
+    upcoming: true,
+  },
+  {
+    id: 9,
+    uniqueId: 'Zz9',
+    v_name: 'Fade Room',
+    v_id: 'KS00002',
+    order_status: 'Service Complete',
+    order_date: 'Mon, 7 Dec 2026, 4:30 PM',
+  },
+  {
+    id: 7,
+    uniqueId: 'Yy7',
+    v_name: 'Fade Room',
+    v_id: 'KS00002',
+    order_status: 'Cancelled',
+    order_date: 'Sat, 5 Dec 2026, 9:00 AM',
+  },
+];
+
+const LIST = 'appcode/fetch_orders.php';
+const CANCEL = 'appcode/cancel_order.php';
+const NOTICE = 'appcode/cancel_noti_user.php';
+
+let fake: FakePlatform;
+
+async function startList(
+  persistent: Record<string, string> = signedIn(),
+  reply: FakeReply | 'fail' = { json: { status: 1, orders: ORDERS } },
+): Promise<void> {
+  fake = await startScreenTest('my-order', {
+    persistent,
+    script: (platform) => {
+      if (reply === 'fail') platform.http.fail(LIST);
+      else platform.http.on(LIST, reply);
+    },
+  });
+}
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('.order-list .booking-row')];
+const layers = () => [...document.querySelectorAll<HTMLElement>('.supreme-container')];
+const redText = () => document.querySelector('.no-orders');
+
+describe('booking history: the list', () => {
+  it('for a signed-out visitor sends nothing and shows nothing', async () => {
+    await startList({ login: 'true', userDetails: JSON.stringify({ username: 'asha' }) });
+    expect(fake.http.requests(LIST)).toHaveLength(0);
+    expect(textOf(document.querySelector('.order-list'))).toBe('');
+  });
+
+  it('asks with the stored username and phone, then hides (keeps) its layer', async () => {
+    await startList();
+    expect(fake.http.requests(LIST)[0]?.fields).toEqual([
+      ['username', 'asha'],
+      ['phone', '9000000001'],
+    ]);
+    expect(layers().map((layer) => layer.hidden)).toEqual([true]);
+  });
+
+  it('draws a row per booking in order: salon, status and date as text, and the row actions', async () => {
+    await startList();
+    const shown = rows().map((row) => [
+      textOf(row.querySelector('h3')),
+      textOf(row.querySelector('.booking-row__status b')),
+      textOf(row.querySelector('.booking-row__date b')),
+      [...row.querySelectorAll('.booking-row__actions button')].map((button) => textOf(button)),
+    ]);
+    expect(shown).toEqual([
+      ['Glow <b>Studio</b>', 'Booked', 'Fri, 25 Dec 2026, 10:00 AM', ['Add More Services', 'Cancel Booking']],
+      ['Fade Room', 'Service Complete', 'Mon, 7 Dec 2026, 4:30 PM', ['Add More Services']],
+      ['Fade Room', 'Cancelled', 'Sat, 5 Dec 2026, 9:00 AM', ['Add More Services']],
+    ]);
+    expect(document.querySelector('.order-list h3 b')).toBeNull();
+    expect(document.querySelectorAll('.order-list hr')).toHaveLength(3);
+    expect(redText()).toBeNull();
+  });
+
+  it.each([
+    ['status 0, even with bookings', { json: { status: 0, orders: ORDERS } }, 0, true],
+    ['status "1" with no bookings', { json: { status: '1', orders: [] } }, 0, false],
+    ['a reply that is not JSON', { text: '<html>' }, 0, false],
+    ['an error status', { status: 401, json: { status: 0, msg: 'Sign in again' } }, 0, false],
+  ] as Array<[string, FakeReply, number, boolean]>)(
+    '%s gives %i rows, red text %s',
+    async (_, reply, count, red) => {
+      await startList(signedIn(), reply);
+      expect(rows()).toHaveLength(count);
+      expect(textOf(redText())).toBe(red ? 'Sorry Currently You hava No Orders!' : '');
+      expect(layers().every((layer) => layer.hidden)).toBe(true);
+    },
+  );
+
+  it('after a failed request shows nothing and hides the layer', async () => {
+    await startList(signedIn(), 'fail');
+    expect(rows()).toHaveLength(0);
+    expect(redText()).toBeNull();
+    expect(layers().every((layer) => layer.hidden)).toBe(true);
+  });
+});
+
+describe('booking history: row actions', () => {
+  it('the details arrow hands the booking number and status to the details screen', async () => {
+    await startList();
+    await tap('.booking-row:nth-of-type(2) .order_detail img');
+    expect(fake.persistentStore.get('order_id')).toBe('Zz9');
+    expect(fake.sessionStore.get('order_sat')).toBe('Service Complete');
+    expect(fake.navigation.opened).toEqual(['order-details']);
+  });
+
+  it('"Add More Services" opens that salon', async () => {
+    await startList();
+    await tap('.booking-row__more');
+    expect(fake.persistentStore.get('product_code')).toBe('KS00001');
+    expect(fake.navigation.opened).toEqual(['product_details']);
+  });
+});
+
+describe('booking history: cancellation', () => {
+  it('declined, sends nothing and says the booking is not cancelled', async () => {
+    await startList();
+    fake.dialogs.answerConfirms(false);
+    await tap('.cancel_order');
+    expect(fake.dialogs.confirms).toEqual([CANCEL_MESSAGES.confirm]);
+    expect(fake.dialogs.alerts).toEqual(['Your order is not cancelled']);
+    expect(fake.http.requests(CANCEL)).toHaveLength(0);
+  });
+
+  it.each([
+    [1, CANCEL_MESSAGES.requested, true],
+    ['1', CANCEL_MESSAGES.requested, true],
+    [0, CANCEL_MESSAGES.failed, false],
+    [{ status: 1 }, CANCEL_MESSAGES.failed, false],
+  ])('a reply of %j says %j (notice sent: %s)', async (json, message, notified) => {
+    await startList();
+    fake.http.on(NOTICE, { json: { status: 1 } });
+    let shownDuringRequest: boolean[] = [];
+    fake.http.on(CANCEL, () => {
+      shownDuringRequest = layers().map((layer) => !layer.hidden);
+      return { json };
+    });
+    await tap('.cancel_order');
+    expect(fake.http.requests(CANCEL)[0]?.fields).toEqual([
+      ['id', '12'],
+      ['uniqueId', 'Ab12Cd34'],
+    ]);
+    expect(shownDuringRequest).toEqual([true]);
+    expect(layers().map((layer) => layer.hidden)).toEqual([true]);
+    expect(fake.dialogs.alerts).toEqual([message]);
+    expect(fake.http.requests(NOTICE).map((request) => request.fields)).toEqual(
+      notified ? [[['id', 'Ab12Cd34']]] : [],
+    );
+    // The list is not asked for again: the row keeps its status until the screen reopens.
+    expect(fake.http.requests(LIST)).toHaveLength(1);
+  });
+
+  it('a refusal sent with an error status still reads as not cancelled', async () => {
+    await startList();
+    fake.http.on(CANCEL, { status: 409, json: 0 });
+    await tap('.cancel_order');
+    expect(fake.dialogs.alerts).toEqual([CANCEL_MESSAGES.failed]);
+  });
+
+  it('a failed request shows no dialog and hides the layer', async () => {
+    await startList();
+    fake.http.fail(CANCEL);
+    await tap('.cancel_order');
+    expect(fake.dialogs.alerts).toEqual([]);
+    expect(layers().every((layer) => layer.hidden)).toBe(true);
+  });
+});

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import type { BookingDetails } from '../../wire';
+import type { FakePlatform, FakeReply } from '../platform/fake-platform';
+import { signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
+
+const DETAILS = 'appcode/fetch_order_details.php';
+
+const ORDER: BookingDetails = {
+  id: 12,
+  uniqueId: 'Ab12Cd34',
+  order_status: 'Booked',
+  salon: {
+    id: 'KS00001',
+    name: 'Glow Studio',
+    address: '12 MG Road, Indiranagar',
+    photo_link: 'glow.jpg',
+    email: 'glow@kemora.app',
+  },
+  day: '2026-12-25',
+  start: '10:00',
+  end: '10:45',
+  chair: '2',
+  services: [
+    { name: 'Haircut', price: '350.00', minutes: 30 },
+    { name: 'Beard <i>trim</i>', price: '150.00', minutes: 15 },
+  ],
+  amounts: {
+    sub_total: '500.00',
+    convenience_charge: '40.00',
+    coupon_code: 'SAVE10',
+    coupon_discount: '50.00',
+    cashback: '0.00',
+    home_service: '0.00',
+    total_payable: '490.00',
+  },
+  payment_method: 'wallet',
+  payment_status: 'Paid',
+  can_cancel: true,
+  can_reschedule: true,
+  can_review: false,
+};
+
+let fake: FakePlatform;
+
+async function startDetails(reply: FakeReply | 'fail', stored: Record<string, string> = {}): Promise<void> {
+  fake = await startScreenTest('order-details', {
+    persistent: { ...signedIn(), order_id: 'Ab12Cd34', ...stored },
+    session: { order_sat: 'Booked' },
+    script: (platform) => {
+      if (reply === 'fail') platform.http.fail(DETAILS);
+      else platform.http.on(DETAILS, reply);
+    },
+  });
+}
+
+const tableRows = () =>
+  [...document.querySelectorAll('.order-table tbody tr')].map((row) => [
+    textOf(row.querySelector('th')),
+    textOf(row.querySelector('td')),
+  ]);
+const actions = () =>
+  [...document.querySelectorAll('.details-actions button')].map((button) => textOf(button));
+
+describe('booking details', () => {
+  it('asks for the stored booking by number and shows it whole', async () => {
+    await startDetails({ json: { status: 1, order: ORDER } });
+    expect(fake.http.requests(DETAILS)[0]?.fields).toEqual([
+      ['username', 'asha'],
+      ['order_id', 'Ab12Cd34'],
+    ]);
+    expect(document.querySelector('.order-table thead tr')?.children).toHaveLength(0);
+    expect(tableRows()).toEqual([
+      ['Salon', 'Glow Studio 12 MG Road, Indiranagar'],
+      ['Day', 'Fri, 25 Dec 2026'],
+      ['Time', '10:00 AM – 10:45 AM'],
+      ['Chair', 'Chair 2'],
+      ['Haircut30 Min', '₹350.00'],
+      ['Beard <i>trim</i>15 Min', '₹150.00'],
+      ['Sub Total', '₹500.00'],
+      ['Convenience Charge', '₹40.00'],
+      ['Coupon Discount (SAVE10)', '₹50.00'],
+      ['Total Payable', '₹490.00'],
+      ['Payment Method', 'Wallet'],
+      ['Payment', 'Paid'],
+      ['Status', 'Booked'],
+    ]);
+    expect(document.querySelector('.order-table i')).toBeNull();
+    expect(document.querySelector<HTMLElement>('.details-status-line')?.hidden).toBe(true);
+  });
+
+  it('shows the cashback and home service when the booking has them', async () => {
+    const amounts = { ...ORDER.amounts, coupon_code: 'BACK5', coupon_discount: '0.00', cashback: '25.00' };
+    await startDetails({
+      json: { status: 1, order: { ...ORDER, amounts: { ...amounts, home_service: '100.00' } } },
+    });
+    const labels = tableRows().map(([label]) => label);
+    expect(labels).toContain('Cashback');
+    expect(labels).toContain('Home Service');
+    expect(labels.some((label) => label?.startsWith('Coupon Discount'))).toBe(false);
+  });
+
+  it.each([
+    ['an upcoming booking', { can_reschedule: true, can_review: false }, ['Reschedule']],
+    [
+      'a complete booking',
+      { order_status: 'Service Complete', can_reschedule: false, can_review: true },
+      ['Write a review'],
+    ],
+    ['a cancelled booking', { order_status: 'Cancelled', can_reschedule: false, can_review: false }, []],
+  ])('offers for %s %j', async (_, change, offered) => {
+    await startDetails({ json: { status: 1, order: { ...ORDER, ...change } } });
+    expect(actions()).toEqual(offered);
+  });
+
+  it('"Reschedule" stores the booking number and the salon code and opens the reschedule screen', async () => {
+    await startDetails({ json: { status: 1, order: ORDER } });
+    await tap('.reschudle');
+    expect(fake.persistentStore.get('id')).toBe('Ab12Cd34');
+    expect(fake.persistentStore.get('product_code')).toBe('KS00001');
+    expect(fake.navigation.opened).toEqual(['reschudle']);
+  });
+
+  it('"Write a review" hands the salon and its picture to the review form', async () => {
+    const order = { ...ORDER, order_status: 'Service Complete', can_reschedule: false, can_review: true };
+    await startDetails({ json: { status: 1, order } });
+    await tap('.write-review');
+    expect(fake.sessionStore.entries()).toEqual({
+      order_sat: 'Booked',
+      salon: 'Glow Studio',
+      id: 'KS00001',
+      product_code: 'KS00001',
+      type: 'vendor',
+      img: 'glow.jpg',
+    });
+    expect(fake.navigation.opened).toEqual(['review_rating']);
+  });
+
+  it.each([
+    [
+      'a refusal with its reason',
+      { status: 404, json: { status: 0, msg: 'No such booking' } },
+      'No such booking',
+    ],
+    ['a refusal without one', { json: { status: 0 } }, 'Something went wrong. Please try again.'],
+  ] as Array<[string, FakeReply, string]>)('%s shows the reason', async (_, reply, notice) => {
+    await startDetails(reply);
+    expect(textOf(document.querySelector('.details-notice'))).toBe(notice);
+    expect(tableRows()).toEqual([]);
+  });
+
+  it('after a failure keeps the status the list handed over, and nothing else', async () => {
+    await startDetails('fail');
+    expect(textOf(document.querySelector('.details-status-line'))).toBe('Status: Booked');
+    expect(tableRows()).toEqual([]);
+    expect(document.querySelector<HTMLElement>('.details-notice')?.hidden).toBe(true);
+    expect(document.querySelector('body > .loader')).toBeNull();
+  });
+
+  it('without a stored booking number sends nothing', async () => {
+    fake = await startScreenTest('order-details', { persistent: signedIn() });
+    expect(fake.http.requests(DETAILS)).toHaveLength(0);
+  });
+});

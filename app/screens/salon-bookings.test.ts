@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SalonDayBooking } from '../../wire';
+import type { FakePlatform, FakeReply, RecordedRequest } from '../platform/fake-platform';
+import { settle, signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
+
+const DAY = 'appcode/salon_bookings.php';
+const ACTION = 'appcode/salon_booking_action.php';
+const OWNER = signedIn({ username: 'owner', name: 'Salon Owner', phone: '9000000009' });
+
+const booking = (over: Partial<SalonDayBooking>): SalonDayBooking => ({
+  uniqueId: 'u1',
+  chair: '1',
+  start: '10:00',
+  end: '10:45',
+  customer_name: 'Asha Rao',
+  services: ['Haircut', 'Beard trim'],
+  minutes: 45,
+  amount: '520.00',
+  payment_method: 'cos',
+  payment_status: 'Pay at salon',
+  order_status: 'Booked',
+  actions: ['start', 'no_show'],
+  ...over,
+});
+
+const BOOKINGS = [
+  booking({ uniqueId: 'late', chair: '1', start: '15:00', end: '15:30', actions: ['accept_cancel', 'keep'] }),
+  booking({ uniqueId: 'early', chair: '1', start: '09:00', end: '09:45' }),
+  booking({
+    uniqueId: 'busy',
+    chair: '3',
+    start: '11:00',
+    end: '11:30',
+    customer_name: '<b>Ravi</b>',
+    services: ['Facial'],
+    minutes: 30,
+    amount: '800.00',
+    payment_method: 'wallet',
+    payment_status: 'Paid',
+    order_status: 'In Service',
+    actions: ['complete'],
+  }),
+];
+
+const dayReply = (date: string, bookings = BOOKINGS) => ({
+  json: { status: 1, salon: { id: 'KS00001', name: 'Glow Studio' }, date, chairs: 3, bookings },
+});
+
+let fake: FakePlatform;
+
+async function startDay(
+  persistent: Record<string, string> = { ...OWNER, user_type: 'Service_provider' },
+  reply: (request: RecordedRequest) => FakeReply = (request) =>
+    dayReply(Object.fromEntries(request.fields).date ?? ''),
+): Promise<void> {
+  fake = await startScreenTest('salon-bookings', {
+    persistent,
+    script: (platform) => platform.http.on(DAY, reply),
+  });
+}
+
+const chairSections = () =>
+  [...document.querySelectorAll<HTMLElement>('.day-chair')].map((section) => [
+    textOf(section.querySelector('h3')),
+    [...section.querySelectorAll('.day-booking')].map((row) => row.getAttribute('data-unique_id')),
+  ]);
+const picker = () => document.querySelector<HTMLInputElement>('.day-picker__input');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 24, 9, 30));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('my salon: the day', () => {
+  it('signed out, opens the sign-in and asks for nothing', async () => {
+    await startDay({});
+    expect(fake.navigation.opened).toEqual(['login']);
+    expect(fake.http.requests(DAY)).toHaveLength(0);
+  });
+
+  it('asks for today and shows every chair, its bookings in start order', async () => {
+    await startDay();
+    expect(picker()?.value).toBe('2026-12-24');
+    expect(fake.http.requests(DAY)[0]?.fields).toEqual([
+      ['username', 'owner'],
+      ['date', '2026-12-24'],
+    ]);
+    expect(textOf(document.querySelector('.salon-day__name'))).toBe('Glow Studio');
+    expect(chairSections()).toEqual([
+      ['Chair 1', ['early', 'late']],
+      ['Chair 2', []],
+      ['Chair 3', ['busy']],
+    ]);
+    expect(textOf(document.querySelector('.day-chair[data-chair="2"] .day-chair__empty'))).toBe(
+      'No bookings',
+    );
+  });
+
+  it('shows each booking’s customer, services, minutes, amount, payment, status and its actions', async () => {
+    await startDay();
+    const row = (id: string) => document.querySelector(`.day-booking[data-unique_id="${id}"]`);
+    const shown = (id: string) => ({
+      time: textOf(row(id)?.querySelector('.day-booking__time')),
+      customer: textOf(row(id)?.querySelector('.day-booking__customer')),
+      services: textOf(row(id)?.querySelector('.day-booking__services')),
+      minutes: textOf(row(id)?.querySelector('.day-booking__minutes')),
+      amount: textOf(row(id)?.querySelector('.day-booking__amount')),
+      payment: textOf(row(id)?.querySelector('.day-booking__payment')),
+      status: textOf(row(id)?.querySelector('.day-booking__status')),
+      actions: [...(row(id)?.querySelectorAll('button') ?? [])].map((button) => textOf(button)),
+    });
+    expect(shown('busy')).toEqual({
+      time: '11:00 AM – 11:30 AM',
+      customer: '<b>Ravi</b>',
+      services: 'Facial',
+      minutes: '30 Min',
+      amount: '₹800.00',
+      payment: 'Wallet · Paid',
+      status: 'In Service',
+      actions: ['Service Complete'],
+    });
+    expect(shown('early').actions).toEqual(['Start', 'No-show']);
+    expect(shown('early').services).toBe('Haircut, Beard trim');
+    expect(shown('late').actions).toEqual(['Accept cancellation', 'Keep booking']);
+    expect(document.querySelector('.day-booking__customer b')).toBeNull();
+  });
+
+  it('asks again for a day picked, and drops a reply for a day no longer picked', async () => {
+    await startDay();
+    const input = picker();
+    if (!input) throw new Error('no day picker');
+    input.value = '2026-12-25';
+    input.dispatchEvent(new Event('change'));
+    await settle();
+    expect(fake.http.requests(DAY).map((request) => Object.fromEntries(request.fields).date)).toEqual([
+      '2026-12-24',
+      '2026-12-25',
+    ]);
+    fake.http.on(DAY, () => {
+      input.value = '2026-12-27';
+      return dayReply('2026-12-26', []);
+    });
+    input.value = '2026-12-26';
+    input.dispatchEvent(new Event('change'));
+    await settle();
+    expect(chairSections().flatMap(([, ids]) => ids)).toEqual(['early', 'late', 'busy']);
+  });
+
+  it.each([
+    [
+      'a customer’s refusal',
+      { status: 403, json: { status: 0, msg: 'Only salon owners' } },
+      'Only salon owners',
+    ],
+    ['a reply without a reason', { json: { status: 0 } }, 'Something went wrong. Please try again.'],
+  ] as Array<[string, FakeReply, string]>)('shows %s in place of the day', async (_, reply, notice) => {
+    await startDay(OWNER, () => reply);
+    expect(textOf(document.querySelector('.salon-day__notice'))).toBe(notice);
+    expect(chairSections()).toEqual([]);
+  });
+});
+
+describe('my salon: actions', () => {
+  it.each([
+    ['Start', 'early', 'start'],
+    ['No-show', 'early', 'no_show'],
+    ['Service Complete', 'busy', 'complete'],
+    ['Accept cancellation', 'late', 'accept_cancel'],
+    ['Keep booking', 'late', 'keep'],
+  ])('"%s" sends its action for the booking and draws the day again', async (label, uniqueId, action) => {
+    await startDay();
+    fake.http.on(ACTION, { json: { status: 1, msg: 'Done', order_status: 'In Service' } });
+    const button = [...document.querySelectorAll<HTMLElement>(`[data-unique_id="${uniqueId}"] button`)].find(
+      (each) => textOf(each) === label,
+    );
+    button?.click();
+    await settle();
+    expect(fake.http.requests(ACTION)[0]?.fields).toEqual([
+      ['username', 'owner'],
+      ['uniqueId', uniqueId],
+      ['action', action],
+    ]);
+    expect(fake.http.requests(DAY)).toHaveLength(2);
+    expect(fake.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'another owner’s booking',
+      { status: 403, json: { status: 0, msg: 'Not your salon' } },
+      'Not your salon',
+    ],
+    ['a refusal', { json: { status: 0, msg: 'Too early to start' } }, 'Too early to start'],
+    ['a body that is not JSON', { text: 'oops' }, 'Something went wrong. Please try again.'],
+  ] as Array<[string, FakeReply, string]>)('%s is said and the day stays', async (_, reply, alert) => {
+    await startDay();
+    fake.http.on(ACTION, reply);
+    await tap('.owner-action--start');
+    expect(fake.dialogs.alerts).toEqual([alert]);
+    expect(fake.http.requests(DAY)).toHaveLength(1);
+    expect(document.querySelector<HTMLButtonElement>('.owner-action--start')?.disabled).toBe(false);
+  });
+});

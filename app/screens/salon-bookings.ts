@@ -1,0 +1,74 @@
+/** My Salon: the owner's bookings of a day (today first) by chair and start, with their actions. */
+import { nothing, render } from 'lit-html';
+import { isoDay } from '../shared/bookings/format';
+import { isOwnerAction, requestSalonDay, sendOwnerAction } from '../shared/bookings/owner';
+import { salonDayView } from '../shared/bookings/owner-view';
+import { showAlert } from '../shared/core/frame/dialogs';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
+import { GENERAL_ERROR } from '../shared/core/messages';
+import { checkLogin } from '../shared/core/session';
+
+const dayInput = () => element<HTMLInputElement>('.day-picker__input');
+
+function showNotice(message: string): void {
+  const notice = element('.salon-day__notice');
+  if (!notice) return;
+  notice.textContent = message;
+  notice.hidden = message === '';
+}
+
+/** Draws the day the picker shows; a refusal (not an owner, say) shows the service's reason instead. */
+async function loadDay(): Promise<void> {
+  const list = element('.salon-day');
+  const day = dayInput()?.value ?? '';
+  if (!list || !day) return;
+  addLoaderDots();
+  const outcome = await requestSalonDay(day);
+  removeLoaderDots();
+  // A reply for a day no longer picked is dropped.
+  if ((dayInput()?.value ?? '') !== day) return;
+  if (outcome?.kind === 'day') {
+    showNotice('');
+    render(salonDayView(outcome.day), list);
+    return;
+  }
+  render(nothing, list);
+  showNotice(outcome ? outcome.msg || GENERAL_ERROR : GENERAL_ERROR);
+}
+
+/** One action; the day is drawn again once the service has taken it, so every row shows what it allows now. */
+async function act(button: HTMLButtonElement): Promise<void> {
+  const action = button.dataset.action;
+  const uniqueId = button.dataset.unique_id ?? '';
+  if (!isOwnerAction(action)) return;
+  const buttons = button.closest('.day-booking')?.querySelectorAll('button') ?? [];
+  for (const each of buttons) each.disabled = true;
+  const outcome = await sendOwnerAction(uniqueId, action);
+  for (const each of buttons) each.disabled = false;
+  if (outcome?.kind === 'done') {
+    await loadDay();
+    return;
+  }
+  await showAlert(outcome?.msg || GENERAL_ERROR);
+}
+
+function start(): void {
+  if (!checkLogin()) {
+    openScreen('login');
+    return;
+  }
+  const input = dayInput();
+  if (!input) return;
+  input.value = isoDay(new Date());
+  input.addEventListener('change', () => void loadDay());
+  element('.salon-day')?.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('.owner-action') : null;
+    if (button instanceof HTMLButtonElement) void act(button);
+  });
+  void loadDay();
+}
+
+startScreen({ steps: [start] });

@@ -1,0 +1,58 @@
+/**
+ * Cancelling a booking from its row: confirm, ask the service, tell the salon, report. The list is not
+ * reloaded; the row keeps its status until the screen opens again.
+ */
+
+import { platform } from '../../platform';
+import { equals } from '../core/compare';
+import { showAlert } from '../core/frame/dialogs';
+import { hideLayers } from '../core/frame/overlays';
+import { postForm } from '../core/request';
+
+export const CANCEL_MESSAGES = {
+  confirm: 'Are you sure you want to submit cancellation request.',
+  declined: 'Your order is not cancelled',
+  requested: 'Order Cancellation has been requested successfully.',
+  failed: 'Sorry There is an unexpected error occured while processing  your request.',
+} as const;
+
+/** Tells the service to notify the salon of the cancellation of booking `uniqueId`; nothing is shown. */
+export function sendNotification1(uniqueId: string): void {
+  void postForm<unknown>('appcode/cancel_noti_user.php', [['id', uniqueId]]);
+}
+
+/** Shows the loading layers the screen already holds; the cancellation adds none of its own. */
+function showExistingLayers(): void {
+  for (const layer of document.querySelectorAll<HTMLElement>('.supreme-container')) layer.hidden = false;
+}
+
+/**
+ * The cancellation of the booking a control names (`data-id`, the record number; `data-unique_id`, the
+ * booking number). A failed request, or a reply that is not JSON, shows nothing.
+ */
+export async function cancelOrder(control: HTMLElement): Promise<void> {
+  const id = control.getAttribute('data-id') ?? '';
+  const uniqueId = control.getAttribute('data-unique_id') ?? '';
+  if (!(await platform().dialogs.confirm(CANCEL_MESSAGES.confirm))) {
+    await showAlert(CANCEL_MESSAGES.declined);
+    return;
+  }
+  showExistingLayers();
+  // A refusal may come with a 4xx status; its JSON body still says "not cancelled".
+  const reply = await postForm<unknown>(
+    'appcode/cancel_order.php',
+    [
+      ['id', id],
+      ['uniqueId', uniqueId],
+    ],
+    { readRefusals: true },
+  );
+  hideLayers('supreme-container');
+  if (!reply.ok) return;
+  if (equals(reply.data, 1)) {
+    sendNotification1(uniqueId);
+    await showAlert(CANCEL_MESSAGES.requested);
+  } else {
+    await showAlert(CANCEL_MESSAGES.failed);
+  }
+}

@@ -1,0 +1,45 @@
+/** The owner's day drawn: one section per chair, its bookings in start order with their action buttons. */
+import { html, type TemplateResult } from 'lit-html';
+import type { SalonDayBooking } from '../../../wire';
+import { text } from '../core/values';
+import { clockText, paymentMethodText, rupeesText } from './format';
+import { isOwnerAction, OWNER_ACTION_LABELS, type SalonDay } from './owner';
+
+function actionButtons(booking: SalonDayBooking): TemplateResult[] {
+  const actions = Array.isArray(booking.actions) ? booking.actions.filter(isOwnerAction) : [];
+  return actions.map(
+    (action) => html`<button type="button" class="owner-action owner-action--${action}"
+      data-action=${action} data-unique_id=${text(booking.uniqueId)}>${OWNER_ACTION_LABELS[action]}</button>`,
+  );
+}
+
+function dayBooking(booking: SalonDayBooking): TemplateResult {
+  const services = Array.isArray(booking.services) ? booking.services.map(text).join(', ') : '';
+  return html`<article class="day-booking" data-unique_id=${text(booking.uniqueId)}
+    data-status=${text(booking.order_status)}>
+    <p class="day-booking__time">${clockText(text(booking.start))} – ${clockText(text(booking.end))}</p>
+    <h4 class="day-booking__customer">${text(booking.customer_name)}</h4>
+    <p class="day-booking__services">${services}</p>
+    <p class="day-booking__line">
+      <span class="day-booking__minutes">${text(booking.minutes)} Min</span>
+      <span class="day-booking__amount">${rupeesText(text(booking.amount))}</span>
+    </p>
+    <p class="day-booking__line day-booking__payment">
+      ${paymentMethodText(text(booking.payment_method))} · ${text(booking.payment_status)}
+    </p>
+    <p class="day-booking__status"><b>${text(booking.order_status)}</b></p>
+    <div class="day-booking__actions">${actionButtons(booking)}</div>
+  </article>`;
+}
+
+/** Every chair, an empty one saying so. */
+export function salonDayView(day: SalonDay): TemplateResult {
+  const chairs = day.chairs.map(
+    ({ chair, bookings }) => html`<section class="booking-card day-chair" data-chair=${chair}>
+      <h3 class="booking-card__title">Chair ${chair}</h3>
+      ${bookings.length > 0 ? bookings.map(dayBooking) : html`<p class="day-chair__empty">No bookings</p>`}
+    </section>`,
+  );
+  return html`<h2 class="salon-day__name">${day.salonName}</h2>
+    ${chairs}`;
+}

@@ -1,0 +1,109 @@
+/**
+ * The salon owner's day: the bookings of one day by chair and start, and the actions the owner takes on
+ * them. The service decides which actions a booking allows; the app only offers those.
+ */
+import type { OwnerAction, SalonDayBooking, SalonDayReply } from '../../../wire';
+import { isTheNumber } from '../core/compare';
+import { persistent } from '../core/keys';
+import { messageOf, postForm } from '../core/request';
+import { checkLogin, getUserDetails } from '../core/session';
+import { isRecord, text } from '../core/values';
+
+const SERVICE_PROVIDER = 'Service_provider';
+
+/** The buttons' labels, in the service's words for the statuses they lead to. */
+export const OWNER_ACTION_LABELS: Record<OwnerAction, string> = {
+  start: 'Start',
+  complete: 'Service Complete',
+  no_show: 'No-show',
+  accept_cancel: 'Accept cancellation',
+  keep: 'Keep booking',
+};
+
+/** A signed-in salon owner: the one who gets "My Salon". */
+export function isSalonOwner(): boolean {
+  return checkLogin() && persistent.userType.get() === SERVICE_PROVIDER;
+}
+
+/** A day's bookings as the screen shows them. */
+export interface SalonDay {
+  salonName: string;
+  chairs: Array<{ chair: string; bookings: SalonDayBooking[] }>;
+}
+
+/** The service's refusal (or a failure, with no text) in place of a day. */
+export type SalonDayOutcome = { kind: 'day'; day: SalonDay } | { kind: 'refused'; msg: string } | null;
+
+const chairNumber = (chair: string) => Number.parseInt(chair, 10);
+
+/**
+ * Every chair of the salon from 1 to `chairs` (empty ones too) and any other chair a booking names, each
+ * with its bookings by start; the order within a chair is the service's when starts are equal.
+ */
+export function groupByChair(chairs: number, bookings: readonly SalonDayBooking[]): SalonDay['chairs'] {
+  const groups = new Map<string, SalonDayBooking[]>();
+  for (let n = 1; n <= chairs; n += 1) groups.set(String(n), []);
+  for (const booking of bookings) {
+    const key = text(booking.chair);
+    const group = groups.get(key) ?? [];
+    group.push(booking);
+    groups.set(key, group);
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => chairNumber(a) - chairNumber(b))
+    .map(([chair, list]) => ({
+      chair,
+      bookings: [...list].sort((a, b) => text(a.start).localeCompare(text(b.start))),
+    }));
+}
+
+/** Reads a salon_bookings reply; a refusal keeps the service's text. */
+export function salonDayOutcome(reply: unknown): SalonDayOutcome {
+  if (!isRecord(reply)) return null;
+  const day = reply as Partial<Extract<SalonDayReply, { status: 1 }>>;
+  if (!isTheNumber(reply.status, 1) || !Array.isArray(day.bookings)) {
+    return { kind: 'refused', msg: messageOf(reply) ?? '' };
+  }
+  const chairs = typeof day.chairs === 'number' ? day.chairs : 0;
+  return {
+    kind: 'day',
+    day: { salonName: text(day.salon?.name), chairs: groupByChair(chairs, day.bookings.filter(isRecord)) },
+  };
+}
+
+/** Asks for the owner's salon on `date` (`YYYY-MM-DD`). */
+export async function requestSalonDay(date: string): Promise<SalonDayOutcome> {
+  const reply = await postForm<unknown>(
+    'appcode/salon_bookings.php',
+    [
+      ['username', getUserDetails().username],
+      ['date', date],
+    ],
+    { readRefusals: true },
+  );
+  return reply.ok ? salonDayOutcome(reply.data) : null;
+}
+
+/** What an action gave: the booking's new status, the service's refusal text, or a failure (null). */
+export type ActionOutcome = { kind: 'done'; status: string } | { kind: 'refused'; msg: string } | null;
+
+/** Sends one action on booking `uniqueId`. */
+export async function sendOwnerAction(uniqueId: string, action: OwnerAction): Promise<ActionOutcome> {
+  const reply = await postForm<unknown>(
+    'appcode/salon_booking_action.php',
+    [
+      ['username', getUserDetails().username],
+      ['uniqueId', uniqueId],
+      ['action', action],
+    ],
+    { readRefusals: true },
+  );
+  if (!reply.ok || !isRecord(reply.data)) return null;
+  if (isTheNumber(reply.data.status, 1)) return { kind: 'done', status: text(reply.data.order_status) };
+  return { kind: 'refused', msg: messageOf(reply.data) ?? '' };
+}
+
+/** Whether a text names an action the app knows how to offer. */
+export function isOwnerAction(value: unknown): value is OwnerAction {
+  return typeof value === 'string' && Object.hasOwn(OWNER_ACTION_LABELS, value);
+}
