@@ -58,6 +58,8 @@ export async function buildApp({
     logController: new LogController({ disableRequestLogging: true }),
     // The app posts forms; nothing larger than a form is expected.
     bodyLimit: 1024 * 1024,
+    // Only named proxies may say who the client is: the per-client limits key on it.
+    trustProxy: trustedProxies(settings.trustProxy),
   });
 
   registerErrorHandling(app);
@@ -120,4 +122,12 @@ export async function buildApp({
   if (settings.devOutbox !== 'off') await app.register(devOutboxRoutes);
 
   return app;
+}
+
+/** Fastify's form of the trusted proxies: the nearest `hops` proxies, or the named addresses. */
+function trustedProxies(
+  setting: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
 }

@@ -21,6 +21,11 @@ export interface Settings {
   /** IANA zone in which salon days and opening hours are kept. */
   salonTimeZone: string;
   logLevel: string;
+  /**
+   * Reverse proxies whose X-Forwarded-For is believed, so that per-client limits see the real client:
+   * false (none), a number of hops, or the proxies' addresses (CIDR ranges allowed).
+   */
+  trustProxy: false | number | string[];
   /** Folder of the built app, served at /. */
   distDir: string;
   /** Whether NODE_ENV is "production": development conveniences are refused, secrets must be set. */
@@ -96,6 +101,12 @@ export const SETTINGS: readonly SettingDescription[] = [
     description: 'Log level: fatal, error, warn, info, debug, trace or silent.',
   },
   { name: 'DIST_DIR', default: './dist', description: 'Folder of the built app, served at /.' },
+  {
+    name: 'TRUST_PROXY',
+    default: '',
+    description:
+      'Reverse proxies in front of the service whose X-Forwarded-For is believed: a number of hops, or their addresses separated by commas (CIDR ranges allowed). Empty: none.',
+  },
   {
     name: 'PAYMENT_GATEWAY',
     default: '',
@@ -260,6 +271,17 @@ function minutesOf(env: NodeJS.ProcessEnv, name: string): number {
   return Number(value);
 }
 
+function trustProxyOf(env: NodeJS.ProcessEnv): false | number | string[] {
+  const value = read(env, 'TRUST_PROXY').trim();
+  if (value === '') return false;
+  if (/^[0-9]{1,2}$/.test(value)) return Number(value);
+  const proxies = value.split(',').map((part) => part.trim());
+  if (proxies.some((proxy) => !/^[0-9a-fA-F.:]+(\/[0-9]{1,3})?$/.test(proxy))) {
+    throw new Error(`TRUST_PROXY must be a number of hops or addresses separated by commas, got "${value}"`);
+  }
+  return proxies;
+}
+
 function daysOf(env: NodeJS.ProcessEnv, name: string): number {
   const value = read(env, name);
   if (!/^[0-9]{1,5}$/.test(value) || Number(value) < 1) {
@@ -302,6 +324,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersion: read(env, 'APP_VERSION'),
     salonTimeZone,
     logLevel: read(env, 'LOG_LEVEL'),
+    trustProxy: trustProxyOf(env),
     distDir: resolve(read(env, 'DIST_DIR')),
     production,
     paymentGateway: paymentGatewayOf(env, production),
