@@ -27,6 +27,14 @@ export const config = {
   get geocoderUrl(): string {
     return env.VITE_GEOCODER_URL || `${this.serviceBaseUrl}/maps/api/geocode/json`;
   },
+  /** Host of the video thumbnails ("vi/<id>/0.jpg" below it); the embedded run's service draws them. */
+  get videoThumbnailHost(): string {
+    return trimSlash(env.VITE_VIDEO_THUMBNAIL_HOST || this.serviceBaseUrl);
+  },
+  /** The video player interface script; the embedded run's service hosts a stand-in for it. */
+  get videoPlayerApiUrl(): string {
+    return env.VITE_VIDEO_PLAYER_API_URL || `${this.serviceBaseUrl}/video/iframe_api`;
+  },
   /** Key sent to the geocoder as `key`, when the geocoder needs one. */
   geocoderKey: env.VITE_GEOCODER_KEY || '',
   /** Telephone number of customer support, named by the password recovery's help. */

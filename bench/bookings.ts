@@ -1,5 +1,7 @@
-// Booking management under load: a customer's list of 2,000 bookings and a salon owner's day of 500,
-// each asked by 20 keep-alive connections at once against the real service.
+// Booking management under load, as its users meet it: the "My Booking" pages of many customers with
+// 2,000 bookings each, first pages and pages further down, and a salon owner's days of 500 bookings,
+// each asked by 20 keep-alive connections at once against the real service. No two requests in a row ask
+// for the same thing, and nothing on these paths keeps replies.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -19,7 +21,13 @@ import { CORES, PINNED, pinLoadGenerator, startChild, stopChild } from './proces
 const CONNECTIONS = 20;
 const DURATION_S = 10;
 const WARM_UP_S = 2;
+/** Customers whose histories are asked in turn, each with this many bookings. */
+const CUSTOMERS = 20;
 const CUSTOMER_BOOKINGS = 2000;
+/** The service's default `BOOKINGS_PAGE_SIZE`. */
+const PAGE_SIZE = 50;
+/** Days of the owner's salon asked in turn (from four days back), each with this many bookings. */
+const DAYS = 10;
 const DAY_BOOKINGS = 500;
 /** The owner's salon gets its most chairs and long hours, so that a day holds 500 visits of 12 minutes. */
 const DAY_CHAIRS = 6;
@@ -28,18 +36,27 @@ const TARGET_P99_MS = 20;
 const MINUTE = 60_000;
 const STATUSES = ['completed', 'completed', 'completed', 'cancelled', 'no_show'] as const;
 
-/** One endpoint's figures. */
+/** One load's figures. */
 export interface BookingsBenchRow {
   endpoint: string;
+  /** What the requests ask for, in turn. */
+  asks: string;
+  /** Bookings in the first reply of the load, and its size. */
   bookings: number;
   replyBytes: number;
-  /** The first reply's time: built from the database, before any reply of it was cached. */
-  firstMs: number;
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
   non2xx: number;
   errors: number;
+  /** Whether the first reply held what it should (a full page, a full day). */
+  replyChecked: boolean;
+}
+
+/** One request of a load: a form, asked with a user's token. */
+interface Ask {
+  body: string;
+  headers: Record<string, string>;
 }
 
 /** A booking row of the bench data: a cash visit of one service at 300. */
@@ -73,25 +90,32 @@ async function insertAll(db: Database, rows: NewBooking[]): Promise<void> {
   }
 }
 
-/**
- * The demo customer's 2,000 bookings over the salons, two years back and sixty days ahead, and 500
- * bookings of today at the salon the demo owner runs (six chairs, a visit every 12 minutes).
- */
-async function addBenchBookings(db: Database, zone: string): Promise<void> {
-  const salons = await db.selectFrom('salons').select(['id', 'owner_user_id']).orderBy('id').execute();
-  const users = await db.selectFrom('users').select(['id', 'username']).execute();
-  const demo = users.find((user) => user.username === 'demo')?.id as number;
-  const owners = salons.find((salon) => salon.owner_user_id !== null)?.id as number;
-  const today = localDay(Date.now(), zone);
-  const customers = users.map((user) => user.id);
+/** The bench customers: copies of the demo customer (same password), each with a name and number of its own. */
+async function addCustomers(db: Database): Promise<Array<{ id: number; username: string; phone: string }>> {
+  const { id: _, ...demo } = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('username', '=', 'demo')
+    .executeTakeFirstOrThrow();
+  const customers = Array.from({ length: CUSTOMERS }, (_, n) => ({
+    ...demo,
+    username: `bench${String(n).padStart(2, '0')}`,
+    name: `Bench Customer ${n}`,
+    email: `bench${n}@kemora.app`,
+    phone: `70000${String(n).padStart(5, '0')}`,
+  }));
+  const ids = await db.insertInto('users').values(customers).returning('id').execute();
+  return customers.map((customer, n) => ({ ...customer, id: ids[n]?.id as number }));
+}
 
-  const history = Array.from({ length: CUSTOMER_BOOKINGS }, (_, n) => {
+/** A customer's 2,000 bookings over the salons, two years back and sixty days ahead. */
+function history(customer: number, serial: number, salons: readonly number[], today: string, zone: string) {
+  return Array.from({ length: CUSTOMER_BOOKINGS }, (_, n) => {
     const day = addDays(today, 60 - Math.floor((n * (730 + 60)) / CUSTOMER_BOOKINGS));
-    const salon = salons[n % salons.length]?.id as number;
     return benchBooking({
-      unique_id: `benchcustomer${String(n).padStart(6, '0')}`,
-      salon_id: salon,
-      customer_id: demo,
+      unique_id: `benchhistory${String(serial).padStart(2, '0')}x${String(n).padStart(6, '0')}`,
+      salon_id: salons[(n + serial) % salons.length] as number,
+      customer_id: customer,
       day,
       chair: 1 + (n % 2),
       starts_at: new Date(instantAt(day, 10 * 60 + (n % 16) * 30, zone)).toISOString(),
@@ -100,26 +124,49 @@ async function addBenchBookings(db: Database, zone: string): Promise<void> {
       payment_method: 'cos',
     });
   });
-  await db
-    .updateTable('salons')
-    .set({ chairs: DAY_CHAIRS, opens_at_minute: 6 * 60, closes_at_minute: 23 * 60 })
-    .where('id', '=', owners)
-    .execute();
+}
+
+/** 500 bookings of `day` at the owner's salon: six chairs, a visit every 12 minutes from 06:00. */
+function ownersDay(salon: number, day: string, today: string, customers: readonly number[], zone: string) {
   const perChair = Math.ceil(DAY_BOOKINGS / DAY_CHAIRS);
-  const day = Array.from({ length: DAY_BOOKINGS }, (_, n) =>
+  return Array.from({ length: DAY_BOOKINGS }, (_, n) =>
     benchBooking({
-      unique_id: `benchday${String(n).padStart(6, '0')}`,
-      salon_id: owners,
+      unique_id: `benchday${day}x${String(n).padStart(6, '0')}`,
+      salon_id: salon,
       customer_id: customers[n % customers.length] as number,
-      day: today,
+      day,
       chair: 1 + Math.floor(n / perChair),
-      starts_at: new Date(instantAt(today, 6 * 60 + (n % perChair) * DAY_VISIT_MINUTES, zone)).toISOString(),
+      starts_at: new Date(instantAt(day, 6 * 60 + (n % perChair) * DAY_VISIT_MINUTES, zone)).toISOString(),
+      status: day < today ? STATUSES[n % STATUSES.length] : 'booked',
       minutes: DAY_VISIT_MINUTES,
       payment_method: 'cos',
       contact_name: `Bench Customer ${n}`,
     }),
   );
-  await insertAll(db, [...history, ...day]);
+}
+
+/** The bench customers with their histories, and the owner's salon with its days; answers both. */
+async function addBenchData(db: Database, zone: string) {
+  const salons = await db.selectFrom('salons').select(['id', 'owner_user_id']).orderBy('id').execute();
+  const salonIds = salons.map((salon) => salon.id);
+  const owners = salons.find((salon) => salon.owner_user_id !== null)?.id as number;
+  const today = localDay(Date.now(), zone);
+  const customers = await addCustomers(db);
+  const everyone = (await db.selectFrom('users').select('id').execute()).map((user) => user.id);
+  await db
+    .updateTable('salons')
+    .set({ chairs: DAY_CHAIRS, opens_at_minute: 6 * 60, closes_at_minute: 23 * 60 })
+    .where('id', '=', owners)
+    .execute();
+  const days = Array.from({ length: DAYS }, (_, n) => addDays(today, n - 4));
+  for (const [serial, customer] of customers.entries()) {
+    await insertAll(db, history(customer.id, serial, salonIds, today, zone));
+  }
+  await insertAll(
+    db,
+    days.flatMap((day) => ownersDay(owners, day, today, everyone, zone)),
+  );
+  return { customers, days };
 }
 
 async function signIn(base: string, username: string, password: string): Promise<string> {
@@ -133,8 +180,20 @@ async function signIn(base: string, username: string, password: string): Promise
   return token;
 }
 
+function ask(token: string, form: Record<string, string>): Ask {
+  const body = new URLSearchParams(form).toString();
+  return {
+    body,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': String(Buffer.byteLength(body)),
+      authorization: `Bearer ${token}`,
+    },
+  };
+}
+
 /** POSTs `body` on a kept-alive connection; answers the status code once the reply has been read whole. */
-function post(agent: Agent, url: URL, headers: Record<string, string>, body: string): Promise<number> {
+function post(agent: Agent, url: URL, { headers, body }: Ask): Promise<number> {
   return new Promise((resolveReply, reject) => {
     const outgoing = request(url, { method: 'POST', agent, headers }, (incoming) => {
       // The bytes are read and dropped: decoding a long reply would measure the load generator.
@@ -150,38 +209,36 @@ function post(agent: Agent, url: URL, headers: Record<string, string>, body: str
 const percentile = (sorted: readonly number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 
+/** What a load asks, and what its first reply must hold. */
+interface Load {
+  endpoint: string;
+  label: string;
+  asks: Ask[];
+  /** Bookings of a reply, and whether the reply holds what it should. */
+  check: (reply: Record<string, unknown>) => { bookings: number; ok: boolean };
+}
+
 /**
  * Loads one endpoint with CONNECTIONS keep-alive clients, each asking again as soon as its reply is in,
- * for DURATION_S seconds after a warm-up; the reply is checked first.
+ * for DURATION_S seconds after a warm-up; the clients take the asks in turn. The first reply is checked.
  */
-async function measure(
-  base: string,
-  endpoint: string,
-  form: Record<string, string>,
-  token: string,
-  count: (reply: Record<string, unknown[]>) => number,
-): Promise<BookingsBenchRow> {
-  const url = new URL(`${base}/appcode/${endpoint}`);
-  const body = new URLSearchParams(form).toString();
-  const headers = {
-    'content-type': 'application/x-www-form-urlencoded',
-    'content-length': String(Buffer.byteLength(body)),
-    authorization: `Bearer ${token}`,
-  };
-  const asked = performance.now();
-  const sample = await fetch(url, { method: 'POST', headers, body });
+async function measure(base: string, load: Load): Promise<BookingsBenchRow> {
+  const url = new URL(`${base}/appcode/${load.endpoint}`);
+  const first = load.asks[0] as Ask;
+  const sample = await fetch(url, { method: 'POST', headers: first.headers, body: first.body });
   const bytes = Buffer.from(await sample.arrayBuffer());
-  const firstMs = Number((performance.now() - asked).toFixed(2));
-  if (!sample.ok) throw new Error(`${endpoint} answered ${sample.status}: ${bytes}`);
-  const bookings = count(JSON.parse(bytes.toString()));
+  if (!sample.ok) throw new Error(`${load.endpoint} answered ${sample.status}: ${bytes}`);
+  const checked = load.check(JSON.parse(bytes.toString()));
 
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const latencies: number[] = [];
   const failures = { non2xx: 0, errors: 0 };
+  let next = 0;
   const client = async (until: number, record: boolean) => {
     while (performance.now() < until) {
+      const asked = load.asks[next++ % load.asks.length] as Ask;
       const started = performance.now();
-      const status = await post(agent, url, headers, body).catch(() => -1);
+      const status = await post(agent, url, asked).catch(() => -1);
       if (!record) continue;
       latencies.push(performance.now() - started);
       if (status < 0) failures.errors += 1;
@@ -199,18 +256,73 @@ async function measure(
   agent.destroy();
   latencies.sort((a, b) => a - b);
   return {
-    endpoint,
-    bookings,
+    endpoint: load.endpoint,
+    asks: load.label,
+    bookings: checked.bookings,
     replyBytes: bytes.length,
-    firstMs,
     requestsPerSecond: Math.round(latencies.length / seconds),
     p50Ms: Number(percentile(latencies, 0.5).toFixed(2)),
     p99Ms: Number(percentile(latencies, 0.99).toFixed(2)),
     ...failures,
+    replyChecked: checked.ok,
   };
 }
 
-/** Seeds the bookings, loads both endpoints in turn, prints and answers the figures. */
+const withinTarget = (row: BookingsBenchRow) =>
+  row.p99Ms < TARGET_P99_MS && row.non2xx + row.errors === 0 && row.replyChecked;
+
+/** A page of "My Booking": full, with more to follow. */
+function fullPage(reply: Record<string, unknown>) {
+  const orders = Array.isArray(reply.orders) ? reply.orders.length : 0;
+  return { bookings: orders, ok: orders === PAGE_SIZE && reply.more === true };
+}
+
+/** The three loads: first pages and later pages of every customer in turn, and the owner's days in turn. */
+async function loadsOf(
+  base: string,
+  password: string,
+  data: Awaited<ReturnType<typeof addBenchData>>,
+): Promise<Load[]> {
+  type Customer = (typeof data.customers)[number] & { token: string };
+  const customers: Customer[] = [];
+  for (const customer of data.customers) {
+    customers.push({ ...customer, token: await signIn(base, customer.username, password) });
+  }
+  const owner = await signIn(base, 'owner', password);
+  const pages = Array.from({ length: CUSTOMER_BOOKINGS / PAGE_SIZE - 1 }, (_, n) => (n + 1) * PAGE_SIZE);
+  const form = (customer: Customer) => ({ username: customer.username, phone: customer.phone });
+  return [
+    {
+      endpoint: 'fetch_orders.php',
+      label: `first page of ${CUSTOMERS} customers' ${CUSTOMER_BOOKINGS}+`,
+      asks: customers.map((customer) => ask(customer.token, form(customer))),
+      check: fullPage,
+    },
+    {
+      endpoint: 'fetch_orders.php',
+      label: `pages ${PAGE_SIZE}–${pages.at(-1)} of ${CUSTOMERS} customers'`,
+      // Each next request asks another customer, and each round of customers another depth.
+      asks: pages.flatMap((offset, round) =>
+        customers.map((_, n) => {
+          const customer = customers[(n + round) % customers.length] as Customer;
+          return ask(customer.token, { ...form(customer), offset: String(offset) });
+        }),
+      ),
+      check: fullPage,
+    },
+    {
+      endpoint: 'salon_bookings.php',
+      label: `${DAYS} days of the owner's salon`,
+      asks: data.days.map((date) => ask(owner, { username: 'owner', date })),
+      check: (reply) => {
+        const bookings = Array.isArray(reply.bookings) ? reply.bookings.length : 0;
+        return { bookings, ok: bookings >= DAY_BOOKINGS };
+      },
+    },
+  ];
+}
+
+/** Seeds the bookings, runs the loads in turn, prints and answers the figures. */
 export async function benchBookings(): Promise<{ rows: BookingsBenchRow[]; withinTarget: boolean }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-bench-bookings-'));
   let service: ChildProcess | undefined;
@@ -220,7 +332,7 @@ export async function benchBookings(): Promise<{ rows: BookingsBenchRow[]; withi
     const setup = openSqlite(join(dataDir, SQLITE_FILE));
     await migrateToLatest(setup);
     await seedDemoData(setup, settings);
-    await addBenchBookings(setup, settings.salonTimeZone);
+    const data = await addBenchData(setup, settings.salonTimeZone);
     await setup.destroy();
 
     const port = await freePort();
@@ -231,35 +343,11 @@ export async function benchBookings(): Promise<{ rows: BookingsBenchRow[]; withi
     );
     pinLoadGenerator();
     const base = `http://127.0.0.1:${port}`;
-    const [customer, owner] = [
-      await signIn(base, 'demo', settings.demoPassword),
-      await signIn(base, 'owner', settings.demoPassword),
-    ];
-    const rows = [
-      await measure(
-        base,
-        'fetch_orders.php',
-        { username: 'demo', phone: '9876543210' },
-        customer,
-        (reply) => reply.orders?.length ?? 0,
-      ),
-      await measure(
-        base,
-        'salon_bookings.php',
-        { username: 'owner', date: '' },
-        owner,
-        (reply) => reply.bookings?.length ?? 0,
-      ),
-    ];
-    const withinTarget = rows.every(
-      (row) =>
-        row.p99Ms < TARGET_P99_MS &&
-        row.non2xx === 0 &&
-        row.errors === 0 &&
-        row.bookings >= (row.endpoint === 'fetch_orders.php' ? CUSTOMER_BOOKINGS : DAY_BOOKINGS),
-    );
+    const rows: BookingsBenchRow[] = [];
+    for (const load of await loadsOf(base, settings.demoPassword, data)) rows.push(await measure(base, load));
     console.log(
-      `\nbooking management: ${CONNECTIONS} keep-alive connections, ${DURATION_S} s each after ${WARM_UP_S} s warm-up` +
+      `\nbooking management: ${CONNECTIONS} keep-alive connections, ${DURATION_S} s each after ${WARM_UP_S} s warm-up, ` +
+        'every request asking another customer, page or day than the one before' +
         (PINNED
           ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
           : '; not pinned to cores'),
@@ -267,12 +355,13 @@ export async function benchBookings(): Promise<{ rows: BookingsBenchRow[]; withi
     console.table(rows);
     for (const row of rows) {
       console.log(
-        `${row.endpoint}: ${row.bookings} bookings, p99 ${row.p99Ms} ms (target < ${TARGET_P99_MS} ms)` +
-          `${row.non2xx + row.errors > 0 ? `, ${row.non2xx} non-2xx, ${row.errors} errors` : ''}: ` +
-          `${row.p99Ms < TARGET_P99_MS && row.non2xx + row.errors === 0 ? 'within target' : 'OUTSIDE TARGET'}`,
+        `${row.endpoint} (${row.asks}): ${row.bookings} bookings a reply` +
+          `${row.replyChecked ? '' : ' (NOT WHAT IT SHOULD HOLD)'}, p99 ${row.p99Ms} ms (target < ${TARGET_P99_MS} ms), ` +
+          `${row.non2xx} non-2xx and ${row.errors} errors (target 0): ` +
+          `${withinTarget(row) ? 'within target' : 'OUTSIDE TARGET'}`,
       );
     }
-    return { rows, withinTarget };
+    return { rows, withinTarget: rows.every(withinTarget) };
   } finally {
     await stopChild(service);
     rmSync(dataDir, { recursive: true, force: true });

@@ -12,7 +12,7 @@ import { migrateToLatest } from '../server/src/db/migrate';
 import type { Database } from '../server/src/db/schema';
 import { ensureDataFolders } from '../server/src/files';
 import { chargeFor } from '../server/src/services/checkout/amounts';
-import { CHECKOUT_MESSAGES } from '../server/src/services/checkout/checkout';
+import { CHECKOUT_MESSAGES, UNIQUE_ID_MIN_LENGTH } from '../server/src/services/checkout/checkout';
 import { loadSettings } from '../server/src/settings';
 import { localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
@@ -31,6 +31,8 @@ const HOT_CHAIRS = 40;
 const TARGET_BOOKINGS_PER_S = 1000;
 const TARGET_P99_MS = 50;
 const PATH = '/appcode/checkout.php';
+/** The highest MAX_UNPAID_BOOKINGS_PER_DAY the service takes. */
+const UNPAID_LIMIT = 999_999;
 const CHAIR_FULL = CHECKOUT_MESSAGES.chairFull;
 
 /** The figures of one run. */
@@ -88,6 +90,11 @@ export async function targetsOf(db: Database, today: string): Promise<Target[]> 
     }
   }
   return targets;
+}
+
+/** A booking number as long as the app's (the service refuses one under 20 characters), unique to the run. */
+export function bookingNumber(serial: number): string {
+  return `bench${process.pid}x${String(serial).padStart(UNIQUE_ID_MIN_LENGTH, '0')}`;
 }
 
 export function checkoutBody(
@@ -234,6 +241,8 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      // One customer places every booking, many of them on one day: the per-day limit is not under test.
+      MAX_UNPAID_BOOKINGS_PER_DAY: String(UNPAID_LIMIT),
     });
     pinLoadGenerator();
     const base = `http://127.0.0.1:${port}`;
@@ -263,7 +272,7 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
       while (performance.now() < until && open.length > 0) {
         const target = open[Math.floor(Math.random() * Math.min(HOT_CHAIRS, open.length))] as Target;
         serial += 1;
-        const body = checkoutBody(target, session.userDetails, `bench${process.pid}x${serial}`);
+        const body = checkoutBody(target, session.userDetails, bookingNumber(serial));
         const started = performance.now();
         const { statusCode, reply: result } = await postJson(agent, checkoutUrl, headers, body);
         const took = performance.now() - started;

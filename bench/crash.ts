@@ -161,7 +161,8 @@ async function burst(
   const checkoutOnce = async () => {
     const target = targets[Math.floor(Math.random() * Math.min(HOT_CHAIRS, targets.length))] as Target;
     serial += 1;
-    const id = `crash${process.pid}x${serial}`;
+    // Booking numbers are at least 20 characters, as the app makes them.
+    const id = `crash${process.pid}x${String(serial).padStart(12, '0')}`;
     const method = Math.random() < WALLET_SHARE ? 'wallet' : 'cos';
     const body = JSON.parse(checkoutBody(target, session.userDetails, id));
     body.data.payment_method = method;

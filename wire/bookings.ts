@@ -1,5 +1,6 @@
 /** Booking management: the customer's bookings, cancel and reschedule, and the salon owner's day. */
 import type { Id } from './id';
+import type { BookingAnswer } from './info';
 
 /** One booking of "appcode/fetch_orders.php": upcoming first by start, then past ones newest first. */
 export interface BookingRecord {
@@ -20,10 +21,15 @@ export interface BookingRecord {
   upcoming?: boolean;
 }
 
-/** Reply of "appcode/fetch_orders.php": `status` 1 with the bookings, 0 when there are none. */
+/**
+ * Reply of "appcode/fetch_orders.php": `status` 1 with one page of the bookings, 0 when the page holds
+ * none. The first page comes unless our field `offset` asks for bookings further down the list.
+ */
 export interface FetchOrdersReply {
   status: number;
   orders: BookingRecord[];
+  /** Whether bookings follow this page: asked for with `offset` set to the number already shown. */
+  more?: boolean;
 }
 
 /** One booked service of a booking's details. */
@@ -77,6 +83,8 @@ export interface BookingDetails {
   can_cancel: boolean;
   can_reschedule: boolean;
   can_review: boolean;
+  /** The questionnaire answers given at booking, in the order asked; absent when none were asked. */
+  answers?: BookingAnswer[];
 }
 
 /** Reply of "appcode/fetch_order_details.php". */

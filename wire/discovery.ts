@@ -45,6 +45,9 @@ export interface FeaturedService {
   salon: string;
   /** The cart's vendor code: the salon's `email`, as on the salon details screen. */
   vendor_id: string;
+  /** The salon's name and its area and city, shown under the service's name. */
+  salon_name?: string;
+  salon_place?: string;
 }
 
 export interface FeaturedCategory {

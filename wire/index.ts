@@ -1,8 +1,11 @@
 export type * from './accounts';
 export type * from './booking';
 export type * from './bookings';
+export type * from './categories';
 export type * from './common';
 export type * from './discovery';
 export type * from './id';
+export type * from './info';
+export type * from './learning';
 export type * from './reviews';
 export type * from './wallet';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../../wire';
 import type { FakePlatform } from '../platform/fake-platform';
 import { startScreenTest, textOf } from '../testing/screen-test';
@@ -230,7 +230,9 @@ describe('cart: day, chair and Proceed', () => {
   ])(
     'with %s shows them above the summary and Proceed opens the right screen',
     async (_, more, day, chair, control, next) => {
-      await startCart(withItems(more));
+      await startCart(withItems(more), (platform) =>
+        platform.http.on('appcode/fetch_questions.php', { json: null }),
+      );
       const card = document.querySelector('.visit-card');
       expect(card?.nextElementSibling?.classList.contains('order-summary')).toBe(true);
       expect([
@@ -239,10 +241,42 @@ describe('cart: day, chair and Proceed', () => {
       ]).toEqual([day, chair]);
       expect(textOf(card?.querySelector('button'))).toBe(control);
       tap('.proceed');
-      expect(fake.navigation.opened).toEqual([next]);
+      await vi.waitFor(() => expect(fake.navigation.opened).toEqual([next]));
       expect(stored().totalAmount).toBe(next === 'book' ? '1000' : undefined);
     },
   );
+
+  const chosen = { appoint_date: '2030-01-05', chair: '2' };
+  const QUESTIONS = { question1: 'a', question2: 'b', question3: 'c', question4: 'd' };
+
+  it.each([
+    ['no service of the cart asks questions', [null, null], 'book', undefined],
+    ['the second service asks questions', [null, [QUESTIONS]], 'feedback', '13'],
+    ['both ask questions: the first comes first', [[QUESTIONS], [QUESTIONS]], 'feedback', '12'],
+    ['an empty list asks nothing', [[], null], 'book', undefined],
+  ])('when %s, Proceed opens %s', async (_, replies, screen, code) => {
+    await startCart(withItems({ ...chosen, answerDetails: '[{"service_code":"12"}]' }), (platform) =>
+      platform.http.on('appcode/fetch_questions.php', (request) => {
+        const index = ['12', '13'].indexOf(Object.fromEntries(request.fields).product_code ?? '');
+        return { json: replies[index] };
+      }),
+    );
+    tap('.proceed');
+    await vi.waitFor(() => expect(fake.navigation.opened).toEqual([screen]));
+    expect(fake.http.requests('appcode/fetch_questions.php')).toHaveLength(2);
+    expect(stored()).toMatchObject({ totalAmount: '1000' });
+    // Answers of an earlier cart are forgotten.
+    expect([stored().service_code, stored().answerDetails]).toEqual([code, undefined]);
+    expect(document.querySelector('.supreme-container')).toBeNull();
+  });
+
+  it('stays with the cart and says so when the questions cannot be asked', async () => {
+    await startCart(withItems(chosen), (platform) => platform.http.fail('appcode/fetch_questions.php'));
+    tap('.proceed');
+    await vi.waitFor(() => expect(fake.dialogs.alerts).toEqual(['Something went wrong. Please try again.']));
+    expect(fake.navigation.opened).toEqual([]);
+    expect(stored().totalAmount).toBeUndefined();
+  });
 
   it('the day and chair control opens the appointment screen', async () => {
     await startCart(withItems({ appoint_date: '2030-01-05', chair: '2' }));

@@ -21,6 +21,7 @@ import { openScreen, reloadScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
 import { text } from '../shared/core/values';
+import { questionnaireFirst } from '../shared/feedback/questionnaire';
 import { servicePicture } from '../shared/views/home';
 
 const DISCOUNT_PICTURE = new URL('../img/discount1.svg', import.meta.url).href;
@@ -41,16 +42,21 @@ export function removecopon(): void {
   reloadScreen();
 }
 
-/** The Proceed button: the cart total for the booking form, then the form. */
-export function proceedToAddress(): void {
+/**
+ * The Proceed button: the cart total for the booking form, then the questions of a service of the cart
+ * that asks some, or the form itself.
+ */
+export async function proceedToAddress(): Promise<void> {
+  const onward = await questionnaireFirst(savedCart());
+  if (!onward) return;
   persistent.totalAmount.set(String(findCartTotal(savedCart())));
-  openScreen('book');
+  openScreen(onward);
 }
 
 /** A day and a chair are both needed before the booking form; without them the appointment screen opens. */
 function proceed(): void {
   if (!persistent.appointDate.get() || !persistent.chair.get()) openScreen('appointment');
-  else proceedToAddress();
+  else void proceedToAddress();
 }
 
 /** What the cart screen shows: the items, their amounts and the choices stored with them, read once. */

@@ -206,10 +206,13 @@ describe('home screen controls', () => {
     expect(fake.navigation.opened).toEqual(['index1']);
   });
 
-  it('the search box opens the salon search', async () => {
+  it('the search box opens the salon search, by a tap or by Enter', async () => {
     await startHome();
-    document.querySelector<HTMLElement>('.search-input')?.click();
-    expect(fake.navigation.opened).toEqual(['search1']);
+    const box = document.querySelector<HTMLElement>('.search-input');
+    box?.click();
+    box?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    box?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(fake.navigation.opened).toEqual(['search1', 'search1']);
   });
 
   it('a salon entry stores its code and opens the salon', async () => {
@@ -354,5 +357,84 @@ describe('home screen: the next booking and the owner’s entry', () => {
     if (!offered) return;
     entry?.querySelector('a')?.click();
     expect(fake.navigation.opened).toEqual(['salon-bookings']);
+  });
+});
+
+describe('home screen: categories and "View all"', () => {
+  const CATEGORIES = [
+    { category_code: 'hair', name: 'Hair', category_level: '1', photo_link: 'category-hair.svg' },
+    { category_code: 'skin', name: 'Skin', category_level: 1, photo_link: '' },
+  ];
+  const withCategories = (platform: FakePlatform) => {
+    scriptAll(platform);
+    platform.http
+      .on('appcode/fetch_all_category.php', { json: CATEGORIES })
+      .on('appcode/spacial_category_with_product.php', {
+        json: [
+          {
+            category: { id: 3, name: 'Relax' },
+            product: [
+              {
+                ...FEATURED[0]?.product?.[0],
+                salon_name: 'glamour studio',
+                salon_place: 'Indiranagar, Bengaluru',
+              },
+            ],
+          },
+          { category: { name: 'Without id' }, product: [] },
+        ],
+      });
+  };
+  const chips = () => [...document.querySelectorAll<HTMLElement>('.category-row .top-category')];
+
+  it('draws a row of the top-level categories under the banners, each with its picture and name', async () => {
+    await startHome({}, withCategories);
+    expect(fake.http.requests('appcode/fetch_all_category.php')[0]?.fields).toEqual([]);
+    expect(chips().map((chip) => [textOf(chip), { ...chip.dataset }])).toEqual([
+      ['Hair', { code: 'hair', name: 'Hair', level: '1' }],
+      ['Skin', { code: 'skin', name: 'Skin', level: '1' }],
+    ]);
+    expect(chips()[0]?.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/category-hair\.svg$/);
+    const banners = document.querySelector('.banner-slider');
+    const row = document.querySelector('.category-row');
+    expect(
+      banners && row && banners.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
+
+  it('a category tap stores its code, name and level and opens its sub-categories', async () => {
+    await startHome({}, withCategories);
+    chips()[1]?.querySelector('span')?.click();
+    expect(fake.persistentStore.entries()).toMatchObject({
+      category_code: 'skin',
+      category_name: 'Skin',
+      category_level: '1',
+    });
+    expect(fake.navigation.opened).toEqual(['sub_category']);
+  });
+
+  it('leaves the row empty when the categories cannot be had', async () => {
+    await startHome({}, (platform) => {
+      scriptAll(platform);
+      platform.http.fail('appcode/fetch_all_category.php');
+    });
+    expect(document.querySelector('.category-row')?.children).toHaveLength(0);
+  });
+
+  it('"View all" beside a featured heading opens every service of that category', async () => {
+    await startHome({}, withCategories);
+    const viewAll = [...document.querySelectorAll<HTMLElement>('.featured-list .all-cat')];
+    expect(viewAll.map((button) => [textOf(button), button.dataset.id])).toEqual([['View all', '3']]);
+    viewAll[0]?.click();
+    expect(fake.persistentStore.get('product_id')).toBe('3');
+    expect(fake.navigation.opened).toEqual(['spacial-product']);
+  });
+
+  it('names the salon and its place under each featured service', async () => {
+    await startHome({}, withCategories);
+    const row = document.querySelector('.featured-list .featured-row');
+    expect(textOf(row?.querySelector('.service-row__name + .service-row__salon'))).toBe(
+      'Glamour Studio, Indiranagar, Bengaluru',
+    );
   });
 });

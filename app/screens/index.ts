@@ -20,6 +20,7 @@ import { persistent } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
 import { checkLogin } from '../shared/core/session';
 import { checkAppVersion } from '../shared/device/version';
+import { loadCategoryRow } from '../shared/discovery/home-categories';
 import { bannerSlides, featuredBlocks, nextBookingCard, salonList } from '../shared/views/home';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
 import { slidesTemplate, startBannerSlider } from '../shared/views/slider';
@@ -118,9 +119,14 @@ function bindControls(): void {
   cityRow?.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') changePlace();
   });
-  element('.search-box')?.addEventListener('click', (event) => {
+  const searchBox = element('.search-box');
+  searchBox?.addEventListener('click', (event) => {
     event.preventDefault();
     openScreen('search1');
+  });
+  // The box only leads on: Enter on it, as a tap, opens the search.
+  searchBox?.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') openScreen('search1');
   });
   element('.filter-link')?.addEventListener('click', openSortDialog);
 }
@@ -131,6 +137,7 @@ startScreen({
     fillPlaceBoxes,
     () => persistent.area.remove(),
     loadBanners,
+    loadCategoryRow,
     loadSalons,
     loadNextBooking,
     requestAreas,

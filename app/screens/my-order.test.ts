@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
 import { CANCEL_MESSAGES } from '../shared/bookings/cancel';
-import { signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
+import { settle, signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
 
 const ORDERS = [
   {
@@ -180,5 +180,168 @@ describe('booking history: cancellation', () => {
     await tap('.cancel_order');
     expect(fake.dialogs.alerts).toEqual([]);
     expect(layers().every((layer) => layer.hidden)).toBe(true);
+  });
+});
+
+/** Stands in for the browser's IntersectionObserver: the test says when the watched sentinel is in view. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.made.push(this);
+  }
+
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+
+  disconnect(): void {
+    this.watched.clear();
+  }
+
+  /** Every watched element comes into view. */
+  report(): void {
+    const entries = [...this.watched].map((target) => ({ target, isIntersecting: true }));
+    if (entries.length > 0) this.callback(entries as IntersectionObserverEntry[], this as never);
+  }
+}
+
+describe('booking history: later pages as the list is scrolled', () => {
+  const booking = (n: number) => ({
+    id: 100 + n,
+    uniqueId: `Later${n}`,
+    v_name: `Salon ${n}`,
+    v_id: 'KS00003',
+    order_status: 'Service Complete',
+    order_date: `Mon, ${n} Nov 2026, 4:30 PM`,
+  });
+  const sentinel = () => document.querySelector('.order-list-end');
+  const watched = () =>
+    FakeObserver.made.some((observer) => sentinel() && observer.watched.has(sentinel() as Element));
+  const scrollToEnd = async () => {
+    for (const observer of FakeObserver.made) observer.report();
+    await settle();
+  };
+  const offsets = () =>
+    fake.http.requests(LIST).map((request) => Object.fromEntries(request.fields).offset ?? null);
+  const shownIds = () =>
+    rows().map((row) => row.querySelector('.order_detail')?.getAttribute('data-unique_id'));
+
+  /** The first page is ORDERS; later ones answer by offset. */
+  const byOffset = (pages: Record<string, FakeReply>) => (platform: FakePlatform) =>
+    platform.http.on(LIST, (request) => {
+      const offset = Object.fromEntries(request.fields).offset ?? '0';
+      return pages[offset] ?? { json: { status: 0, orders: [], more: false } };
+    });
+
+  async function startPaged(pages: Record<string, FakeReply>): Promise<void> {
+    fake = await startScreenTest('my-order', { persistent: signedIn(), script: byOffset(pages) });
+  }
+
+  beforeEach(() => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('appends each next page below the rows shown, without drawing those again, until no more follow', async () => {
+    await startPaged({
+      '0': { json: { status: 1, orders: ORDERS, more: true } },
+      // The last booking of the first page comes again (it moved down the list): it is not shown twice.
+      '3': { json: { status: 1, orders: [ORDERS[2], booking(1), booking(2)], more: true } },
+      '6': { json: { status: 1, orders: [booking(3)], more: false } },
+    });
+    const first = rows();
+    expect(offsets()).toEqual([null]);
+    expect(watched()).toBe(true);
+
+    await scrollToEnd();
+    expect(offsets()).toEqual([null, '3']);
+    expect(shownIds()).toEqual(['Ab12Cd34', 'Zz9', 'Yy7', 'Later1', 'Later2']);
+    expect(
+      rows()
+        .slice(0, 3)
+        .every((row, i) => row === first[i]),
+    ).toBe(true);
+    expect(textOf(rows()[3]?.querySelector('h3'))).toBe('Salon 1');
+    expect(document.querySelectorAll('.order-list hr')).toHaveLength(5);
+
+    await scrollToEnd();
+    expect(offsets()).toEqual([null, '3', '6']);
+    expect(shownIds()).toEqual(['Ab12Cd34', 'Zz9', 'Yy7', 'Later1', 'Later2', 'Later3']);
+    expect(watched()).toBe(false);
+    await scrollToEnd();
+    expect(offsets()).toHaveLength(3);
+  });
+
+  it('a later page’s rows work as the first page’s do', async () => {
+    await startPaged({
+      '0': { json: { status: 1, orders: ORDERS, more: true } },
+      '3': { json: { status: 1, orders: [booking(1)], more: false } },
+    });
+    await scrollToEnd();
+    await tap('.booking-row:last-of-type .order_detail img');
+    expect(fake.persistentStore.get('order_id')).toBe('Later1');
+    expect(fake.navigation.opened).toEqual(['order-details']);
+  });
+
+  it.each([
+    ['more is false', { status: 1, orders: ORDERS, more: false }],
+    ['more is missing', { status: 1, orders: ORDERS }],
+    ['more is not true itself', { status: 1, orders: ORDERS, more: 'true' }],
+    ['there are no bookings', { status: 0, orders: [] }],
+  ])('asks for no later page when %s', async (_, json) => {
+    await startPaged({ '0': { json } });
+    expect(watched()).toBe(false);
+    await scrollToEnd();
+    expect(offsets()).toEqual([null]);
+  });
+
+  it('asks once while a page is on its way', async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    await startPaged({ '0': { json: { status: 1, orders: ORDERS, more: true } } });
+    fake.http.on(LIST, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(offsets()).toEqual([null, '3']);
+    answer({ json: { status: 1, orders: [booking(1)], more: true } });
+    await settle();
+    expect(shownIds()).toHaveLength(4);
+    expect(watched()).toBe(true);
+  });
+
+  it('an empty later page ends the list without the red text', async () => {
+    await startPaged({
+      '0': { json: { status: 1, orders: ORDERS, more: true } },
+      '3': { json: { status: 0, orders: [], more: false } },
+    });
+    await scrollToEnd();
+    expect(rows()).toHaveLength(3);
+    expect(redText()).toBeNull();
+    expect(watched()).toBe(false);
+  });
+
+  it('after a failed page keeps the rows, and asks again at the next scroll', async () => {
+    await startPaged({ '0': { json: { status: 1, orders: ORDERS, more: true } } });
+    fake.http.fail(LIST);
+    await scrollToEnd();
+    expect(offsets()).toEqual([null, '3']);
+    expect(rows()).toHaveLength(3);
+    expect(redText()).toBeNull();
+    expect(watched()).toBe(false);
+
+    fake.http.on(LIST, { json: { status: 1, orders: [booking(1)], more: false } });
+    document.dispatchEvent(new Event('scroll'));
+    expect(watched()).toBe(true);
+    await scrollToEnd();
+    expect(offsets()).toEqual([null, '3', '3']);
+    expect(shownIds()).toHaveLength(4);
   });
 });

@@ -1,11 +1,40 @@
 /** Booking History: the signed-in customer's bookings, each with details, more services and cancellation. */
-import { render } from 'lit-html';
-import { requestOrders } from '../shared/bookings/list';
-import { bookingList } from '../shared/bookings/rows';
+import { html, render } from 'lit-html';
+import type { BookingRecord } from '../../wire';
+import { laterPages, type PageStep, requestOrders } from '../shared/bookings/list';
+import { bookingList, bookingRow } from '../shared/bookings/rows';
 import { element } from '../shared/core/frame/dom';
 import { startScreen } from '../shared/core/frame/frame';
 import { addLayer, hideLayers } from '../shared/core/frame/overlays';
 import { persistent } from '../shared/core/keys';
+
+/** Rows of a later page, put after those shown; nothing shown is drawn again. */
+function appendRows(list: Element, orders: BookingRecord[]): void {
+  const rows = document.createDocumentFragment();
+  render(html`${orders.map(bookingRow)}`, rows);
+  list.append(rows);
+}
+
+/**
+ * Runs `load` each time `sentinel` comes within a screen's height of view, one load at a time, while it
+ * answers "more". Observing anew reports at once whether the sentinel is still that near; after a failed
+ * load that waits for the next scroll, so an unreachable service is not asked again and again.
+ */
+function whileNear(sentinel: Element, load: () => Promise<PageStep>): void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.unobserve(sentinel);
+      void load().then((step) => {
+        const watch = () => observer.observe(sentinel);
+        if (step === 'more') watch();
+        if (step === 'failed') document.addEventListener('scroll', watch, { capture: true, once: true });
+      });
+    },
+    { rootMargin: '0px 0px 100% 0px' },
+  );
+  observer.observe(sentinel);
+}
 
 /** Only for a signed-in customer; the layer is hidden, not removed, so a cancellation can show it again. */
 async function loadOrders(): Promise<void> {
@@ -14,7 +43,13 @@ async function loadOrders(): Promise<void> {
   const outcome = await requestOrders();
   hideLayers('supreme-container');
   const list = element('.order-list');
-  if (outcome && list) render(bookingList(outcome), list);
+  if (!outcome || !list) return;
+  render(bookingList(outcome), list);
+  const sentinel = element('.order-list-end');
+  if (outcome.kind === 'orders' && outcome.more && sentinel) {
+    const nextPage = laterPages(outcome.orders, (orders) => appendRows(list, orders));
+    whileNear(sentinel, nextPage);
+  }
 }
 
 startScreen({ steps: [loadOrders] });

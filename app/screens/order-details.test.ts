@@ -99,6 +99,39 @@ describe('booking details', () => {
     expect(labels.some((label) => label?.startsWith('Coupon Discount'))).toBe(false);
   });
 
+  it('shows the questionnaire answers under the service that asked them, as text, after the status', async () => {
+    const answers = [
+      { service: 'Global Hair Colour', question: 'Any allergy?', answer: 'No <b>never</b>' },
+      { service: 'Global Hair Colour', question: 'Shade?', answer: 'Brown' },
+      { service: 'Full Arms Waxing', question: 'Hot or cold wax?', answer: 'Cold' },
+    ];
+    await startDetails({ json: { status: 1, order: { ...ORDER, answers } } });
+    const group = document.querySelector('.details-answers');
+    expect(group?.previousElementSibling?.textContent).toContain('Status');
+    expect(
+      [...(group?.querySelectorAll('tr') ?? [])].map((row) =>
+        row.classList.contains('details-answers__title')
+          ? textOf(row)
+          : [
+              textOf(row.querySelector('.details-answer__question')),
+              textOf(row.querySelector('.details-answer__text')),
+            ],
+      ),
+    ).toEqual([
+      'Your answers for Global Hair Colour',
+      ['Any allergy?', 'No <b>never</b>'],
+      ['Shade?', 'Brown'],
+      'Your answers for Full Arms Waxing',
+      ['Hot or cold wax?', 'Cold'],
+    ]);
+    expect(group?.querySelector('b')).toBeNull();
+  });
+
+  it('shows no answers for a booking made without any', async () => {
+    await startDetails({ json: { status: 1, order: ORDER } });
+    expect(document.querySelector('.details-answers')).toBeNull();
+  });
+
   it.each([
     ['an upcoming booking', { can_reschedule: true, can_review: false }, ['Reschedule']],
     [

@@ -82,10 +82,11 @@ export async function insertSpecialCategories(
     }
     const chosen = [...byName.values()].slice(0, 6);
     if (chosen.length === 0) continue;
+    const listed = [...chosen, ...moreOffers(special.services, salonServices, chosen)];
     await trx
       .insertInto('special_category_services')
       .values(
-        chosen.map((service, index) => ({
+        listed.map((service, index) => ({
           special_category_id: id,
           service_id: service.id,
           position: index,
@@ -93,4 +94,24 @@ export async function insertSpecialCategories(
       )
       .execute();
   }
+}
+
+/** Further salons' offers of each kind that only the full list of a featured category shows. */
+const MORE_OFFERS_PER_KIND = 3;
+
+/**
+ * After the home screen's one offer per kind, a few other salons' offers of the same kinds, kind by kind
+ * in the category's order and salon by salon, drawing nothing from the seeded random sequence.
+ */
+function moreOffers(
+  kinds: readonly string[],
+  salonServices: ReadonlyArray<ReadonlyArray<{ id: number; name: string }>>,
+  chosen: ReadonlyArray<{ id: number }>,
+): Array<{ id: number; name: string }> {
+  const taken = new Set(chosen.map((service) => service.id));
+  return kinds.flatMap((kind) =>
+    salonServices
+      .flatMap((services) => services.filter((service) => service.name === kind && !taken.has(service.id)))
+      .slice(0, MORE_OFFERS_PER_KIND),
+  );
 }

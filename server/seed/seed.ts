@@ -2,11 +2,14 @@ import { join } from 'node:path';
 import type { Database } from '../src/db/schema';
 import type { Settings } from '../src/settings';
 import { instantAt, localDay } from '../src/time';
+import { seedAcademyLearning } from './academy-learning';
+import { seedAcademy } from './academy-people';
 import { insertBookings, todaysBookings } from './bookings';
 import { insertCategories, insertSpecialCategories, servicesFor } from './catalogue';
 import { insertDemoBookings } from './demo-bookings';
 import { demoPictures } from './demo-pictures';
 import { demoSalonPlans } from './demo-salons';
+import { insertInformation } from './information';
 import { DAY, salonCode, slug } from './names';
 import { writePictures } from './pictures';
 import { ensureLocalities, insertPlaces } from './places';
@@ -146,6 +149,9 @@ export async function seedDemoData(
       })
       .execute();
     await insertWalletOffers(trx);
+    await insertInformation(trx, created);
+    await seedAcademy(trx, settings, now);
+    await seedAcademyLearning(trx, settings, now);
     await refreshRatingAggregates(trx);
   });
 }

@@ -15,9 +15,19 @@ import { bookingRoutes } from './routes/booking/booking';
 import { customerBookingRoutes } from './routes/bookings/bookings';
 import { ownerRoutes } from './routes/bookings/owner';
 import { devOutboxRoutes } from './routes/dev-outbox';
+import { categoryRoutes } from './routes/discovery/categories';
 import { discoveryRoutes } from './routes/discovery/discovery';
 import { frameRoutes } from './routes/discovery/frame';
 import { mapRoutes } from './routes/discovery/maps';
+import { searchRoutes } from './routes/discovery/search';
+import { feedbackRoutes } from './routes/feedback/feedback';
+import { infoRoutes } from './routes/info/info';
+import { chatRoutes } from './routes/learning/chat';
+import { studyFileRoutes } from './routes/learning/files';
+import { membershipRoutes } from './routes/learning/membership';
+import { questionRoutes } from './routes/learning/questions';
+import { trainerRoutes } from './routes/learning/trainers';
+import { videoRoutes } from './routes/learning/videos';
 import { paymentRoutes } from './routes/payments/payments';
 import { reviewRoutes } from './routes/reviews/reviews';
 import { walletRoutes } from './routes/wallet/wallet';
@@ -90,6 +100,9 @@ export async function buildApp({
     pictureFolder: join(settings.dataDir, FILE_FOLDERS['/img/']),
     gateway: createPaymentGateway(settings),
     checkoutLimits: settings,
+    supportEmail: settings.supportEmail,
+    pdfFolder: join(settings.dataDir, FILE_FOLDERS['/pdf/']),
+    membershipFee: settings.membershipFee,
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
   });
@@ -110,8 +123,10 @@ export async function buildApp({
   // 3. Routes, one module per subsystem.
   await app.register(sessionRoutes);
   await app.register(discoveryRoutes);
+  await app.register(categoryRoutes);
   await app.register(frameRoutes);
   await app.register(mapRoutes);
+  await app.register(searchRoutes);
   await app.register(bookingRoutes);
   await app.register(customerBookingRoutes);
   await app.register(ownerRoutes);
@@ -119,6 +134,14 @@ export async function buildApp({
   await app.register(walletRoutes);
   await app.register(paymentRoutes);
   await app.register(accountRoutes);
+  await app.register(infoRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(chatRoutes);
+  await app.register(studyFileRoutes);
+  await app.register(questionRoutes);
+  await app.register(membershipRoutes);
+  await app.register(videoRoutes);
+  await app.register(trainerRoutes);
   if (settings.devOutbox !== 'off') await app.register(devOutboxRoutes);
 
   return app;

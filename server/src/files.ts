@@ -60,17 +60,19 @@ const originOf = (url: string): string[] => (url ? [new URL(url).origin] : []);
 export function contentSecurityPolicy(settings: Pick<Settings, 'appUrls'>): Record<string, string[]> {
   const { serviceBase, mapEmbed, geocoder } = settings.appUrls;
   const service = originOf(serviceBase);
+  // The video player interface is a script of the video service that frames its player.
+  const player = originOf(settings.appUrls.videoPlayerApi);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...player],
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     styleSrcAttr: ["'none'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...service],
+    imgSrc: ["'self'", 'data:', 'blob:', ...service, ...originOf(settings.appUrls.videoThumbnails)],
     fontSrc: ["'self'"],
     // blob: too: a device file (a picture taken or chosen) is read back from its blob: address to upload it.
     connectSrc: ["'self'", 'blob:', ...service, ...originOf(geocoder)],
-    frameSrc: ["'self'", ...service, ...originOf(mapEmbed)],
+    frameSrc: ["'self'", ...service, ...originOf(mapEmbed), ...player],
     frameAncestors: ["'self'"],
     formAction: ["'self'"],
     baseUri: ["'self'"],

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
+import { isEmailAddress } from './services/accounts/rules';
 import { parseLimit, THROTTLE_NAMES, THROTTLE_SETTINGS, type ThrottleLimits } from './throttles/limits';
 
 /** Who may open /dev/outbox: nobody (nothing is kept), this machine only, or anyone who reaches the service. */
@@ -40,7 +41,16 @@ export interface Settings {
   /** Whether sent OTP messages are kept and who may read them at /dev/outbox (development only). */
   devOutbox: DevOutbox;
   /** Addresses the app was built with, when set elsewhere than this service: its pages may reach them. */
-  appUrls: { serviceBase: string; mapEmbed: string; geocoder: string };
+  appUrls: {
+    serviceBase: string;
+    mapEmbed: string;
+    geocoder: string;
+    /** The video thumbnails' host and the video player interface script. */
+    videoThumbnails: string;
+    videoPlayerApi: string;
+  };
+  /** The academy membership's fee for one month, whole rupees. */
+  membershipFee: number;
   /** Most open bookings to pay at the salon that one customer holds for one day. */
   maxUnpaidBookingsPerDay: number;
   /** Most online payments one customer keeps a chair held for at once. */
@@ -49,12 +59,18 @@ export interface Settings {
   cancelCutoffMinutes: number;
   /** How long before the start the customer is reminded of a booking. */
   reminderMinutes: number;
+  /** Most bookings one reply of the customer's booking history holds; later ones come by `offset`. */
+  bookingsPageSize: number;
   /** The limit of each named throttle: sign-in, sign-up, codes, uploads, applications, contact. */
   throttles: ThrottleLimits;
   /** A session unused for this many days is over. */
   sessionIdleDays: number;
   /** A session is over this many days after its sign-in, however often it is used. */
   sessionMaxDays: number;
+  /** The operator's address, sent a notice of every contact-form message. */
+  supportEmail: string;
+  /** Largest syllabus or study-material PDF a trainer may upload, in bytes. */
+  pdfMaxBytes: number;
 }
 
 /** One environment variable the service reads. */
@@ -83,7 +99,8 @@ export const SETTINGS: readonly SettingDescription[] = [
   {
     name: 'DEMO_PASSWORD',
     default: 'Kemora@2026',
-    description: 'Password given to the seeded demo accounts (demo, owner) on first start.',
+    description:
+      'Password given to the seeded demo accounts (demo, owner, the academy’s students and trainers) on first start.',
   },
   {
     name: 'APP_VERSION',
@@ -142,6 +159,22 @@ export const SETTINGS: readonly SettingDescription[] = [
     description: 'The app build setting of the same name: the pages served may fetch from that origin.',
   },
   {
+    name: 'VITE_VIDEO_THUMBNAIL_HOST',
+    default: '',
+    description: 'The app build setting of the same name: the pages served may show pictures of that origin.',
+  },
+  {
+    name: 'VITE_VIDEO_PLAYER_API_URL',
+    default: '',
+    description:
+      'The app build setting of the same name: the pages served may load that script and frame its origin (the player).',
+  },
+  {
+    name: 'MEMBERSHIP_FEE',
+    default: '1000',
+    description: 'Fee of one month of Kemora Academy membership, whole rupees, paid on the payment pages.',
+  },
+  {
     name: 'MAX_UNPAID_BOOKINGS_PER_DAY',
     default: '3',
     description:
@@ -165,6 +198,12 @@ export const SETTINGS: readonly SettingDescription[] = [
     description: 'Minutes before the start at which the customer is sent a reminder of a booking, once.',
   },
   {
+    name: 'BOOKINGS_PAGE_SIZE',
+    default: '50',
+    description:
+      'Most bookings one reply of the customer’s booking history holds; the app asks for the next ones as the list is scrolled.',
+  },
+  {
     name: 'SESSION_IDLE_DAYS',
     default: '30',
     description:
@@ -174,6 +213,18 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'SESSION_MAX_DAYS',
     default: '90',
     description: 'A sign-in is over this many days after it was made, however often it is used.',
+  },
+  {
+    name: 'SUPPORT_EMAIL',
+    default: 'support@kemora.app',
+    description:
+      'The operator’s e-mail address: every message of the contact form is kept and a notice of it is sent here.',
+  },
+  {
+    name: 'PDF_MAX_BYTES',
+    default: '10485760',
+    description:
+      'Largest syllabus or study-material PDF a trainer may upload, in bytes (default 10 MB); a larger upload is refused as it streams in.',
   },
   ...Object.values(THROTTLE_SETTINGS).map((throttle) => ({
     name: throttle.env,
@@ -290,6 +341,20 @@ function daysOf(env: NodeJS.ProcessEnv, name: string): number {
   return Number(value);
 }
 
+function emailOf(env: NodeJS.ProcessEnv, name: string): string {
+  const value = read(env, name).trim();
+  if (!isEmailAddress(value)) throw new Error(`${name} must be an e-mail address, got "${value}"`);
+  return value;
+}
+
+function bytesOf(env: NodeJS.ProcessEnv, name: string): number {
+  const value = read(env, name);
+  if (!/^[0-9]{1,10}$/.test(value) || Number(value) < 1) {
+    throw new Error(`${name} must be a whole number of bytes from 1, got "${value}"`);
+  }
+  return Number(value);
+}
+
 function throttleLimitsOf(env: NodeJS.ProcessEnv): ThrottleLimits {
   const entries = THROTTLE_NAMES.map((name) => {
     const { env: variable } = THROTTLE_SETTINGS[name];
@@ -334,13 +399,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       serviceBase: addressOf(env, 'VITE_SERVICE_BASE_URL'),
       mapEmbed: addressOf(env, 'VITE_MAP_EMBED_URL'),
       geocoder: addressOf(env, 'VITE_GEOCODER_URL'),
+      videoThumbnails: addressOf(env, 'VITE_VIDEO_THUMBNAIL_HOST'),
+      videoPlayerApi: addressOf(env, 'VITE_VIDEO_PLAYER_API_URL'),
     },
+    membershipFee: countOf(env, 'MEMBERSHIP_FEE'),
     maxUnpaidBookingsPerDay: countOf(env, 'MAX_UNPAID_BOOKINGS_PER_DAY'),
     maxPaymentHolds: countOf(env, 'MAX_PAYMENT_HOLDS'),
     cancelCutoffMinutes: minutesOf(env, 'CANCEL_CUTOFF_MINUTES'),
     reminderMinutes: minutesOf(env, 'REMINDER_MINUTES'),
+    bookingsPageSize: countOf(env, 'BOOKINGS_PAGE_SIZE'),
     throttles: throttleLimitsOf(env),
     sessionIdleDays: daysOf(env, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),
+    supportEmail: emailOf(env, 'SUPPORT_EMAIL'),
+    pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
   };
 }

@@ -3,7 +3,7 @@
  * on, "Reschedule" and "Write a review", each offered only when the service says the booking allows it.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { BookedService, BookingAmounts, BookingDetails } from '../../../wire';
+import type { BookedService, BookingAmounts, BookingAnswer, BookingDetails } from '../../../wire';
 import { isTheNumber } from '../core/compare';
 import { persistent, session } from '../core/keys';
 import { messageOf, postForm } from '../core/request';
@@ -95,8 +95,29 @@ function reviewButton(order: BookingDetails): TemplateResult | typeof nothing {
     data-id=${text(order.salon.id)} data-code=${text(order.salon.id)} @click=${open}>Write a review</button>`;
 }
 
+/** The questionnaire answers the booking was made with, under the name of the service that asked them. */
+function answerRows(answers: readonly BookingAnswer[]): TemplateResult[] {
+  return answers.flatMap((answer, i) => {
+    const service = text(answer.service);
+    const title =
+      i === 0 || text(answers[i - 1]?.service) !== service
+        ? [
+            html`<tr class="details-answers__title"><th colspan="2" scope="colgroup">Your answers for ${service}</th></tr>`,
+          ]
+        : [];
+    return [
+      ...title,
+      html`<tr class="details-answer"><td colspan="2">
+        <span class="details-answer__question">${text(answer.question)}</span>
+        <span class="details-answer__text">${text(answer.answer)}</span>
+      </td></tr>`,
+    ];
+  });
+}
+
 /** The booking: where and when, what was booked, what it costs, how it is paid, its status and actions. */
 export function bookingDetailsView(order: BookingDetails): TemplateResult {
+  const answers = Array.isArray(order.answers) ? order.answers.filter(isRecord) : [];
   const services = Array.isArray(order.services) ? order.services : [];
   return html`<tbody>
       ${row('Salon', salonCell(order), 'details-salon')}
@@ -114,7 +135,8 @@ export function bookingDetailsView(order: BookingDetails): TemplateResult {
       ${row('Payment Method', paymentMethodText(text(order.payment_method)))}
       ${row('Payment', text(order.payment_status))}
       ${row('Status', html`<b class="details-status">${text(order.order_status)}</b>`)}
-    </tbody>`;
+    </tbody>
+    ${answers.length > 0 ? html`<tbody class="details-answers">${answerRows(answers)}</tbody>` : nothing}`;
 }
 
 /** The ways on from a booking, below its table; empty when it allows neither. */

@@ -28,16 +28,27 @@ const ORDER = { id: 3, uniqueId: 'u3', v_name: 'Glow', v_id: 'KS1', order_status
 
 describe('reading the list reply', () => {
   it.each([
-    ['status 1 with bookings', { status: 1, orders: [ORDER] }, { kind: 'orders', orders: [ORDER] }],
-    ['status "1" with none', { status: '1', orders: [] }, { kind: 'orders', orders: [] }],
-    ['status 1 without a list', { status: 1 }, { kind: 'orders', orders: [] }],
+    [
+      'status 1 with bookings',
+      { status: 1, orders: [ORDER] },
+      { kind: 'orders', orders: [ORDER], more: false },
+    ],
+    ['status "1" with none', { status: '1', orders: [] }, { kind: 'orders', orders: [], more: false }],
+    ['status 1 without a list', { status: 1 }, { kind: 'orders', orders: [], more: false }],
     [
       'status 1, entries that are not records left out',
       { status: 1, orders: [null, 5, ORDER] },
-      {
-        kind: 'orders',
-        orders: [ORDER],
-      },
+      { kind: 'orders', orders: [ORDER], more: false },
+    ],
+    [
+      'status 1, more to follow',
+      { status: 1, orders: [ORDER], more: true },
+      { kind: 'orders', orders: [ORDER], more: true },
+    ],
+    [
+      'status 1, more given as text: none',
+      { status: 1, orders: [ORDER], more: 'true' },
+      { kind: 'orders', orders: [ORDER], more: false },
     ],
     ['status 0 even with bookings', { status: 0, orders: [ORDER] }, { kind: 'none' }],
     ['no status', { orders: [ORDER] }, { kind: 'none' }],

@@ -25,25 +25,70 @@ export function offersCancel(status: unknown): boolean {
   return !(typeof status === 'string' && CANCEL_CLOSED.has(status));
 }
 
-/** What the list request gave: the bookings, none (any status but 1), or nothing usable (null). */
-export type OrdersOutcome = { kind: 'orders'; orders: BookingRecord[] } | { kind: 'none' } | null;
+/**
+ * What one list request gave: a page of bookings and whether more follow, none (any status but 1), or
+ * nothing usable (null).
+ */
+export type OrdersOutcome =
+  { kind: 'orders'; orders: BookingRecord[]; more: boolean } | { kind: 'none' } | null;
 
 /** Reads a fetch_orders reply: `status` equal to 1 lists `orders` (an empty list when absent). */
 export function ordersOutcome(reply: unknown): OrdersOutcome {
   if (!isRecord(reply)) return null;
   if (!equals(reply.status, 1)) return { kind: 'none' };
   const orders = Array.isArray(reply.orders) ? reply.orders.filter(isRecord) : [];
-  return { kind: 'orders', orders: orders as unknown as BookingRecord[] };
+  return { kind: 'orders', orders: orders as unknown as BookingRecord[], more: reply.more === true };
 }
 
-/** Asks for the signed-in customer's bookings, named by the stored user record's `username` and `phone`. */
-export async function requestOrders(): Promise<OrdersOutcome> {
+/**
+ * Asks for a page of the signed-in customer's bookings, named by the stored user record's `username` and
+ * `phone`; `offset` (how many the list already holds) only for the pages after the first.
+ */
+export async function requestOrders(offset = 0): Promise<OrdersOutcome> {
   const user = getUserDetails();
   const reply = await postForm<Partial<FetchOrdersReply>>('appcode/fetch_orders.php', [
     ['username', user.username],
     ['phone', user.phone],
+    ...(offset > 0 ? [['offset', String(offset)] as [string, string]] : []),
   ]);
   return reply.ok ? ordersOutcome(reply.data) : null;
+}
+
+/** What asking for the next page came to: rows may follow, the list is whole, or the request failed. */
+export type PageStep = 'more' | 'done' | 'failed';
+
+/**
+ * The pages after the first: `next` asks for the page after the bookings received so far and hands its
+ * new rows to `show`. A booking already shown is left out (one that started meanwhile moves down the
+ * list). While a page is on its way, `next` answers that same request.
+ */
+export function laterPages(first: readonly BookingRecord[], show: (orders: BookingRecord[]) => void) {
+  const shown = new Set(first.map((order) => order.uniqueId));
+  let received = first.length;
+  let done = false;
+  let pending: Promise<PageStep> | undefined;
+
+  async function ask(): Promise<PageStep> {
+    if (done) return 'done';
+    const outcome = await requestOrders(received);
+    if (!outcome) return 'failed';
+    // An empty page ends the list too: asking again at the same place would answer the same.
+    done = outcome.kind === 'none' || !outcome.more || outcome.orders.length === 0;
+    if (outcome.kind === 'orders') {
+      received += outcome.orders.length;
+      const fresh = outcome.orders.filter((order) => !shown.has(order.uniqueId));
+      for (const order of fresh) shown.add(order.uniqueId);
+      if (fresh.length > 0) show(fresh);
+    }
+    return done ? 'done' : 'more';
+  }
+
+  return function next(): Promise<PageStep> {
+    pending ??= ask().finally(() => {
+      pending = undefined;
+    });
+    return pending;
+  };
 }
 
 /** The first booking the service marks as upcoming (the list comes upcoming first, by start). */

@@ -158,4 +158,6 @@ export const session = {
   teacherId: s('teacherId'),
   subjects: s('subjects'),
   subject: s('subject'),
+  /** Ours: the subject last chosen on `premium`, which the video search starts with. */
+  videoSubject: s('videoSubject'),
 } as const;

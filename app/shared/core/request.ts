@@ -178,6 +178,15 @@ export function postMultipart<T>(path: string, parts: ReadonlyArray<MultipartPar
   return requestJson<T>(path, (url, o) => platform().http.postMultipart(url, parts, o));
 }
 
+/** Device file upload whose reply is JSON (the study-file forms, chat pictures). */
+export function uploadFileJson<T>(
+  path: string,
+  upload: { fileField: string; file: DeviceFile; fields: Fields },
+  options?: SendOptions,
+): Promise<Reply<T>> {
+  return requestJson<T>(path, (url, o) => platform().http.uploadFile(url, upload, o), false, options);
+}
+
 /** Device file upload; the reply text means success when it is "1", surrounding white space allowed. */
 export async function uploadFile(
   path: string,

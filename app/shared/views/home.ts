@@ -9,7 +9,7 @@ import type {
 } from '../../../wire';
 import { titleCase } from '../core/format';
 import { fileUrl } from '../core/request';
-import { text } from '../core/values';
+import { isRecord, text } from '../core/values';
 import { nextBookingTime } from '../discovery/next-booking';
 import { bookButton } from './book-button';
 import { serviceText } from './price-line';
@@ -58,10 +58,21 @@ export function salonList(salons: readonly SalonSummary[], now: Date): TemplateR
   return salons.map((salon) => salonEntry(salon, now));
 }
 
-/** A featured service: name and price line beside "Book", the whole row a salon entry of its salon. */
+/** The salon offering a featured service and where it is, so that one far away is not taken for one near. */
+function offeredBy(service: FeaturedService): TemplateResult | typeof nothing {
+  const name = text(service.salon_name);
+  if (!name) return nothing;
+  const place = text(service.salon_place);
+  return html`<p class="service-row__salon">${titleCase(name)}${place ? html`<span class="service-row__place">, ${place}</span>` : nothing}</p>`;
+}
+
+/**
+ * A featured service: name, its salon and price line beside "Book", the whole row a salon entry of its
+ * salon. The button carries the salon code too, so the cart takes that salon's own name and picture.
+ */
 export function featuredRow(service: FeaturedService): TemplateResult {
   return html`<div class="service-row featured-row products_details" data-code=${text(service.vendor_data_id)}>
-    ${serviceText(service)}
+    ${serviceText(service, offeredBy(service))}
     ${bookButton({
       salon: service.salon,
       serviceId: service.id,
@@ -74,9 +85,18 @@ export function featuredRow(service: FeaturedService): TemplateResult {
   </div>`;
 }
 
+/** "View all" beside a featured heading: the special-category tap lists every service of that category. */
+function viewAll(category: FeaturedCategory): TemplateResult | typeof nothing {
+  const id = text(category.category?.id);
+  const name = text(category.category?.name);
+  return id
+    ? html`<button type="button" class="view-all all-cat" data-id=${id} aria-label=${`View all ${name}`}>View all</button>`
+    : nothing;
+}
+
 /**
- * The featured categories in reply order: a bold heading and one row per service. A category whose
- * `product` is missing or null gives nothing; an empty list gives the heading alone.
+ * The featured categories in reply order: a bold heading with "View all", and one row per service. A
+ * category whose `product` is missing or null gives nothing; an empty list gives the heading alone.
  */
 export function featuredBlocks(categories: readonly FeaturedCategory[]): TemplateResult[] {
   return categories.flatMap((category) => {
@@ -84,8 +104,11 @@ export function featuredBlocks(categories: readonly FeaturedCategory[]): Templat
     if (!Array.isArray(services)) return [];
     return [
       html`<section class="featured-block">
-        <h3 class="featured-block__title"><b>${text(category.category?.name)}</b></h3>
-        ${services.map(featuredRow)}
+        <div class="featured-block__head">
+          <h3 class="featured-block__title"><b>${text(category.category?.name)}</b></h3>
+          ${viewAll(category)}
+        </div>
+        ${services.filter(isRecord).map(featuredRow)}
       </section>`,
     ];
   });

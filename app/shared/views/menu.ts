@@ -1,8 +1,9 @@
 /** The side menu and the footer bars of the screens that carry them, and the menu's open/close control. */
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { isSalonOwner } from '../bookings/owner';
 import { openScreen } from '../core/frame/navigation';
 import { shareApp } from '../device/share';
+import { type AcademyRole, academyEntries, academyRole, chatScreen } from '../learning/membership/academy';
 
 /** The app logo, shown at the top of the side menu. */
 export const LOGO_PICTURE = new URL('../../img/logo.svg', import.meta.url).href;
@@ -13,20 +14,26 @@ type Icon =
   | 'calendar'
   | 'wallet'
   | 'phone'
+  | 'help'
   | 'share'
   | 'user'
   | 'document'
   | 'shield'
   | 'login'
   | 'user-plus'
-  | 'menu';
+  | 'menu'
+  | 'academy'
+  | 'play'
+  | 'chat'
+  | 'bell';
 
 const icon = (name: Icon) => html`<span class="icon icon--${name}" aria-hidden="true"></span>`;
 
 /** Opens a screen through the navigation port; the link's address serves only as a fallback. */
-function screenLink(screen: string, label: string, iconName: Icon): TemplateResult {
+function screenLink(screen: string, label: string, iconName: Icon, before?: () => void): TemplateResult {
   const go = (event: Event) => {
     event.preventDefault();
+    before?.();
     openScreen(screen);
   };
   return html`<a href="${screen}.html" data-screen=${screen} @click=${go}>${icon(iconName)} ${label}</a>`;
@@ -45,6 +52,23 @@ export interface SideMenuOptions {
   bookingLabel?: 'My Booking' | 'My Order';
   /** Whether "My Salon" is offered: by default, to a signed-in salon owner. */
   salonOwner?: boolean;
+  /** Whose academy entries are offered: by default, the signed-in user's. */
+  academy?: AcademyRole;
+}
+
+/**
+ * Kemora Academy: the group of a student or a trainer, one "Academy" entry (the membership) for a
+ * customer who is no member, nothing for a guest or a salon owner.
+ */
+function academyGroup(role: AcademyRole): TemplateResult | typeof nothing {
+  if (role === null) return nothing;
+  if (role === 'customer')
+    return html`<li class="academy">${screenLink('subscription', 'Academy', 'academy')}</li>`;
+  return html`<li class="academy-heading">Academy</li>
+    ${academyEntries(role).map(
+      (entry) =>
+        html`<li class="academy">${screenLink(entry.screen, entry.label, entry.icon, entry.before)}</li>`,
+    )}`;
 }
 
 /**
@@ -55,6 +79,7 @@ export interface SideMenuOptions {
 export function sideMenuTemplate({
   bookingLabel = 'My Booking',
   salonOwner = isSalonOwner(),
+  academy = academyRole(),
 }: SideMenuOptions = {}): TemplateResult {
   return html`<div class="side-menu-backdrop" aria-hidden="true"></div>
     <nav class="side-menu" id="side-menu" aria-label="Menu" inert>
@@ -68,7 +93,9 @@ export function sideMenuTemplate({
         <li class="my_order" hidden>${screenLink('my-order', bookingLabel, 'calendar')}</li>
         <li class="my_salon" ?hidden=${!salonOwner}>${screenLink('salon-bookings', 'My Salon', 'calendar')}</li>
         <li class="my_wallet" hidden>${screenLink('my-wallet', 'My Wallet', 'wallet')}</li>
+        ${academyGroup(academy)}
         <li>${screenLink('contact', 'Contact', 'phone')}</li>
+        <li>${screenLink('faqs', 'FAQs', 'help')}</li>
         <li>${shareLink()}</li>
         <li class="profile" hidden>${screenLink('account', 'Profile', 'user')}</li>
         <li>${screenLink('terms', 'Terms of Use', 'document')}</li>
@@ -80,7 +107,7 @@ export function sideMenuTemplate({
 }
 
 /** The screens that have a footer bar. */
-export type FooterScreen = 'index' | 'account';
+export type FooterScreen = 'index' | 'account' | 'premium';
 
 function footerLink(screen: string, label: string, iconName: Icon, active: boolean): TemplateResult {
   const go = (event: Event) => {
@@ -106,22 +133,37 @@ function menuControl(active: boolean): TemplateResult {
   >${icon('menu')}<span>Menu</span></button>`;
 }
 
-/** The footer bar of `index` (Menu active, Contact, My Booking) or `account` (…, Wallet, Profile active). */
+function footerItems(screen: FooterScreen): TemplateResult[] {
+  switch (screen) {
+    case 'index':
+      return [
+        menuControl(true),
+        footerLink('contact', 'Contact', 'phone', false),
+        footerLink('my-order', 'My Booking', 'calendar', false),
+      ];
+    case 'account':
+      return [
+        menuControl(false),
+        footerLink('contact', 'Contact', 'phone', false),
+        footerLink('my-wallet', 'Wallet', 'wallet', false),
+        footerLink('account', 'Profile', 'user', true),
+      ];
+    case 'premium':
+      // "Notification" does nothing.
+      return [
+        footerLink('index', 'Home', 'home', false),
+        html`<button type="button" class="footer-view__item">${icon('bell')}<span>Notification</span></button>`,
+        footerLink(chatScreen(), 'Chat', 'chat', false),
+      ];
+  }
+}
+
+/**
+ * The footer bar of `index` (Menu active, Contact, My Booking), `account` (…, Wallet, Profile active) or
+ * `premium` (Home, Notification, the user's Chat).
+ */
 export function footerTemplate(screen: FooterScreen): TemplateResult {
-  const items =
-    screen === 'index'
-      ? [
-          menuControl(true),
-          footerLink('contact', 'Contact', 'phone', false),
-          footerLink('my-order', 'My Booking', 'calendar', false),
-        ]
-      : [
-          menuControl(false),
-          footerLink('contact', 'Contact', 'phone', false),
-          footerLink('my-wallet', 'Wallet', 'wallet', false),
-          footerLink('account', 'Profile', 'user', true),
-        ];
-  return html`<footer class="footer-view">${items}</footer>`;
+  return html`<footer class="footer-view">${footerItems(screen)}</footer>`;
 }
 
 /**

@@ -1,5 +1,5 @@
 /** The price line of a service: list price struck through, price charged, duration. */
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { text } from '../core/values';
 
 /** The fields of a service that its price line shows. */
@@ -16,10 +16,14 @@ export function priceLine(service: PricedService): TemplateResult {
   return html`<span class="price-line">${mrp} ${charge} - ${text(service.service_time)} Mins</span>`;
 }
 
-/** A service's name over its price line, as the service rows show them. */
-export function serviceText(service: PricedService & { service: unknown }): TemplateResult {
+/** A service's name over its price line, as the service rows show them; `below` goes under the name. */
+export function serviceText(
+  service: PricedService & { service: unknown },
+  below: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`<div class="service-row__text">
     <p class="service-row__name">${text(service.service)}</p>
+    ${below}
     ${priceLine(service)}
   </div>`;
 }

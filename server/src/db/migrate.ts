@@ -6,6 +6,11 @@ import * as accounts from './migrations/0004_accounts';
 import * as accountSafety from './migrations/0005_account_safety';
 import * as moneySafety from './migrations/0006_money_safety';
 import * as bookings from './migrations/0007_bookings';
+import * as search from './migrations/0008_search';
+import * as information from './migrations/0009_information';
+import * as bookingPages from './migrations/0011_booking_pages';
+import * as academyMembers from './migrations/0012_academy_members';
+import * as academyLearning from './migrations/0013_academy_learning';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -17,6 +22,11 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_account_safety': accountSafety,
   '0006_money_safety': moneySafety,
   '0007_bookings': bookings,
+  '0008_search': search,
+  '0009_information': information,
+  '0011_booking_pages': bookingPages,
+  '0012_academy_members': academyMembers,
+  '0013_academy_learning': academyLearning,
 };
 
 const provider: MigrationProvider = {

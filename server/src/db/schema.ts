@@ -285,6 +285,18 @@ export interface Tables {
   wallet_topups: WalletTopUpsTable;
   payment_results: PaymentResultsTable;
   wallet_offers: WalletOffersTable;
+  information_pages: InformationPagesTable;
+  contact_messages: ContactMessagesTable;
+  questionnaires: QuestionnairesTable;
+  booking_answers: BookingAnswersTable;
+  chat_conversations: ChatConversationsTable;
+  chat_messages: ChatMessagesTable;
+  study_files: StudyFilesTable;
+  academy_questions: AcademyQuestionsTable;
+  memberships: MembershipsTable;
+  trainer_subjects: TrainerSubjectsTable;
+  trainer_links: TrainerLinksTable;
+  videos: VideosTable;
 }
 
 /** The service's database handle. */
@@ -350,7 +362,7 @@ export interface WalletTopUpsTable {
   settled_at: string | null;
 }
 
-export type PaymentPurpose = 'booking' | 'topup';
+export type PaymentPurpose = 'booking' | 'topup' | 'membership';
 export type PaymentOutcome = 'paid' | 'failed';
 /**
  * What a gateway result changed: a booking or top-up paid, released, its money credited to the wallet
@@ -379,4 +391,151 @@ export interface WalletOffersTable {
   cashback: number;
   position: number;
   active: number;
+}
+
+/** A page the app shows as formatted text: "about_us", "terms_condition" or "privacy_policy". */
+export interface InformationPagesTable {
+  name: string;
+  /** Markup; the app sanitises it before showing it. */
+  body: string;
+  updated_at: string;
+}
+
+export interface ContactMessagesTable {
+  id: Id;
+  name: string;
+  email: string;
+  /** Ten digits. */
+  phone: string;
+  message: string;
+  /** The signed-in customer who sent it, if any. */
+  user_id: number | null;
+  created_at: CreatedAt;
+  /** When the operator was sent its notice; null until then. */
+  notified_at: string | null;
+}
+
+/** The four questions a service asks before it is booked. */
+export interface QuestionnairesTable {
+  service_id: number;
+  question1: string;
+  question2: string;
+  question3: string;
+  question4: string;
+}
+
+/** One answer a booking was made with, beside the question as it was asked. */
+export interface BookingAnswersTable {
+  id: Id;
+  booking_id: number;
+  service_id: number | null;
+  service_name: string;
+  /** 1 to 4, the question's place in its questionnaire. */
+  position: number;
+  question: string;
+  answer: string;
+}
+
+/**
+ * A student's conversation with a trainer. `last_message_id` and the read marks change with every
+ * message and every first look at new ones: a reply is the same as long as they are.
+ */
+export interface ChatConversationsTable {
+  id: Id;
+  student_id: number;
+  trainer_id: number;
+  last_message_id: Generated<number>;
+  /** The newest message the student has been shown; the trainer's messages up to it are delivered. */
+  student_read_id: Generated<number>;
+  /** The newest message the trainer has been shown. */
+  trainer_read_id: Generated<number>;
+  created_at: CreatedAt;
+}
+
+export type ChatSender = 'student' | 'teacher';
+
+export interface ChatMessagesTable {
+  id: Id;
+  conversation_id: number;
+  sender: ChatSender;
+  /** 'image': `body` is a picture's file name in the img/ folder. */
+  kind: 'text' | 'image';
+  body: string;
+  created_at: CreatedAt;
+}
+
+/** A PDF a trainer uploaded: a syllabus (one per subject and class) or titled study material. */
+export interface StudyFilesTable {
+  id: Id;
+  trainer_id: number;
+  kind: 'syllabus' | 'material';
+  /** The subject: a level-1 category. */
+  category_id: number;
+  class: string;
+  /** Empty for a syllabus. */
+  title: Generated<string>;
+  /** The file's name in the pdf/ folder, made by the service. */
+  pdf_name: string;
+  created_at: CreatedAt;
+}
+
+/** A student's question on a subject of their class, and its answer once a trainer gave one. */
+export interface AcademyQuestionsTable {
+  id: Id;
+  student_id: number;
+  category_id: number;
+  class: string;
+  question: string;
+  answer: string | null;
+  answered_by: number | null;
+  answered_at: string | null;
+  created_at: CreatedAt;
+}
+
+export type MembershipState = 'pending' | 'paid' | 'failed';
+
+/** One month of Kemora Academy asked for and, once paid, bought; its payment page is opened by `id`. */
+export interface MembershipsTable {
+  /** Random url-safe text. */
+  id: string;
+  user_id: number;
+  amount: number;
+  /** The class chosen on the way, given to the student once paid ("" to keep the class they have). */
+  s_standard: Generated<string>;
+  state: Generated<MembershipState>;
+  created_at: CreatedAt;
+  settled_at: string | null;
+  /** The month bought (ISO UTC), set when paid. */
+  paid_from: string | null;
+  paid_until: string | null;
+}
+
+/** A subject (a level-1 category) a trainer teaches to one class. */
+export interface TrainerSubjectsTable {
+  trainer_id: number;
+  category_id: number;
+  class: string;
+}
+
+/** The trainer a student chose for one month ("YYYY-MM" in the salon time zone). */
+export interface TrainerLinksTable {
+  id: Id;
+  student_id: number;
+  trainer_id: number;
+  month: string;
+  /** The subject chosen with the trainer; null when chosen from all subjects. */
+  category_id: number | null;
+  created_at: CreatedAt;
+}
+
+/** A video of the video service, listed by subject; free ones are open to every customer. */
+export interface VideosTable {
+  id: Id;
+  /** The video service's id: 11 letters, digits, "-" or "_". */
+  video_id: string;
+  title: string;
+  category_id: number;
+  free: Generated<number>;
+  position: Generated<number>;
+  created_at: CreatedAt;
 }

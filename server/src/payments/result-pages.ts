@@ -6,6 +6,8 @@ export const RESULT_PAGES = {
   bookingFailed: '/appcode/pay_faliure.php',
   topUpPaid: '/appcode/wallet_success.php',
   topUpFailed: '/appcode/wallet_faliure.php',
+  membershipPaid: '/appcode/membership_success.php',
+  membershipFailed: '/appcode/membership_failure.php',
 } as const;
 
 export type ResultPage = keyof typeof RESULT_PAGES;
@@ -15,6 +17,8 @@ const TEXTS: Record<ResultPage, { heading: string; line: string; ok: boolean }> 
   bookingFailed: { heading: 'Payment failed', line: 'Your booking was not paid.', ok: false },
   topUpPaid: { heading: 'Payment successful', line: 'The money has been added to your wallet.', ok: true },
   topUpFailed: { heading: 'Payment failed', line: 'Your wallet was not topped up.', ok: false },
+  membershipPaid: { heading: 'Payment successful', line: 'Your Kemora Academy membership is on.', ok: true },
+  membershipFailed: { heading: 'Payment failed', line: 'Your membership was not paid.', ok: false },
 };
 
 /** Shown when the money taken went to the wallet instead. */

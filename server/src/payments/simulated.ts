@@ -12,7 +12,7 @@ export const SIMULATED_GATEWAY_PATH = '/gateway/simulated';
 /** Message of a hand-off to the gateway page whose fields or signature are wrong. */
 export const ORDER_NOT_ACCEPTED = 'This payment link is not valid';
 
-const PURPOSES: readonly PaymentPurpose[] = ['booking', 'topup'];
+const PURPOSES: readonly PaymentPurpose[] = ['booking', 'topup', 'membership'];
 const OUTCOMES: readonly PaymentOutcome[] = ['paid', 'failed'];
 const PAYMENT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;
 const AMOUNT_PATTERN = /^[1-9][0-9]{0,8}$/;

@@ -16,10 +16,25 @@ import { createBookingNoticeRepository } from './bookings/notices';
 import { createSalonDayRepository } from './bookings/salon-day';
 import { createBannerRepository } from './discovery/banners';
 import { createCatalogueRepository } from './discovery/catalogue';
+import { createCategoryRepository } from './discovery/categories';
 import { createLocationRepository } from './discovery/locations';
 import { createPlaceRepository } from './discovery/places';
 import { createReviewRepository } from './discovery/reviews';
 import { createSalonRepository } from './discovery/salons';
+import { createSearchRepository } from './discovery/search';
+import { createQuestionnaireRepository } from './feedback/questionnaires';
+import { createContactMessageRepository } from './info/contact-messages';
+import { createInformationPageRepository } from './info/pages';
+import { createSubjectListRepository } from './learning/academy-subjects';
+import { createChatRepository } from './learning/chat';
+import { createAcademyMemberRepository } from './learning/members';
+import { createMembershipRepository } from './learning/memberships';
+import { createQuestionRepository } from './learning/questions';
+import { createStudyFileRepository } from './learning/study-files';
+import { createSubjectRepository } from './learning/subjects';
+import { createTrainerLinkRepository } from './learning/trainer-links';
+import { createTrainerRepository } from './learning/trainers';
+import { createVideoRepository } from './learning/videos';
 import { createBookingPaymentRepository } from './payments/booking-payments';
 import { createPaymentResultRepository } from './payments/payment-results';
 import { createTopUpRepository } from './wallet/topups';
@@ -40,9 +55,11 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     places: createPlaceRepository(db),
     salons: createSalonRepository(db, changes),
     catalogue: createCatalogueRepository(db),
+    categories: createCategoryRepository(db),
     reviews: createReviewRepository(db, changes),
     banners: createBannerRepository(db),
     locations: createLocationRepository(db),
+    search: createSearchRepository(db),
     // Booking
     bookings: createBookingRepository(db, changes, clock),
     checkoutCatalogue: createCheckoutCatalogue(db),
@@ -59,6 +76,22 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     bookingChanges: createBookingChangeRepository(db, changes),
     salonDay: createSalonDayRepository(db),
     bookingNotices: createBookingNoticeRepository(db),
+    // Information and feedback
+    informationPages: createInformationPageRepository(db),
+    contactMessages: createContactMessageRepository(db),
+    questionnaires: createQuestionnaireRepository(db),
+    // Academy: members, trainers and videos
+    memberships: createMembershipRepository(db),
+    academyMembers: createAcademyMemberRepository(db),
+    subjectList: createSubjectListRepository(db),
+    videos: createVideoRepository(db),
+    trainers: createTrainerRepository(db),
+    trainerLinks: createTrainerLinkRepository(db),
+    // Academy: chat, syllabus and study material, questions and answers
+    chat: createChatRepository(db),
+    studyFiles: createStudyFileRepository(db),
+    subjects: createSubjectRepository(db),
+    questions: createQuestionRepository(db),
   };
 }
 

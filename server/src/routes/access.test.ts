@@ -134,6 +134,57 @@ const ENDPOINTS: Array<[string, Ask]> = [
     'salon_booking_action.php',
     (token) => form('salon_booking_action.php', { ...demo, uniqueId: demoBooking, action: 'start' })(token),
   ],
+  // The academy's chat, files and questions, asked in the demo customer's name.
+  ['chat_list.php', form('chat_list.php', demo)],
+  ['get_student_message.php', form('get_student_message.php', { ...demo, reciever: '1' })],
+  ['user_send_message.php', form('user_send_message.php', { ...demo, message: 'Forged.' })],
+  ['send_chat_message.php', form('send_chat_message.php', { ...demo, message: 'Forged.' })],
+  ['get_teacher_message.php', form('get_teacher_message.php', { ...demo, student_id: '1' })],
+  [
+    'upload_image_chat.php',
+    (token) =>
+      t.postMultipart(
+        '/appcode/upload_image_chat.php',
+        [
+          ['username', DEMO_CUSTOMER.username],
+          ['file', { data: PNG, filename: 'me.png' }],
+        ],
+        token,
+      ),
+  ],
+  ['download_syllabus.php', form('download_syllabus.php', demo)],
+  ['download_study_material.php', form('download_study_material.php', demo)],
+  ['get_subject.php', form('get_subject.php', demo)],
+  [
+    'save_question.php',
+    form('save_question.php', { ...demo, question: 'Forged?', subject: 'Hair', standard: '' }),
+  ],
+  ['answer_list.php', form('answer_list.php', demo)],
+  ['question_list.php', form('question_list.php', demo)],
+  ['answer.php', form('answer.php', { ...demo, question_id: '1', answer: 'Forged.' })],
+  // The academy's membership, videos and trainers; a student who could still choose a trainer this month.
+  ['membership.php', form('membership.php', demo)],
+  ['membership_pay.php', form('membership_pay.php', { ...demo, s_standard: 'Level 1' })],
+  ['membership_class.php', form('membership_class.php', { username: 'student', s_standard: 'Level 2' })],
+  ['premium_video.php', form('premium_video.php', demo)],
+  ['filter_video.php', form('filter_video.php', { ...demo, subject: 'Hair' })],
+  ['search_video.php', form('search_video.php', { ...demo, subject: 'all', search: 'bob' })],
+  ['fetch_teacher.php', form('fetch_teacher.php', { username: 'student.neha', standard: 'Level 1' })],
+  [
+    'fetch_filter_teacher.php',
+    form('fetch_filter_teacher.php', { username: 'student.neha', subject: 'Hair' }),
+  ],
+  [
+    'link_teacher.php',
+    async (token) => {
+      const trainer = await t.db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', 'trainer')
+        .executeTakeFirstOrThrow();
+      return form('link_teacher.php', { username: 'student.neha', teacher_id: String(trainer.id) })(token);
+    },
+  ],
 ];
 
 /*
@@ -167,6 +218,12 @@ const TABLES = [
   'wallet_topups',
   'wallet_ledger',
   'reviews',
+  'chat_conversations',
+  'chat_messages',
+  'academy_questions',
+  'study_files',
+  'memberships',
+  'trainer_links',
 ] as const;
 
 /** What a refused request must leave as it was: every table it could write, and the picture folder. */

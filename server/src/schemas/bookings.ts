@@ -16,27 +16,36 @@ function object(properties: Record<string, object>, required: readonly string[] 
 /** Replies of the owner's endpoints: everyone's error statuses, and 403 for what is not theirs. */
 export const ownerErrorReplies = { ...errorReplies, 403: errorReplies[401] } as const;
 
-export const fetchOrdersBody = formBody({ username: text(LIMITS.username), phone: text(LIMITS.phone) });
-
-export const fetchOrdersReply = object({
-  status: integer,
-  orders: {
-    type: 'array',
-    items: object(
-      {
-        id: integer,
-        uniqueId: string,
-        v_name: string,
-        v_id: string,
-        order_status: string,
-        order_date: string,
-        chair: string,
-        upcoming: boolean,
-      },
-      ['id', 'uniqueId', 'v_name', 'v_id', 'order_status', 'order_date'],
-    ),
-  },
+/** `offset` is ours: how many bookings of the list to pass over (a whole number; empty for the first page). */
+export const fetchOrdersBody = formBody({
+  username: text(LIMITS.username),
+  phone: text(LIMITS.phone),
+  offset: text(LIMITS.short),
 });
+
+export const fetchOrdersReply = object(
+  {
+    status: integer,
+    more: boolean,
+    orders: {
+      type: 'array',
+      items: object(
+        {
+          id: integer,
+          uniqueId: string,
+          v_name: string,
+          v_id: string,
+          order_status: string,
+          order_date: string,
+          chair: string,
+          upcoming: boolean,
+        },
+        ['id', 'uniqueId', 'v_name', 'v_id', 'order_status', 'order_date'],
+      ),
+    },
+  },
+  ['status', 'orders'],
+);
 
 export const orderDetailsBody = formBody({ username: text(LIMITS.username), order_id: BOOKING_NUMBER });
 
@@ -50,27 +59,38 @@ const AMOUNTS = [
   'total_payable',
 ] as const;
 
+/** A booking's details, with the questionnaire answers it was made with when there are any. */
+function withAnswers<T extends { properties: Record<string, object> }>(order: T) {
+  const answer = object({ service: string, question: string, answer: string });
+  return {
+    ...order,
+    properties: { ...order.properties, answers: { type: 'array', items: answer } },
+  } as const;
+}
+
 export const orderDetailsReply = object(
   {
     status: integer,
     msg: string,
-    order: object({
-      id: integer,
-      uniqueId: string,
-      order_status: string,
-      salon: object({ id: string, name: string, address: string, photo_link: string, email: string }),
-      day: string,
-      start: string,
-      end: string,
-      chair: string,
-      services: { type: 'array', items: object({ name: string, price: string, minutes: integer }) },
-      amounts: object(Object.fromEntries(AMOUNTS.map((field) => [field, string]))),
-      payment_method: string,
-      payment_status: string,
-      can_cancel: boolean,
-      can_reschedule: boolean,
-      can_review: boolean,
-    }),
+    order: withAnswers(
+      object({
+        id: integer,
+        uniqueId: string,
+        order_status: string,
+        salon: object({ id: string, name: string, address: string, photo_link: string, email: string }),
+        day: string,
+        start: string,
+        end: string,
+        chair: string,
+        services: { type: 'array', items: object({ name: string, price: string, minutes: integer }) },
+        amounts: object(Object.fromEntries(AMOUNTS.map((field) => [field, string]))),
+        payment_method: string,
+        payment_status: string,
+        can_cancel: boolean,
+        can_reschedule: boolean,
+        can_review: boolean,
+      }),
+    ),
   },
   ['status'],
 );

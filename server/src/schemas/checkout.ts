@@ -66,14 +66,30 @@ const cartItemSchema = {
 /** Most services one booking can hold. */
 export const MAX_CART_ITEMS = 50;
 
+/** The longest answer to a questionnaire's question. */
+export const ANSWER_MAX_LENGTH = 500;
+
+/** One service's questionnaire as answered: the cart's service id and the four answers. */
+const answersSchema = {
+  type: 'object',
+  properties: {
+    service_code: { type: 'string', maxLength: 20 },
+    question1: { type: 'string', maxLength: ANSWER_MAX_LENGTH },
+    question2: { type: 'string', maxLength: ANSWER_MAX_LENGTH },
+    question3: { type: 'string', maxLength: ANSWER_MAX_LENGTH },
+    question4: { type: 'string', maxLength: ANSWER_MAX_LENGTH },
+  },
+  required: ['service_code', 'question1', 'question2', 'question3', 'question4'],
+} as const;
+
 /** JSON schema of the checkout body. */
 export const checkoutBodySchema = {
   type: 'object',
   properties: {
     data: recordSchema,
     cart: { type: 'array', maxItems: MAX_CART_ITEMS, items: cartItemSchema },
-    // Feedback answers ride along; the service does not read them.
-    answer: {},
+    // The questionnaire answers of the cart's services that ask questions; none when absent.
+    answer: { type: 'array', maxItems: MAX_CART_ITEMS, items: answersSchema },
   },
   required: ['data', 'cart'],
 } as const;
@@ -100,5 +116,7 @@ export interface CheckoutBody {
     service_charge?: number | null;
   };
   cart: ReadonlyArray<{ salon_id?: string; vendor?: string; service_id?: string }>;
-  answer?: unknown;
+  answer?: ReadonlyArray<
+    Record<'service_code' | 'question1' | 'question2' | 'question3' | 'question4', string>
+  >;
 }

@@ -35,16 +35,18 @@ const serviceSchema = {
   required: ['id', 'service', 'mrp', 'service_charge', 'service_time'],
 } as const;
 
-/** A featured service: the service with the salon it belongs to, in the cart's terms. */
-const featuredServiceSchema = {
+/** A featured service: the service with the salon it belongs to, in the cart's terms, named and placed. */
+export const featuredServiceSchema = {
   type: 'object',
   properties: {
     ...serviceSchema.properties,
     vendor_data_id: { type: 'string' },
     salon: { type: 'string' },
     vendor_id: { type: 'string' },
+    salon_name: { type: 'string' },
+    salon_place: { type: 'string' },
   },
-  required: [...serviceSchema.required, 'vendor_data_id', 'salon', 'vendor_id'],
+  required: [...serviceSchema.required, 'vendor_data_id', 'salon', 'vendor_id', 'salon_name', 'salon_place'],
 } as const;
 
 export const featuredCategoriesSchema = {

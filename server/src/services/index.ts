@@ -18,9 +18,24 @@ import { createReminderService } from './bookings/reminders';
 import { createRescheduleService } from './bookings/reschedule';
 import { createChairStateService } from './chairs/chair-state';
 import { type CheckoutLimits, createCheckoutService } from './checkout/checkout';
+import { createCategoryService } from './discovery/categories';
 import { createReplyCache } from './discovery/reply-cache';
 import { createSalonCatalogueService } from './discovery/salon-catalogue';
 import { createSalonListService } from './discovery/salon-list';
+import { createSearchService } from './discovery/search';
+import { createQuestionnaireService } from './feedback/questionnaires';
+import { createContactService } from './info/contact';
+import { createInformationService } from './info/information';
+import { createChatService } from './learning/chat';
+import { createChatTexts } from './learning/chat-texts';
+import { createConversationReplies } from './learning/conversation-replies';
+import { createMembershipService } from './learning/membership';
+import { createPdfStore } from './learning/pdfs';
+import { createQuestionService } from './learning/questions';
+import { createStudyFileService } from './learning/study-files';
+import { createTrainerService } from './learning/trainers';
+import { createVideoService } from './learning/videos';
+import { createMembershipPayments } from './payments/membership';
 import { createPaymentService } from './payments/payments';
 import { createReviewService } from './reviews/reviews';
 import { createWalletService } from './wallet/wallet';
@@ -36,12 +51,18 @@ export interface ServiceOptions {
   /** The folder profile and application pictures are kept in. */
   pictureFolder: string;
   gateway: PaymentGateway;
-  /** The cancellation cutoff and the reminder time (the settings object itself will do). */
-  bookingRules: { cancelCutoffMinutes: number; reminderMinutes: number };
+  /** The cancellation cutoff, the reminder time and the history's page size (the settings object will do). */
+  bookingRules: { cancelCutoffMinutes: number; reminderMinutes: number; bookingsPageSize: number };
   /** How long sessions last. */
   sessionLifetime: SessionLifetime;
   /** Checkout's limits per customer, read at each checkout (the settings object itself will do). */
   checkoutLimits: CheckoutLimits;
+  /** The operator's address, told of every contact-form message. */
+  supportEmail: string;
+  /** The folder syllabus and study-material PDFs are kept in. */
+  pdfFolder: string;
+  /** The fee of one month of academy membership, whole rupees. */
+  membershipFee: number;
 }
 
 /**
@@ -56,6 +77,7 @@ export function createServices(db: Database, options: ServiceOptions) {
   const { users, sessions, otps, vendorApplications, salons, bookings, places, catalogue } = repositories;
   const { coupons, wallet, topUps, walletOffers, bookingPayments, paymentResults } = repositories;
 
+  const salonList = createSalonListService({ salons, bookings, places, zone, clock });
   const pictures = createPictureStore(options.pictureFolder);
   const otp = createOtpService({ transaction, otps, sender, clock, log });
   const accounts = createAccountService({
@@ -74,6 +96,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     wallet,
     catalogue: repositories.checkoutCatalogue,
     limits: options.checkoutLimits,
+    questionnaires: repositories.questionnaires,
     zone,
     clock,
   });
@@ -88,6 +111,21 @@ export function createServices(db: Database, options: ServiceOptions) {
     clock,
     rules: options.bookingRules,
   });
+  // The academy's membership: what a user has of it, and its months as a kind of payment.
+  const { memberships, academyMembers } = repositories;
+  const membership = createMembershipService({
+    memberships,
+    academyMembers,
+    fee: options.membershipFee,
+    dateTime: dates.dateTime,
+    clock,
+  });
+  const membershipPayments = createMembershipPayments({
+    memberships,
+    academyMembers,
+    wallet,
+    lockUser: repositories.checkoutCatalogue.lockCustomer,
+  });
   return {
     ...repositories,
     changes,
@@ -98,7 +136,9 @@ export function createServices(db: Database, options: ServiceOptions) {
     applications: createVendorApplicationService({ accounts, vendorApplications, pictures }),
     // Discovery
     salonCatalogue: createSalonCatalogueService({ catalogue, salons }),
-    salonList: createSalonListService({ salons, bookings, places, zone, clock }),
+    categoryService: createCategoryService({ categories: repositories.categories }),
+    salonList,
+    salonSearch: createSearchService({ search: repositories.search, salonList }),
     replyCache: createReplyCache({ changes, clock }),
     // Chairs and checkout
     chairState: createChairStateService({ salons, bookings, zone, clock }),
@@ -117,11 +157,18 @@ export function createServices(db: Database, options: ServiceOptions) {
       paymentResults,
       wallet,
       walletOffers,
+      membershipPayments,
       changes,
       clock,
     }),
     // Booking management and reviews
-    customerBookingService: createCustomerBookingService({ customerBookings, dates, clock }),
+    customerBookingService: createCustomerBookingService({
+      customerBookings,
+      answers: repositories.questionnaires,
+      dates,
+      clock,
+      paging: options.bookingRules,
+    }),
     cancellation,
     reschedule: createRescheduleService({
       transaction,
@@ -149,13 +196,58 @@ export function createServices(db: Database, options: ServiceOptions) {
       log,
       reminderMinutes: options.bookingRules.reminderMinutes,
     }),
-    // Long booking lists, cached apart from the salon lists so that neither pushes the other out.
-    bookingReplies: createReplyCache({ changes, clock, limit: 256 }),
+    // Information pages, contact and feedback
+    information: createInformationService({ pages: repositories.informationPages }),
+    contact: createContactService({
+      contactMessages: repositories.contactMessages,
+      sender,
+      clock,
+      log,
+      supportEmail: options.supportEmail,
+    }),
+    questionnaireService: createQuestionnaireService({ questionnaires: repositories.questionnaires }),
     reviewService: createReviewService({
       transaction,
       reviews: repositories.reviews,
       customerBookings,
       dates,
+      clock,
+    }),
+    // Academy: membership, videos and the trainer directory
+    membership,
+    videoService: createVideoService({
+      videos: repositories.videos,
+      subjects: repositories.subjects,
+      standing: membership.standing,
+    }),
+    trainerService: createTrainerService({
+      trainers: repositories.trainers,
+      trainerLinks: repositories.trainerLinks,
+      subjects: repositories.subjects,
+      standing: membership.standing,
+      zone,
+      clock,
+    }),
+    // Academy: chat, syllabus and study material, questions and answers
+    chatService: createChatService({
+      transaction,
+      chat: repositories.chat,
+      pictures,
+      replies: createConversationReplies(),
+      texts: createChatTexts(zone),
+      zone,
+      clock,
+    }),
+    studyFileService: createStudyFileService({
+      transaction,
+      studyFiles: repositories.studyFiles,
+      subjects: repositories.subjects,
+      pdfs: createPdfStore(options.pdfFolder),
+      clock,
+    }),
+    questionService: createQuestionService({
+      questions: repositories.questions,
+      subjects: repositories.subjects,
       clock,
     }),
   };

@@ -64,7 +64,8 @@ export const THROTTLE_SETTINGS = {
   uploadClient: {
     env: 'THROTTLE_UPLOAD_CLIENT',
     default: '10/1h',
-    description: 'Profile picture uploads per client.',
+    description:
+      'Uploads per client, each upload endpoint counted on its own: profile pictures, chat pictures, syllabus and study-material PDFs.',
   },
   applicationClient: {
     env: 'THROTTLE_APPLICATION_CLIENT',

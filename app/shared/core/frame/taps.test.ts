@@ -9,6 +9,8 @@ const SCREEN = `
       <button class="book-app" data-service_id="7">Book</button>
       <button class="book-app" data-service_id="8" data-refused>Book</button>
     </div>
+    <button class="top-category" data-code="hair" data-name="Hair" data-level="1"><img alt=""><span>Hair</span></button>
+    <div class="sub-category" data-code="hair-cut" data-name="Haircut" data-level="2"><span>Haircut</span></div>
     <div class="abc" data-code="ss9" data-name="Fades" data-level="3"><span>Fades</span></div>
     <div class="all-product" data-code="c2" data-name="Hair">Hair</div>
     <div class="all-cat" data-id="5">All</div>
@@ -43,6 +45,18 @@ const tap = (selector: string) => document.querySelector<HTMLElement>(selector)?
 describe('shared tap rules', () => {
   it.each([
     ['a salon entry', '.products_details h3', { product_code: '42' }, 'product_details'],
+    [
+      'a category',
+      '.top-category img',
+      { category_code: 'hair', category_name: 'Hair', category_level: '1' },
+      'sub_category',
+    ],
+    [
+      'a sub-category',
+      '.sub-category span',
+      { sub_category_code: 'hair-cut', sub_category_name: 'Haircut', sub_category_level: '2' },
+      'sub_sub_category',
+    ],
     [
       'a sub-sub-category',
       '.abc span',

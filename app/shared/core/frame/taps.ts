@@ -3,7 +3,7 @@
  * the values its rule needs as data attributes, so lists can be redrawn without binding anything again.
  */
 import { cancelOrder } from '../../bookings/cancel';
-import { persistent, session } from '../keys';
+import { persistent, type StoreKey, session } from '../keys';
 import { openScreen, screensOpenedSoFar } from './navigation';
 
 /**
@@ -22,13 +22,44 @@ const bound = new WeakSet<Element>();
 
 const attr = (entry: HTMLElement, name: string) => entry.getAttribute(name) ?? '';
 
-/** Sub-sub-category entry: stores its code, name (as the list title) and level, then lists its salons. */
-function subSubCategoryTap(entry: HTMLElement): void {
-  persistent.subSubCategoryCode.set(attr(entry, 'data-code'));
-  persistent.categoryName.set(attr(entry, 'data-name'));
-  persistent.subSubCategoryLevel.set(attr(entry, 'data-level'));
-  openScreen('products');
+/** Where a category entry's rule stores the entry's code, name and level. */
+interface EntryKeys {
+  code: StoreKey<string>;
+  name: StoreKey<string>;
+  level: StoreKey<string>;
 }
+
+/** A category-tree entry's rule: its code, name and level go into `keys`, then `screen` lists what is below. */
+function treeEntryTap(keys: EntryKeys, screen: string): TapHandler {
+  return (entry) => {
+    keys.code.set(attr(entry, 'data-code'));
+    keys.name.set(attr(entry, 'data-name'));
+    keys.level.set(attr(entry, 'data-level'));
+    openScreen(screen);
+  };
+}
+
+/** Top-level category entry (the home screen's row): lists its sub-categories. */
+const categoryTap = treeEntryTap(
+  { code: persistent.categoryCode, name: persistent.categoryName, level: persistent.categoryLevel },
+  'sub_category',
+);
+
+/** Sub-category entry: lists its sub-sub-categories. */
+const subCategoryTap = treeEntryTap(
+  { code: persistent.subCategoryCode, name: persistent.subCategoryName, level: persistent.subCategoryLevel },
+  'sub_sub_category',
+);
+
+/** Sub-sub-category entry: its name becomes the list title; lists the salons offering it. */
+const subSubCategoryTap = treeEntryTap(
+  {
+    code: persistent.subSubCategoryCode,
+    name: persistent.categoryName,
+    level: persistent.subSubCategoryLevel,
+  },
+  'products',
+);
 
 /** Category-wide entry: stores the category's code and name, then lists its salons. */
 function categoryWideTap(entry: HTMLElement): void {
@@ -113,9 +144,10 @@ function runInOrder(
 }
 
 /**
- * Binds the shared tap rules to a screen's main container with one listener: sub-sub-category (`.abc`),
- * category-wide (`.all-product`), special-category (`.all-cat`), cancellation (`.cancel_order`) and, last, the
- * salon tap (`.products_details`).
+ * Binds the shared tap rules to a screen's main container with one listener: category (`.top-category`),
+ * sub-category (`.sub-category`), sub-sub-category (`.abc`), category-wide (`.all-product`),
+ * special-category (`.all-cat`), cancellation (`.cancel_order`) and, last, the salon tap
+ * (`.products_details`).
  */
 export function bindTapRules(container: Element): void {
   if (bound.has(container)) return;
@@ -123,6 +155,8 @@ export function bindTapRules(container: Element): void {
   container.addEventListener('click', (event) => onTap(container, event as MouseEvent));
 }
 
+registerTapRule('.top-category', categoryTap);
+registerTapRule('.sub-category', subCategoryTap);
 registerTapRule('.abc', subSubCategoryTap);
 registerTapRule('.all-product', categoryWideTap);
 registerTapRule('.all-cat', specialCategoryTap);

@@ -1,3 +1,4 @@
+import { prepared } from '../../db/prepared';
 import type { Database, Executor } from '../../db/schema';
 import type { BookingState } from '../../services/bookings/status';
 
@@ -25,19 +26,93 @@ const LIST_COLUMNS = [
   'bookings.chair',
 ] as const;
 
+type Moment = { customerId: number; nowIso: string };
+
+/** "My Booking" is asked again and again with other values only: its queries are compiled once. */
+function preparedQueries(db: Database) {
+  /** Bookings as the list shows them. */
+  const listed = (db: Database) =>
+    db.selectFrom('bookings').innerJoin('salons', 'salons.id', 'bookings.salon_id').select(LIST_COLUMNS);
+  return {
+    // Both read the customer's bookings to come straight off `bookings_customer_start`, in its order.
+    startingAfter: prepared<Moment, ListedBooking>(db, (db, p) =>
+      listed(db)
+        .where('bookings.customer_id', '=', p('customerId'))
+        .where('bookings.starts_at', '>', p('nowIso'))
+        .orderBy('bookings.starts_at', 'desc')
+        .orderBy('bookings.id', 'desc'),
+    ),
+    soonestAfter: prepared<Moment & { limit: number }, ListedBooking>(db, (db, p) =>
+      listed(db)
+        .where('bookings.customer_id', '=', p('customerId'))
+        .where('bookings.starts_at', '>', p('nowIso'))
+        .orderBy('bookings.starts_at')
+        .orderBy('bookings.id')
+        .limit(p('limit')),
+    ),
+    countStartingAfter: prepared<Moment, { count: number | string }>(db, (db, p) =>
+      db
+        .selectFrom('bookings')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('customer_id', '=', p('customerId'))
+        .where('starts_at', '>', p('nowIso')),
+    ),
+    // The page's ids are counted off the index alone, so rows passed over are never read however deep
+    // the page; then only the page's rows are looked up, by id.
+    startedBy: prepared<Moment & { offset: number; limit: number }, ListedBooking>(db, (db, p) =>
+      listed(db)
+        .where(
+          'bookings.id',
+          'in',
+          db
+            .selectFrom('bookings')
+            .select('id')
+            .where('customer_id', '=', p('customerId'))
+            .where('starts_at', '<=', p('nowIso'))
+            .orderBy('starts_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(p('limit'))
+            .offset(p('offset')),
+        )
+        .orderBy('bookings.starts_at', 'desc')
+        .orderBy('bookings.id', 'desc'),
+    ),
+  };
+}
+
 /** The customer's own bookings: the list, one booking's details, and whether they visited a salon. */
 export function createCustomerBookingRepository(db: Database) {
+  const queries = preparedQueries(db);
   return {
-    /** Every booking of the customer, latest start first. */
-    async list(customerId: number, trx: Executor = db): Promise<ListedBooking[]> {
-      return trx
-        .selectFrom('bookings')
-        .innerJoin('salons', 'salons.id', 'bookings.salon_id')
-        .select(LIST_COLUMNS)
-        .where('bookings.customer_id', '=', customerId)
-        .orderBy('bookings.starts_at', 'desc')
-        .orderBy('bookings.id', 'desc')
-        .execute();
+    /** Every booking of the customer that starts after `nowIso`, latest start first: days ahead hold few. */
+    async startingAfter(customerId: number, nowIso: string, trx: Executor = db): Promise<ListedBooking[]> {
+      return (await queries.startingAfter(trx, { customerId, nowIso })).rows;
+    },
+
+    /** The first `limit` bookings of the customer that start after `nowIso`, soonest first. */
+    async soonestAfter(
+      customerId: number,
+      nowIso: string,
+      limit: number,
+      trx: Executor = db,
+    ): Promise<ListedBooking[]> {
+      return (await queries.soonestAfter(trx, { customerId, nowIso, limit })).rows;
+    },
+
+    /** How many of the customer's bookings start after `nowIso`: counted off the index alone. */
+    async countStartingAfter(customerId: number, nowIso: string, trx: Executor = db): Promise<number> {
+      const [row] = (await queries.countStartingAfter(trx, { customerId, nowIso })).rows;
+      return Number(row?.count ?? 0);
+    },
+
+    /** `limit` of the customer's bookings that started by `nowIso`, latest first, after skipping `offset`. */
+    async startedBy(
+      customerId: number,
+      nowIso: string,
+      page: { offset: number; limit: number },
+      trx: Executor = db,
+    ): Promise<ListedBooking[]> {
+      return (await queries.startedBy(trx, { customerId, nowIso, ...page })).rows;
     },
 
     /** One booking of the customer with its salon and amounts; undefined when it is not theirs. */

@@ -1,4 +1,4 @@
-import { getOrInsert } from '../../collections';
+import { prepared } from '../../db/prepared';
 import type { Database, Executor } from '../../db/schema';
 import type { BookingState } from '../../services/bookings/status';
 
@@ -12,13 +12,55 @@ export interface DayBooking extends BookingState {
   ends_at: string;
   minutes: number;
   total: number;
-  /** The name the booking form carried; empty for bookings made without one. */
-  contact_name: string;
+  /** The name the booking form carried, or the customer's own when the form carried none. */
   customer_name: string;
+  /** The names of the booked services, in the order they were booked. */
+  services: string[];
+}
+
+/** The owner's day is asked again and again with other values only: its query is compiled once. */
+function preparedQueries(db: Database) {
+  return {
+    day: prepared<
+      { salonId: number; day: string },
+      Omit<DayBooking, 'services'> & { service: string | null }
+    >(db, (db, p) =>
+      db
+        .selectFrom('bookings')
+        .innerJoin('users', 'users.id', 'bookings.customer_id')
+        .leftJoin('booking_items', 'booking_items.booking_id', 'bookings.id')
+        .select([
+          'bookings.id',
+          'bookings.unique_id',
+          'bookings.chair',
+          'bookings.starts_at',
+          'bookings.ends_at',
+          'bookings.minutes',
+          'bookings.total',
+          'bookings.status',
+          'bookings.payment_method',
+          'bookings.payment_state',
+          'bookings.hold_until',
+          (eb) =>
+            eb.fn
+              .coalesce(eb.fn<string | null>('nullif', ['bookings.contact_name', eb.val('')]), 'users.name')
+              .as('customer_name'),
+          'booking_items.name as service',
+        ])
+        .where('bookings.salon_id', '=', p('salonId'))
+        .where('bookings.day', '=', p('day'))
+        .where('bookings.payment_state', '!=', 'failed')
+        .orderBy('bookings.chair')
+        .orderBy('bookings.starts_at')
+        .orderBy('bookings.id')
+        .orderBy('booking_items.id'),
+    ),
+  };
 }
 
 /** The owner's side: the salon a user runs and the bookings of one of its days. */
 export function createSalonDayRepository(db: Database) {
+  const queries = preparedQueries(db);
   return {
     /** The salon the user runs (the first, should there be more); undefined for anyone else. */
     async salonOf(userId: number, trx: Executor = db) {
@@ -32,54 +74,23 @@ export function createSalonDayRepository(db: Database) {
     },
 
     /**
-     * The salon's bookings of `day` by chair and start, leaving out online payments that were never made
-     * (released, or failed): those were never visits.
+     * The salon's bookings of `day` by chair and start, each with the names of its services in the order
+     * they were booked, leaving out online payments that were never made (released, or failed): those
+     * were never visits. One query walks the day once (`bookings_salon_day` gives its order).
      */
     async bookingsOfDay(salonId: number, day: string, trx: Executor = db): Promise<DayBooking[]> {
-      return trx
-        .selectFrom('bookings')
-        .innerJoin('users', 'users.id', 'bookings.customer_id')
-        .select([
-          'bookings.id',
-          'bookings.unique_id',
-          'bookings.chair',
-          'bookings.starts_at',
-          'bookings.ends_at',
-          'bookings.minutes',
-          'bookings.total',
-          'bookings.status',
-          'bookings.payment_method',
-          'bookings.payment_state',
-          'bookings.hold_until',
-          'bookings.contact_name',
-          'users.name as customer_name',
-        ])
-        .where('bookings.day', '=', day)
-        .where('bookings.salon_id', '=', salonId)
-        .where('bookings.payment_state', '!=', 'failed')
-        .orderBy('bookings.chair')
-        .orderBy('bookings.starts_at')
-        .orderBy('bookings.id')
-        .execute();
-    },
-
-    /** The names of the services booked on the salon's day, by booking id, in the order they were booked. */
-    async serviceNamesOfDay(
-      salonId: number,
-      day: string,
-      trx: Executor = db,
-    ): Promise<Map<number, string[]>> {
-      const rows = await trx
-        .selectFrom('booking_items')
-        .innerJoin('bookings', 'bookings.id', 'booking_items.booking_id')
-        .select(['booking_items.booking_id', 'booking_items.name'])
-        .where('bookings.day', '=', day)
-        .where('bookings.salon_id', '=', salonId)
-        .orderBy('booking_items.id')
-        .execute();
-      const names = new Map<number, string[]>();
-      for (const row of rows) getOrInsert(names, row.booking_id, () => []).push(row.name);
-      return names;
+      const { rows } = await queries.day(trx, { salonId, day });
+      const bookings: DayBooking[] = [];
+      let last: DayBooking | undefined;
+      // A booking comes once per booked service, its rows one after another; its first row stands for it.
+      for (const row of rows) {
+        if (last?.id !== row.id) {
+          last = Object.assign(row, { services: [] as string[] });
+          bookings.push(last);
+        }
+        if (row.service !== null) last.services.push(row.service);
+      }
+      return bookings;
     },
   };
 }

@@ -35,12 +35,17 @@ export function createCatalogueRepository(db: Database) {
         .execute();
     },
 
-    /** Services of the featured categories with the salon each belongs to; one salon's only when given. */
-    async specialServices(salonId?: number, trx: Executor = db) {
+    /**
+     * Services of the featured categories with the salon each belongs to and where it is, in each
+     * category's order; only one salon's, or only one featured category's, when given.
+     */
+    async specialServices(filter: { salonId?: number; specialCategoryId?: number } = {}, trx: Executor = db) {
       let query = trx
         .selectFrom('special_category_services as link')
         .innerJoin('services', 'services.id', 'link.service_id')
         .innerJoin('salons', 'salons.id', 'services.salon_id')
+        .innerJoin('areas', 'areas.id', 'salons.area_id')
+        .innerJoin('cities', 'cities.id', 'salons.city_id')
         .select([
           'link.special_category_id',
           'services.id',
@@ -49,10 +54,15 @@ export function createCatalogueRepository(db: Database) {
           'services.price',
           'services.minutes',
           'salons.code as salon_code',
+          'salons.name as salon_name',
           'salons.phone as salon_phone',
           'salons.email as salon_email',
+          'areas.name as area_name',
+          'cities.name as city_name',
         ]);
-      if (salonId !== undefined) query = query.where('services.salon_id', '=', salonId);
+      if (filter.salonId !== undefined) query = query.where('services.salon_id', '=', filter.salonId);
+      if (filter.specialCategoryId !== undefined)
+        query = query.where('link.special_category_id', '=', filter.specialCategoryId);
       return query
         .orderBy('link.special_category_id')
         .orderBy('link.position')

@@ -12,6 +12,21 @@ export interface SalonFilter {
   gender?: 'm' | 'f' | 'u';
 }
 
+/** The columns a salon summary is built from (the home list, the search). */
+export const SALON_SUMMARY_COLUMNS = [
+  'salons.id',
+  'salons.code',
+  'salons.name',
+  'salons.picture1',
+  'salons.address',
+  'salons.opens_at_minute',
+  'salons.closes_at_minute',
+  'salons.chairs',
+  'salons.min_notice_minutes',
+  'salons.rating_sum',
+  'salons.rating_count',
+] as const;
+
 /** Salons and their rating aggregates. */
 export function createSalonRepository(db: Database, changes: ChangeFeed) {
   return {
@@ -21,21 +36,7 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
 
     /** The salons a list shows, best rated first, then by name. */
     async list(filter: SalonFilter, trx: Executor = db) {
-      let query = trx
-        .selectFrom('salons')
-        .select([
-          'salons.id',
-          'salons.code',
-          'salons.name',
-          'salons.picture1',
-          'salons.address',
-          'salons.opens_at_minute',
-          'salons.closes_at_minute',
-          'salons.chairs',
-          'salons.min_notice_minutes',
-          'salons.rating_sum',
-          'salons.rating_count',
-        ]);
+      let query = trx.selectFrom('salons').select(SALON_SUMMARY_COLUMNS);
       if (filter.cityId !== undefined) query = query.where('salons.city_id', '=', filter.cityId);
       if (filter.gender) query = query.where('salons.gender', '=', filter.gender);
       if (filter.location) {

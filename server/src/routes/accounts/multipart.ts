@@ -5,12 +5,30 @@ import { HttpError } from '../../errors';
 import { PICTURE_MAX_BYTES, reencodePicture, type UploadedPicture } from '../../services/accounts/pictures';
 import { fieldError } from './fields';
 
-/** A multipart form read whole: its text fields and its pictures (by field name). */
-export interface MultipartForm {
+/**
+ * A multipart form read whole: its text fields and its files (by field name), pictures unless read
+ * otherwise.
+ */
+export interface MultipartForm<File = UploadedPicture | null> {
   fields: Map<string, string>;
-  /** Pictures encoded again; null for a file that is not a JPEG, PNG or WebP picture. */
-  files: Map<string, UploadedPicture | null>;
+  /** As `FileReading.take` made them: pictures encoded again, null for a file that is no picture. */
+  files: Map<string, File>;
 }
+
+/** How the files of a form are read: their size limit and what is kept of each. */
+export interface FileReading<File> {
+  maxBytes: number;
+  /** The limit as the refusal names it ("5 MB"). */
+  limitText: string;
+  take(data: Buffer): Promise<File>;
+}
+
+/** Pictures: at most 5 MB, each encoded again as it is read. */
+const PICTURES: FileReading<UploadedPicture | null> = {
+  maxBytes: PICTURE_MAX_BYTES,
+  limitText: '5 MB',
+  take: async (data) => (await reencodePicture(data)) ?? null,
+};
 
 /**
  * An `onRequest` hook for uploads that only a signed-in user sends: a request without a live session is
@@ -33,19 +51,24 @@ function multipartProblem(error: unknown): HttpError {
 }
 
 /** The bytes of a file part, refused as soon as they pass the size limit (the stream stops there). */
-async function fileData(part: MultipartFile): Promise<Buffer> {
+async function fileData(part: MultipartFile, limitText: string): Promise<Buffer> {
   try {
     return await part.toBuffer();
   } catch (error) {
     if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, `${part.fieldname}: must be at most 5 MB`);
+      throw new HttpError(413, `${part.fieldname}: must be at most ${limitText}`);
     }
     throw error;
   }
 }
 
 /** Adds one part to the form: a file only in `fileFields`, each field once. */
-async function addPart(form: MultipartForm, part: Multipart, fileFields: readonly string[]): Promise<void> {
+async function addPart<File>(
+  form: MultipartForm<File>,
+  part: Multipart,
+  fileFields: readonly string[],
+  reading: FileReading<File>,
+): Promise<void> {
   const name = part.fieldname;
   if (form.fields.has(name) || form.files.has(name)) throw fieldError(name, 'must be sent once');
   if (part.type === 'field') {
@@ -57,27 +80,38 @@ async function addPart(form: MultipartForm, part: Multipart, fileFields: readonl
     part.file.resume();
     throw fieldError(name, 'must not be a file');
   }
-  const data = await fileData(part);
+  const data = await fileData(part, reading.limitText);
   // An empty file without a name is what a form sends for "no file chosen".
-  if (data.length > 0 || part.filename) form.files.set(name, (await reencodePicture(data)) ?? null);
+  if (data.length > 0 || part.filename) form.files.set(name, await reading.take(data));
 }
 
 /**
- * Reads a multipart form into memory: files only in `fileFields` (each at most 5 MB, encoded again as it
- * is read; an empty file without a name counts as none), each field at most once. Refusals are 4xx
- * errors naming the field.
+ * Reads a multipart form into memory: files only in `fileFields` (pictures by default: each at most 5 MB,
+ * encoded again as it is read; an empty file without a name counts as none), each field at most once.
+ * Refusals are 4xx errors naming the field.
  */
 export async function readMultipart(
   request: FastifyRequest,
   fileFields: readonly string[],
-): Promise<MultipartForm> {
+): Promise<MultipartForm>;
+/** Reads a multipart form whose files are read as `reading` says, within its size limit. */
+export async function readMultipart<File>(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+  reading: FileReading<File>,
+): Promise<MultipartForm<File>>;
+export async function readMultipart(
+  request: FastifyRequest,
+  fileFields: readonly string[],
+  reading: FileReading<unknown> = PICTURES,
+): Promise<MultipartForm<unknown>> {
   if (!request.isMultipart()) throw new HttpError(400, NOT_MULTIPART);
-  const form: MultipartForm = { fields: new Map(), files: new Map() };
+  const form: MultipartForm<unknown> = { fields: new Map(), files: new Map() };
   try {
     const parts = request.parts({
-      limits: { ...LIMITS, files: fileFields.length, fileSize: PICTURE_MAX_BYTES },
+      limits: { ...LIMITS, files: fileFields.length, fileSize: reading.maxBytes },
     });
-    for await (const part of parts) await addPart(form, part, fileFields);
+    for await (const part of parts) await addPart(form, part, fileFields, reading);
   } catch (error) {
     throw multipartProblem(error);
   }
@@ -85,7 +119,7 @@ export async function readMultipart(
 }
 
 /** A text field of at most `maxLength` characters, or undefined when not sent. */
-export function textField(form: MultipartForm, name: string, maxLength: number): string | undefined {
+export function textField(form: MultipartForm<unknown>, name: string, maxLength: number): string | undefined {
   const value = form.fields.get(name);
   if (value !== undefined && value.length > maxLength) {
     throw fieldError(name, `must be at most ${maxLength} characters long`);

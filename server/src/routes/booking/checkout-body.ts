@@ -39,5 +39,9 @@ export function readCheckout(body: CheckoutBody): BookingRequest {
       salonEmail: trimmed(item.vendor),
       serviceId: wholeId(item.service_id),
     })),
+    answers: (body.answer ?? []).map((entry) => ({
+      serviceCode: entry.service_code,
+      answers: [entry.question1, entry.question2, entry.question3, entry.question4],
+    })),
   };
 }

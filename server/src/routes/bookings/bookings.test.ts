@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BookingRecord } from '../../../../wire';
 import { type BookingFixture, bookingCast, ist, placeBooking, resetSalon } from '../../../test/bookings';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { OFFSET_REFUSED } from './bookings';
 
 /*
  * Fixed clock: 10:00 IST on Tuesday 2026-03-10. The salon under test (the owner's) opens 09:00–21:00 IST
@@ -97,7 +98,7 @@ describe('appcode/fetch_orders.php', () => {
 
   it('answers status 0 and no orders to a customer without bookings', async () => {
     const reply = await t.post('/appcode/fetch_orders.php', { username: 'demo' }, demo);
-    expect(reply.json()).toEqual({ status: 0, orders: [] });
+    expect(reply.json()).toEqual({ status: 0, orders: [], more: false });
   });
 
   it('shows a change at once, within the same clock second', async () => {
@@ -105,6 +106,112 @@ describe('appcode/fetch_orders.php', () => {
     expect((await orders())[0]?.order_status).toBe('Booked');
     expect(await cancel(id)).toBe(1);
     expect((await orders())[0]?.order_status).toBe('Cancelled');
+  });
+});
+
+describe('appcode/fetch_orders.php, a page at a time', () => {
+  const PAGE = 3;
+  const page = (offset?: string) =>
+    t.post(
+      '/appcode/fetch_orders.php',
+      { username: 'demo', phone: '9876543210', ...(offset === undefined ? {} : { offset }) },
+      demo,
+    );
+  /** The bookings by name, and the names of a reply's bookings. */
+  let names: Map<string, string>;
+  const named = (list: BookingRecord[]) => list.map((order) => names.get(order.uniqueId) ?? order.uniqueId);
+
+  // In list order: four to come, one cancelled ahead of its day, then five started, two at one time.
+  const HISTORY: Array<[string, Partial<BookingFixture> & { day: string; start: string }]> = [
+    ['u1', { day: TODAY, start: '12:00' }],
+    ['u2', { day: TOMORROW, start: '10:00' }],
+    ['u3', { day: LATER, start: '10:00' }],
+    ['u4', { day: '2026-03-13', start: '10:00' }],
+    ['f1', { day: '2026-03-14', start: '10:00', status: 'cancelled' }],
+    ['p1', { day: TODAY, start: '09:00', status: 'completed' }],
+    // Same start as p2, and placed after it: the higher id comes first.
+    ['p3', { day: '2026-03-09', start: '11:00', status: 'no_show' }],
+    ['p2', { day: '2026-03-09', start: '11:00', status: 'completed' }],
+    ['p4', { day: '2026-03-08', start: '11:00', status: 'cancelled' }],
+    ['p5', { day: '2026-03-07', start: '11:00', status: 'completed' }],
+  ];
+
+  beforeEach(async () => {
+    t.settings.bookingsPageSize = PAGE;
+    names = new Map();
+    // Placed from the last to the first, so that ids alone would not give the list's order.
+    for (const [name, fixture] of [...HISTORY].reverse()) names.set(await place(fixture), name);
+  });
+  afterEach(() => {
+    t.settings.bookingsPageSize = 50;
+  });
+
+  it.each<[string, string | undefined, string[], boolean]>([
+    ['no offset: the first page, ending among the upcoming ones', undefined, ['u1', 'u2', 'u3'], true],
+    ['an empty offset: the first page', '', ['u1', 'u2', 'u3'], true],
+    ['offset 0: the first page', '0', ['u1', 'u2', 'u3'], true],
+    ['a page among the upcoming ones, the one after it cancelled', '1', ['u2', 'u3', 'u4'], true],
+    ['a page ending where the bookings to come end, more to follow', '2', ['u3', 'u4', 'f1'], true],
+    ['a page across the upcoming and the started ones', '3', ['u4', 'f1', 'p1'], true],
+    ['a page ending between two bookings of one start', '4', ['f1', 'p1', 'p3'], true],
+    ['the last page, exactly full', '7', ['p2', 'p4', 'p5'], false],
+    ['the last page, part full', ' 9 ', ['p5'], false],
+    ['an offset at the end', '10', [], false],
+    ['an offset far past the end', '999999999', [], false],
+  ])('%s', async (_, offset, expected, more) => {
+    const reply = await page(offset);
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json();
+    expect([named(body.orders), body.more, body.status]).toEqual([expected, more, expected.length ? 1 : 0]);
+    expect(body.orders.map((order: BookingRecord) => order.upcoming)).toEqual(
+      expected.map((name) => name.startsWith('u')),
+    );
+  });
+
+  it('pages one after another give the whole list once, in the order of one long page', async () => {
+    const pages: BookingRecord[] = [];
+    for (let offset = 0, more = true; more; offset += PAGE) {
+      const body = (await page(String(offset))).json();
+      pages.push(...body.orders);
+      more = body.more;
+    }
+    t.settings.bookingsPageSize = 50;
+    const whole = (await page()).json();
+    expect(whole.more).toBe(false);
+    expect(pages).toEqual(whole.orders);
+    expect(named(pages)).toEqual(HISTORY.map(([name]) => name));
+  });
+
+  it('takes no booking cancelled ahead of its day for an upcoming one, even among the upcoming by time', async () => {
+    names.set(await place({ day: TOMORROW, start: '12:00', status: 'cancelled' }), 'f2');
+    const pages = await Promise.all(
+      ['', '1', '4'].map(async (offset) => named((await page(offset)).json().orders)),
+    );
+    expect(pages).toEqual([
+      ['u1', 'u2', 'u3'],
+      ['u2', 'u3', 'u4'],
+      ['f1', 'f2', 'p1'],
+    ]);
+  });
+
+  it('says no more when the bookings to come fill the last page and none has started', async () => {
+    await t.db.deleteFrom('bookings').where('customer_id', '=', cast.demoId).execute();
+    for (const day of [TOMORROW, LATER, '2026-03-13']) await place({ day, start: '10:00' });
+    expect((await page()).json()).toMatchObject({ status: 1, more: false });
+  });
+
+  it.each([
+    ['-1', OFFSET_REFUSED],
+    ['1.5', OFFSET_REFUSED],
+    ['1e3', OFFSET_REFUSED],
+    ['0x10', OFFSET_REFUSED],
+    ['three', OFFSET_REFUSED],
+    ['1234567890', OFFSET_REFUSED],
+    ['9'.repeat(51), 'offset: must be at most 50 characters long'],
+  ])('answers 400 to the offset %j', async (offset, msg) => {
+    const reply = await page(offset);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 0, msg });
   });
 });
 

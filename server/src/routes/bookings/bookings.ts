@@ -18,6 +18,9 @@ import { errorReplies, statusReply } from '../../schemas/common';
 /** Message of a booking that is not the caller's, or no booking at all. */
 export const BOOKING_NOT_FOUND = 'This booking was not found.';
 
+/** Message of the 400 reply to an `offset` that is no whole number. */
+export const OFFSET_REFUSED = 'offset: must be a whole number from 0 to 999999999';
+
 /** The token's user, whoever it is: these forms name a booking, not a user. */
 async function signedIn(request: FastifyRequest): Promise<UserRow> {
   const user = await sessionUser(request);
@@ -32,21 +35,18 @@ function wholeNumber(value: string): number | null {
 
 /** The customer's bookings: the list, one booking's details, cancelling and rescheduling. */
 export async function customerBookingRoutes(app: FastifyInstance): Promise<void> {
-  const { customerBookingService, cancellation, reschedule, bookingReplies } = app.services;
+  const { customerBookingService, cancellation, reschedule } = app.services;
 
-  app.post<{ Body: { username?: string; phone?: string } }>(
+  app.post<{ Body: { username?: string; phone?: string; offset?: string } }>(
     '/appcode/fetch_orders.php',
     { schema: { body: fetchOrdersBody, response: { 200: fetchOrdersReply, ...errorReplies } } },
-    async (request, reply) => {
+    async (request): Promise<FetchOrdersReply> => {
       const user = await requireUser(request, { username: request.body.username, phone: request.body.phone });
-      // A long history is a large reply: it is built once for every change or clock second at most.
-      const body = await bookingReplies.get(`orders\u0000${user.id}`, async () => {
-        const orders = await customerBookingService.list(user.id);
-        return String(
-          reply.serialize({ status: orders.length > 0 ? 1 : 0, orders } satisfies FetchOrdersReply),
-        );
-      });
-      return reply.type('application/json; charset=utf-8').send(body);
+      const offsetText = (request.body.offset ?? '').trim();
+      const offset = offsetText === '' ? 0 : wholeNumber(offsetText);
+      if (offset === null) throw new HttpError(400, OFFSET_REFUSED);
+      const { orders, more } = await customerBookingService.page(user.id, offset);
+      return { status: orders.length > 0 ? 1 : 0, orders, more };
     },
   );
 

@@ -102,6 +102,40 @@ describe('appcode/salon_bookings.php', () => {
     ]);
   });
 
+  it('names every service of a booking in the order booked, and none for a booking without any', async () => {
+    const [several, one, none] = [
+      await place({ start: '09:00' }),
+      await place({ start: '09:30' }),
+      await place({ start: '10:00' }),
+    ];
+    const idOf = async (uniqueId: string) =>
+      (
+        await t.db
+          .selectFrom('bookings')
+          .select('id')
+          .where('unique_id', '=', uniqueId)
+          .executeTakeFirstOrThrow()
+      ).id;
+    const [severalId, noneId] = [await idOf(several), await idOf(none)];
+    await t.db.deleteFrom('booking_items').where('booking_id', 'in', [severalId, noneId]).execute();
+    // One at a time, so that the ids follow the order booked.
+    for (const name of ['Hair Spa', 'Beard Trim', 'Haircut']) {
+      await t.db
+        .insertInto('booking_items')
+        .values({ booking_id: severalId, service_id: null, name, price: 100, minutes: 10 })
+        .execute();
+    }
+    const listed = (await day()).bookings.map((booking: SalonDayBooking) => [
+      booking.uniqueId,
+      booking.services,
+    ]);
+    expect(listed).toEqual([
+      [several, ['Hair Spa', 'Beard Trim', 'Haircut']],
+      [one, ['Haircut']],
+      [none, []],
+    ]);
+  });
+
   it('lists another day when asked; a visit of a day to come cannot be started yet', async () => {
     const ahead = await place({ day: TOMORROW, start: '10:00' });
     const reply = await day(TOMORROW);

@@ -15,7 +15,7 @@ import { isCalendarDay, localDay } from '../../time';
 
 /** The salon owner's side: the bookings of a day and the actions on them. */
 export async function ownerRoutes(app: FastifyInstance): Promise<void> {
-  const { ownerDay, bookingReplies } = app.services;
+  const { ownerDay } = app.services;
 
   /** The salon the signed-in user runs; 403 for a customer or an owner without a salon. */
   async function ownedSalon(user: UserRow) {
@@ -27,24 +27,18 @@ export async function ownerRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { username?: string; date?: string } }>(
     '/appcode/salon_bookings.php',
     { schema: { body: salonBookingsBody, response: { 200: salonBookingsReply, ...ownerErrorReplies } } },
-    async (request, reply) => {
+    async (request): Promise<SalonDayReply> => {
       const salon = await ownedSalon(await requireUser(request, { username: request.body.username }));
       const date =
         (request.body.date ?? '').trim() || localDay(app.clock().getTime(), app.settings.salonTimeZone);
       if (!isCalendarDay(date)) throw new HttpError(400, 'date: must be a day written YYYY-MM-DD');
-      // A busy day is a long list, asked again and again: built once for every change or clock second.
-      const body = await bookingReplies.get(`day\u0000${salon.id}\u0000${date}`, async () =>
-        String(
-          reply.serialize({
-            status: 1,
-            salon: { id: salon.code, name: salon.name },
-            date,
-            chairs: salon.chairs,
-            bookings: await ownerDay.day(salon.id, date),
-          } satisfies SalonDayReply),
-        ),
-      );
-      return reply.type('application/json; charset=utf-8').send(body);
+      return {
+        status: 1,
+        salon: { id: salon.code, name: salon.name },
+        date,
+        chairs: salon.chairs,
+        bookings: await ownerDay.day(salon.id, date),
+      };
     },
   );
 

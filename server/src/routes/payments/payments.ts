@@ -22,6 +22,12 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => reply.redirect(await payments.startTopUpPayment(request.query.id), 302),
   );
 
+  app.get<{ Querystring: { id: string } }>(
+    '/appcode/pay_membership.php',
+    { schema: { querystring: idQuery } },
+    async (request, reply) => reply.redirect(await payments.startMembershipPayment(request.query.id), 302),
+  );
+
   const settle = async (fields: Record<string, unknown>, reply: FastifyReply) => {
     const settlement = await payments.settle(fields);
     if ('refused' in settlement) throw new HttpError(400, settlement.refused);

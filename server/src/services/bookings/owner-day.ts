@@ -75,10 +75,7 @@ export function createOwnerDayService(deps: {
       const now = clock();
       const nowIso = now.toISOString();
       const today = localDay(now.getTime(), zone);
-      const [rows, services] = await Promise.all([
-        salonDay.bookingsOfDay(salonId, day),
-        salonDay.serviceNamesOfDay(salonId, day),
-      ]);
+      const rows = await salonDay.bookingsOfDay(salonId, day);
       return rows.map((row) => {
         const shown = shownStatus(row, nowIso);
         return {
@@ -86,8 +83,8 @@ export function createOwnerDayService(deps: {
           chair: String(row.chair),
           start: dates.clock(row.starts_at),
           end: dates.clock(row.ends_at),
-          customer_name: row.contact_name || row.customer_name,
-          services: services.get(row.id) ?? [],
+          customer_name: row.customer_name,
+          services: row.services,
           minutes: row.minutes,
           amount: rupees(row.total),
           payment_method: row.payment_method ?? 'cos',

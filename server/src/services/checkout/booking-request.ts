@@ -1,4 +1,5 @@
 /* A checkout as the booking service acts on it, whatever form it arrived in. */
+import type { SentAnswers } from '../feedback/answers';
 
 export type PaymentMethod = 'cos' | 'wallet' | 'pay_u';
 
@@ -21,4 +22,6 @@ export interface BookingRequest {
   paymentMethod: PaymentMethod | null;
   /** The cart's items: the salon each names and the service id, read as a whole number (NaN when not). */
   items: ReadonlyArray<{ salonPhone: string; salonEmail: string; serviceId: number }>;
+  /** The questionnaire answers sent with the cart; none when absent. */
+  answers?: readonly SentAnswers[];
 }

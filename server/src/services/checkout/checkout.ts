@@ -8,10 +8,12 @@ import type {
   PricedService,
 } from '../../repositories/booking/checkout-catalogue';
 import type { CouponRepository, CouponRow } from '../../repositories/booking/coupons';
+import type { AnswerRow, QuestionnaireRepository } from '../../repositories/feedback/questionnaires';
 import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { Settings } from '../../settings';
 import { addDays, type Clock, isCalendarDay } from '../../time';
 import { createSalonCalendar, nextInQueue, type QueueSlot } from '../chairs/queue';
+import { answerRows, type ReadAnswers, readSentAnswers } from '../feedback/answers';
 import { type BookingAmounts, bookingAmounts, type CouponTerms, couponApplies } from './amounts';
 import type { BookingRequest } from './booking-request';
 
@@ -93,6 +95,20 @@ function completeRequest(request: BookingRequest): CompleteRequest | Refused {
   return { ...request, day, chair };
 }
 
+/**
+ * The questionnaire answers of a request that a booking form could have sent; `invalid` for a booking
+ * number too short to be one, or answers that do not fit the cart.
+ */
+function checkedAnswers(request: BookingRequest): ReadAnswers[] | { invalid: string } {
+  if (request.uniqueId.length < UNIQUE_ID_MIN_LENGTH) {
+    return { invalid: `data.uniqueId: must be at least ${UNIQUE_ID_MIN_LENGTH} characters long` };
+  }
+  return readSentAnswers(
+    request.answers ?? [],
+    request.items.map((item) => item.serviceId),
+  );
+}
+
 /** Each service id once, in cart order; null when one is not a number. */
 function serviceIds(request: BookingRequest): number[] | null {
   const ids = [...new Set(request.items.map((item) => item.serviceId))];
@@ -156,10 +172,12 @@ export function createCheckoutService(deps: {
   wallet: WalletRepository;
   catalogue: CheckoutCatalogue;
   limits: CheckoutLimits;
+  /** The questions services ask, and where a booking's answers are kept. */
+  questionnaires: QuestionnaireRepository;
   zone: string;
   clock: Clock;
 }) {
-  const { transaction, bookings, coupons, wallet, catalogue, limits, zone, clock } = deps;
+  const { transaction, bookings, coupons, wallet, catalogue, limits, questionnaires, zone, clock } = deps;
   const calendar = createSalonCalendar(zone);
   let horizon = { today: '', lastDay: '' };
   /** The last day that can be booked from `today`. */
@@ -344,7 +362,26 @@ export function createCheckoutService(deps: {
     return 'refusal' in amounts ? amounts : { services, amounts };
   }
 
-  async function place(user: UserRow, request: CompleteRequest, trx: Executor): Promise<CheckoutAnswer> {
+  /** The questions the booked services ask, beside the answers given; nothing to look up without answers. */
+  async function answersToKeep(
+    services: readonly PricedService[],
+    answers: readonly ReadAnswers[],
+    trx: Executor,
+  ): Promise<AnswerRow[]> {
+    if (answers.length === 0) return [];
+    const asked = await questionnaires.ofServices(
+      services.map((service) => service.id),
+      trx,
+    );
+    return answerRows(asked, answers);
+  }
+
+  async function place(
+    user: UserRow,
+    request: CompleteRequest,
+    answers: readonly ReadAnswers[],
+    trx: Executor,
+  ): Promise<CheckoutAnswer> {
     const salon = await resolveSalon(request, trx);
     if ('refusal' in salon) return salon.refusal;
     const nowMs = clock().getTime();
@@ -361,6 +398,7 @@ export function createCheckoutService(deps: {
 
     const row = bookingRow({ user, request, salon, amounts, slot, minutes, nowMs });
     const bookingId = await bookings.create(row, services.map(bookingItem), trx);
+    await questionnaires.addAnswers(bookingId, await answersToKeep(services, answers, trx), trx);
     if (byWallet) {
       await chargeWallet(
         user,
@@ -393,15 +431,14 @@ export function createCheckoutService(deps: {
      * The queue read and the insert, and the balance read and the debit, share one transaction.
      */
     async checkout(user: UserRow, request: BookingRequest): Promise<CheckoutOutcome> {
-      if (request.uniqueId.length < UNIQUE_ID_MIN_LENGTH) {
-        return { invalid: `data.uniqueId: must be at least ${UNIQUE_ID_MIN_LENGTH} characters long` };
-      }
+      const answers = checkedAnswers(request);
+      if ('invalid' in answers) return answers;
       const ready = completeRequest(request);
       if ('refusal' in ready) return ready.refusal;
       const problem = dayProblem(user, ready.day);
       if (problem) return 'refusal' in problem ? problem.refusal : problem;
       try {
-        return await transaction((trx) => place(user, ready, trx));
+        return await transaction((trx) => place(user, ready, answers, trx));
       } catch (error) {
         // The same booking number raced in through another salon's lock: the unique index caught it.
         if (isUniqueViolation(error)) return refuse(5, CHECKOUT_MESSAGES.duplicate).refusal;

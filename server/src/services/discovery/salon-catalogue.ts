@@ -5,6 +5,9 @@ import type { SalonRepository } from '../../repositories/discovery/salons';
 import { formatClockTime } from '../../time';
 import { averageRating } from './rating';
 
+/** Services a featured category shows on the home screen; its "View all" lists every one. */
+export const FEATURED_ROWS_ON_HOME = 6;
+
 /** A service row as the app reads it: prices and minutes as text. */
 function serviceRecord(row: { id: number; name: string; mrp: number; price: number; minutes: number }) {
   return {
@@ -23,21 +26,36 @@ export function createSalonCatalogueService(deps: {
 }) {
   const { catalogue, salons } = deps;
 
-  /** Featured categories with their services; a salon's only (and only its non-empty ones) when given. */
-  async function featuredCategories(salonId?: number): Promise<FeaturedCategory[]> {
+  /** A featured service with the salon that offers it, named and placed so it is not taken for another. */
+  function featuredService(row: Awaited<ReturnType<CatalogueRepository['specialServices']>>[number]) {
+    return {
+      ...serviceRecord(row),
+      vendor_data_id: row.salon_code,
+      // The cart's salon id and vendor code: the same values the salon's own screen puts on its buttons.
+      salon: row.salon_phone,
+      vendor_id: row.salon_email,
+      salon_name: row.salon_name,
+      salon_place: `${row.area_name}, ${row.city_name}`,
+    } satisfies FeaturedService;
+  }
+
+  /**
+   * Featured categories with their services, at most `limit` each; a salon's only (and only its
+   * non-empty ones) when given.
+   */
+  async function featuredCategories(options: {
+    salonId?: number;
+    limit?: number;
+  }): Promise<FeaturedCategory[]> {
+    const { salonId, limit = Number.POSITIVE_INFINITY } = options;
     const [categories, services] = await Promise.all([
       catalogue.listSpecialCategories(),
-      catalogue.specialServices(salonId),
+      catalogue.specialServices({ salonId }),
     ]);
     const byCategory = new Map<number, FeaturedService[]>();
     for (const service of services) {
-      getOrInsert(byCategory, service.special_category_id, () => []).push({
-        ...serviceRecord(service),
-        vendor_data_id: service.salon_code,
-        // The cart's salon id and vendor code: the same values the salon's own screen puts on its buttons.
-        salon: service.salon_phone,
-        vendor_id: service.salon_email,
-      });
+      const list = getOrInsert(byCategory, service.special_category_id, () => []);
+      if (list.length < limit) list.push(featuredService(service));
     }
     return categories
       .map((category) => ({
@@ -48,13 +66,18 @@ export function createSalonCatalogueService(deps: {
   }
 
   return {
-    /** Every featured category with the services of all salons. */
-    featured: () => featuredCategories(),
+    /** Every featured category with the first services of all salons; "View all" lists the rest. */
+    featured: () => featuredCategories({ limit: FEATURED_ROWS_ON_HOME }),
 
     /** The featured categories limited to one salon's services; none for an unknown salon. */
     async featuredOfSalon(code: string): Promise<FeaturedCategory[]> {
       const salon = await salons.findByCode(code);
-      return salon ? featuredCategories(salon.id) : [];
+      return salon ? featuredCategories({ salonId: salon.id }) : [];
+    },
+
+    /** Every service of one featured category, in its order; none for an unknown one. */
+    async specialCategory(id: number): Promise<FeaturedService[]> {
+      return (await catalogue.specialServices({ specialCategoryId: id })).map(featuredService);
     },
 
     /** One salon with its rating and its services under their top-level categories; null when unknown. */

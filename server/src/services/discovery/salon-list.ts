@@ -7,6 +7,9 @@ import { type Clock, formatClockTime, formatLocalDateTime, instantAt, localDay }
 import { firstFreeInstant } from './first-free';
 import { averageRating } from './rating';
 
+/** A salon as a summary is built from. */
+export type SalonSummaryRow = Awaited<ReturnType<SalonRepository['list']>>[number];
+
 /** What the home screen asks for. */
 export interface SalonListQuery {
   sort: '' | 'm' | 'f' | 'u';
@@ -36,14 +39,8 @@ export function createSalonListService(deps: {
 }) {
   const { salons, bookings, places, zone, clock } = deps;
 
-  async function build(query: SalonListQuery, nowMs: number): Promise<SalonSummary[]> {
-    let cityId: number | undefined;
-    if (query.city) {
-      const city = await places.findCityByName(query.city);
-      if (!city) return [];
-      cityId = city.id;
-    }
-    const rows = await salons.list({ cityId, location: query.location, gender: query.sort || undefined });
+  /** The rows as summaries, in their order, each with its first free time today as of `nowMs`. */
+  async function summarise(rows: readonly SalonSummaryRow[], nowMs: number): Promise<SalonSummary[]> {
     const today = localDay(nowMs, zone);
     const ends = await bookings.chairEnds(
       today,
@@ -78,10 +75,26 @@ export function createSalonListService(deps: {
     });
   }
 
+  async function build(query: SalonListQuery, nowMs: number): Promise<SalonSummary[]> {
+    let cityId: number | undefined;
+    if (query.city) {
+      const city = await places.findCityByName(query.city);
+      if (!city) return [];
+      cityId = city.id;
+    }
+    const rows = await salons.list({ cityId, location: query.location, gender: query.sort || undefined });
+    return summarise(rows, nowMs);
+  }
+
   return {
     /** Salons of a city whose area or address contains `location`, best rated first. */
     async list(query: SalonListQuery): Promise<SalonSummary[]> {
       return build(normaliseSalonListQuery(query), clock().getTime());
+    },
+
+    /** Summaries of these salons, in the order given, with the "Next Booking" time as the list has it. */
+    async summaries(rows: readonly SalonSummaryRow[]): Promise<SalonSummary[]> {
+      return summarise(rows, clock().getTime());
     },
   };
 }

@@ -12,6 +12,7 @@ import type { TopUpRepository, TopUpRow } from '../../repositories/wallet/topups
 import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { WalletOfferRepository } from '../../repositories/wallet/wallet-offers';
 import type { Clock } from '../../time';
+import type { MembershipPayments } from './membership';
 
 /** Where gateway results come back to. */
 export const PAYMENT_RETURN_PATH = '/appcode/payment_return.php';
@@ -56,6 +57,8 @@ interface PaymentServiceDeps {
   paymentResults: PaymentResultRepository;
   wallet: WalletRepository;
   walletOffers: WalletOfferRepository;
+  /** Academy memberships, the third kind of payment. */
+  membershipPayments: MembershipPayments;
   changes: ChangeFeed;
   clock: Clock;
 }
@@ -82,6 +85,10 @@ function payable(booking: PayableBooking, now: Date): boolean {
 function landing(purpose: PaymentResult['purpose'], reference: string, effect: PaymentEffect): string {
   const paid = effect === 'paid';
   if (purpose === 'topup') return resultAddress(paid ? 'topUpPaid' : 'topUpFailed', reference);
+  if (purpose === 'membership') {
+    const credited = effect === 'credited';
+    return resultAddress(paid ? 'membershipPaid' : 'membershipFailed', reference, { credited });
+  }
   if (effect === 'credited') return resultAddress('bookingFailed', reference, { credited: true });
   return resultAddress(paid ? 'bookingPaid' : 'bookingFailed', reference);
 }
@@ -94,8 +101,8 @@ function revivable(booking: PayableBooking): boolean {
 }
 
 /**
- * Online payment of bookings and wallet top-ups: hands the customer to the gateway and applies the
- * results it sends back, each exactly once.
+ * Online payment of bookings, wallet top-ups and academy memberships: hands the customer to the gateway
+ * and applies the results it sends back, each exactly once.
  */
 export function createPaymentService(deps: PaymentServiceDeps) {
   const {
@@ -109,6 +116,7 @@ export function createPaymentService(deps: PaymentServiceDeps) {
     paymentResults,
     wallet,
     walletOffers,
+    membershipPayments,
     changes,
     clock,
   } = deps;
@@ -255,6 +263,13 @@ export function createPaymentService(deps: PaymentServiceDeps) {
       });
     },
 
+    /** Where to send the customer to pay membership `id`: the gateway, or the membership failure page. */
+    async startMembershipPayment(id: string): Promise<string> {
+      const order = await membershipPayments.order(id, clock());
+      if (!order) return resultAddress('membershipFailed', id);
+      return gateway.start({ ...order, purpose: 'membership', returnPath: PAYMENT_RETURN_PATH });
+    },
+
     /**
      * Applies a result the gateway sent back through the customer's browser. A result is recorded by its
      * payment id first, so a replay changes nothing and lands where the first delivery did; a result
@@ -285,10 +300,12 @@ export function createPaymentService(deps: PaymentServiceDeps) {
             earlier.outcome === result.outcome;
           return same ? { effect: earlier.effect, replay: true } : null;
         }
-        const effect =
-          result.purpose === 'booking'
-            ? await settleBooking(result, now, trx)
-            : await settleTopUp(result, now, trx);
+        const settleKind = {
+          booking: settleBooking,
+          topup: settleTopUp,
+          membership: membershipPayments.settle,
+        }[result.purpose];
+        const effect = await settleKind(result, now, trx);
         if (effect !== 'none') await paymentResults.setEffect(result.paymentId, effect, trx);
         return { effect, replay: false };
       });

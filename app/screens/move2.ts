@@ -1,0 +1,12 @@
+/** The full-screen player of the stored video `vid`; the device's back action leaves it. */
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { persistent } from '../shared/core/keys';
+import { playVideo } from '../shared/learning/videos/player';
+
+function play(): void {
+  const box = element('#player');
+  if (box) playVideo(box, persistent.vid.get());
+}
+
+startScreen({ steps: [play] });

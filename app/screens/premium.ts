@@ -1,0 +1,51 @@
+/** Premium videos: the subject chooser and the video grid; a tile opens the full-screen player. */
+import { render } from 'lit-html';
+import { element } from '../shared/core/frame/dom';
+import { startScreen } from '../shared/core/frame/frame';
+import { openScreen } from '../shared/core/frame/navigation';
+import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
+import { session } from '../shared/core/keys';
+import { requestSubjects, subjectChooser } from '../shared/learning/subjects';
+import { videoGridTemplate } from '../shared/learning/videos/video-grid';
+import { requestVideos, type VideoGrid } from '../shared/learning/videos/videos';
+import { footerTemplate } from '../shared/views/menu';
+
+const footerRoot = element('.footer-root');
+if (footerRoot) render(footerTemplate('premium'), footerRoot);
+
+function drawGrid(grid: VideoGrid): void {
+  const view = videoGridTemplate(grid);
+  const container = element('.video-grid');
+  if (view && container) render(view, container);
+}
+
+/** `subjectGet`: the videos of one subject ("all" for every subject) in place of the grid's. */
+async function subjectGet(subject: string): Promise<void> {
+  session.videoSubject.set(subject);
+  drawGrid(await requestVideos({ kind: 'subject', subject }));
+}
+
+async function showSubjectChooser(): Promise<void> {
+  const area = element('.subject-chooser-area');
+  const subjects = await requestSubjects();
+  if (!area || !subjects) return;
+  area.replaceChildren();
+  render(
+    subjectChooser(subjects, (subject) => void subjectGet(subject)),
+    area,
+  );
+}
+
+async function showVideos(): Promise<void> {
+  addLoaderDots();
+  drawGrid(await requestVideos({ kind: 'premium' }));
+  removeLoaderDots();
+}
+
+function bindSearch(): void {
+  // The search starts with every subject, as the grid here does, until a subject is chosen.
+  session.videoSubject.remove();
+  element('.search-button')?.addEventListener('click', () => openScreen('searchFromSelectedCat'));
+}
+
+startScreen({ steps: [bindSearch, showSubjectChooser, showVideos] });

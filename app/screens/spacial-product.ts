@@ -1,0 +1,19 @@
+/** Every service of one featured category, as the home screen's featured rows: Book, or open the salon. */
+import type { FeaturedService } from '../../wire';
+import { startScreen } from '../shared/core/frame/frame';
+import { persistent } from '../shared/core/keys';
+import { loadList } from '../shared/discovery/category-list';
+import { featuredRow } from '../shared/views/home';
+
+function loadServices(): Promise<void> {
+  const id = persistent.productId.get();
+  return loadList<FeaturedService>({
+    required: [id],
+    endpoint: 'appcode/fetch_all_spacial_product.php',
+    fields: [['special_product', id]],
+    list: '.spacial-list',
+    draw: (records) => records.map(featuredRow),
+  });
+}
+
+startScreen({ steps: [loadServices] });

@@ -1,0 +1,114 @@
+/*
+ * The people the learning tests play with, made straight in the database beside the demo data: two
+ * trainers, students in two classes, and a customer, each signed in with a session of their own. The
+ * month of the trainer links is the month of FIXED_NOW.
+ */
+
+import type { TestApp } from '../../../test/helpers';
+import { FIXED_NOW } from '../../../test/helpers';
+import { newSessionToken } from '../../auth/tokens';
+
+/** The month the cast's students chose their trainers for. */
+export const CAST_MONTH = '2026-03';
+
+const PEOPLE = {
+  hairTrainer: { chat_user_type: 'teacher', s_standard: '' },
+  skinTrainer: { chat_user_type: 'teacher', s_standard: '' },
+  asha: { chat_user_type: 'student', s_standard: 'Level 1' },
+  ravi: { chat_user_type: 'student', s_standard: 'Level 1' },
+  meena: { chat_user_type: 'student', s_standard: 'Level 2' },
+  loner: { chat_user_type: 'student', s_standard: 'Level 1' },
+  customer: { chat_user_type: '', s_standard: '' },
+} as const;
+
+export type CastMember = keyof typeof PEOPLE;
+
+/** A cast member as the tests name and sign in as them. */
+export interface Member {
+  id: number;
+  username: string;
+  name: string;
+  token: string;
+}
+
+/**
+ * Makes the cast: "Hair" is taught by the hair trainer in Level 1 and by the skin trainer in Level 2,
+ * "Skin" by the skin trainer in Level 1. Asha and Ravi chose the hair trainer this month, Meena the skin
+ * trainer; the loner chose nobody; the customer is no member.
+ */
+export async function academyCast(
+  t: TestApp,
+): Promise<Record<CastMember, Member> & { hair: number; skin: number }> {
+  const at = FIXED_NOW.toISOString();
+  const members = {} as Record<CastMember, Member>;
+  for (const [key, role] of Object.entries(PEOPLE) as Array<[CastMember, (typeof PEOPLE)[CastMember]]>) {
+    const username = `cast.${key.toLowerCase()}`;
+    const name = key
+      .replace(/^./, (first) => first.toUpperCase())
+      .replace(/([A-Z])/g, ' $1')
+      .trim();
+    const { id } = await t.db
+      .insertInto('users')
+      .values({
+        username,
+        name,
+        email: `${username}@example.in`,
+        phone: null,
+        address: '',
+        city: '',
+        pincode: '',
+        user_type: 'customer',
+        ...role,
+        // Nobody signs in with a password: each gets a session straight away.
+        password_hash: 'unusable',
+        phone_confirmed: 1,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { token, hash } = newSessionToken();
+    await t.db
+      .insertInto('sessions')
+      .values({ token_hash: hash, user_id: id, created_at: at, last_seen_at: at })
+      .execute();
+    members[key] = { id, username, name, token };
+  }
+  const subject = async (name: string) =>
+    (
+      await t.db
+        .selectFrom('service_categories')
+        .select('id')
+        .where('level', '=', 1)
+        .where('name', '=', name)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const hair = await subject('Hair');
+  const skin = await subject('Skin');
+  await t.db
+    .insertInto('trainer_subjects')
+    .values([
+      { trainer_id: members.hairTrainer.id, category_id: hair, class: 'Level 1' },
+      { trainer_id: members.skinTrainer.id, category_id: skin, class: 'Level 1' },
+      { trainer_id: members.skinTrainer.id, category_id: hair, class: 'Level 2' },
+    ])
+    .execute();
+  await t.db
+    .insertInto('trainer_links')
+    .values(
+      (
+        [
+          ['asha', 'hairTrainer'],
+          ['ravi', 'hairTrainer'],
+          ['meena', 'skinTrainer'],
+        ] as const
+      ).map(([student, trainer]) => ({
+        student_id: members[student].id,
+        trainer_id: members[trainer].id,
+        month: CAST_MONTH,
+        category_id: null,
+        created_at: at,
+      })),
+    )
+    .execute();
+  return { ...members, hair, skin };
+}

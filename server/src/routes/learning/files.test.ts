@@ -1,0 +1,255 @@
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StudyMaterialEntry } from '../../../../wire';
+import { minimalPdf } from '../../../seed/academy-pdfs';
+import { createTestApp, type FormPart, type TestApp } from '../../../test/helpers';
+import { STUDY_FILE_MESSAGES } from '../../services/learning/study-files';
+import { academyCast, type Member } from './academy-cast';
+
+/** Small enough that a test can pass it. */
+const PDF_MAX_BYTES = 4096;
+
+let t: TestApp;
+let cast: Awaited<ReturnType<typeof academyCast>>;
+
+beforeAll(async () => {
+  t = await createTestApp({
+    env: { PDF_MAX_BYTES: String(PDF_MAX_BYTES), THROTTLE_UPLOAD_CLIENT: '1000/1h' },
+  });
+  cast = await academyCast(t);
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.db.deleteFrom('study_files').execute();
+  for (const name of readdirSync(pdfFolder())) rmSync(join(pdfFolder(), name));
+});
+
+const pdfFolder = () => join(t.settings.dataDir, 'pdf');
+const stored = () => readdirSync(pdfFolder()).sort();
+
+type Upload = { subject?: string; class?: string; title?: string; file?: FormPart; username?: string };
+
+function upload(kind: 'syllabus' | 'study_material', fields: Upload, who: Member = cast.hairTrainer) {
+  const parts: Array<[string, FormPart]> = [['username', fields.username ?? who.username]];
+  for (const name of ['subject', 'class', 'title'] as const) {
+    const value = fields[name];
+    if (value !== undefined) parts.push([name, value]);
+  }
+  if (fields.file) parts.push([`upload_${kind}`, fields.file]);
+  return t.postMultipart(`/appcode/upload_${kind}.php`, parts, who.token);
+}
+
+const pdf = (title: string) => ({ data: minimalPdf(title), filename: 'notes.pdf', type: 'application/pdf' });
+const hairLevel1 = { subject: 'Hair', class: 'Level 1' };
+
+const list = async (kind: 'syllabus' | 'study_material', who: Member) =>
+  (await t.post(`/appcode/download_${kind}.php`, { username: who.username }, who.token)).json();
+
+describe('syllabus', () => {
+  it('is kept under a name of the service’s own, listed for the class and served as the same bytes', async () => {
+    const file = pdf('Hair syllabus');
+    expect(
+      (await upload('syllabus', { ...hairLevel1, file: { ...file, filename: '../../x.html' } })).json(),
+    ).toEqual({
+      status: 1,
+      msg: STUDY_FILE_MESSAGES.uploaded,
+    });
+    const listed = await list('syllabus', cast.asha);
+    expect(listed).toEqual({
+      status: 1,
+      data: [
+        {
+          teacher_id: cast.hairTrainer.id,
+          class: 'Level 1',
+          subject: 'Hair',
+          pdf_name: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
+        },
+      ],
+    });
+    const name = listed.data[0].pdf_name;
+    expect(stored()).toEqual([name]);
+    const served = await t.app.inject({ method: 'GET', url: `/pdf/${name}` });
+    expect(served.headers['content-type']).toBe('application/pdf');
+    expect(served.rawPayload.equals(file.data)).toBe(true);
+  });
+
+  it('replaces the trainer’s earlier syllabus of that subject and class, file and all', async () => {
+    await upload('syllabus', { ...hairLevel1, file: pdf('First') });
+    await upload('syllabus', { ...hairLevel1, file: pdf('Second') });
+    const { data } = await list('syllabus', cast.hairTrainer);
+    expect(data).toHaveLength(1);
+    expect(stored()).toEqual([data[0].pdf_name]);
+    expect(readFileSync(join(pdfFolder(), data[0].pdf_name)).equals(minimalPdf('Second'))).toBe(true);
+  });
+
+  it('keeps one syllabus, and one file, when two uploads of it race', async () => {
+    const replies = await Promise.all(
+      ['One', 'Two', 'Three'].map((title) => upload('syllabus', { ...hairLevel1, file: pdf(title) })),
+    );
+    expect(replies.map((reply) => reply.json().status)).toEqual([1, 1, 1]);
+    const { data } = await list('syllabus', cast.hairTrainer);
+    expect(data).toHaveLength(1);
+    expect(stored()).toEqual([data[0].pdf_name]);
+  });
+
+  it('lists a student only their class’s files and a trainer only their own', async () => {
+    await upload('syllabus', { ...hairLevel1, file: pdf('Hair L1') });
+    await upload('syllabus', { subject: 'Hair', class: 'Level 2', file: pdf('Hair L2') }, cast.skinTrainer);
+    expect((await list('syllabus', cast.meena)).data.map((e: StudyMaterialEntry) => e.class)).toEqual([
+      'Level 2',
+    ]);
+    expect((await list('syllabus', cast.asha)).data.map((e: StudyMaterialEntry) => e.class)).toEqual([
+      'Level 1',
+    ]);
+    expect(
+      (await list('syllabus', cast.skinTrainer)).data.map((e: StudyMaterialEntry) => e.teacher_id),
+    ).toEqual([cast.skinTrainer.id]);
+    await t.db.deleteFrom('study_files').execute();
+    expect(await list('syllabus', cast.asha)).toEqual({ status: 0, msg: STUDY_FILE_MESSAGES.noSyllabus });
+    expect(await list('syllabus', cast.hairTrainer)).toEqual({
+      status: 0,
+      msg: STUDY_FILE_MESSAGES.noUploadedSyllabus,
+    });
+  });
+});
+
+describe('study material', () => {
+  it('keeps every titled document, newest first within a subject', async () => {
+    await upload('study_material', { ...hairLevel1, title: 'Clipper guards', file: pdf('Guards') });
+    await upload('study_material', { ...hairLevel1, title: 'Fade basics', file: pdf('Fades') });
+    await upload(
+      'study_material',
+      { subject: 'Skin', class: 'Level 1', title: 'Skin types', file: pdf('Skin') },
+      cast.skinTrainer,
+    );
+    const { data } = await list('study_material', cast.ravi);
+    expect(data.map((e: StudyMaterialEntry) => [e.subject, e.title])).toEqual([
+      ['Hair', 'Fade basics'],
+      ['Hair', 'Clipper guards'],
+      ['Skin', 'Skin types'],
+    ]);
+    expect(stored()).toHaveLength(3);
+    expect(await list('study_material', cast.meena)).toEqual({
+      status: 0,
+      msg: STUDY_FILE_MESSAGES.noMaterial,
+    });
+  });
+});
+
+describe('appcode/get_subject.php', () => {
+  it('answers the trainer’s subjects once each, and a class', async () => {
+    const ask = (who: Member) => t.post('/appcode/get_subject.php', { username: who.username }, who.token);
+    expect((await ask(cast.hairTrainer)).json()).toEqual({ status: 1, subject: ['Hair'], class: 'Level 1' });
+    expect((await ask(cast.skinTrainer)).json()).toMatchObject({ status: 1, subject: ['Hair', 'Skin'] });
+    expect([(await ask(cast.asha)).statusCode, (await ask(cast.asha)).json()]).toEqual([
+      403,
+      { status: 0, msg: STUDY_FILE_MESSAGES.onlyTrainers },
+    ]);
+  });
+});
+
+describe('uploads refused', () => {
+  const html = {
+    data: Buffer.from('<html><script>alert(1)</script></html>'),
+    filename: 'x.pdf',
+    type: 'application/pdf',
+  };
+  const tooLarge = {
+    data: Buffer.concat([minimalPdf('Big'), Buffer.alloc(PDF_MAX_BYTES)]),
+    filename: 'big.pdf',
+  };
+  const CASES: Array<[string, () => ReturnType<typeof upload>, number, unknown]> = [
+    [
+      'a file that is no PDF',
+      () => upload('syllabus', { ...hairLevel1, file: html }),
+      200,
+      { status: 0, msg: STUDY_FILE_MESSAGES.notPdf },
+    ],
+    [
+      'a file over the limit',
+      () => upload('syllabus', { ...hairLevel1, file: tooLarge }),
+      413,
+      { status: 0, msg: 'upload_syllabus: must be at most 4096 bytes' },
+    ],
+    [
+      'no file',
+      () => upload('syllabus', hairLevel1),
+      400,
+      { status: 0, msg: 'upload_syllabus: is required' },
+    ],
+    [
+      'no subject',
+      () => upload('syllabus', { class: 'Level 1', file: pdf('x') }),
+      400,
+      { status: 0, msg: 'subject: must not be empty' },
+    ],
+    [
+      'no class',
+      () => upload('syllabus', { subject: 'Hair', file: pdf('x') }),
+      400,
+      { status: 0, msg: 'class: must not be empty' },
+    ],
+    [
+      'no title for study material',
+      () => upload('study_material', { ...hairLevel1, file: pdf('x') }),
+      400,
+      { status: 0, msg: 'title: must not be empty' },
+    ],
+    [
+      'a subject the trainer does not teach',
+      () => upload('syllabus', { subject: 'Skin', class: 'Level 1', file: pdf('x') }),
+      400,
+      { status: 0, msg: STUDY_FILE_MESSAGES.notTaught },
+    ],
+    [
+      'a class the trainer does not teach it in',
+      () => upload('syllabus', { subject: 'Hair', class: 'Level 2', file: pdf('x') }),
+      400,
+      { status: 0, msg: STUDY_FILE_MESSAGES.notTaught },
+    ],
+    [
+      'a student',
+      () => upload('syllabus', { ...hairLevel1, file: pdf('x') }, cast.asha),
+      403,
+      { status: 0, msg: STUDY_FILE_MESSAGES.onlyTrainers },
+    ],
+    [
+      'a customer',
+      () => upload('study_material', { ...hairLevel1, title: 'T', file: pdf('x') }, cast.customer),
+      403,
+      { status: 0, msg: STUDY_FILE_MESSAGES.onlyTrainers },
+    ],
+    [
+      'a trainer in another’s name',
+      () => upload('syllabus', { ...hairLevel1, file: pdf('x'), username: cast.skinTrainer.username }),
+      401,
+      { status: 0, msg: 'Please sign in again' },
+    ],
+    [
+      'nobody signed in',
+      () => t.postMultipart('/appcode/upload_syllabus.php', [['upload_syllabus', pdf('x')]]),
+      401,
+      { status: 0, msg: 'Please sign in again' },
+    ],
+  ];
+
+  it.each(CASES)('%s: refused, nothing kept', async (_, ask, status, body) => {
+    const reply = await ask();
+    expect([reply.statusCode, reply.json()]).toEqual([status, body]);
+    expect(stored()).toEqual([]);
+    expect(await t.db.selectFrom('study_files').select('id').execute()).toEqual([]);
+  });
+
+  it('lists files to students and trainers only', async () => {
+    const reply = await t.post(
+      '/appcode/download_syllabus.php',
+      { username: cast.customer.username },
+      cast.customer.token,
+    );
+    expect([reply.statusCode, reply.json()]).toEqual([
+      403,
+      { status: 0, msg: STUDY_FILE_MESSAGES.onlyMembers },
+    ]);
+  });
+});
