@@ -1,6 +1,7 @@
 // Booking management under load, as its users meet it: the "My Booking" pages of many customers with
-// 2,000 bookings each, first pages and pages further down, and a salon owner's days of 500 bookings,
-// each asked by 20 keep-alive connections at once against the real service. No two requests in a row ask
+// 2,000 bookings each, first pages and pages further down, and a salon owner's days of 500 bookings, one
+// chair at a time as the owner's screen asks them, each asked by 20 keep-alive connections at once
+// against the real service. No two requests in a row ask
 // for the same thing, and nothing on these paths keeps replies.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -32,6 +33,8 @@ const DAY_BOOKINGS = 500;
 /** The owner's salon gets its most chairs and long hours, so that a day holds 500 visits of 12 minutes. */
 const DAY_CHAIRS = 6;
 const DAY_VISIT_MINUTES = 12;
+/** Bookings of each of the first chairs of a day (the last gets what is left). */
+const CHAIR_BOOKINGS = Math.ceil(DAY_BOOKINGS / DAY_CHAIRS);
 const TARGET_P99_MS = 20;
 const MINUTE = 60_000;
 const STATUSES = ['completed', 'completed', 'completed', 'cancelled', 'no_show'] as const;
@@ -49,7 +52,7 @@ export interface BookingsBenchRow {
   p99Ms: number;
   non2xx: number;
   errors: number;
-  /** Whether the first reply held what it should (a full page, a full day). */
+  /** Whether the first reply held what it should (a full page, a whole chair's day). */
   replyChecked: boolean;
 }
 
@@ -128,15 +131,16 @@ function history(customer: number, serial: number, salons: readonly number[], to
 
 /** 500 bookings of `day` at the owner's salon: six chairs, a visit every 12 minutes from 06:00. */
 function ownersDay(salon: number, day: string, today: string, customers: readonly number[], zone: string) {
-  const perChair = Math.ceil(DAY_BOOKINGS / DAY_CHAIRS);
   return Array.from({ length: DAY_BOOKINGS }, (_, n) =>
     benchBooking({
       unique_id: `benchday${day}x${String(n).padStart(6, '0')}`,
       salon_id: salon,
       customer_id: customers[n % customers.length] as number,
       day,
-      chair: 1 + Math.floor(n / perChair),
-      starts_at: new Date(instantAt(day, 6 * 60 + (n % perChair) * DAY_VISIT_MINUTES, zone)).toISOString(),
+      chair: 1 + Math.floor(n / CHAIR_BOOKINGS),
+      starts_at: new Date(
+        instantAt(day, 6 * 60 + (n % CHAIR_BOOKINGS) * DAY_VISIT_MINUTES, zone),
+      ).toISOString(),
       status: day < today ? STATUSES[n % STATUSES.length] : 'booked',
       minutes: DAY_VISIT_MINUTES,
       payment_method: 'cos',
@@ -277,7 +281,7 @@ function fullPage(reply: Record<string, unknown>) {
   return { bookings: orders, ok: orders === PAGE_SIZE && reply.more === true };
 }
 
-/** The three loads: first pages and later pages of every customer in turn, and the owner's days in turn. */
+/** The three loads: first pages and later pages of every customer in turn, and the owner's chairs and days in turn. */
 async function loadsOf(
   base: string,
   password: string,
@@ -312,11 +316,15 @@ async function loadsOf(
     },
     {
       endpoint: 'salon_bookings.php',
-      label: `${DAYS} days of the owner's salon`,
-      asks: data.days.map((date) => ask(owner, { username: 'owner', date })),
+      label: `${DAY_CHAIRS} chairs × ${DAYS} days of the owner's salon, a chair a request`,
+      // Each next request asks another day, and each round of days another chair.
+      asks: Array.from({ length: DAY_CHAIRS }, (_, n) => String(n + 1)).flatMap((chair) =>
+        data.days.map((date) => ask(owner, { username: 'owner', date, chair })),
+      ),
       check: (reply) => {
-        const bookings = Array.isArray(reply.bookings) ? reply.bookings.length : 0;
-        return { bookings, ok: bookings >= DAY_BOOKINGS };
+        const bookings = Array.isArray(reply.bookings) ? (reply.bookings as Array<{ chair?: unknown }>) : [];
+        const ok = bookings.length >= CHAIR_BOOKINGS && bookings.every((booking) => booking.chair === '1');
+        return { bookings: bookings.length, ok };
       },
     },
   ];

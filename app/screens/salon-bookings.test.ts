@@ -46,12 +46,20 @@ const dayReply = (date: string, bookings = BOOKINGS) => ({
   json: { status: 1, salon: { id: 'KS00001', name: 'Glow Studio' }, date, chairs: 3, bookings },
 });
 
+/** The service's reply to a form: the asked chair's bookings of the day. */
+const chairReply = (request: RecordedRequest) => {
+  const { date = '', chair } = Object.fromEntries(request.fields);
+  return dayReply(
+    date,
+    BOOKINGS.filter((each) => each.chair === chair),
+  );
+};
+
 let fake: FakePlatform;
 
 async function startDay(
   persistent: Record<string, string> = { ...OWNER, user_type: 'Service_provider' },
-  reply: (request: RecordedRequest) => FakeReply = (request) =>
-    dayReply(Object.fromEntries(request.fields).date ?? ''),
+  reply: (request: RecordedRequest) => FakeReply = chairReply,
 ): Promise<void> {
   fake = await startScreenTest('salon-bookings', {
     persistent,
@@ -65,6 +73,23 @@ const chairSections = () =>
     [...section.querySelectorAll('.day-booking')].map((row) => row.getAttribute('data-unique_id')),
   ]);
 const picker = () => document.querySelector<HTMLInputElement>('.day-picker__input');
+const tabs = () =>
+  [...document.querySelectorAll<HTMLElement>('.chair-tab')].map((tab) => [
+    textOf(tab),
+    tab.getAttribute('aria-selected'),
+  ]);
+const asked = () =>
+  fake.http.requests(DAY).map((request) => {
+    const { date, chair } = Object.fromEntries(request.fields);
+    return [date, chair];
+  });
+const pickDay = async (date: string) => {
+  const input = picker();
+  if (!input) throw new Error('no day picker');
+  input.value = date;
+  input.dispatchEvent(new Event('change'));
+  await settle();
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -82,22 +107,56 @@ describe('my salon: the day', () => {
     expect(fake.http.requests(DAY)).toHaveLength(0);
   });
 
-  it('asks for today and shows every chair, its bookings in start order', async () => {
+  it('asks for today’s chair 1 only and shows it, with a tab for every chair', async () => {
     await startDay();
     expect(picker()?.value).toBe('2026-12-24');
     expect(fake.http.requests(DAY)[0]?.fields).toEqual([
       ['username', 'owner'],
       ['date', '2026-12-24'],
+      ['chair', '1'],
     ]);
+    expect(fake.http.requests(DAY)).toHaveLength(1);
     expect(textOf(document.querySelector('.salon-day__name'))).toBe('Glow Studio');
-    expect(chairSections()).toEqual([
-      ['Chair 1', ['early', 'late']],
-      ['Chair 2', []],
-      ['Chair 3', ['busy']],
+    expect(tabs()).toEqual([
+      ['Chair 1', 'true'],
+      ['Chair 2', 'false'],
+      ['Chair 3', 'false'],
     ]);
-    expect(textOf(document.querySelector('.day-chair[data-chair="2"] .day-chair__empty'))).toBe(
-      'No bookings',
-    );
+    expect(chairSections()).toEqual([['Chair 1', ['early', 'late']]]);
+  });
+
+  it('asks for a chair when its tab is tapped, and not again for the chair shown', async () => {
+    await startDay();
+    await tap('.chair-tab[data-chair="2"]');
+    expect(chairSections()).toEqual([['Chair 2', []]]);
+    expect(textOf(document.querySelector('.day-chair__empty'))).toBe('No bookings');
+    await tap('.chair-tab[data-chair="3"]');
+    await tap('.chair-tab[data-chair="3"]');
+    expect(chairSections()).toEqual([['Chair 3', ['busy']]]);
+    expect(tabs().map(([, selected]) => selected)).toEqual(['false', 'false', 'true']);
+    expect(asked()).toEqual([
+      ['2026-12-24', '1'],
+      ['2026-12-24', '2'],
+      ['2026-12-24', '3'],
+    ]);
+  });
+
+  it('drops a reply for a chair no longer picked', async () => {
+    await startDay();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fake.http.on(DAY, async (request) => {
+      if (Object.fromEntries(request.fields).chair === '2') await held;
+      return chairReply(request);
+    });
+    await tap('.chair-tab[data-chair="2"]');
+    await tap('.chair-tab[data-chair="3"]');
+    release();
+    await settle();
+    expect(asked().map(([, chair]) => chair)).toEqual(['1', '2', '3']);
+    expect(chairSections()).toEqual([['Chair 3', ['busy']]]);
   });
 
   it('shows each booking’s customer, services, minutes, amount, payment, status and its actions', async () => {
@@ -113,6 +172,10 @@ describe('my salon: the day', () => {
       status: textOf(row(id)?.querySelector('.day-booking__status')),
       actions: [...(row(id)?.querySelectorAll('button') ?? [])].map((button) => textOf(button)),
     });
+    expect(shown('early').actions).toEqual(['Start', 'No-show']);
+    expect(shown('early').services).toBe('Haircut, Beard trim');
+    expect(shown('late').actions).toEqual(['Accept cancellation', 'Keep booking']);
+    await tap('.chair-tab[data-chair="3"]');
     expect(shown('busy')).toEqual({
       time: '11:00 AM – 11:30 AM',
       customer: '<b>Ravi</b>',
@@ -123,31 +186,26 @@ describe('my salon: the day', () => {
       status: 'In Service',
       actions: ['Service Complete'],
     });
-    expect(shown('early').actions).toEqual(['Start', 'No-show']);
-    expect(shown('early').services).toBe('Haircut, Beard trim');
-    expect(shown('late').actions).toEqual(['Accept cancellation', 'Keep booking']);
     expect(document.querySelector('.day-booking__customer b')).toBeNull();
   });
 
-  it('asks again for a day picked, and drops a reply for a day no longer picked', async () => {
+  it('asks for chair 1 of a day picked, and drops a reply for a day no longer picked', async () => {
     await startDay();
-    const input = picker();
-    if (!input) throw new Error('no day picker');
-    input.value = '2026-12-25';
-    input.dispatchEvent(new Event('change'));
-    await settle();
-    expect(fake.http.requests(DAY).map((request) => Object.fromEntries(request.fields).date)).toEqual([
-      '2026-12-24',
-      '2026-12-25',
+    await tap('.chair-tab[data-chair="3"]');
+    await pickDay('2026-12-25');
+    expect(asked()).toEqual([
+      ['2026-12-24', '1'],
+      ['2026-12-24', '3'],
+      ['2026-12-25', '1'],
     ]);
+    expect(chairSections()).toEqual([['Chair 1', ['early', 'late']]]);
     fake.http.on(DAY, () => {
-      input.value = '2026-12-27';
+      const input = picker();
+      if (input) input.value = '2026-12-27';
       return dayReply('2026-12-26', []);
     });
-    input.value = '2026-12-26';
-    input.dispatchEvent(new Event('change'));
-    await settle();
-    expect(chairSections().flatMap(([, ids]) => ids)).toEqual(['early', 'late', 'busy']);
+    await pickDay('2026-12-26');
+    expect(chairSections()).toEqual([['Chair 1', ['early', 'late']]]);
   });
 
   it.each([
@@ -171,8 +229,11 @@ describe('my salon: actions', () => {
     ['Service Complete', 'busy', 'complete'],
     ['Accept cancellation', 'late', 'accept_cancel'],
     ['Keep booking', 'late', 'keep'],
-  ])('"%s" sends its action for the booking and draws the day again', async (label, uniqueId, action) => {
+  ])('"%s" sends its action for the booking and draws its chair again', async (label, uniqueId, action) => {
     await startDay();
+    const chair = BOOKINGS.find((each) => each.uniqueId === uniqueId)?.chair ?? '';
+    if (chair !== '1') await tap(`.chair-tab[data-chair="${chair}"]`);
+    const before = asked().length;
     fake.http.on(ACTION, { json: { status: 1, msg: 'Done', order_status: 'In Service' } });
     const button = [...document.querySelectorAll<HTMLElement>(`[data-unique_id="${uniqueId}"] button`)].find(
       (each) => textOf(each) === label,
@@ -184,7 +245,7 @@ describe('my salon: actions', () => {
       ['uniqueId', uniqueId],
       ['action', action],
     ]);
-    expect(fake.http.requests(DAY)).toHaveLength(2);
+    expect(asked().slice(before)).toEqual([['2026-12-24', chair]]);
     expect(fake.dialogs.alerts).toEqual([]);
   });
 

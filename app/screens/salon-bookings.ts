@@ -1,7 +1,10 @@
-/** My Salon: the owner's bookings of a day (today first) by chair and start, with their actions. */
+/**
+ * My Salon: the owner's bookings of a day (today first), one chair at a time (chair 1 first, the others
+ * on their tabs) by start, with their actions.
+ */
 import { nothing, render } from 'lit-html';
 import { isoDay } from '../shared/bookings/format';
-import { isOwnerAction, requestSalonDay, sendOwnerAction } from '../shared/bookings/owner';
+import { isOwnerAction, requestSalonChair, sendOwnerAction } from '../shared/bookings/owner';
 import { salonDayView } from '../shared/bookings/owner-view';
 import { showAlert } from '../shared/core/frame/dialogs';
 import { element } from '../shared/core/frame/dom';
@@ -13,6 +16,9 @@ import { checkLogin } from '../shared/core/session';
 
 const dayInput = () => element<HTMLInputElement>('.day-picker__input');
 
+/** The chair shown: chair 1 whenever a day is picked, then the one whose tab was tapped. */
+let chair = 1;
+
 function showNotice(message: string): void {
   const notice = element('.salon-day__notice');
   if (!notice) return;
@@ -20,19 +26,20 @@ function showNotice(message: string): void {
   notice.hidden = message === '';
 }
 
-/** Draws the day the picker shows; a refusal (not an owner, say) shows the service's reason instead. */
+/** Draws the chair shown of the picked day; a refusal (not an owner, say) shows the service's reason instead. */
 async function loadDay(): Promise<void> {
   const list = element('.salon-day');
   const day = dayInput()?.value ?? '';
+  const asked = chair;
   if (!list || !day) return;
   addLoaderDots();
-  const outcome = await requestSalonDay(day);
+  const outcome = await requestSalonChair(day, asked);
   removeLoaderDots();
-  // A reply for a day no longer picked is dropped.
-  if ((dayInput()?.value ?? '') !== day) return;
+  // A reply for a day or chair no longer picked is dropped.
+  if ((dayInput()?.value ?? '') !== day || chair !== asked) return;
   if (outcome?.kind === 'day') {
     showNotice('');
-    render(salonDayView(outcome.day), list);
+    render(salonDayView(outcome.day, String(asked)), list);
     return;
   }
   render(nothing, list);
@@ -63,10 +70,20 @@ function start(): void {
   const input = dayInput();
   if (!input) return;
   input.value = isoDay(new Date());
-  input.addEventListener('change', () => void loadDay());
+  input.addEventListener('change', () => {
+    chair = 1;
+    void loadDay();
+  });
   element('.salon-day')?.addEventListener('click', (event) => {
-    const button = event.target instanceof Element ? event.target.closest('.owner-action') : null;
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest('.owner-action');
     if (button instanceof HTMLButtonElement) void act(button);
+    const tab = target?.closest<HTMLElement>('.chair-tab');
+    const picked = Number(tab?.dataset.chair);
+    if (tab && picked !== chair) {
+      chair = picked;
+      void loadDay();
+    }
   });
   void loadDay();
 }

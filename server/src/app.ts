@@ -83,7 +83,7 @@ export async function buildApp({
 
   // 1. External plugins: security headers on every reply, form bodies, multipart forms (read only by the
   // routes that take pictures), then the built app and the file folders.
-  await registerSecurityHeaders(app, settings);
+  registerSecurityHeaders(app, settings);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: PICTURE_MAX_BYTES } });
   await registerFiles(app, settings);

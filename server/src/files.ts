@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Settings } from './settings';
 
 /** The service's file folders inside DATA_DIR, by the address prefix that serves them. */
@@ -80,12 +80,30 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'appUrls'>): Reco
   };
 }
 
+type HelmetOptions = NonNullable<Parameters<typeof helmet>[0]>;
+
 /**
- * Security headers on every reply (helmet), and `Cache-Control: no-store` on every JSON reply: they
- * carry session tokens and a customer's own data, never something to keep.
+ * The headers helmet sets with `options`, worked out once: they are the same on every reply. (The
+ * Fastify plugin would rebuild helmet, and parse the policy, on every request.)
  */
-export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => headers.push([name.toLowerCase(), value]),
+    removeHeader: () => {},
+  };
+  helmet(options)(null as never, recorder as never, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/**
+ * Security headers on every reply (helmet's, computed at start), and `Cache-Control: no-store` on every
+ * JSON reply: they carry session tokens and a customer's own data, never something to keep.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'same-origin' },
     // Pictures are shown by the app wherever it is served from (a native shell, another origin).
@@ -93,7 +111,12 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // Only where the service is meant to be reached over HTTPS; a developer's localhost stays plain.
     strictTransportSecurity: settings.production ? { maxAge: 31_536_000 } : false,
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // On the raw reply, as helmet does: a page's own header set later wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
     // A page's own policy may not forbid framing by others: every policy says who may frame it.
     const policy = reply.getHeader('content-security-policy');
     if (typeof policy === 'string' && !policy.includes('frame-ancestors')) {
@@ -107,6 +130,6 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     ) {
       reply.header('cache-control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }

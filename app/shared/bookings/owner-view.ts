@@ -1,4 +1,4 @@
-/** The owner's day drawn: one section per chair, its bookings in start order with their action buttons. */
+/** The owner's day drawn: a tab per chair and the chosen chair's section, its bookings in start order with their action buttons. */
 import { html, type TemplateResult } from 'lit-html';
 import type { SalonDayBooking } from '../../../wire';
 import { text } from '../core/values';
@@ -32,14 +32,26 @@ function dayBooking(booking: SalonDayBooking): TemplateResult {
   </article>`;
 }
 
-/** Every chair, an empty one saying so. */
-export function salonDayView(day: SalonDay): TemplateResult {
-  const chairs = day.chairs.map(
-    ({ chair, bookings }) => html`<section class="booking-card day-chair" data-chair=${chair}>
+/** A tab for every chair of the salon, the one shown marked. */
+function chairTabs(count: number, shown: string): TemplateResult {
+  const tabs = Array.from({ length: count }, (_, n) => {
+    const chair = String(n + 1);
+    return html`<button type="button" role="tab" class="tabs__tab chair-tab ${chair === shown ? 'is-active' : ''}"
+      data-chair=${chair} aria-selected=${chair === shown ? 'true' : 'false'}>Chair ${chair}</button>`;
+  });
+  return html`<div class="tabs__bar chair-tabs" role="tablist">${tabs}</div>`;
+}
+
+/** The salon's chairs as tabs, and chair `shown`'s bookings (an empty chair saying so). */
+export function salonDayView(day: SalonDay, shown: string): TemplateResult {
+  const chairs = day.chairs
+    .filter(({ chair }) => chair === shown)
+    .map(
+      ({ chair, bookings }) => html`<section class="booking-card day-chair" data-chair=${chair}>
       <h3 class="booking-card__title">Chair ${chair}</h3>
       ${bookings.length > 0 ? bookings.map(dayBooking) : html`<p class="day-chair__empty">No bookings</p>`}
     </section>`,
-  );
+    );
   return html`<h2 class="salon-day__name">${day.salonName}</h2>
-    ${chairs}`;
+    ${chairTabs(day.count, shown)} ${chairs}`;
 }

@@ -28,6 +28,8 @@ export function isSalonOwner(): boolean {
 /** A day's bookings as the screen shows them. */
 export interface SalonDay {
   salonName: string;
+  /** How many chairs the salon has. */
+  count: number;
   chairs: Array<{ chair: string; bookings: SalonDayBooking[] }>;
 }
 
@@ -67,17 +69,25 @@ export function salonDayOutcome(reply: unknown): SalonDayOutcome {
   const chairs = typeof day.chairs === 'number' ? day.chairs : 0;
   return {
     kind: 'day',
-    day: { salonName: text(day.salon?.name), chairs: groupByChair(chairs, day.bookings.filter(isRecord)) },
+    day: {
+      salonName: text(day.salon?.name),
+      count: chairs,
+      chairs: groupByChair(chairs, day.bookings.filter(isRecord)),
+    },
   };
 }
 
-/** Asks for the owner's salon on `date` (`YYYY-MM-DD`). */
-export async function requestSalonDay(date: string): Promise<SalonDayOutcome> {
+/**
+ * Asks for chair `chair` of the owner's salon on `date` (`YYYY-MM-DD`): a whole day of a busy salon is
+ * too long a reply for a phone, and the owner looks at one chair at a time anyway.
+ */
+export async function requestSalonChair(date: string, chair: number): Promise<SalonDayOutcome> {
   const reply = await postForm<unknown>(
     'appcode/salon_bookings.php',
     [
       ['username', getUserDetails().username],
       ['date', date],
+      ['chair', String(chair)],
     ],
     { readRefusals: true },
   );

@@ -110,7 +110,12 @@ export const updateAppointmentBody = formBody({
   chair: text(LIMITS.short),
 });
 
-export const salonBookingsBody = formBody({ username: text(LIMITS.username), date: text(LIMITS.short) });
+/** `chair` is ours: one chair's bookings of the day (a chair number from 1; empty for the whole day). */
+export const salonBookingsBody = formBody({
+  username: text(LIMITS.username),
+  date: text(LIMITS.short),
+  chair: text(LIMITS.short),
+});
 
 export const salonBookingsReply = object(
   {

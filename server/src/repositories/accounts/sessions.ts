@@ -1,3 +1,4 @@
+import { prepared } from '../../db/prepared';
 import type { Database, Executor, UserRow } from '../../db/schema';
 
 /** Instants (ISO UTC) after which a live session was opened and last used. */
@@ -8,6 +9,19 @@ export interface LiveBounds {
 
 /** Signed-in sessions, known only by the hash of their token. */
 export function createSessionRepository(db: Database) {
+  // Every signed-in request looks its session up: compiled once. The hash is unique, so no bound limit.
+  const live = prepared<LiveBounds & { tokenHash: string }, UserRow & { session_last_seen_at: string }>(
+    db,
+    (db, p) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .select('sessions.last_seen_at as session_last_seen_at')
+        .where('sessions.token_hash', '=', p('tokenHash'))
+        .where('sessions.created_at', '>', p('openedAfter'))
+        .where('sessions.last_seen_at', '>', p('seenAfter')),
+  );
   return {
     async create(tokenHash: string, userId: number, createdAt: string, trx: Executor = db): Promise<void> {
       await trx
@@ -22,15 +36,7 @@ export function createSessionRepository(db: Database) {
       bounds: LiveBounds,
       trx: Executor = db,
     ): Promise<{ user: UserRow; lastSeenAt: string } | undefined> {
-      const row = await trx
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .select('sessions.last_seen_at as session_last_seen_at')
-        .where('sessions.token_hash', '=', tokenHash)
-        .where('sessions.created_at', '>', bounds.openedAfter)
-        .where('sessions.last_seen_at', '>', bounds.seenAfter)
-        .executeTakeFirst();
+      const [row] = (await live(trx, { tokenHash, ...bounds })).rows;
       if (!row) return undefined;
       const { session_last_seen_at: lastSeenAt, ...user } = row;
       return { user, lastSeenAt };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BookingRecord, OwnerAction, SalonDayBooking } from '../../../../wire';
 import { type BookingFixture, bookingCast, placeBooking, resetSalon } from '../../../test/bookings';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { CHAIR_REFUSED } from './owner';
 
 /* Fixed clock: 10:00 IST on 2026-03-10. The owner runs KS00001, set to 09:00–21:00 with three chairs. */
 const TODAY = '2026-03-10';
@@ -141,6 +142,42 @@ describe('appcode/salon_bookings.php', () => {
     const reply = await day(TOMORROW);
     expect(reply.bookings).toEqual([expect.objectContaining({ uniqueId: ahead, actions: [] })]);
   });
+
+  it.each<[string, string, Array<'early' | 'late' | 'second'>]>([
+    ['no chair: the whole day', '', ['early', 'late', 'second']],
+    ['chair 1, by start', '1', ['early', 'late']],
+    ['chair 2', '2', ['second']],
+    ['a chair of the salon without bookings', ' 3 ', []],
+    ['a chair past the salon’s chairs: none', '4', []],
+  ])('asked for %s', async (_, chair, expected) => {
+    const ids = {
+      late: await place({ start: '15:00', chair: 1 }),
+      second: await place({ start: '09:00', chair: 2 }),
+      early: await place({ start: '09:30', chair: 1 }),
+    };
+    await place({ day: TOMORROW, start: '10:00', chair: 2 });
+    const reply = await t.post(
+      '/appcode/salon_bookings.php',
+      { username: 'owner', date: TODAY, chair },
+      owner,
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ status: 1, date: TODAY, chairs: 3 });
+    const listed = reply.json().bookings.map((booking: SalonDayBooking) => booking.uniqueId);
+    expect(listed).toEqual(expected.map((name) => ids[name]));
+  });
+
+  it.each(['0', '-1', '1.5', 'two', '01', '1e3', '9999999999'])(
+    'answers 400 to the chair %j',
+    async (chair) => {
+      const reply = await t.post(
+        '/appcode/salon_bookings.php',
+        { username: 'owner', date: TODAY, chair },
+        owner,
+      );
+      expect([reply.statusCode, reply.json()]).toEqual([400, { status: 0, msg: CHAIR_REFUSED }]);
+    },
+  );
 
   it('answers 400 to a date that is no day', async () => {
     const reply = await t.post(

@@ -13,6 +13,15 @@ import {
 import { OWNER_MESSAGES } from '../../services/bookings/owner-day';
 import { isCalendarDay, localDay } from '../../time';
 
+/** Message of the 400 reply to a `chair` that is no chair number. */
+export const CHAIR_REFUSED = 'chair: must be a chair number from 1 to 999999999';
+
+/** The chair a form names: undefined for none (the whole day), null for text that is no chair number. */
+function chairOf(value: string): number | undefined | null {
+  if (value === '') return undefined;
+  return /^[1-9][0-9]{0,8}$/.test(value) ? Number(value) : null;
+}
+
 /** The salon owner's side: the bookings of a day and the actions on them. */
 export async function ownerRoutes(app: FastifyInstance): Promise<void> {
   const { ownerDay } = app.services;
@@ -24,7 +33,7 @@ export async function ownerRoutes(app: FastifyInstance): Promise<void> {
     return salon;
   }
 
-  app.post<{ Body: { username?: string; date?: string } }>(
+  app.post<{ Body: { username?: string; date?: string; chair?: string } }>(
     '/appcode/salon_bookings.php',
     { schema: { body: salonBookingsBody, response: { 200: salonBookingsReply, ...ownerErrorReplies } } },
     async (request): Promise<SalonDayReply> => {
@@ -32,12 +41,14 @@ export async function ownerRoutes(app: FastifyInstance): Promise<void> {
       const date =
         (request.body.date ?? '').trim() || localDay(app.clock().getTime(), app.settings.salonTimeZone);
       if (!isCalendarDay(date)) throw new HttpError(400, 'date: must be a day written YYYY-MM-DD');
+      const chair = chairOf((request.body.chair ?? '').trim());
+      if (chair === null) throw new HttpError(400, CHAIR_REFUSED);
       return {
         status: 1,
         salon: { id: salon.code, name: salon.name },
         date,
         chairs: salon.chairs,
-        bookings: await ownerDay.day(salon.id, date),
+        bookings: await ownerDay.day(salon.id, date, chair),
       };
     },
   );

@@ -70,12 +70,15 @@ export function createOwnerDayService(deps: {
     /** The salon the user runs; undefined for a customer or an owner without one. */
     salonOf: (userId: number) => salonDay.salonOf(userId),
 
-    /** The salon's bookings of `day`, by chair and start, each with what the owner can do to it now. */
-    async day(salonId: number, day: string): Promise<SalonDayBooking[]> {
+    /**
+     * The salon's bookings of `day` (only `chair`'s when given), by chair and start, each with what the
+     * owner can do to it now. A chair the salon no longer has keeps the bookings made on it.
+     */
+    async day(salonId: number, day: string, chair?: number): Promise<SalonDayBooking[]> {
       const now = clock();
       const nowIso = now.toISOString();
       const today = localDay(now.getTime(), zone);
-      const rows = await salonDay.bookingsOfDay(salonId, day);
+      const rows = await salonDay.bookingsOfDay(salonId, day, chair);
       return rows.map((row) => {
         const shown = shownStatus(row, nowIso);
         return {
