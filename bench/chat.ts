@@ -2,7 +2,7 @@
 // "appcode/get_student_message.php" over 50 connections, each request for the next student in turn, as
 // every open phone asks for its own conversation; beside a bare node:http server answering the same bytes.
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,16 +16,14 @@ import { ensureDataFolders } from '../server/src/files';
 import { loadSettings } from '../server/src/settings';
 import { localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
-import type { BenchRow } from './area-wise-product';
-import { CORES, PINNED, pinLoadGenerator, startChild, stopChild } from './processes';
+import { CORES, pinLoadGenerator, startChild, stopChild } from './processes';
+import { type BenchRow, measureSideBySide, reportSideBySide, startBareServer } from './side-by-side';
 
 const CONVERSATIONS = 2000;
 const TRAINERS = 100;
 const MESSAGES_EACH = 20;
 const CONNECTIONS = 50;
-const DURATION_S = 15;
-const WARM_UP_S = 3;
-const ROUNDS = 5;
+const ROUNDS_OF_LOAD = { warmUpS: 3, durationS: 15, rounds: 5 };
 const PATH = '/appcode/get_student_message.php';
 const TARGET_RATIO = 0.4;
 const TARGET_P99_MS = 20;
@@ -36,17 +34,6 @@ interface Asker {
   username: string;
   token: string;
 }
-
-const BARE_SERVER = `
-import { createServer } from 'node:http';
-import { readFileSync } from 'node:fs';
-const body = readFileSync(process.env.BODY_FILE);
-const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length };
-createServer((req, res) => {
-  req.resume();
-  req.on('end', () => { res.writeHead(200, headers); res.end(body); });
-}).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('running at ' + process.env.PORT));
-`;
 
 /** Rows in chunks, so that no statement binds more values than an engine takes. */
 async function insertChunked<Row>(rows: Row[], insert: (chunk: Row[]) => Promise<unknown>): Promise<void> {
@@ -173,35 +160,6 @@ function load(url: string, askers: readonly Asker[], duration: number): Promise<
   });
 }
 
-/** Both servers in alternating rounds, so that the machine's background load touches both alike. */
-async function measure(
-  targets: ReadonlyArray<{ server: string; url: string }>,
-  askers: readonly Asker[],
-): Promise<BenchRow[]> {
-  for (const target of targets) await load(target.url, askers, WARM_UP_S);
-  const runs = new Map<string, autocannon.Result[]>(targets.map((target) => [target.server, []]));
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const target of targets)
-      runs.get(target.server)?.push(await load(target.url, askers, DURATION_S / ROUNDS));
-  }
-  return targets.map(({ server }) => {
-    const results = runs.get(server) ?? [];
-    const sum = (of: (result: autocannon.Result) => number) =>
-      results.reduce((total, result) => total + of(result), 0);
-    return {
-      server,
-      requestsPerSecond: Math.round(
-        sum((result) => result.requests.total) / sum((result) => result.duration),
-      ),
-      // The worst round's, not an average of percentiles.
-      p99Ms: Math.max(...results.map((result) => result.latency.p99)),
-      averageMs: Number((sum((result) => result.latency.average) / results.length).toFixed(2)),
-      non2xx: sum((result) => result.non2xx),
-      errors: sum((result) => result.errors),
-    };
-  });
-}
-
 /** Seeds the conversations, loads the service and the bare server in turn, prints and answers the figures. */
 export async function benchChat(): Promise<{ rows: BenchRow[]; ratio: number; withinTarget: boolean }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-bench-chat-'));
@@ -238,38 +196,23 @@ export async function benchChat(): Promise<{ rows: BenchRow[]; ratio: number; wi
       throw new Error(`unexpected reply ${sample.status}: ${bytes}`);
     }
 
-    const bodyFile = join(dataDir, 'reply.json');
-    const bareFile = join(dataDir, 'bare-server.mjs');
-    writeFileSync(bodyFile, bytes);
-    writeFileSync(bareFile, BARE_SERVER);
-    const barePort = await freePort();
-    bare = await startChild([bareFile], { PORT: String(barePort), BODY_FILE: bodyFile }, CORES.bare);
+    const bareServer = await startBareServer(dataDir, bytes);
+    bare = bareServer.child;
     pinLoadGenerator();
 
-    const rows = await measure(
+    const rows = await measureSideBySide(
       [
         { server: 'kemora service', url: serviceUrl },
-        { server: 'bare node:http', url: `http://127.0.0.1:${barePort}${PATH}` },
+        { server: 'bare node:http', url: `${bareServer.baseUrl}${PATH}` },
       ],
-      askers,
+      (url, duration) => load(url, askers, duration),
+      ROUNDS_OF_LOAD,
     );
-    const [kemora, baseline] = rows as [BenchRow, BenchRow];
-    const ratio = kemora.requestsPerSecond / baseline.requestsPerSecond;
-    const withinTarget =
-      ratio >= TARGET_RATIO && kemora.p99Ms < TARGET_P99_MS && kemora.non2xx === 0 && kemora.errors === 0;
-
-    console.log(
-      `\nget_student_message.php: ${CONVERSATIONS} conversations of ${MESSAGES_EACH} messages ` +
-        `(${bytes.length} bytes a reply), each request another student's, ${CONNECTIONS} connections, ` +
-        `${DURATION_S} s each in ${ROUNDS} alternating rounds` +
-        (PINNED
-          ? `; service on core ${CORES.service}, bare server on core ${CORES.bare}, load generator on cores ${CORES.loadGenerator}`
-          : '; not pinned to cores'),
-    );
-    console.table(rows);
-    console.log(
-      `ratio ${ratio.toFixed(2)} (target ≥ ${TARGET_RATIO}), service p99 ${kemora.p99Ms} ms ` +
-        `(target < ${TARGET_P99_MS} ms): ${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
+    const { ratio, withinTarget } = reportSideBySide(
+      `get_student_message.php: ${CONVERSATIONS} conversations of ${MESSAGES_EACH} messages ` +
+        `(${bytes.length} bytes a reply), each request another student's, ${CONNECTIONS} connections`,
+      rows,
+      { ratio: TARGET_RATIO, p99Ms: TARGET_P99_MS, rounds: ROUNDS_OF_LOAD },
     );
     return { rows, ratio, withinTarget };
   } finally {

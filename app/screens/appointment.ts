@@ -1,6 +1,4 @@
 /** Appointment: an always-open calendar for the day, the salon's chairs, and "Confirm Booking". */
-import AirDatepicker, { type AirDatepickerLocale } from 'air-datepicker';
-import 'air-datepicker/air-datepicker.css';
 import { render } from 'lit-html';
 import type { ChairStateReply } from '../../wire';
 import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/checkout/chairs';
@@ -11,51 +9,17 @@ import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
 import { isRecord } from '../shared/core/values';
+import { alwaysOpenCalendar } from '../shared/views/calendar';
 
 const SELECT_CHAIR_MESSAGE = 'Please select Chair';
-
-const ENGLISH: AirDatepickerLocale = {
-  days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-  daysShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-  daysMin: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-  months: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
-  monthsShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-  today: 'Today',
-  clear: 'Clear',
-  dateFormat: 'yyyy-MM-dd',
-  timeFormat: 'hh:mm aa',
-  firstDay: 0,
-};
 
 const dayField = () => element<HTMLInputElement>('.date-field');
 const confirmButton = () => element('.setbutton');
 
-/** Inline, so it is always open; the title opens the month selector; days before today cannot be picked. */
+/** The always-open calendar; days before today cannot be picked. */
 function setUpCalendar(): void {
   const field = dayField();
-  if (!field) return;
-  new AirDatepicker(field, {
-    inline: true,
-    locale: ENGLISH,
-    dateFormat: 'yyyy-MM-dd',
-    minDate: new Date(),
-    buttons: false,
-    toggleSelected: false,
-    keyboardNav: true,
-  });
+  if (field) alwaysOpenCalendar(field);
 }
 
 /** The chairs of the stored salon; without one, or after a failure, the row stays empty. */
