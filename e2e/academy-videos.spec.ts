@@ -1,40 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_PASSWORD, dismissAlert, signIn } from './steps';
+import { DEMO_PASSWORD, dismissAlert, latestOtp, signIn, watchPolicy } from './steps';
 
 const PASSWORD = 'Salon#2026';
 const FIRST_VIDEO = 'Sectioning and Holding the Comb';
 
 /** The payment page, shown in the in-app browser over the app. */
 const paymentPage = (page: Page) => page.frameLocator('.kemora-browser iframe');
-
-/** Every policy violation the page (or a frame in it) reports. */
-function watchPolicy(page: Page): string[] {
-  const violations: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy|policy violation/i.test(message.text())) violations.push(message.text());
-  });
-  return violations;
-}
-
-/** The newest sign-up code the development outbox shows for `phone`. */
-async function latestOtp(page: Page, phone: string): Promise<string> {
-  const outbox = await page.context().newPage();
-  try {
-    let code = '';
-    await expect
-      .poll(async () => {
-        await outbox.goto('/dev/outbox');
-        const message = outbox.locator('.message', { hasText: phone }).first();
-        code = (await message.count()) ? ((await message.locator('.otp').first().textContent()) ?? '') : '';
-        return code;
-      })
-      .toMatch(/^\d{6}$/);
-    return code;
-  } finally {
-    await outbox.close();
-  }
-}
 
 /** Signs up a new customer on `register` and confirms the number: the screen is then `subscription`. */
 async function signUp(page: Page): Promise<void> {

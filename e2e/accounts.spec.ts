@@ -1,8 +1,8 @@
 import { deflateSync } from 'node:zlib';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type RunningService, startService } from './service';
-import { DEMO_PASSWORD, dismissAlert, signIn } from './steps';
+import { DEMO_PASSWORD, dismissAlert, latestOtp, signIn } from './steps';
 
 const PASSWORD = 'Salon#2026';
 
@@ -27,25 +27,6 @@ async function registerByService(request: APIRequestContext, customer: Customer)
     form: { ...customer, gender: 'Gents', password: PASSWORD, c_password: PASSWORD },
   });
   expect(await reply.json()).toMatchObject({ status: 1 });
-}
-
-/** The newest OTP the development outbox (of the service at `base`) shows for `recipient`. */
-async function latestOtp(page: Page, recipient: string, base = ''): Promise<string> {
-  const outbox = await page.context().newPage();
-  try {
-    let code = '';
-    await expect
-      .poll(async () => {
-        await outbox.goto(`${base}/dev/outbox`);
-        const message = outbox.locator('.message', { hasText: recipient }).first();
-        code = (await message.count()) ? ((await message.locator('.otp').first().textContent()) ?? '') : '';
-        return code;
-      })
-      .toMatch(/^\d{6}$/);
-    return code;
-  } finally {
-    await outbox.close();
-  }
 }
 
 /** A valid PNG of `size`×`size` warm pixels, made here so the test needs no picture file. */

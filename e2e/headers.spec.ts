@@ -1,18 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseArea, dismissAlert, signInAsDemo } from './steps';
-
-/**
- * Collects every Content-Security-Policy violation of the page and of the frames in it (payment pages,
- * the map), as the browser reports them to the page and to the console.
- */
-function watchPolicy(page: Page): string[] {
-  const violations: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy|policy violation/i.test(message.text())) violations.push(message.text());
-  });
-  return violations;
-}
+import { chooseArea, dismissAlert, signInAsDemo, watchPolicy } from './steps';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {

@@ -52,3 +52,34 @@ export async function salonWithFreeChair(page: Page, except?: string): Promise<s
   }
   throw new Error('no salon of the area has a free chair today');
 }
+
+/** The newest OTP the development outbox (of the service at `base`) shows for `recipient`. */
+export async function latestOtp(page: Page, recipient: string, base = ''): Promise<string> {
+  const outbox = await page.context().newPage();
+  try {
+    let code = '';
+    await expect
+      .poll(async () => {
+        await outbox.goto(`${base}/dev/outbox`);
+        const message = outbox.locator('.message', { hasText: recipient }).first();
+        code = (await message.count()) ? ((await message.locator('.otp').first().textContent()) ?? '') : '';
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    return code;
+  } finally {
+    await outbox.close();
+  }
+}
+
+/**
+ * Collects every Content-Security-Policy violation of the page and of the frames in it (payment pages,
+ * the map), as the browser reports them to the console.
+ */
+export function watchPolicy(page: Page): string[] {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|policy violation/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
+}

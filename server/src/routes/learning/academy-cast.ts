@@ -6,7 +6,7 @@
 
 import type { TestApp } from '../../../test/helpers';
 import { FIXED_NOW } from '../../../test/helpers';
-import { newSessionToken } from '../../auth/tokens';
+import { insertSignedInUser } from '../../../test/signed-in-user';
 
 /** The month the cast's students chose their trainers for. */
 export const CAST_MONTH = '2026-03';
@@ -47,30 +47,8 @@ export async function academyCast(
       .replace(/^./, (first) => first.toUpperCase())
       .replace(/([A-Z])/g, ' $1')
       .trim();
-    const { id } = await t.db
-      .insertInto('users')
-      .values({
-        username,
-        name,
-        email: `${username}@example.in`,
-        phone: null,
-        address: '',
-        city: '',
-        pincode: '',
-        user_type: 'customer',
-        ...role,
-        // Nobody signs in with a password: each gets a session straight away.
-        password_hash: 'unusable',
-        phone_confirmed: 1,
-        created_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { token, hash } = newSessionToken();
-    await t.db
-      .insertInto('sessions')
-      .values({ token_hash: hash, user_id: id, created_at: at, last_seen_at: at })
-      .execute();
+    // Nobody signs in with a password: each gets a session straight away.
+    const { id, token } = await insertSignedInUser(t, { username, name, at, ...role });
     members[key] = { id, username, name, token };
   }
   const subject = async (name: string) =>
