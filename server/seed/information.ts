@@ -129,12 +129,8 @@ export const QUESTIONNAIRES: ReadonlyArray<readonly [service: string, questions:
   ['Full Arms Waxing', WAXING],
 ];
 
-/** Writes the three texts and gives every seeded service named above its questionnaire. */
-export async function insertInformation(trx: Executor, at: string): Promise<void> {
-  await trx
-    .insertInto('information_pages')
-    .values(Object.entries(INFORMATION_TEXTS).map(([name, body]) => ({ name, body, updated_at: at })))
-    .execute();
+/** Gives every seeded service named above its questionnaire (the three texts come with the schema). */
+export async function insertInformation(trx: Executor): Promise<void> {
   for (const [service, questions] of QUESTIONNAIRES) {
     const ids = await trx.selectFrom('services').select('id').where('name', '=', service).execute();
     if (ids.length === 0) continue;

@@ -149,7 +149,7 @@ export async function seedDemoData(
       })
       .execute();
     await insertWalletOffers(trx);
-    await insertInformation(trx, created);
+    await insertInformation(trx);
     await seedAcademy(trx, settings, now);
     await seedAcademyLearning(trx, settings, now);
     await refreshRatingAggregates(trx);

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { INFORMATION_TEXTS } from '../../../seed/information';
 import { idColumn, idType, sqlBetween } from './columns';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run against an untyped handle
@@ -65,6 +66,13 @@ export async function up(db: AnyDb): Promise<void> {
     .createIndex('booking_answers_booking')
     .on('booking_answers')
     .columns(['booking_id', 'id'])
+    .execute();
+
+  // The pages are the product's own, not demo data: a database made before this migration gets them too.
+  const at = new Date().toISOString();
+  await db
+    .insertInto('information_pages')
+    .values(Object.entries(INFORMATION_TEXTS).map(([name, body]) => ({ name, body, updated_at: at })))
     .execute();
 }
 

@@ -23,6 +23,15 @@ describe('appcode/about.php', () => {
     expect(reply.json().terms_condition).toContain('<h3>');
   });
 
+  it('answers the texts on a database that was never seeded: they come with the schema', async () => {
+    const bare = await createTestApp({ seed: false });
+    try {
+      expect((await bare.post('/appcode/about.php')).json()).toEqual({ status: 1, ...INFORMATION_TEXTS });
+    } finally {
+      await bare.close();
+    }
+  });
+
   it('answers what an operator writes in the database, at once, and an empty text for a page not kept', async () => {
     await t.db
       .updateTable('information_pages')
