@@ -10,10 +10,16 @@ export const ROOT = resolve(import.meta.dirname, '..');
  * lets us pin them (Linux's taskset, four cores or more). Unpinned, they share cores with whatever else
  * runs, and the figures say more about the scheduler than about the servers.
  */
-export const CORES = { loadGenerator: '0,1', service: '2', bare: '3' } as const;
+const BASE = Number(process.env.BENCH_CPU_BASE ?? 0);
+/** `BENCH_CPU_BASE` shifts the cores, so benchmarks run side by side on one machine keep apart. */
+export const CORES = {
+  loadGenerator: `${BASE},${BASE + 1}`,
+  service: String(BASE + 2),
+  bare: String(BASE + 3),
+} as const;
 export const PINNED =
   process.platform === 'linux' &&
-  availableParallelism() >= 4 &&
+  availableParallelism() >= BASE + 4 &&
   spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
 
 /** Moves this process (the load generator) onto its cores. */
