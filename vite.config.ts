@@ -1,22 +1,94 @@
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { offlineShell } from './app/offline/build.js';
 
 const screensDir = resolve(import.meta.dirname, 'app/screens');
+// Sorted: the order of the entries decides how chunks are shared and named, and a folder listing's order
+// is the file system's, not ours. The same sources must give the same bytes wherever they are built.
 const screens = Object.fromEntries(
   readdirSync(screensDir)
     .filter((file) => file.endsWith('.html'))
+    .sort()
     .map((file) => [file.replace(/\.html$/, ''), resolve(screensDir, file)]),
 );
+
+/**
+ * The pictures a page names itself (its icon, a header picture). A picture that a script names too would
+ * be inlined into the script or not depending on which of the two the build meets first, so these are
+ * always files: the same bytes on every build, and fetched once.
+ */
+const pagePictures = new Set(
+  Object.values(screens).flatMap((page) =>
+    [...readFileSync(page, 'utf8').matchAll(/(?:src|href)="(\.\.\/img\/[^"]+)"/g)].map((match) =>
+      resolve(screensDir, match[1] ?? ''),
+    ),
+  ),
+);
+
+const PACKED = /\.(?:html|js|css|svg|json|webmanifest)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside each built text file, packed once at full strength, so the
+ * service sends them as they are instead of packing every reply. Files too small to gain are left alone.
+ */
+function packedCopies(): Plugin {
+  return {
+    name: 'kemora:packed-copies',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? resolve(import.meta.dirname, 'dist');
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (!PACKED.test(fileName)) continue;
+        const bytes = Buffer.from(output.type === 'chunk' ? output.code : output.source);
+        if (bytes.length < 1024) continue;
+        const path = join(dir, fileName);
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   // Relative asset paths keep the build usable from a native shell's file origin too.
   base: './',
   publicDir: false,
+  // The offline shell comes first so that its manifest and worker get packed copies too.
+  plugins: [offlineShell(), packedCopies()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: { input: screens },
+    assetsInlineLimit: (file) => (pagePictures.has(resolve(file)) ? false : undefined),
+    // Every web view the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: screens,
+      output: {
+        codeSplitting: {
+          groups: [
+            // What nearly every screen runs in one file: frame, requests, stores, ports, lit-html, and the
+            // side menu and footer with what they show. On a phone's slow round trips (and six connections)
+            // a dozen small files cost more than the few bytes a screen loads and does not use.
+            {
+              name: 'core',
+              test: /[\\/](?:app[\\/]shared[\\/](?:core|views[\\/](?:menu|stars|categories)|learning[\\/]membership|bookings[\\/](?:list|owner)|device)|app[\\/]platform|node_modules[\\/]lit-html)[\\/.]/,
+              minShareCount: 2,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     projects: [

@@ -1,11 +1,13 @@
 // The student's chat refresh under load: 2,000 students, each with a conversation of their own, ask
 // "appcode/get_student_message.php" over 50 connections, each request for the next student in turn, as
-// every open phone asks for its own conversation; beside a bare node:http server answering the same bytes.
+// every open phone asks for its own conversation, accepting compressed replies as the app's web view
+// does; beside a bare node:http server answering the same bytes.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { seedDemoData } from '../server/seed/seed';
 import { newSessionToken } from '../server/src/auth/tokens';
@@ -16,7 +18,8 @@ import { ensureDataFolders } from '../server/src/files';
 import { loadSettings } from '../server/src/settings';
 import { localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
-import { CORES, pinLoadGenerator, startChild, stopChild } from './processes';
+import { insertChunked, postRaw, startService } from './checkout';
+import { pinLoadGenerator, stopChild } from './processes';
 import { type BenchRow, measureSideBySide, reportSideBySide, startBareServer } from './side-by-side';
 
 const CONVERSATIONS = 2000;
@@ -28,16 +31,13 @@ const PATH = '/appcode/get_student_message.php';
 const TARGET_RATIO = 0.4;
 const TARGET_P99_MS = 20;
 const DAY = 24 * 60 * 60 * 1000;
+/** What Chromium's web view sends. */
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 /** One student's refresh request: their account name and session token. */
 interface Asker {
   username: string;
   token: string;
-}
-
-/** Rows in chunks, so that no statement binds more values than an engine takes. */
-async function insertChunked<Row>(rows: Row[], insert: (chunk: Row[]) => Promise<unknown>): Promise<void> {
-  for (let start = 0; start < rows.length; start += 250) await insert(rows.slice(start, start + 250));
 }
 
 /**
@@ -145,6 +145,7 @@ function rotating(askers: readonly Asker[]) {
       headers: {
         ...request.headers,
         'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': ACCEPT_ENCODING,
         authorization: `Bearer ${asker.token}`,
       },
     };
@@ -175,25 +176,31 @@ export async function benchChat(): Promise<{ rows: BenchRow[]; ratio: number; wi
     await db.destroy();
 
     const servicePort = await freePort();
-    service = await startChild(
-      ['--import', 'tsx', 'server/src/main.ts'],
-      { PORT: String(servicePort), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-      CORES.service,
-    );
+    service = await startService({
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    });
     const serviceUrl = `http://127.0.0.1:${servicePort}${PATH}`;
     const [first] = askers as [Asker];
-    const sample = await fetch(serviceUrl, {
-      method: 'POST',
-      headers: {
+    // The bytes on the wire, as the load asks for them (fetch would decompress them).
+    const sample = await postRaw(
+      undefined,
+      serviceUrl,
+      {
         'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': ACCEPT_ENCODING,
         authorization: `Bearer ${first.token}`,
       },
-      body: `username=${first.username}&reciever=1`,
-    });
-    const bytes = Buffer.from(await sample.arrayBuffer());
-    const reply = JSON.parse(bytes.toString()) as { status?: number; data?: unknown[] };
-    if (!sample.ok || reply.status !== 1 || reply.data?.length !== MESSAGES_EACH) {
-      throw new Error(`unexpected reply ${sample.status}: ${bytes}`);
+      `username=${encodeURIComponent(first.username)}&reciever=1`,
+    );
+    const { bytes } = sample;
+    const encoding = sample.headers['content-encoding'];
+    const text = encoding === 'br' ? brotliDecompressSync(bytes).toString() : '';
+    const reply = (text ? JSON.parse(text) : {}) as { status?: number; data?: unknown[] };
+    if (sample.statusCode !== 200 || reply.status !== 1 || reply.data?.length !== MESSAGES_EACH) {
+      throw new Error(`unexpected reply ${sample.statusCode} ${encoding}: ${text || bytes}`);
     }
 
     const bareServer = await startBareServer(dataDir, bytes);
@@ -210,7 +217,8 @@ export async function benchChat(): Promise<{ rows: BenchRow[]; ratio: number; wi
     );
     const { ratio, withinTarget } = reportSideBySide(
       `get_student_message.php: ${CONVERSATIONS} conversations of ${MESSAGES_EACH} messages ` +
-        `(${bytes.length} bytes a reply), each request another student's, ${CONNECTIONS} connections`,
+        `(${bytes.length} bytes a reply in brotli, ${text.length} plain), each request another student's, ` +
+        `${CONNECTIONS} connections`,
       rows,
       { ratio: TARGET_RATIO, p99Ms: TARGET_P99_MS, rounds: ROUNDS_OF_LOAD },
     );

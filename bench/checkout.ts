@@ -1,12 +1,14 @@
-// Checkout under load: 20 keep-alive clients place cash bookings against the real service for ten seconds,
-// then every booking written is checked for overlaps on its chair.
+// Checkout under load: 20 keep-alive clients place cash bookings for many customers in turn, each signed
+// in with a token of their own, against the real service for ten seconds; then every booking written is
+// checked for overlaps on its chair, and a customer with a long history is timed beside one with none.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent, type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { seedDemoData } from '../server/seed/seed';
+import { newSessionToken } from '../server/src/auth/tokens';
 import { openSqlite, SQLITE_FILE } from '../server/src/db/connect';
 import { migrateToLatest } from '../server/src/db/migrate';
 import type { Database } from '../server/src/db/schema';
@@ -14,8 +16,9 @@ import { ensureDataFolders } from '../server/src/files';
 import { chargeFor } from '../server/src/services/checkout/amounts';
 import { CHECKOUT_MESSAGES, UNIQUE_ID_MIN_LENGTH } from '../server/src/services/checkout/checkout';
 import { loadSettings } from '../server/src/settings';
-import { localDay } from '../server/src/time';
+import { addDays, localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
+import { benchCustomerRow } from './customers';
 import { CORES, PINNED, pinLoadGenerator, startChild, stopChild } from './processes';
 
 const CLIENTS = 20;
@@ -34,6 +37,15 @@ const PATH = '/appcode/checkout.php';
 /** The highest MAX_UNPAID_BOOKINGS_PER_DAY the service takes. */
 const UNPAID_LIMIT = 999_999;
 const CHAIR_FULL = CHECKOUT_MESSAGES.chairFull;
+/** The customers the clients book for, one after another, each with a few past visits. */
+const CUSTOMERS = 1000;
+const PAST_VISITS_EACH = 20;
+/** Past visits of the customer timed against one without any. */
+const LONG_HISTORY = 20_000;
+/** Bookings placed one at a time for each of the two, alternating. */
+const HISTORY_SAMPLES = 300;
+/** How much slower a booking for the customer with the long history may be, median against median. */
+const TARGET_HISTORY_RATIO = 1.5;
 
 /** The figures of one run. */
 export interface CheckoutBenchResult {
@@ -45,7 +57,17 @@ export interface CheckoutBenchResult {
   /** Replies other than a booking or a full chair: refusals the load should never meet, or failures. */
   unexpected: number;
   overlaps: number;
+  /** Median booking time of the customer with LONG_HISTORY past visits over one with none. */
+  historyRatio: number;
   withinTarget: boolean;
+}
+
+/** A signed-in customer as the clients send for them: the names checkout checks, and the token. */
+export interface BenchCustomer {
+  username: string;
+  phone: string;
+  email: string;
+  token: string;
 }
 
 /** One chair on one day of one salon, with the booking the clients place there. */
@@ -58,8 +80,15 @@ export interface Target {
   chair: number;
 }
 
+/** `BENCH_CPU_PROF_DIR` names a folder for a CPU profile of the service, written when it stops. */
+export function serviceArgs(): string[] {
+  const folder = process.env.BENCH_CPU_PROF_DIR;
+  const profile = folder ? ['--cpu-prof', `--cpu-prof-dir=${folder}`] : [];
+  return [...profile, '--import', 'tsx', 'server/src/main.ts'];
+}
+
 export function startService(env: Record<string, string>): Promise<ChildProcess> {
-  return startChild(['--import', 'tsx', 'server/src/main.ts'], env, CORES.service);
+  return startChild(serviceArgs(), env, CORES.service);
 }
 
 /** Every chair of every salon on the coming days, each with the salon's shortest service and its total. */
@@ -95,6 +124,83 @@ export async function targetsOf(db: Database, today: string): Promise<Target[]> 
 /** A booking number as long as the app's (the service refuses one under 20 characters), unique to the run. */
 export function bookingNumber(serial: number): string {
   return `bench${process.pid}x${String(serial).padStart(UNIQUE_ID_MIN_LENGTH, '0')}`;
+}
+
+/** Rows in chunks, so that no statement binds more values than an engine takes. */
+export async function insertChunked<Row>(
+  rows: Row[],
+  insert: (chunk: Row[]) => Promise<unknown>,
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += 250) await insert(rows.slice(start, start + 250));
+}
+
+/**
+ * Customers with confirmed mobile numbers, each signed in, with `visits[n]` completed visits at `salonId`
+ * on past days. The visits sit one after another, a quarter of an hour each, so none overlaps another.
+ */
+async function addCustomers(
+  db: Database,
+  prefix: string,
+  visits: readonly number[],
+  salonId: number,
+  today: string,
+): Promise<BenchCustomer[]> {
+  const now = new Date().toISOString();
+  const serial = (
+    await db
+      .selectFrom('bookings')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+  const people = visits.map((_, n) =>
+    benchCustomerRow(prefix, n, `${prefix === 'bench.customer' ? 7 : 6}${String(n).padStart(9, '0')}`, now),
+  );
+  await insertChunked(people, (chunk) => db.insertInto('users').values(chunk).execute());
+  const ids = await db
+    .selectFrom('users')
+    .select(['id', 'username'])
+    .where('username', 'like', `${prefix}.%`)
+    .execute();
+  const idOf = new Map(ids.map((row) => [row.username, row.id]));
+  const customers: BenchCustomer[] = [];
+  const sessions = people.map((person) => {
+    const { token, hash } = newSessionToken();
+    customers.push({ username: person.username, phone: person.phone, email: person.email, token });
+    return {
+      token_hash: hash,
+      user_id: idOf.get(person.username) as number,
+      created_at: now,
+      last_seen_at: now,
+    };
+  });
+  await insertChunked(sessions, (chunk) => db.insertInto('sessions').values(chunk).execute());
+  let slot = Number(serial);
+  const history = people.flatMap((person, n) =>
+    Array.from({ length: visits[n] ?? 0 }, () => {
+      slot += 1;
+      // Long before the seeded bookings, so that none shares a chair's day with them.
+      const day = addDays(today, -400 - Math.floor(slot / 96));
+      const startsMs = Date.parse(`${day}T00:00:00Z`) + (slot % 96) * 15 * 60_000;
+      return {
+        unique_id: `history${String(slot).padStart(UNIQUE_ID_MIN_LENGTH, '0')}`,
+        salon_id: salonId,
+        customer_id: idOf.get(person.username) as number,
+        day,
+        chair: 1,
+        starts_at: new Date(startsMs).toISOString(),
+        ends_at: new Date(startsMs + 15 * 60_000).toISOString(),
+        minutes: 15,
+        status: 'completed' as const,
+        payment_method: 'cos',
+        payment_state: 'paid' as const,
+        total: 100,
+        created_at: new Date(startsMs - 24 * 60 * 60_000).toISOString(),
+        completed_at: new Date(startsMs + 15 * 60_000).toISOString(),
+      };
+    }),
+  );
+  await insertChunked(history, (chunk) => db.insertInto('bookings').values(chunk).execute());
+  return customers;
 }
 
 export function checkoutBody(
@@ -171,13 +277,13 @@ export async function countOverlaps(db: Database): Promise<{ bookings: number; o
   return { bookings: rows.length, overlaps };
 }
 
-/** POSTs `body` on a kept-alive connection; answers the status code and the parsed JSON reply. */
-export function postJson(
-  agent: Agent,
-  url: URL,
+/** POSTs `body` (on `agent`'s kept-alive connections when given); answers the reply as it came on the wire. */
+export function postRaw(
+  agent: Agent | undefined,
+  url: URL | string,
   headers: Record<string, string>,
   body: string,
-): Promise<{ statusCode: number; reply: { status?: number; msg?: string } }> {
+): Promise<{ statusCode: number; headers: IncomingHttpHeaders; bytes: Buffer }> {
   return new Promise((resolveReply, reject) => {
     const outgoing = request(
       url,
@@ -185,22 +291,30 @@ export function postJson(
       (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () => {
-          try {
-            resolveReply({
-              statusCode: incoming.statusCode ?? 0,
-              reply: JSON.parse(Buffer.concat(chunks).toString()),
-            });
-          } catch (error) {
-            reject(error);
-          }
-        });
+        incoming.on('end', () =>
+          resolveReply({
+            statusCode: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
         incoming.on('error', reject);
       },
     );
     outgoing.on('error', reject);
     outgoing.end(body);
   });
+}
+
+/** POSTs `body` on a kept-alive connection; answers the status code and the parsed JSON reply. */
+export async function postJson(
+  agent: Agent,
+  url: URL,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ statusCode: number; reply: { status?: number; msg?: string } }> {
+  const { statusCode, bytes } = await postRaw(agent, url, headers, body);
+  return { statusCode, reply: JSON.parse(bytes.toString()) };
 }
 
 /** What a checkout reply counts as: a booking, a full chair, or a reply the load should never meet. */
@@ -222,6 +336,49 @@ export function dropTarget(open: Target[], target: Target): void {
 const percentile = (sorted: readonly number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
 
+const headersOf = (customer: BenchCustomer) => ({
+  'content-type': 'application/json',
+  accept: 'application/json',
+  authorization: `Bearer ${customer.token}`,
+});
+
+/**
+ * Places HISTORY_SAMPLES bookings one at a time for each customer, in turn, and answers each one's median
+ * time: a customer's past visits must not make their next booking slower.
+ */
+async function timeHistory(
+  agent: Agent,
+  url: URL,
+  open: Target[],
+  customers: readonly BenchCustomer[],
+  nextNumber: () => string,
+): Promise<number[]> {
+  const times = customers.map((): number[] => []);
+  for (let sample = 0; sample < HISTORY_SAMPLES * customers.length && open.length > 0; ) {
+    const at = sample % customers.length;
+    const customer = customers[at] as BenchCustomer;
+    const target = open[Math.floor(Math.random() * Math.min(HOT_CHAIRS, open.length))] as Target;
+    const body = checkoutBody(target, customer, nextNumber());
+    const started = performance.now();
+    const { statusCode, reply } = await postJson(agent, url, headersOf(customer), body);
+    const took = performance.now() - started;
+    const kind = replyKind(statusCode, reply);
+    if (kind === 'unexpected') throw new Error(`unexpected reply ${statusCode} ${JSON.stringify(reply)}`);
+    if (kind === 'chairFull') {
+      dropTarget(open, target);
+      continue;
+    }
+    times[at]?.push(took);
+    sample += 1;
+  }
+  return times.map((list) =>
+    percentile(
+      list.sort((a, b) => a - b),
+      0.5,
+    ),
+  );
+}
+
 /** Seeds a database, loads checkout with CLIENTS clients for DURATION_S seconds, prints and answers the figures. */
 export async function benchCheckout(): Promise<CheckoutBenchResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-bench-checkout-'));
@@ -232,7 +389,22 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
     const setup = openSqlite(join(dataDir, SQLITE_FILE));
     await migrateToLatest(setup);
     await seedDemoData(setup, settings);
-    const open = await targetsOf(setup, localDay(Date.now(), settings.salonTimeZone));
+    const today = localDay(Date.now(), settings.salonTimeZone);
+    const open = await targetsOf(setup, today);
+    const { id: salonId } = await setup
+      .selectFrom('salons')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const visits = Array.from({ length: CUSTOMERS }, () => PAST_VISITS_EACH);
+    const customers = await addCustomers(setup, 'bench.customer', visits, salonId, today);
+    const [fresh, longHistory] = (await addCustomers(
+      setup,
+      'bench.history',
+      [0, LONG_HISTORY],
+      salonId,
+      today,
+    )) as [BenchCustomer, BenchCustomer];
     await setup.destroy();
 
     const port = await freePort();
@@ -241,25 +413,12 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
-      // One customer places every booking, many of them on one day: the per-day limit is not under test.
+      // Each customer books some ten times in the run, most on the first days: the per-day limit is not
+      // under test.
       MAX_UNPAID_BOOKINGS_PER_DAY: String(UNPAID_LIMIT),
     });
     pinLoadGenerator();
     const base = `http://127.0.0.1:${port}`;
-    const login = await fetch(`${base}/appcode/login.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: 'demo', password: settings.demoPassword }),
-    });
-    const session = (await login.json()) as {
-      token: string;
-      userDetails: { username: string; phone: string; email: string };
-    };
-    const headers = {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      authorization: `Bearer ${session.token}`,
-    };
 
     // One kept-alive connection per client, as the app's web views keep theirs.
     const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
@@ -272,9 +431,10 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
       while (performance.now() < until && open.length > 0) {
         const target = open[Math.floor(Math.random() * Math.min(HOT_CHAIRS, open.length))] as Target;
         serial += 1;
-        const body = checkoutBody(target, session.userDetails, bookingNumber(serial));
+        const customer = customers[serial % customers.length] as BenchCustomer;
+        const body = checkoutBody(target, customer, bookingNumber(serial));
         const started = performance.now();
-        const { statusCode, reply: result } = await postJson(agent, checkoutUrl, headers, body);
+        const { statusCode, reply: result } = await postJson(agent, checkoutUrl, headersOf(customer), body);
         const took = performance.now() - started;
         const kind = replyKind(statusCode, result);
         if (kind === 'chairFull') dropTarget(open, target);
@@ -290,6 +450,10 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
     const end = started + DURATION_S * 1000;
     await Promise.all(Array.from({ length: CLIENTS }, () => run(end, true)));
     const seconds = (performance.now() - started) / 1000;
+    const history = await timeHistory(agent, checkoutUrl, open, [fresh, longHistory], () => {
+      serial += 1;
+      return bookingNumber(serial);
+    });
     agent.destroy();
     await stopChild(service);
 
@@ -303,13 +467,17 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
     const averageMs = Number(
       (latencies.reduce((sum, value) => sum + value, 0) / latencies.length).toFixed(2),
     );
+    const [freshMs, longMs] = history as [number, number];
+    const historyRatio = Number((longMs / freshMs).toFixed(2));
     const withinTarget =
       bookingsPerSecond >= TARGET_BOOKINGS_PER_S &&
       p99Ms < TARGET_P99_MS &&
       overlaps === 0 &&
-      counts.unexpected === 0;
+      counts.unexpected === 0 &&
+      historyRatio <= TARGET_HISTORY_RATIO;
     console.log(
-      `\ncheckout.php: ${CLIENTS} keep-alive clients, ${DURATION_S} s after ${WARM_UP_S} s warm-up, cash bookings on ` +
+      `\ncheckout.php: ${CLIENTS} keep-alive clients, ${DURATION_S} s after ${WARM_UP_S} s warm-up, cash bookings ` +
+        `for ${CUSTOMERS} customers in turn (${PAST_VISITS_EACH} past visits each) on ` +
         `${HOT_CHAIRS} chairs at a time, filled in turn (every seeded salon's chairs on ${DAYS} days)` +
         (PINNED
           ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
@@ -332,9 +500,11 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
     if (firstUnexpected) console.log(`first unexpected reply: ${firstUnexpected}`);
     console.log(
       `bookings/s ${bookingsPerSecond} (target ≥ ${TARGET_BOOKINGS_PER_S}), p99 ${p99Ms} ms (target < ${TARGET_P99_MS} ms), ` +
-        `${overlaps} overlaps (target 0): ${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
+        `${overlaps} overlaps (target 0); one at a time, a customer with ${LONG_HISTORY} past visits ` +
+        `${longMs.toFixed(2)} ms against ${freshMs.toFixed(2)} ms for one with none (median of ${HISTORY_SAMPLES}), ` +
+        `ratio ${historyRatio} (target ≤ ${TARGET_HISTORY_RATIO}): ${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
     );
-    return { bookingsPerSecond, p99Ms, averageMs, ...counts, overlaps, withinTarget };
+    return { bookingsPerSecond, p99Ms, averageMs, ...counts, overlaps, historyRatio, withinTarget };
   } finally {
     await stopChild(service);
     rmSync(dataDir, { recursive: true, force: true });

@@ -4,18 +4,22 @@ import { benchAreaWiseProduct } from './area-wise-product';
 import { benchBookings } from './bookings';
 import { benchChat } from './chat';
 import { benchCheckout } from './checkout';
-import { measurePageWeight, printPageWeight } from './page-weight';
+import { benchCluster } from './cluster';
+import { benchMainThread } from './main-thread';
+import { benchPageWeight } from './page-weight';
 import { benchSearch } from './search';
 
-const pages = measurePageWeight();
-printPageWeight(pages);
+// Builds of its own (checked to be reproducible), which the main-thread benchmark then serves.
+const pages = await benchPageWeight();
 const results = [
+  await benchMainThread(pages.distDir),
   await benchAreaWiseProduct(),
   await benchCheckout(),
   await benchBookings(),
   await benchSearch(),
   await benchChat(),
+  await benchCluster(),
 ];
-if (!pages.every((page) => page.withinTarget) || results.some((result) => !result.withinTarget)) {
+if (!pages.withinTarget || results.some((result) => !result.withinTarget)) {
   process.exitCode = 1;
 }

@@ -17,6 +17,18 @@ export interface BannerRecord {
   banner: string;
 }
 
+/**
+ * The form of "appcode/area_wise_product.php": each value as stored, empty when absent. `offset` is ours:
+ * how many salons of the list to pass over, a whole number as text (absent or empty: the first page).
+ * The reply holds at most a page of salons (`SALON_LIST_LIMIT`); a shorter one is the last.
+ */
+export interface SalonListForm {
+  sort: '' | 'm' | 'f' | 'u';
+  city: string;
+  location: string;
+  offset?: string;
+}
+
 /** One salon of "appcode/area_wise_product.php" (and of the search endpoints). */
 export interface SalonSummary {
   id: Id;

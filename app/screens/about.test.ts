@@ -5,6 +5,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
+import { NO_CONNECTION } from '../shared/core/request';
 import { useStandardDom } from '../shared/info/standard-dom.testing';
 import { startScreenTest, textOf } from '../testing/screen-test';
 
@@ -65,15 +66,16 @@ describe.each(SCREENS)('%s', (screen, title, field) => {
     expect(blocks(screen).map((block) => block.innerHTML)).toEqual(['']);
   });
 
+  // Only a service out of reach is told, by the request layer's own toast.
   it.each([
-    ['a failed request', 'fail' as const],
-    ['a reply that is not JSON', { text: '<html>oops</html>' }],
-    ['an error status', { status: 500, json: TEXTS }],
-    ['a reply that is a list', { json: [TEXTS] }],
-  ])('after %s shows nothing and says nothing', async (_, reply) => {
+    ['a failed request', 'fail' as const, [NO_CONNECTION]],
+    ['a reply that is not JSON', { text: '<html>oops</html>' }, []],
+    ['an error status', { status: 500, json: TEXTS }, []],
+    ['a reply that is a list', { json: [TEXTS] }, []],
+  ])('after %s shows nothing and no dialog (toasts %j)', async (_, reply, toasts) => {
     await start(screen, reply);
     expect(document.querySelector(`.${screen}`)?.childNodes).toHaveLength(0);
-    expect([fake.dialogs.alerts, fake.toast.shown]).toEqual([[], []]);
+    expect([fake.dialogs.alerts, fake.toast.texts()]).toEqual([[], toasts]);
   });
 
   it('has a back control', async () => {

@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import type { UserRecord } from '../../wire';
 import { confirmEmail, needsEmailConfirmation, sendEmailCode } from '../shared/accounts/email-confirmation';
-import { cameraTakePicture, profilePictureUrl } from '../shared/accounts/picture';
+import { cameraTakePicture, profilePictureUrl, showProfilePicture } from '../shared/accounts/picture';
 import { fillProfileForm, refreshUserRecord, saveProfile } from '../shared/accounts/profile';
 import { element } from '../shared/core/frame/dom';
 import { startScreen } from '../shared/core/frame/frame';
@@ -27,7 +27,7 @@ pictureImage?.addEventListener('error', () => {
 
 function showPicture(record: UserRecord): void {
   const url = profilePictureUrl(record);
-  if (pictureImage && url) pictureImage.src = url;
+  if (pictureImage && url) void showProfilePicture(pictureImage, url);
 }
 
 const confirmation = element<HTMLElement>('.email-confirmation');

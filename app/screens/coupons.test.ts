@@ -77,6 +77,39 @@ describe('coupons: the list', () => {
   });
 });
 
+describe('coupons: what a coupon still needs', () => {
+  const LOW = { ...COUPONS.value[1], coupon_code: 'LOW100', min_limit: '100' };
+  const list = { json: { status: 1, value: [...COUPONS.value, LOW] } };
+  const notes = () =>
+    rows().map((row) => {
+      const note = row.querySelector('.coupon-row__shortfall');
+      const apply = row.querySelector('.coupon-row__apply');
+      return [textOf(note) || null, apply?.getAttribute('aria-describedby') === (note?.id ?? null)];
+    });
+
+  it('says beside "Apply" how much more a coupon needs, and nothing for one the cart can use', async () => {
+    await startCoupons({ subtotal: '380' }, list);
+    expect(notes()).toEqual([
+      ['Add ₹121 more to use this coupon', true],
+      ['Add ₹121 more to use this coupon', true],
+      [null, true],
+    ]);
+  });
+
+  it('says nothing without a stored Sub Total (the screen opened without the cart)', async () => {
+    await startCoupons({}, list);
+    expect(notes().map(([note]) => note)).toEqual([null, null, null]);
+  });
+
+  it('leaves "Apply" as it was: tapped, it refuses with the usual message', async () => {
+    await startCoupons({ subtotal: '380' }, list);
+    applyLink('KMR10')?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual(['Sorry Please Purchase More Items!']);
+    expect(fake.navigation.opened).toEqual(['cart']);
+  });
+});
+
 describe('coupons: Apply', () => {
   it.each([
     ['501 above a minimum of 500', '501', 'KMR10', 'Coupons has been Apply!', true],

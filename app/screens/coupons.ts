@@ -2,9 +2,10 @@
  * Coupons: the coupons the service offers, each with "Apply". Only "Apply" stores a coupon, so looking at
  * the list and going back leaves the cart as it was.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CouponRecord } from '../../wire';
 import { couponApplies } from '../shared/cart/amounts';
+import { couponShortfall, shortfallText } from '../shared/cart/coupons';
 import { equals } from '../shared/core/compare';
 import { showAlert } from '../shared/core/frame/dialogs';
 import { element } from '../shared/core/frame/dom';
@@ -40,11 +41,21 @@ export async function coupon_apply(link: HTMLElement): Promise<void> {
   openScreen('cart');
 }
 
-function couponRow(coupon: CouponRecord, subtotal: string): TemplateResult {
+/** The note of a coupon the stored Sub Total is too small for; "Apply" still answers as it always has. */
+function shortfallNote(coupon: CouponRecord, id: string): TemplateResult | typeof nothing {
+  const rupees = couponShortfall(coupon.min_limit, persistent.subtotal.get());
+  return rupees === null
+    ? nothing
+    : html`<p class="coupon-row__shortfall" id=${id}>${shortfallText(rupees)}</p>`;
+}
+
+function couponRow(coupon: CouponRecord, subtotal: string, index: number): TemplateResult {
   const apply = (event: Event) => {
     event.preventDefault();
     void coupon_apply(event.currentTarget as HTMLElement);
   };
+  const noteId = `coupon-shortfall-${index}`;
+  const note = shortfallNote(coupon, noteId);
   return html`<article class="coupon-row">
     <div class="coupon-row__head">
       <h2 class="coupon-row__brand">KMR</h2>
@@ -59,10 +70,12 @@ function couponRow(coupon: CouponRecord, subtotal: string): TemplateResult {
         data-min_limit=${text(coupon.min_limit)}
         data-subtotal=${subtotal}
         data-put_value="direct"
+        aria-describedby=${note === nothing ? nothing : noteId}
         @click=${apply}
         >Apply</a
       >
     </div>
+    ${note}
     <p class="coupon-row__name">${text(coupon.coupon_name)}</p>
     <p class="coupon-row__description">${text(coupon.description)}</p>
     <hr class="coupon-row__rule" />
@@ -82,7 +95,7 @@ async function loadCoupons(): Promise<void> {
     render(
       value
         .filter((coupon): coupon is CouponRecord => isRecord(coupon))
-        .map((coupon) => couponRow(coupon, subtotal)),
+        .map((coupon, i) => couponRow(coupon, subtotal, i)),
       list,
     );
   } finally {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
+import type { FakeReply } from '../platform/http/fake';
 import { type Stores, settle, startScreenTest, textOf } from '../testing/screen-test';
 
 const SALONS = [
@@ -436,5 +437,134 @@ describe('home screen: categories and "View all"', () => {
     expect(textOf(row?.querySelector('.service-row__name + .service-row__salon'))).toBe(
       'Glamour Studio, Indiranagar, Bengaluru',
     );
+  });
+});
+
+describe('home screen: later pages of salons as the list is scrolled', () => {
+  const LIST = 'appcode/area_wise_product.php';
+  const salon = (n: number) => ({ ...SALONS[1], id: n, name: `Salon ${n}` });
+  const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => salon(from + i));
+
+  /** Stands in for IntersectionObserver: `nearEnd()` brings every watched element into view. */
+  const observers: { callback: IntersectionObserverCallback; watched: Set<Element> }[] = [];
+  function nearEnd(): void {
+    for (const { callback, watched } of observers) {
+      const entries = [...watched].map((target) => ({ target, isIntersecting: true }));
+      if (entries.length > 0) callback(entries as IntersectionObserverEntry[], {} as IntersectionObserver);
+    }
+  }
+  const scroll = async (times = 1) => {
+    for (let i = 0; i < times; i += 1) {
+      document.dispatchEvent(new Event('scroll'));
+      nearEnd();
+      await settle();
+    }
+  };
+  const sent = () => fake.http.requests(LIST).map((request) => Object.fromEntries(request.fields));
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.salon-list .salon-entry')].map(
+      (entry) => entry.dataset.code,
+    );
+
+  /** Answers each page by its offset; an offset not listed answers an empty page. */
+  const byOffset = (pages: Record<string, FakeReply>) => (platform: FakePlatform) => {
+    scriptAll(platform);
+    platform.http.on(
+      LIST,
+      (request) => pages[Object.fromEntries(request.fields).offset ?? '0'] ?? { json: [] },
+    );
+  };
+
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly watched = new Set<Element>();
+        constructor(callback: IntersectionObserverCallback) {
+          observers.push({ callback, watched: this.watched });
+        }
+        observe(target: Element) {
+          this.watched.add(target);
+        }
+        unobserve(target: Element) {
+          this.watched.delete(target);
+        }
+        disconnect() {
+          this.watched.clear();
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('appends each next page after the entries shown, asked with the first page’s values, until a short page', async () => {
+    await startHome(
+      { persistent: { city: 'Bengaluru', location: 'Indiranagar', sort: 'f' } },
+      byOffset({
+        '0': { json: page(1, 3) },
+        // The last salon of the first page comes again (it moved down the list): it is not shown twice.
+        '3': { json: [salon(3), salon(4), salon(5)] },
+        '6': { json: [salon(6)] },
+      }),
+    );
+    const firstEntry = document.querySelector('.salon-list .salon-entry');
+    await scroll();
+    expect(shown()).toEqual(['1', '2', '3', '4', '5']);
+    await scroll(3);
+    expect(shown()).toEqual(['1', '2', '3', '4', '5', '6']);
+    // Drawn once: the first entry is the same element, not a new one.
+    expect(document.querySelector('.salon-list .salon-entry')).toBe(firstEntry);
+    expect(document.querySelectorAll('.salon-list hr')).toHaveLength(6);
+    // The first request is the usual one; `sort` is gone from the store but every page keeps it.
+    const query = { sort: 'f', city: 'Bengaluru', location: 'Indiranagar' };
+    expect(sent()).toEqual([query, { ...query, offset: '3' }, { ...query, offset: '6' }]);
+    expect(fake.persistentStore.entries()).not.toHaveProperty('sort');
+  });
+
+  it.each([
+    ['ends at an empty page', [page(1, 2), []], ['0', '2']],
+    ['asks nothing more after an empty first page', [[]], ['0']],
+    ['goes on while pages come full', [page(1, 2), page(3, 2), page(5, 1)], ['0', '2', '4']],
+  ])('%s', async (_, pages, offsets) => {
+    await startHome(
+      {},
+      byOffset(Object.fromEntries(pages.map((rows, i) => [String(i * 2), { json: rows }]))),
+    );
+    await scroll(5);
+    expect(sent().map((fields) => fields.offset ?? '0')).toEqual(offsets);
+  });
+
+  it('asks for nothing more until the customer scrolls, however short the list', async () => {
+    await startHome({}, byOffset({ '0': { json: page(1, 2) } }));
+    nearEnd();
+    await settle();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('sends one request at a time, and after a failed page asks again at the next scroll', async () => {
+    let failPage: () => void = () => {};
+    let calls = 0;
+    await startHome({}, (platform) => {
+      scriptAll(platform);
+      platform.http.on(LIST, () => {
+        calls += 1;
+        if (calls === 1) return { json: page(1, 2) };
+        if (calls === 2)
+          return new Promise<FakeReply>((_, reject) => {
+            failPage = () => reject(new TypeError('Failed to fetch'));
+          });
+        return { json: [salon(3)] };
+      });
+    });
+    await scroll(3);
+    expect(sent()).toHaveLength(2);
+    failPage();
+    await settle();
+    await scroll();
+    expect(sent().map((fields) => fields.offset)).toEqual([undefined, '2', '2']);
+    expect(shown()).toEqual(['1', '2', '3']);
   });
 });

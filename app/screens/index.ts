@@ -21,9 +21,19 @@ import { postForm } from '../shared/core/request';
 import { checkLogin } from '../shared/core/session';
 import { checkAppVersion } from '../shared/device/version';
 import { loadCategoryRow } from '../shared/discovery/home-categories';
+import {
+  appendSalons,
+  laterSalonPages,
+  loadWhenNear,
+  SALON_LIST,
+  salonListFields,
+} from '../shared/discovery/salon-pages';
 import { bannerSlides, featuredBlocks, nextBookingCard, salonList } from '../shared/views/home';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
-import { slidesTemplate, startBannerSlider } from '../shared/views/slider';
+
+// The slider (and its carousel library) is fetched beside the page's first requests, not before the first
+// paint: nothing needs it until the banners are in.
+const slider = import('../shared/views/slider');
 
 // Menu and footer are drawn as the screen loads, so the frame's signed-in switch finds them at page ready.
 const menuRoot = element('.side-menu-root');
@@ -56,26 +66,36 @@ async function loadBanners(): Promise<void> {
   addLayer('supreme-container1');
   const reply = await postForm<BannerRecord[]>('appcode/fetch_banner.php', []);
   try {
+    const { slidesTemplate, startBannerSlider } = await slider;
     const track = element('.banner-track');
     if (reply.ok && Array.isArray(reply.data) && track)
       render(slidesTemplate(bannerSlides(reply.data)), track);
-  } finally {
     startBannerSlider(element('.banner-slider'));
+  } finally {
     hideLayers('supreme-container1');
   }
 }
 
-/** The salons of the stored city and area; the one-shot sort and the sub-sub-category level end here. */
+/**
+ * The first page of salons of the stored city and area; later pages follow as the customer scrolls near
+ * the end, asked with the same values. The one-shot sort and the sub-sub-category level end here.
+ */
 async function loadSalons(): Promise<void> {
   addLoaderDots();
-  const reply = await postForm<SalonSummary[]>('appcode/area_wise_product.php', [
-    ['sort', persistent.sort.get()],
-    ['city', persistent.city.get()],
-    ['location', persistent.location.get()],
-  ]);
+  const query = {
+    sort: persistent.sort.get(),
+    city: persistent.city.get(),
+    location: persistent.location.get(),
+  };
+  const reply = await postForm<SalonSummary[]>(SALON_LIST, salonListFields(query));
   try {
     const list = element('.salon-list');
-    if (reply.ok && Array.isArray(reply.data) && list) render(salonList(reply.data, new Date()), list);
+    if (reply.ok && Array.isArray(reply.data) && list) {
+      render(salonList(reply.data, new Date()), list);
+      const sentinel = element('.salon-list-end');
+      const later = laterSalonPages(query, reply.data, (salons) => appendSalons(list, salons, new Date()));
+      if (sentinel && reply.data.length > 0) loadWhenNear(sentinel, later);
+    }
   } finally {
     persistent.subSubCategoryLevel.remove();
     persistent.sort.remove();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
-import { startScreenTest, textOf } from '../testing/screen-test';
+import { settle, startScreenTest, textOf } from '../testing/screen-test';
 
 const DETAILS = {
   product: {
@@ -212,4 +212,96 @@ describe('salon details: booked services and failures', () => {
       expect(layers().every((layer) => layer.hidden)).toBe(true);
     },
   );
+});
+
+describe('salon details: the place kept across the Book and Booked reload', () => {
+  const THREE_SECTIONS = {
+    ...DETAILS,
+    cate: [
+      DETAILS.cate[0],
+      {
+        name: 'Nails',
+        service: [{ id: 21, service: 'Manicure', mrp: '600', service_charge: '450', service_time: '40' }],
+      },
+      {
+        name: 'Skin',
+        service: [{ id: 31, service: 'Facial', mrp: '900', service_charge: '700', service_time: '50' }],
+      },
+    ],
+  };
+  const answer = (platform: FakePlatform) => {
+    platform.http.on('appcode/fetch_product_details.php', { json: THREE_SECTIONS });
+    platform.http.on('appcode/fetch_service.php', { json: [] });
+  };
+  const openSections = () =>
+    [...document.querySelectorAll<HTMLDetailsElement>('.service-section')].map((section) => section.open);
+
+  /** The screen as the reload brings it back: the same stores, scrolled to the top as a new page is. */
+  async function reload(): Promise<void> {
+    const stores = { persistent: fake.persistentStore.entries(), session: fake.sessionStore.entries() };
+    window.scrollTo(0, 0);
+    fake = await startScreenTest('product_details', { ...stores, script: answer });
+  }
+
+  /** Opens the second and third sections, scrolls down and taps the button of the Nails service. */
+  async function tapInPlace(button: '.book-app' | '.book-app1'): Promise<void> {
+    const sections = document.querySelectorAll<HTMLDetailsElement>('.service-section');
+    for (const i of [1, 2]) if (sections[i]) sections[i].open = true;
+    window.scrollTo(0, 430);
+    document.querySelector<HTMLElement>(`.service-section:nth-of-type(2) ${button}`)?.click();
+    await settle();
+  }
+
+  const NAILS_IN_CART = JSON.stringify([
+    { service_id: '21', salon_id: '9876543210', product_gst: 0, product_quantity: 1 },
+  ]);
+
+  it.each([
+    ['Book', '.book-app', {}],
+    ['Booked', '.book-app1', { 'shopping-cart-items': NAILS_IN_CART }],
+  ] as const)(
+    '"%s" reloads, and the reloaded page has the same sections open and scroll, once',
+    async (_, button, cart) => {
+      fake = await startScreenTest('product_details', {
+        persistent: { product_code: '7', ...cart },
+        script: answer,
+      });
+      await tapInPlace(button);
+      expect(fake.navigation.reloads).toBe(1);
+      await reload();
+      expect(openSections()).toEqual([false, true, true]);
+      expect(window.scrollY).toBe(430);
+      expect(fake.sessionStore.get('salonPlace')).toBeNull();
+      // Opened again later, the page starts as it always does.
+      await reload();
+      expect(openSections()).toEqual([false, false, false]);
+      expect(window.scrollY).toBe(0);
+    },
+  );
+
+  it('keeps nothing for a Book the cart refuses (another salon in the cart), which opens the cart', async () => {
+    const otherSalon = JSON.stringify([
+      { service_id: '5', salon_id: '9000000000', product_gst: 0, product_quantity: 1 },
+    ]);
+    fake = await startScreenTest('product_details', {
+      persistent: { product_code: '7', 'shopping-cart-items': otherSalon },
+      script: answer,
+    });
+    await tapInPlace('.book-app');
+    expect(fake.navigation.opened).toEqual(['cart']);
+    expect(fake.sessionStore.get('salonPlace')).toBeNull();
+  });
+
+  it("ignores, and forgets, a place kept on another salon's page", async () => {
+    const place = JSON.stringify({ code: '8', open: [0, 1, 2], scroll: 300 });
+    window.scrollTo(0, 0);
+    fake = await startScreenTest('product_details', {
+      persistent: { product_code: '7' },
+      session: { salonPlace: place },
+      script: answer,
+    });
+    expect(openSections()).toEqual([false, false, false]);
+    expect(window.scrollY).toBe(0);
+    expect(fake.sessionStore.get('salonPlace')).toBeNull();
+  });
 });

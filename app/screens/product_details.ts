@@ -2,12 +2,12 @@
 import { html, render } from 'lit-html';
 import type { SalonDetailsReply } from '../../wire';
 import { storeSalon } from '../shared/cart/cart';
-import { isBooked } from '../shared/cart/list';
+import { isBooked, shoppingCart } from '../shared/cart/list';
 import { element } from '../shared/core/frame/dom';
 import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, hideLayers } from '../shared/core/frame/overlays';
-import { persistent } from '../shared/core/keys';
+import { persistent, type SalonPlace, session } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
 import { isRecord, text } from '../shared/core/values';
 import { showAllReviews1 } from '../shared/reviews/reviews';
@@ -30,6 +30,48 @@ function showSalon(reply: SalonDetailsReply): void {
   if (tabsArea) render(salonTabs(reply, isBooked), tabsArea);
 }
 
+const sections = () => [
+  ...document.querySelectorAll<HTMLDetailsElement>('.salon-tabs-area .service-section'),
+];
+
+/**
+ * Book and Booked reload this screen: the open sections and the scroll offset are kept for the reload,
+ * so the customer comes back to the service just tapped. A Book that the cart refuses (a service of
+ * another salon) opens the cart instead, and keeps nothing.
+ */
+function keepPlaceOnReload(): void {
+  element('.salon-tabs-area')?.addEventListener(
+    'click',
+    (event) => {
+      const button =
+        event.target instanceof Element ? event.target.closest<HTMLElement>('.book-app, .book-app1') : null;
+      const code = persistent.productCode.get();
+      if (!button || !code) return;
+      const first = shoppingCart()[0];
+      if (button.matches('.book-app') && first && first.salon_id !== button.dataset.salon) return;
+      const open = sections().flatMap((section, i) => (section.open ? [i] : []));
+      session.salonPlace.set({ code, open, scroll: Math.round(window.scrollY) });
+    },
+    // Before the cart's own handler, which may reload at once.
+    { capture: true },
+  );
+}
+
+/** After the reload: the place kept for it, once, and only on the same salon's page. */
+function takePlace(): SalonPlace | null {
+  const place = session.salonPlace.get();
+  session.salonPlace.remove();
+  return place && place.code === persistent.productCode.get() ? place : null;
+}
+
+function openSections(place: SalonPlace): void {
+  const all = sections();
+  for (const i of Array.isArray(place.open) ? place.open : []) {
+    const section = all[i];
+    if (section) section.open = true;
+  }
+}
+
 /** The salon in `product_code`, under a layer; sections, tabs and slider are set up whatever the outcome. */
 async function loadSalon(): Promise<void> {
   const code = persistent.productCode.get();
@@ -41,10 +83,14 @@ async function loadSalon(): Promise<void> {
   try {
     if (reply.ok && isDetailsReply(reply.data)) showSalon(reply.data);
   } finally {
+    // Opened before the tabs measure their panels, so the page has its full height to scroll to.
+    const place = takePlace();
+    if (place) openSections(place);
     // The sections are native <details>: collapsible by themselves, each on its own.
     setUpTabs(element('.salon-tabs-area') ?? document);
     hideLayers('supreme-container1');
     startSalonSlider(element('.salon-summary-area'));
+    if (place && Number.isFinite(place.scroll) && place.scroll > 0) window.scrollTo(0, place.scroll);
   }
 }
 
@@ -62,4 +108,4 @@ function bindHeader(): void {
   });
 }
 
-startScreen({ steps: [bindHeader, loadSalon, requestSalonCategories] });
+startScreen({ steps: [bindHeader, keepPlaceOnReload, loadSalon, requestSalonCategories] });

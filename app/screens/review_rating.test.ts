@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
-import { fileUrl } from '../shared/core/request';
+import { fileUrl, NO_CONNECTION } from '../shared/core/request';
 import { type Stores, settle, signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
 
 const RATING = 'appcode/fetch_user_rating.php';
@@ -173,12 +173,12 @@ describe('review form: stars and saving', () => {
     },
   );
 
-  it('a failed save shows nothing, keeps the form and still forgets the rating', async () => {
+  it('a failed save says only that there is no connection, keeps the form and still forgets the rating', async () => {
     await startForm({ json: null });
     fake.http.fail(SAVE);
     await tap('.review-star[data-rate="2"]');
     await submitReview('Kept text');
-    expect(fake.toast.shown).toEqual([]);
+    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
     expect(reviewBox()?.value).toBe('Kept text');
     expect(fake.persistentStore.get('rate')).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
+import { NO_CONNECTION } from '../shared/core/request';
 import { startScreenTest, textOf } from '../testing/screen-test';
 
 const REVIEWS = 'appcode/fetch_product_reviews.php';
@@ -75,10 +76,10 @@ describe('all reviews', () => {
     expect(fake.toast.texts()).toEqual(toasts);
   });
 
-  it('after a failed request shows nothing', async () => {
+  it('after a failed request shows no list, only that there is no connection', async () => {
     await startReviews('fail');
     expect(textOf(document.querySelector('.review-list'))).toBe('');
-    expect(fake.toast.shown).toEqual([]);
+    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
     expect(document.querySelector('body > .loader')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { ChatSender, Executor } from '../src/db/schema';
 import { FILE_FOLDERS } from '../src/files';
 import { createPdfStore } from '../src/services/learning/pdfs';
 import type { Settings } from '../src/settings';
+import { folderStore } from '../src/storage/storage';
 import { addDays, instantAt, localDay } from '../src/time';
 import { minimalPdf } from './academy-pdfs';
 import { DAY } from './names';
@@ -103,7 +104,7 @@ type Taught = Awaited<ReturnType<typeof taughtSubjects>>[number];
 
 /** A syllabus for every subject and class taught, and each subject's study material. */
 async function insertStudyFiles(trx: Executor, taught: readonly Taught[], pdfFolder: string, at: string) {
-  const pdfs = createPdfStore(pdfFolder);
+  const pdfs = createPdfStore(folderStore(pdfFolder));
   for (const row of taught) {
     const notes = notesOf(row.code);
     const syllabus = minimalPdf(`${row.subject} syllabus - ${row.class}`, [
@@ -227,12 +228,12 @@ async function insertConversations(trx: Executor, now: number, zone: string) {
 /** Adds the academy's files, questions and conversations; the PDFs go to DATA_DIR/pdf/. */
 export async function seedAcademyLearning(
   trx: Executor,
-  settings: Pick<Settings, 'dataDir' | 'salonTimeZone'>,
+  settings: Pick<Settings, 'filesDir' | 'salonTimeZone'>,
   now: number,
 ): Promise<void> {
   const taught = await taughtSubjects(trx);
   const at = new Date(now - 20 * DAY).toISOString();
-  await insertStudyFiles(trx, taught, join(settings.dataDir, FILE_FOLDERS['/pdf/']), at);
+  await insertStudyFiles(trx, taught, join(settings.filesDir, FILE_FOLDERS['/pdf/']), at);
   await insertQuestions(trx, taught, now);
   await insertConversations(trx, now, settings.salonTimeZone);
 }

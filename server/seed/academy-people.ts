@@ -243,12 +243,12 @@ async function insertMemberships(
  */
 export async function seedAcademy(
   trx: Executor,
-  settings: Pick<Settings, 'dataDir' | 'demoPassword' | 'salonTimeZone' | 'membershipFee'>,
+  settings: Pick<Settings, 'filesDir' | 'demoPassword' | 'salonTimeZone' | 'membershipFee'>,
   now: number,
 ): Promise<void> {
   const pictures = academyPictures();
-  writePictures(join(settings.dataDir, FILE_FOLDERS['/appcode/img/']), pictures.subjects);
-  writePictures(join(settings.dataDir, FILE_FOLDERS['/img/']), pictures.people);
+  writePictures(join(settings.filesDir, FILE_FOLDERS['/appcode/img/']), pictures.subjects);
+  writePictures(join(settings.filesDir, FILE_FOLDERS['/img/']), pictures.people);
   const createdAt = new Date(now - 60 * DAY).toISOString();
   // One hash for all: they share the one demo password anyway.
   const ids = await insertPeople(trx, await hashPassword(settings.demoPassword), createdAt);

@@ -127,7 +127,7 @@ describe('demo data', () => {
 describe('seedSalons', () => {
   it('adds salons in localities of a few dozen each, listed by the service', async () => {
     await seedSalons(again.db, 500);
-    again.app.services.changes.bump();
+    again.app.services.changes.publish({ kind: 'all' });
     const total = await again.db
       .selectFrom('salons')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -54,7 +54,7 @@ export async function seedDemoData(
   const rnd = new Random(20260101);
   const bookingRnd = new Random(7);
   const plans = demoSalonPlans(rnd);
-  writePictures(join(settings.dataDir, 'img'), demoPictures(plans));
+  writePictures(join(settings.filesDir, 'img'), demoPictures(plans));
 
   await db.transaction().execute(async (trx) => {
     const created = new Date(now - 30 * DAY).toISOString();

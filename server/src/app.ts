@@ -1,12 +1,13 @@
-import { join } from 'node:path';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sessionLifetime } from './auth/session-policy';
 import { registerSessionUser } from './auth/session-user';
+import type { ChangeFeed } from './db/change-feed';
 import type { Database } from './db/schema';
+import { registerDelivery } from './delivery';
+import { registerDocs } from './docs';
 import { loggerOptions, registerErrorHandling } from './errors';
-import { FILE_FOLDERS, registerFiles, registerSecurityHeaders } from './files';
+import { registerFiles, registerSecurityHeaders } from './files';
 import { createEmbeddedSender } from './messaging/embedded-sender';
 import { createPaymentGateway } from './payments';
 import { accountRoutes } from './routes/accounts/accounts';
@@ -28,12 +29,13 @@ import { membershipRoutes } from './routes/learning/membership';
 import { questionRoutes } from './routes/learning/questions';
 import { trainerRoutes } from './routes/learning/trainers';
 import { videoRoutes } from './routes/learning/videos';
+import { healthRoutes } from './routes/ops/health';
 import { paymentRoutes } from './routes/payments/payments';
 import { reviewRoutes } from './routes/reviews/reviews';
 import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
-import { PICTURE_MAX_BYTES } from './services/accounts/pictures';
 import type { Settings } from './settings';
+import { folderStorage } from './storage/storage';
 import { registerThrottles } from './throttles/throttles';
 import { type Clock, systemClock } from './time';
 
@@ -53,6 +55,8 @@ export interface AppOptions {
   /** Log requests and errors (pino, at `settings.logLevel`). */
   logger?: boolean;
   clock?: Clock;
+  /** The change feed, when it spans several processes (`openChangeFeed`); this process's own otherwise. */
+  changes?: ChangeFeed;
 }
 
 /** Builds the service on a migrated database; the caller listens or injects. */
@@ -61,6 +65,7 @@ export async function buildApp({
   settings,
   logger = false,
   clock = systemClock,
+  changes,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? loggerOptions(settings.logLevel) : false,
@@ -81,28 +86,32 @@ export async function buildApp({
     else parseJson(request, String(body), done);
   });
 
-  // 1. External plugins: security headers on every reply, form bodies, multipart forms (read only by the
-  // routes that take pictures), then the built app and the file folders.
+  // 1. External plugins: security headers on every reply, form bodies (multipart forms only in the scope
+  // of the upload routes: `multipartRoutes`), then the built app and the file folders.
   registerSecurityHeaders(app, settings);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: PICTURE_MAX_BYTES } });
+  await registerDelivery(app);
   await registerFiles(app, settings);
   // Rate limits only where a route asks for one (sign-in, sign-up, codes, uploads …), counted on the clock.
-  await registerThrottles(app, { limits: settings.throttles, clock });
+  await registerThrottles(app, { limits: settings.throttles, clock, db });
+  // The interface's description, outside production; before the routes, whose schemas it reads.
+  await registerDocs(app, settings);
 
   // 2. The service's own services: repositories and services over the database, the clock, the settings.
   const sender = createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox !== 'off' });
   const services = createServices(db, {
+    changes,
     zone: settings.salonTimeZone,
     clock,
     sender,
     log: app.log,
-    pictureFolder: join(settings.dataDir, FILE_FOLDERS['/img/']),
+    files: folderStorage(settings.filesDir),
     gateway: createPaymentGateway(settings),
     checkoutLimits: settings,
     supportEmail: settings.supportEmail,
-    pdfFolder: join(settings.dataDir, FILE_FOLDERS['/pdf/']),
     membershipFee: settings.membershipFee,
+    salonListLimit: settings.salonListLimit,
+    replyCache: settings.replyCache,
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
   });
@@ -142,6 +151,7 @@ export async function buildApp({
   await app.register(membershipRoutes);
   await app.register(videoRoutes);
   await app.register(trainerRoutes);
+  await app.register(healthRoutes);
   if (settings.devOutbox !== 'off') await app.register(devOutboxRoutes);
 
   return app;

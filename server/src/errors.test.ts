@@ -64,6 +64,7 @@ describe('the log', () => {
     expect(line).toMatchObject({
       level: 50,
       msg: 'request failed',
+      reqId: expect.any(String),
       req: { method: 'GET', url: '/appcode/pay_now.php?id=[redacted]&x=[redacted]' },
       res: { statusCode: 500 },
       err: { message: 'could not open /appcode/pay_now.php?id=[redacted]&x=[redacted]' },
@@ -75,6 +76,16 @@ describe('the log', () => {
     const log = await logOf(() => app.inject({ method: 'GET', url: '/slow?q=ADDRESS' }));
     expect(lines).toMatchObject([{ level: 40, msg: 'slow reply', req: { url: '/slow?q=[redacted]' } }]);
     expect(log.join('\n')).not.toContain('ADDRESS');
+  });
+
+  it('names the request of each line its route writes', async () => {
+    await logOf(async () => {
+      await app.inject({ method: 'POST', url: '/appcode/checkout.php' });
+      await app.inject({ method: 'POST', url: '/appcode/checkout.php' });
+    });
+    const ids = lines.map((line) => line.reqId);
+    expect(ids).toEqual([expect.any(String), expect.any(String)]);
+    expect(ids[0]).not.toBe(ids[1]);
   });
 
   it('never holds a booking number', async () => {

@@ -1,5 +1,12 @@
 import { STATUS_CODES } from 'node:http';
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 /** A client error with the message the caller is shown. */
 export class HttpError extends Error {
@@ -109,23 +116,124 @@ const failures = new WeakMap<FastifyRequest, Error>();
 
 /**
  * One log line per request that failed (5xx, with its cause) or was slow; every other request only at
- * level debug, so the default level shows start-up and trouble.
+ * level debug, so the default level shows start-up and trouble. Synchronous: nothing here waits.
  */
 function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    const line = { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode >= 500) {
-      request.log.error({ ...line, err: failures.get(request) }, 'request failed');
+      request.log.error({ ...logLine(request, reply), err: failures.get(request) }, 'request failed');
     } else if (reply.elapsedTime >= SLOW_REPLY_MS) {
-      request.log.warn(line, 'slow reply');
-    } else {
-      request.log.debug(line, 'request completed');
+      request.log.warn(logLine(request, reply), 'slow reply');
+    } else if (enabled(request.log, 'debug')) {
+      request.log.debug(logLine(request, reply), 'request completed');
     }
+    done();
   });
+}
+
+function logLine(request: FastifyRequest, reply: FastifyReply) {
+  return { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) };
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = Parameters<FastifyBaseLogger['child']>[1];
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+
+/** Whether `logger` writes lines of `level` (pino's loggers tell; any other is taken to). */
+function enabled(logger: FastifyBaseLogger, level: Level): boolean {
+  const known = (logger as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled;
+  return typeof known !== 'function' || known.call(logger, level);
+}
+
+/**
+ * A request's logger, made only once the request writes a line at a level in force: most requests never
+ * do, and a pino child for each costs a good part of answering the chat refresh.
+ */
+class LazyChildLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+  ) {}
+
+  private write(level: Level, line: unknown[]): void {
+    if (enabled(this.parent, level)) (this.made()[level] as (...line: unknown[]) => void)(...line);
+  }
+
+  // Methods of the class, not closures of each logger: one is made per request.
+  fatal(...line: unknown[]): void {
+    this.write('fatal', line);
+  }
+  error(...line: unknown[]): void {
+    this.write('error', line);
+  }
+  warn(...line: unknown[]): void {
+    this.write('warn', line);
+  }
+  info(...line: unknown[]): void {
+    this.write('info', line);
+  }
+  debug(...line: unknown[]): void {
+    this.write('debug', line);
+  }
+  trace(...line: unknown[]): void {
+    this.write('trace', line);
+  }
+  silent(): void {}
+
+  private made(): FastifyBaseLogger {
+    this.#made ??= this.parent.child(this.bindings);
+    return this.#made;
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.made().level = level;
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made().child(bindings, options);
+  }
+}
+
+/** Request loggers made on first use; a route with a level or serialisers of its own gets its child at once. */
+function registerLazyRequestLoggers(app: FastifyInstance): void {
+  app.setChildLoggerFactory((logger, bindings, options) =>
+    options.level !== undefined || options.serializers !== undefined
+      ? logger.child(bindings, options)
+      : new LazyChildLogger(logger, bindings),
+  );
 }
 
 /** The path of the first text in `value` (a parsed body or query) that holds a NUL character. */
 function nulPath(value: unknown): string | undefined {
+  const flat = flatNulPath(value);
+  return flat === NESTED ? nestedNulPath(value) : flat;
+}
+
+const NESTED = Symbol('nested');
+
+/**
+ * `nulPath` of a form: an object of texts only, checked in place without a copy (every request's body and
+ * query go through here); NESTED for anything else, and for a key that holds a NUL character.
+ */
+function flatNulPath(value: unknown): string | undefined | typeof NESTED {
+  if (typeof value !== 'object' || value === null) return NESTED;
+  let found: string | undefined;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const inner = (value as Record<string, unknown>)[key];
+    if (typeof inner !== 'string' || key.includes('\u0000')) return NESTED;
+    if (found === undefined && inner.includes('\u0000')) found = key;
+  }
+  return found;
+}
+
+function nestedNulPath(value: unknown): string | undefined {
   // A loop, not recursion: a body may nest arrays deeper than the call stack goes.
   const pending: Array<[unknown, string]> = [[value, '']];
   for (let next = pending.pop(); next; next = pending.pop()) {
@@ -143,15 +251,13 @@ function nulPath(value: unknown): string | undefined {
 
 /** No text field may hold a NUL character: PostgreSQL cannot store one, and no form has a use for it. */
 function refuseNulCharacters(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    for (const [context, value] of [
-      ['body', request.body],
-      ['querystring', request.query],
-    ] as const) {
-      const path = nulPath(value);
-      if (path !== undefined)
-        throw new HttpError(400, `${path || context}: must not contain a NUL character`);
-    }
+  app.addHook('preValidation', (request, _reply, done) => {
+    const body = nulPath(request.body);
+    const query = body === undefined ? nulPath(request.query) : undefined;
+    if (body !== undefined) done(new HttpError(400, `${body || 'body'}: must not contain a NUL character`));
+    else if (query !== undefined)
+      done(new HttpError(400, `${query || 'querystring'}: must not contain a NUL character`));
+    else done();
   });
 }
 
@@ -160,6 +266,7 @@ function refuseNulCharacters(app: FastifyInstance): void {
  * client errors get their status text, anything else is logged and answered with a generic 500.
  */
 export function registerErrorHandling(app: FastifyInstance): void {
+  registerLazyRequestLoggers(app);
   registerRequestLog(app);
   refuseNulCharacters(app);
   app.setNotFoundHandler((_request, reply) => {

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/helpers';
+import { loadSettings } from './settings';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -52,8 +53,21 @@ describe('security headers', () => {
       'frame-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'object-src': ["'none'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
     });
     expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it("serve the offline worker as a script, revalidated on every open so a new build's worker is found", async () => {
+    writeFileSync(
+      join(t.settings.distDir, 'app', 'screens', 'sw.js'),
+      'self.addEventListener("fetch", () => {});',
+    );
+    const reply = await t.app.inject({ method: 'GET', url: '/app/screens/sw.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it('keep a reply carrying a session token out of every cache', async () => {
@@ -85,5 +99,64 @@ describe('security headers', () => {
     } finally {
       await built.close();
     }
+  });
+});
+
+describe("frames of the app's own pages", () => {
+  const video = async (app: TestApp) =>
+    (await app.db.selectFrom('videos').select('video_id').executeTakeFirstOrThrow()).video_id;
+  const PAGES: Array<[string, (app: TestApp) => Promise<string>, 'framed' | 'self' | 'none']> = [
+    ['the map page', async () => "/maps/embed?q='Indiranagar'", 'framed'],
+    ['the video player page', async (app) => `/video/embed/${await video(app)}`, 'framed'],
+    ['a screen of the app', async () => '/app/screens/index.html', 'self'],
+    ['a payment result page', async () => '/appcode/success.php?id=1', 'self'],
+    ['the gateway page', async () => '/gateway/simulated?payment_id=x', 'self'],
+    ['an unknown address', async () => '/nothing/here', 'self'],
+    ['the outbox', async () => '/dev/outbox', 'none'],
+  ];
+  const ancestorsOf = async (app: TestApp, url: string) =>
+    directives((await app.app.inject({ method: 'GET', url })).headers['content-security-policy'])[
+      'frame-ancestors'
+    ];
+
+  it.each(PAGES)(
+    '%s: the app framed in the shell (https://localhost) may frame it when meant to',
+    async (_, url, rule) => {
+      const expected = { framed: ["'self'", 'https://localhost'], self: ["'self'"], none: ["'none'"] }[rule];
+      expect(await ancestorsOf(t, await url(t))).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [
+      'two shells',
+      'https://localhost, http://localhost:8100',
+      ["'self'", 'https://localhost', 'http://localhost:8100'],
+    ],
+    ['none', 'none', ["'self'"]],
+  ])('follow APP_SHELL_ORIGINS naming %s, on the framed pages only', async (_, origins, framed) => {
+    const shelled = await createTestApp({ env: { APP_SHELL_ORIGINS: origins } });
+    try {
+      for (const [, url, rule] of PAGES) {
+        const ancestors = await ancestorsOf(shelled, await url(shelled));
+        expect(ancestors).toEqual(rule === 'framed' ? framed : rule === 'none' ? ["'none'"] : ["'self'"]);
+      }
+    } finally {
+      await shelled.close();
+    }
+  });
+
+  it.each([
+    ['a path', 'https://localhost/app'],
+    ['a trailing slash', 'https://localhost/'],
+    ['another scheme', 'capacitor://localhost'],
+    ['a keyword', "'unsafe-inline'"],
+    ['a second directive', 'https://localhost; script-src *'],
+    ['a wildcard', 'https://*.example.com'],
+    ['an empty entry', 'https://localhost,,https://a.example'],
+  ])('refuse APP_SHELL_ORIGINS with %s at start', (_, origins) => {
+    expect(() => loadSettings({ APP_SHELL_ORIGINS: origins })).toThrow(
+      /^APP_SHELL_ORIGINS must be http or https origins/,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
@@ -15,10 +15,11 @@ export const FILE_FOLDERS = {
 /** Where the screen of the first start lives. */
 export const START_PAGE = '/app/screens/welcome.html';
 
-/** Creates DATA_DIR and its file folders when missing. */
+/** Creates DATA_DIR and the file folders (in FILES_DIR, DATA_DIR unless set) when missing. */
 export function ensureDataFolders(settings: Settings): void {
+  mkdirSync(settings.dataDir, { recursive: true });
   for (const folder of Object.values(FILE_FOLDERS)) {
-    mkdirSync(join(settings.dataDir, folder), { recursive: true });
+    mkdirSync(join(settings.filesDir, folder), { recursive: true });
   }
 }
 
@@ -27,6 +28,7 @@ export function ensureDataFolders(settings: Settings): void {
  * path can never leave it; a missing folder (no build yet) only answers 404.
  */
 export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  const assets = join(settings.distDir, 'assets');
   await app.register(fastifyStatic, {
     root: settings.distDir,
     prefix: '/',
@@ -34,10 +36,16 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
     index: false,
     // A build made after start is served too.
     wildcard: true,
+    // The build writes .br and .gz beside each text file, packed once at full strength.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', builtFileCaching(path, assets));
+    },
   });
   for (const [prefix, folder] of Object.entries(FILE_FOLDERS)) {
     await app.register(fastifyStatic, {
-      root: join(settings.dataDir, folder),
+      root: join(settings.filesDir, folder),
       prefix,
       dotfiles: 'ignore',
       index: false,
@@ -45,6 +53,17 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
     });
   }
   app.get('/', async (_request, reply) => reply.redirect(START_PAGE, 302));
+}
+
+/** Hashed build assets: their name changes with their bytes. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a built file may be kept: an asset under a hashed name for a year, untouched; pages and
+ * anything else revalidated on each open, so a new build is seen at once.
+ */
+export function builtFileCaching(path: string, assetsFolder: string): string {
+  return path.startsWith(`${assetsFolder}${sep}`) ? IMMUTABLE : 'no-cache';
 }
 
 const originOf = (url: string): string[] => (url ? [new URL(url).origin] : []);
@@ -77,7 +96,32 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'appUrls'>): Reco
     formAction: ["'self'"],
     baseUri: ["'self'"],
     objectSrc: ["'none'"],
+    // The offline shell: the worker script and the web app manifest, both built beside the screens.
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
   };
+}
+
+/** The source a page's own policy names for the app's frames; see FRAMED_BY_APP. */
+const APP_FRAMES = "'app-frames'";
+
+/**
+ * The frame-ancestors of a page the app shows in a frame (the map, the video player), for that page's own
+ * policy: on the way out it becomes the service's origin and the native shell's (APP_SHELL_ORIGINS), and no
+ * other page is framed by the shell. Should it ever go out as it is, a browser takes the unknown source for
+ * none and nobody frames the page.
+ */
+export const FRAMED_BY_APP = `frame-ancestors ${APP_FRAMES}`;
+
+/**
+ * `policy`, a page's own, with who may frame it: the app's frames for a page framed by the app, else
+ * this service's pages only. Undefined when it says so already.
+ */
+export function withFrameAncestors(policy: string, appShellOrigins: readonly string[]): string | undefined {
+  if (policy.includes(APP_FRAMES)) {
+    return policy.replace(APP_FRAMES, ["'self'", ...appShellOrigins].join(' '));
+  }
+  return policy.includes('frame-ancestors') ? undefined : `${policy}; frame-ancestors 'self'`;
 }
 
 type HelmetOptions = NonNullable<Parameters<typeof helmet>[0]>;
@@ -119,9 +163,8 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   app.addHook('onSend', (_request, reply, payload, done) => {
     // A page's own policy may not forbid framing by others: every policy says who may frame it.
     const policy = reply.getHeader('content-security-policy');
-    if (typeof policy === 'string' && !policy.includes('frame-ancestors')) {
-      reply.header('content-security-policy', `${policy}; frame-ancestors 'self'`);
-    }
+    const framed = typeof policy === 'string' && withFrameAncestors(policy, settings.appShellOrigins);
+    if (framed) reply.header('content-security-policy', framed);
     const type = reply.getHeader('content-type');
     if (
       typeof type === 'string' &&

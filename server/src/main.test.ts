@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -162,4 +162,75 @@ describe('a start', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30_000);
+});
+
+/** A request whose headers are sent and whose body is held back until `finish`: in flight meanwhile. */
+function heldRequest(port: number, path: string, body: string) {
+  const socket = connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk) => {
+    answer += chunk;
+  });
+  const ended = new Promise<string>((done) => {
+    socket.on('close', () => done(answer));
+    socket.on('error', () => {});
+  });
+  const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
+  socket.write(`${head}Content-Length: ${body.length}\r\n\r\n${body.slice(0, 1)}`);
+  return { finish: () => socket.end(body.slice(1)), ended };
+}
+
+describe('a stop', () => {
+  it.each([
+    ['finishes the request in flight and exits 0', {}, true, 0],
+    [
+      'cuts a request still in flight after SHUTDOWN_GRACE_SECONDS and exits 1',
+      { SHUTDOWN_GRACE_SECONDS: '1' },
+      false,
+      1,
+    ],
+  ])(
+    'on SIGTERM takes no new request, %s, having closed the database',
+    async (_, env, finish, code) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'kemora-stop-'));
+      const port = await freePort();
+      const run = start({ PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'debug', ...env });
+      try {
+        await Promise.race([
+          run.running,
+          run.exited.then(() => Promise.reject(new Error(run.output.stderr))),
+        ]);
+        const base = `http://127.0.0.1:${port}`;
+        for (const probe of ['/health', '/ready']) expect((await fetch(`${base}${probe}`)).status).toBe(200);
+        const held = heldRequest(port, '/appcode/check_app_version.php', 'asked=1');
+        await new Promise((done) => setTimeout(done, 100));
+        run.child.kill('SIGTERM');
+        await expect
+          .poll(() =>
+            fetch(`${base}/health`).then(
+              () => 'answered',
+              () => 'refused',
+            ),
+          )
+          .toBe('refused');
+        if (finish) held.finish();
+        const answer = await held.ended;
+        if (finish) expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n[\s\S]*\{"app_version":"1\.0\.0"\}$/);
+        else expect(answer).toBe('');
+        expect(await run.exited).toBe(code);
+        // A database closed cleanly leaves no write-ahead log behind.
+        expect(existsSync(join(dataDir, 'kemora.sqlite-wal'))).toBe(false);
+        const logged = run.output.stdout
+          .split('\n')
+          .filter((line) => line.startsWith('{'))
+          .map((line) => JSON.parse(line));
+        expect(logged.filter((line) => /^\/(health|ready)/.test(line.req?.url ?? ''))).toEqual([]);
+        expect(logged.map((line) => line.msg)).toContain('stopping');
+      } finally {
+        run.child.kill('SIGKILL');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

@@ -1,79 +1,45 @@
-import { createServer } from 'node:net';
-import { seedDemoData } from '../seed/seed';
+import cluster from 'node:cluster';
 import { buildApp } from './app';
-import { openDatabase } from './db/connect';
-import { migrateToLatest } from './db/migrate';
-import { ensureDataFolders } from './files';
-import { withSigningKey } from './payments';
-import { createUserRepository } from './repositories/accounts/users';
-import { loadSettings, type Settings } from './settings';
-
-/** Ends the start with one line on stderr: what is wrong and what to set. */
-function refuse(message: string): never {
-  process.stderr.write(`${message}\n`);
-  process.exit(1);
-}
-
-/** What stops a start, as the operator is told it. */
-function listenProblem(error: NodeJS.ErrnoException, { host, port }: Settings): string {
-  switch (error.code) {
-    case 'EADDRINUSE':
-      return `Port ${port} is in use; set PORT to another port.`;
-    case 'EACCES':
-      return `Port ${port} may not be opened by this user; set PORT to another port (1024 or above).`;
-    case 'EADDRNOTAVAIL':
-    case 'ENOTFOUND':
-      return `HOST ${host} is no address of this machine; set HOST to one of its addresses (0.0.0.0 for all).`;
-    default:
-      return `Cannot listen on ${host}:${port}: ${error.message}`;
-  }
-}
-
-/** Opens and closes the port the service will listen on, so a taken port stops the start before any work. */
-function probePort(settings: Settings): Promise<NodeJS.ErrnoException | undefined> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', resolve);
-    probe.listen({ port: settings.port, host: settings.host, exclusive: true }, () => {
-      probe.close(() => resolve(undefined));
-    });
-  });
-}
-
-function startSettings(): Settings {
-  try {
-    return loadSettings();
-  } catch (error) {
-    refuse(error instanceof Error ? error.message : String(error));
-  }
-}
+import { openChangeFeed, openDatabase } from './db/connect';
+import { closeGracefully } from './shutdown';
+import {
+  listenProblem,
+  prepareDatabase,
+  prepareDataFolder,
+  probePort,
+  refuse,
+  startSettings,
+} from './start-up';
 
 const loaded = startSettings();
-const taken = loaded.port === 0 ? undefined : await probePort(loaded);
+// In a cluster the primary probed the port; the workers share it through the primary.
+const taken = loaded.port === 0 || cluster.isWorker ? undefined : await probePort(loaded);
 if (taken) refuse(listenProblem(taken, loaded));
 
-let settings: Settings;
-try {
-  ensureDataFolders(loaded);
-  settings = withSigningKey(loaded);
-} catch (error) {
-  refuse(`DATA_DIR ${loaded.dataDir} cannot be used: ${error instanceof Error ? error.message : error}`);
-}
-
+const settings = prepareDataFolder(loaded);
 const db = openDatabase(settings);
-await migrateToLatest(db);
+await prepareDatabase(db, settings);
 
-if (!(await createUserRepository(db).hasAny())) await seedDemoData(db, settings);
-
-const app = await buildApp({ db, settings, logger: true });
+const changes = await openChangeFeed(settings);
+const app = await buildApp({ db, settings, logger: true, changes });
 app.addHook('onClose', async () => {
+  await changes.close();
   await db.destroy();
 });
 
+// Stopping: no new requests, those in flight finish (within the grace), then the database closes. A
+// signal repeated meanwhile (Ctrl-C reaches a cluster's workers besides the primary's SIGTERM) changes nothing.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    const graceMs = settings.shutdownGraceSeconds * 1000;
+    // Should closing itself hang (a database that never answers), the process still ends.
+    setTimeout(() => process.exit(1), graceMs + 5000).unref();
+    closeGracefully(app, graceMs).then(
+      (finished) => process.exit(finished ? 0 : 1),
       () => process.exit(1),
     );
   });
@@ -87,4 +53,5 @@ try {
   refuse(listenProblem(error as NodeJS.ErrnoException, settings));
 }
 const port = (app.server.address() as { port: number } | null)?.port ?? settings.port;
-console.log(`Kemora is running at http://localhost:${port}/`);
+// A cluster's primary says it once, for all its workers.
+if (!cluster.isWorker) console.log(`Kemora is running at http://localhost:${port}/`);

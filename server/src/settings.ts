@@ -13,6 +13,8 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file and of the file folders served under /img/, /appcode/img/ and /pdf/. */
   dataDir: string;
+  /** Root of the file folders (FILES_DIR): `dataDir` unless a folder every service machine shares is set. */
+  filesDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when empty. */
   databaseUrl: string;
   /** Password of the seeded demo accounts. */
@@ -27,6 +29,8 @@ export interface Settings {
    * false (none), a number of hops, or the proxies' addresses (CIDR ranges allowed).
    */
   trustProxy: false | number | string[];
+  /** Once told to stop, how long requests in flight may take to finish before their connections are cut. */
+  shutdownGraceSeconds: number;
   /** Folder of the built app, served at /. */
   distDir: string;
   /** Whether NODE_ENV is "production": development conveniences are refused, secrets must be set. */
@@ -49,6 +53,11 @@ export interface Settings {
     videoThumbnails: string;
     videoPlayerApi: string;
   };
+  /**
+   * Origins of the phone app's native shell (APP_SHELL_ORIGINS), which may frame the pages the app shows
+   * in frames (the map, the video player) besides the service's own; empty for none.
+   */
+  appShellOrigins: string[];
   /** The academy membership's fee for one month, whole rupees. */
   membershipFee: number;
   /** Most open bookings to pay at the salon that one customer holds for one day. */
@@ -61,6 +70,10 @@ export interface Settings {
   reminderMinutes: number;
   /** Most bookings one reply of the customer's booking history holds; later ones come by `offset`. */
   bookingsPageSize: number;
+  /** Most salons one reply of the home screen's salon list holds; later ones come by `offset`. */
+  salonListLimit: number;
+  /** Whether the hottest replies (the salon list) are kept for the clock second they were built in. */
+  replyCache: boolean;
   /** The limit of each named throttle: sign-in, sign-up, codes, uploads, applications, contact. */
   throttles: ThrottleLimits;
   /** A session unused for this many days is over. */
@@ -89,6 +102,18 @@ export const SETTINGS: readonly SettingDescription[] = [
     default: './data',
     description:
       'Folder holding the SQLite file kemora.sqlite and the file folders img/, appcode/img/ and pdf/ (created when missing).',
+  },
+  {
+    name: 'FILES_DIR',
+    default: '',
+    description:
+      'Folder holding the file folders img/, appcode/img/ and pdf/ (uploads and the demo pictures) instead of DATA_DIR: a folder every machine running the service mounts, when there are several.',
+  },
+  {
+    name: 'WORKERS',
+    default: '',
+    description:
+      'Processes `npm run cluster` starts on one port (empty: the number of cores); more than one needs DATABASE_URL.',
   },
   {
     name: 'DATABASE_URL',
@@ -123,6 +148,12 @@ export const SETTINGS: readonly SettingDescription[] = [
     default: '',
     description:
       'Reverse proxies in front of the service whose X-Forwarded-For is believed: a number of hops, or their addresses separated by commas (CIDR ranges allowed). Empty: none.',
+  },
+  {
+    name: 'SHUTDOWN_GRACE_SECONDS',
+    default: '10',
+    description:
+      'On SIGTERM or SIGINT the service takes no new requests and gives those in flight this long to finish, then cuts their connections and closes the database.',
   },
   {
     name: 'PAYMENT_GATEWAY',
@@ -170,6 +201,12 @@ export const SETTINGS: readonly SettingDescription[] = [
       'The app build setting of the same name: the pages served may load that script and frame its origin (the player).',
   },
   {
+    name: 'APP_SHELL_ORIGINS',
+    default: 'https://localhost',
+    description:
+      'Origins the phone app’s native shell serves its pages from, separated by commas (Capacitor on Android: https://localhost): they may frame the map and video player pages, as the service’s own pages may. "none": only the service’s own pages.',
+  },
+  {
     name: 'MEMBERSHIP_FEE',
     default: '1000',
     description: 'Fee of one month of Kemora Academy membership, whole rupees, paid on the payment pages.',
@@ -202,6 +239,18 @@ export const SETTINGS: readonly SettingDescription[] = [
     default: '50',
     description:
       'Most bookings one reply of the customer’s booking history holds; the app asks for the next ones as the list is scrolled.',
+  },
+  {
+    name: 'SALON_LIST_LIMIT',
+    default: '100',
+    description:
+      'Most salons one reply of the home screen’s salon list holds; the app asks for the next ones as the list is scrolled.',
+  },
+  {
+    name: 'REPLY_CACHE',
+    default: '1',
+    description:
+      'Keep each salon list reply for the clock second it was built in, until a change to one of its salons; "0": build every reply (to measure the queries).',
   },
   {
     name: 'SESSION_IDLE_DAYS',
@@ -307,6 +356,36 @@ function addressOf(env: NodeJS.ProcessEnv, name: string): string {
   return value;
 }
 
+// Each a bare origin: anything else could widen, or break, the policy it is written into.
+function originsOf(env: NodeJS.ProcessEnv, name: string): string[] {
+  const value = read(env, name).trim();
+  if (value === 'none') return [];
+  return value.split(',').map((item) => {
+    const origin = item.trim();
+    const url = URL.parse(origin);
+    const host = url?.hostname ?? '';
+    // A plain host name or address: the URL parser lets through `*`, a wildcard in a policy.
+    const plainHost = /^[a-z0-9.-]+$/.test(host) || /^\[[0-9a-f:.]+\]$/.test(host);
+    if (
+      !url ||
+      (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+      url.origin !== origin ||
+      !plainHost
+    ) {
+      throw new Error(
+        `${name} must be http or https origins (scheme, host, optional port) separated by commas, or "none"; got "${origin}"`,
+      );
+    }
+    return origin;
+  });
+}
+
+function switchOf(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = read(env, name);
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 1 or 0, got "${value}"`);
+  return value === '1';
+}
+
 function countOf(env: NodeJS.ProcessEnv, name: string): number {
   const value = read(env, name);
   if (!/^[0-9]{1,6}$/.test(value) || Number(value) < 1) {
@@ -384,12 +463,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: read(env, 'HOST'),
     dataDir: resolve(read(env, 'DATA_DIR')),
+    filesDir: resolve(read(env, 'FILES_DIR') || read(env, 'DATA_DIR')),
     databaseUrl: read(env, 'DATABASE_URL'),
     demoPassword: read(env, 'DEMO_PASSWORD'),
     appVersion: read(env, 'APP_VERSION'),
     salonTimeZone,
     logLevel: read(env, 'LOG_LEVEL'),
     trustProxy: trustProxyOf(env),
+    shutdownGraceSeconds: countOf(env, 'SHUTDOWN_GRACE_SECONDS'),
     distDir: resolve(read(env, 'DIST_DIR')),
     production,
     paymentGateway: paymentGatewayOf(env, production),
@@ -402,12 +483,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       videoThumbnails: addressOf(env, 'VITE_VIDEO_THUMBNAIL_HOST'),
       videoPlayerApi: addressOf(env, 'VITE_VIDEO_PLAYER_API_URL'),
     },
+    appShellOrigins: originsOf(env, 'APP_SHELL_ORIGINS'),
     membershipFee: countOf(env, 'MEMBERSHIP_FEE'),
     maxUnpaidBookingsPerDay: countOf(env, 'MAX_UNPAID_BOOKINGS_PER_DAY'),
     maxPaymentHolds: countOf(env, 'MAX_PAYMENT_HOLDS'),
     cancelCutoffMinutes: minutesOf(env, 'CANCEL_CUTOFF_MINUTES'),
     reminderMinutes: minutesOf(env, 'REMINDER_MINUTES'),
     bookingsPageSize: countOf(env, 'BOOKINGS_PAGE_SIZE'),
+    salonListLimit: countOf(env, 'SALON_LIST_LIMIT'),
+    replyCache: switchOf(env, 'REPLY_CACHE'),
     throttles: throttleLimitsOf(env),
     sessionIdleDays: daysOf(env, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),

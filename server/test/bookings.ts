@@ -65,5 +65,5 @@ export async function resetSalon(t: TestApp, salonId: number): Promise<void> {
     .set({ opens_at_minute: 9 * 60, closes_at_minute: 21 * 60, chairs: 3, min_notice_minutes: 30 })
     .where('id', '=', salonId)
     .execute();
-  t.app.services.changes.bump();
+  t.app.services.changes.publish({ kind: 'all' });
 }

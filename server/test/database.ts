@@ -8,6 +8,8 @@ export interface TestDatabase {
   db: Database;
   /** "sqlite" or "postgres": the engine the service tests run on. */
   engine: 'sqlite' | 'postgres';
+  /** The connection string of the PostgreSQL database, for a second service instance on it. */
+  url?: string;
   drop(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   return {
     db,
     engine: 'postgres',
+    url: target.toString(),
     async drop() {
       await db.destroy();
       await administer(url, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { seedDemoData } from '../seed/seed';
 import { buildApp } from '../src/app';
+import { openPostgres } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import { createPgChangeFeed } from '../src/db/pg-change-feed';
 import type { Database } from '../src/db/schema';
 import { ensureDataFolders } from '../src/files';
 import { withSigningKey } from '../src/payments';
@@ -36,6 +38,14 @@ export interface TestApp {
   ): Promise<LightMyRequestResponse>;
   /** Signs in and answers the session token. */
   signIn(username?: string): Promise<string>;
+  /** The PostgreSQL database's connection string; undefined on SQLite. */
+  databaseUrl?: string;
+  /**
+   * Another instance of the service on this one's database, as a second process runs it: connections,
+   * change feed and clock of its own (starting at this one's time), the same settings and files. Needs
+   * PostgreSQL; close it before this one.
+   */
+  another(): Promise<TestApp>;
   close(): Promise<void>;
 }
 
@@ -76,11 +86,29 @@ export async function createTestApp(
   );
   ensureDataFolders(settings);
   const database = await openTestDatabase();
-  const db = database.db;
-  await migrateToLatest(db);
-  let now = options.now ?? FIXED_NOW;
-  if (options.seed !== false) await seedDemoData(db, settings, { now });
-  const app = await buildApp({ db, settings, clock: () => now });
+  await migrateToLatest(database.db);
+  const now = options.now ?? FIXED_NOW;
+  if (options.seed !== false) await seedDemoData(database.db, settings, { now });
+  return serviceOn(database.db, database.url, settings, now, async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+}
+
+/**
+ * The service on `db`; on PostgreSQL (`url`) with the change feed that spans processes, as main.ts
+ * builds it. `release` runs after the service closed.
+ */
+async function serviceOn(
+  db: Database,
+  url: string | undefined,
+  settings: Settings,
+  start: Date,
+  release: () => Promise<void>,
+): Promise<TestApp> {
+  let now = start;
+  const changes = url ? await createPgChangeFeed(url) : undefined;
+  const app = await buildApp({ db, settings, clock: () => now, changes });
 
   const post: TestApp['post'] = (url, fields = {}, token) =>
     app.inject({
@@ -127,10 +155,16 @@ export async function createTestApp(
       if (typeof token !== 'string') throw new Error(`sign-in of ${username} failed: ${reply.body}`);
       return token;
     },
+    databaseUrl: url,
+    async another() {
+      if (!url) throw new Error('a second instance needs PostgreSQL: set TEST_DATABASE_URL');
+      const peer = openPostgres(url);
+      return serviceOn(peer, url, settings, now, () => peer.destroy());
+    },
     async close() {
       await app.close();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await changes?.close();
+      await release();
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { SharePort } from './definitions';
+import type { SharePort, ShareResult } from './definitions';
 
 /** What the app handed to the share sheet. */
 export interface SharedContent {
@@ -11,8 +11,11 @@ export interface SharedContent {
 export class FakeShare implements SharePort {
   /** Every share, in order. */
   readonly shared: SharedContent[] = [];
+  /** True: the device has no share sheet, and shares end up on the clipboard. */
+  copiesToClipboard = false;
 
-  async share(options: SharedContent): Promise<void> {
+  async share(options: SharedContent): Promise<ShareResult> {
     this.shared.push({ ...options });
+    return { copiedToClipboard: this.copiesToClipboard };
   }
 }

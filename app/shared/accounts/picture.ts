@@ -29,6 +29,28 @@ export function profilePictureUrl(record: UserRecord): string | null {
   return name && name !== 'undefined' ? fileUrl('img/', name) : null;
 }
 
+/** The picture each image was last asked to show: an answer for an earlier one comes too late. */
+const wanted = new WeakMap<HTMLImageElement, string>();
+
+/**
+ * Shows the picture at `url` in `image` once it has loaded, and only then: a picture the service no
+ * longer has (the stored record still naming the one just replaced) never shows as a broken image, and
+ * whatever `image` showed stays until the new one is there. Answers whether it was shown.
+ */
+export async function showProfilePicture(image: HTMLImageElement, url: string): Promise<boolean> {
+  wanted.set(image, url);
+  const loading = new Image();
+  loading.src = url;
+  try {
+    await loading.decode();
+  } catch {
+    return false;
+  }
+  if (wanted.get(image) !== url) return false;
+  image.src = url;
+  return true;
+}
+
 /** The upload's error code: the status the service answered with, else the connection-error code. */
 function uploadErrorCode(reply: Extract<Reply<boolean>, { ok: false }>): number {
   return reply.status ?? CONNECTION_ERROR;

@@ -84,7 +84,7 @@ export async function saveProfile(form: ParentNode): Promise<boolean> {
       ['username', getUserDetails().username],
       ...EDITABLE_PROFILE_FIELDS.map((name): [string, string] => [name, value(name)]),
     ],
-    { readRefusals: true },
+    { readRefusals: true, ownFailureNotice: true },
   );
   removeLayers('supreme-container');
   if (reply.ok && isProfileRecordReply(reply.data)) {

@@ -91,7 +91,7 @@ export async function signUp(form: HTMLFormElement, messages: SignUpMessages): P
   const reply = await postForm<RegisterReply>(
     'appcode/register.php',
     SIGN_UP_FIELDS.map((name): [string, string] => [name, value(name)]),
-    { readRefusals: true },
+    { readRefusals: true, ownFailureNotice: true },
   );
   removeLayers('supreme-container');
   if (button) button.disabled = false;

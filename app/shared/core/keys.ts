@@ -19,6 +19,13 @@ export interface StoreKey<T> {
 /** The delivery-charge table as stored: the service's reply, or 0 for a table without ranges. */
 export type DeliveryChargeTable = DeliveryChargeRange[] | 0 | null;
 
+/** A salon page's place across its reload: the salon, its open sections (by position) and the scroll offset. */
+export interface SalonPlace {
+  code: string;
+  open: number[];
+  scroll: number;
+}
+
 /** The phone number whose password is being recovered. */
 export interface ForgotPassData {
   phone: string;
@@ -160,4 +167,6 @@ export const session = {
   subject: s('subject'),
   /** Ours: the subject last chosen on `premium`, which the video search starts with. */
   videoSubject: s('videoSubject'),
+  /** Ours: where the salon page was (open sections, scroll) when a Book or Booked tap reloaded it. */
+  salonPlace: jsonKey<SalonPlace>(sessionStore, 'salonPlace'),
 } as const;

@@ -6,12 +6,15 @@ import {
   endpoint,
   fileUrl,
   getJson,
+  NO_CONNECTION,
   onSessionRefused,
   postForm,
   postJson,
+  postMultipart,
   REQUEST_TIMEOUT_MS,
   throttledMessage,
   uploadFile,
+  uploadFileJson,
 } from './request';
 
 let fake: FakePlatform;
@@ -197,5 +200,68 @@ describe('refusals', () => {
       status: 400,
       message: 'name: must not be empty',
     });
+  });
+});
+
+describe('a service out of reach', () => {
+  const FILE = { path: 'blob:x', name: 'x.jpg', type: 'image/jpeg' };
+  const UPLOAD = { fileField: 'file', file: FILE, fields: [] };
+
+  // Each case on a day of its own: a toast shown just before holds back the next one.
+  let day = 0;
+  const nextDay = () => Date.UTC(2027, 0, ++day, 10);
+
+  it.each([
+    ['a form POST', [NO_CONNECTION], () => postForm('appcode/x.php', [['a', '1']])],
+    ['a GET', [NO_CONNECTION], () => getJson('appcode/x.php')],
+    ['the JSON POST', [NO_CONNECTION], () => postJson('appcode/x.php', { a: 1 })],
+    ['a caller with its own notice', [], () => postForm('appcode/x.php', [], { ownFailureNotice: true })],
+    // Forms with files have failure messages of their own.
+    ['a multipart form', [], () => postMultipart('appcode/x.php', [{ name: 'a', value: '1' }])],
+    ['a device file upload', [], () => uploadFile('appcode/x.php', UPLOAD)],
+    ['a device file upload read as JSON', [], () => uploadFileJson('appcode/x.php', UPLOAD)],
+  ])('%s toasts %j and still takes its failure path', async (_, toasts, send) => {
+    vi.useFakeTimers({ now: nextDay() });
+    fake.http.fail('appcode/x.php');
+    const before = fake.persistentStore.entries();
+    const reply = send();
+    await vi.runAllTimersAsync();
+    expect(await reply).toMatchObject({ ok: false });
+    expect(fake.toast.texts()).toEqual(toasts);
+    expect(fake.persistentStore.entries()).toEqual(before);
+  });
+
+  it.each([
+    ['an error status', { status: 500, json: {} }],
+    ['a refusal', { status: 400, json: { status: 0, msg: 'no' } }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('is not claimed for %s: the service did answer', async (_, answer) => {
+    fake.http.on('appcode/x.php', answer);
+    await postForm('appcode/x.php', []);
+    expect(fake.toast.shown).toEqual([]);
+  });
+
+  it('is told for a request that got no answer in time', async () => {
+    vi.useFakeTimers({ now: nextDay() });
+    fake.http.hang('appcode/x.php');
+    const reply = postForm('appcode/x.php', []);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await reply;
+    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
+  });
+
+  it('is told once for requests failing together, and again once that toast has gone', async () => {
+    vi.useFakeTimers({ now: nextDay() });
+    fake.http.fail('appcode/a.php').fail('appcode/b.php');
+    await Promise.all([postForm('appcode/a.php', []), postForm('appcode/b.php', [])]);
+    await vi.advanceTimersByTimeAsync(1999);
+    await postForm('appcode/a.php', []);
+    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
+    await vi.advanceTimersByTimeAsync(1);
+    await postForm('appcode/b.php', []);
+    expect(fake.toast.shown.map((toast) => [toast.text, toast.durationMs])).toEqual([
+      [NO_CONNECTION, 2000],
+      [NO_CONNECTION, 2000],
+    ]);
   });
 });

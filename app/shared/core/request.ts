@@ -3,6 +3,8 @@
  * success and failure paths without try/catch and runs its completion step in every case. The one
  * exception: a request whose session token the service refused (401) is dropped once the session module
  * has ended the session, as the screen then opens again signed out and its replies are not processed.
+ * A request that gets no answer at all also shows a short toast saying so, as most screens show nothing
+ * for a failure; what the screen stores is the caller's business either way.
  */
 import { config } from '../../config';
 import { platform } from '../../platform';
@@ -13,6 +15,8 @@ import type {
   MultipartPart,
   RequestOptions,
 } from '../../platform/http/definitions';
+import { noteServiceAnswer } from './frame/offline';
+import { showToast } from './frame/toast';
 import { persistent } from './keys';
 import { isRecord } from './values';
 
@@ -28,12 +32,20 @@ export type Reply<T> =
 /** A request without an answer by then is aborted and takes its failure path, so no overlay stays forever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** Shown when a request got no answer at all, where the screen itself would show nothing. */
+export const NO_CONNECTION = 'No connection. Please try again.';
+
+/** Requests failing together (a screen's start-up ones) give one notice, not a stack of them. */
+const NO_CONNECTION_GAP_MS = 2000;
+
 /** Options of one request beyond its body. */
 export interface SendOptions {
   /** Lets the request outlive the screen (used for the sign-out notice). */
   keepalive?: boolean;
   /** Reads a 4xx reply's JSON body as the reply: the service's refusals carry the `msg` a screen shows. */
   readRefusals?: boolean;
+  /** The caller tells the user itself when the service cannot be reached: no "No connection" toast. */
+  ownFailureNotice?: boolean;
 }
 
 /** The address of an endpoint such as "appcode/login.php". */
@@ -97,10 +109,31 @@ async function exchange(path: string, send: Send, extra: SendOptions = {}): Prom
   } finally {
     clearTimeout(timer);
   }
+  noteServiceAnswer('response' in result);
   if ('response' in result && result.response.status === 401 && token && sessionRefused(token)) {
     return DROPPED;
   }
   return result;
+}
+
+let noConnectionShownAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * Says that the service could not be reached. Shown before the caller's failure path runs, so a toast of
+ * the caller's own takes its place.
+ */
+function noticeNoConnection(): void {
+  const now = Date.now();
+  // A clock set back since counts as long ago.
+  if (now >= noConnectionShownAt && now - noConnectionShownAt < NO_CONNECTION_GAP_MS) return;
+  noConnectionShownAt = now;
+  showToast(NO_CONNECTION, NO_CONNECTION_GAP_MS);
+}
+
+/** The failure of a request that got no answer (no network, no service, the time-out). */
+function unanswered<T>(path: string, error: unknown, extra: SendOptions = {}): Reply<T> {
+  if (!extra.ownFailureNotice) noticeNoConnection();
+  return failed(path, { error });
 }
 
 function failed<T>(path: string, detail: { status?: number; error?: unknown; message?: string }): Reply<T> {
@@ -136,7 +169,7 @@ async function requestJson<T>(
   extra?: SendOptions,
 ): Promise<Reply<T>> {
   const result = await exchange(path, send, extra);
-  if ('error' in result) return failed(path, { error: result.error });
+  if ('error' in result) return unanswered(path, result.error, extra);
   const { status, text } = result.response;
   const readable =
     anyStatus || isSuccessStatus(status) || (extra?.readRefusals === true && isClientError(status));
@@ -173,9 +206,14 @@ export function postJson<T>(path: string, body: unknown): Promise<Reply<T>> {
   return requestJson<T>(path, (url, o) => platform().http.postJson(url, body, o), true);
 }
 
+// Forms with files say themselves when they could not be sent, so they never get the "No connection"
+// toast: the service-provider form, the study files, chat pictures and the profile picture.
+
 /** Multipart POST of text and file parts; JSON reply. */
 export function postMultipart<T>(path: string, parts: ReadonlyArray<MultipartPart>): Promise<Reply<T>> {
-  return requestJson<T>(path, (url, o) => platform().http.postMultipart(url, parts, o));
+  return requestJson<T>(path, (url, o) => platform().http.postMultipart(url, parts, o), false, {
+    ownFailureNotice: true,
+  });
 }
 
 /** Device file upload whose reply is JSON (the study-file forms, chat pictures). */
@@ -184,7 +222,10 @@ export function uploadFileJson<T>(
   upload: { fileField: string; file: DeviceFile; fields: Fields },
   options?: SendOptions,
 ): Promise<Reply<T>> {
-  return requestJson<T>(path, (url, o) => platform().http.uploadFile(url, upload, o), false, options);
+  return requestJson<T>(path, (url, o) => platform().http.uploadFile(url, upload, o), false, {
+    ownFailureNotice: true,
+    ...options,
+  });
 }
 
 /** Device file upload; the reply text means success when it is "1", surrounding white space allowed. */

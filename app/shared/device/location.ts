@@ -16,14 +16,18 @@ function decimalText(degrees: number): string {
 }
 
 async function reportLocation(record: UserRecord, address: string): Promise<void> {
-  const reply = await postForm<{ status?: unknown } | null>('appcode/location.php', [
-    ['name', record.name],
-    ['username', record.username],
-    ['phone', record.phone],
-    ['email', record.email],
-    ['service_status', persistent.saf.get()],
-    ['address', address],
-  ]);
+  const reply = await postForm<{ status?: unknown } | null>(
+    'appcode/location.php',
+    [
+      ['name', record.name],
+      ['username', record.username],
+      ['phone', record.phone],
+      ['email', record.email],
+      ['service_status', persistent.saf.get()],
+      ['address', address],
+    ],
+    { ownFailureNotice: true },
+  );
   if (!reply.ok) await showAlert('failure');
   else if (equals(reply.data?.status, 1)) await showAlert('Location Service Status add Successfully');
   else await showAlert('Error');

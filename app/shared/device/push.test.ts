@@ -3,6 +3,8 @@ import { type FakePlatform, installFakePlatform } from '../../platform/fake-plat
 import { startPush } from './push';
 
 const RECORD = JSON.stringify({ username: 'demo', email: 'demo@kemora.app', name: 'Demo' });
+/** A signed-in device: the record and the session token the service knows it by. */
+const SIGNED_IN = { userDetails: RECORD, authToken: 'tok-1' };
 const REGISTER = 'appcode/register_device.php';
 
 let fake: FakePlatform;
@@ -17,7 +19,7 @@ describe('push start-up', () => {
   });
 
   it('sends an empty device id on the first run and the reported id from the next screen on', async () => {
-    fake = installFakePlatform({ persistent: { userDetails: RECORD } });
+    fake = installFakePlatform({ persistent: SIGNED_IN });
     fake.http.on(REGISTER, { json: { status: 1 } });
     startPush();
     fake.push.emitRegistration('reg-42');
@@ -48,9 +50,21 @@ describe('push start-up', () => {
     expect(fake.dialogs.alerts).toEqual(['SERVICE_NOT_AVAILABLE']);
   });
 
+  it.each([
+    // After a sign-out the record stays stored, but the token is gone: the service would refuse it.
+    ['a signed-out device', { userDetails: RECORD, username: '' }],
+    ['a session token without a user record', { authToken: 'tok-1', userDetails: '{}' }],
+  ])('on %s sends no registration', async (_, stored) => {
+    fake = installFakePlatform({ persistent: stored });
+    startPush();
+    fake.push.emitRegistration('reg-42');
+    await vi.waitFor(() => expect(fake.persistentStore.get('registrationId')).toBe('reg-42'));
+    expect(fake.http.sent).toEqual([]);
+  });
+
   it('keeps the old registration status when registering fails', async () => {
-    fake = installFakePlatform({ persistent: { userDetails: RECORD, deviceRegister: '1' } });
-    fake.http.on(REGISTER, { status: 401, json: { status: 0, msg: 'Please sign in again' } });
+    fake = installFakePlatform({ persistent: { ...SIGNED_IN, deviceRegister: '1' } });
+    fake.http.on(REGISTER, { status: 500, json: { status: 0 } });
     startPush();
     await vi.waitFor(() => expect(console.debug).toHaveBeenCalled());
     expect(fake.persistentStore.get('deviceRegister')).toBe('1');

@@ -9,11 +9,13 @@ import { storedUserRecord } from '../core/session';
 
 /**
  * Registers the device for the stored user with the registration id known at this moment (the one an
- * earlier screen or run reported; empty on the very first run). A failure is only logged.
+ * earlier screen or run reported; empty on the very first run). A failure is only logged. The user record
+ * outlives a sign-out, but the service records a device only for a signed-in user: without a session
+ * token nothing is sent, rather than a registration the service can only refuse.
  */
 async function registerDevice(): Promise<void> {
   const record = storedUserRecord();
-  if (!record) return;
+  if (!record || !persistent.authToken.get()) return;
   const reply = await postForm<{ status?: unknown } | null>('appcode/register_device.php', [
     ['username', record.email],
     ['name', record.username],

@@ -23,7 +23,9 @@ const QUESTION_NUMBERS = [1, 2, 3, 4] as const;
 
 /** Asks the service for the questions of the service `code`. */
 export function requestQuestions(code: string): Promise<Reply<unknown>> {
-  return postForm<unknown>('appcode/fetch_questions.php', [['product_code', code]]);
+  return postForm<unknown>('appcode/fetch_questions.php', [['product_code', code]], {
+    ownFailureNotice: true,
+  });
 }
 
 /** The first row of a questions reply, when it has one. */

@@ -23,11 +23,16 @@ function showPlaceholder(event: Event): void {
   if (img.src !== PLACEHOLDER_PICTURE) img.src = PLACEHOLDER_PICTURE;
 }
 
-/** A picture from the service's "img/" folder, falling back to the placeholder. */
-export function servicePicture(name: unknown, className: string, alt = ''): TemplateResult {
+/**
+ * A picture from the service's "img/" folder, falling back to the placeholder. Pictures load as they near
+ * the screen; the `leading` one, the first thing a screen shows large (first banner, first salon picture),
+ * is fetched at once and before the others, since the screen's largest paint waits for it.
+ */
+export function servicePicture(name: unknown, className: string, alt = '', leading = false): TemplateResult {
   const file = text(name);
   const src = file ? fileUrl('img/', file) : PLACEHOLDER_PICTURE;
-  return html`<img class=${className} src=${src} alt=${alt} loading="lazy" @error=${showPlaceholder} />`;
+  return html`<img class=${className} src=${src} alt=${alt} loading=${leading ? 'eager' : 'lazy'}
+    fetchpriority=${leading ? 'high' : 'auto'} decoding="async" @error=${showPlaceholder} />`;
 }
 
 /** The green "Next Booking" label, when the salon's next booking time has not passed. */
@@ -116,7 +121,7 @@ export function featuredBlocks(categories: readonly FeaturedCategory[]): Templat
 
 /** One slide per banner, in reply order. */
 export function bannerSlides(banners: readonly BannerRecord[]): TemplateResult[] {
-  return banners.map((banner) => servicePicture(banner?.banner, 'banner-picture'));
+  return banners.map((banner, i) => servicePicture(banner?.banner, 'banner-picture', '', i === 0));
 }
 
 /**

@@ -18,7 +18,7 @@ export function salonPictures(salon: SalonDetail): string[] {
 
 /** The picture slider of a salon. */
 export function salonSlider(salon: SalonDetail): TemplateResult {
-  const slides = salonPictures(salon).map((name) => servicePicture(name, 'salon-picture'));
+  const slides = salonPictures(salon).map((name, i) => servicePicture(name, 'salon-picture', '', i === 0));
   return sliderTemplate(slides, 'salon-slider');
 }
 

@@ -112,7 +112,7 @@ export async function requestWalletTopUp(username: string, amount: string): Prom
       ['username', username],
       ['amount', amount],
     ],
-    { readRefusals: true },
+    { readRefusals: true, ownFailureNotice: true },
   );
   if (!reply.ok || !isObject(reply.data)) return { kind: 'failed' };
   const { status, id, msg }: Partial<WalletTopUpReply> = reply.data;

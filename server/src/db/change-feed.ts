@@ -1,22 +1,35 @@
-/**
- * A counter that moves whenever data behind cached replies changes (salons, services, bookings,
- * reviews). Readers compare the version they cached under with the current one.
- */
+/** What changed behind cached replies. */
+export type Change =
+  /** Bookings, holds, payments, reviews, services or chairs of these salons. */
+  | { kind: 'salons'; salonIds: readonly number[] }
+  /** Anything that may change which salons a list holds (a salon added, moved, renamed, its hours). */
+  | { kind: 'all' };
+
 export interface ChangeFeed {
-  readonly version: number;
-  /** Marks that something changed. */
-  bump(): void;
+  /** Reports a change made by this process; every listener (of this and, where the feed spans processes, of every process) hears it. */
+  publish(change: Change): void;
+  /** Hears every change; returns the unsubscribe function. */
+  subscribe(listener: (change: Change) => void): () => void;
+  /** Stops listening to other processes (no-op in one process). */
+  close(): Promise<void>;
 }
 
-/** A change feed for one service process. */
+/** A change feed for one service process: listeners hear each change at once, synchronously. */
 export function createChangeFeed(): ChangeFeed {
-  let version = 0;
+  const listeners = new Set<(change: Change) => void>();
   return {
-    get version() {
-      return version;
+    publish(change) {
+      if (change.kind === 'salons' && change.salonIds.length === 0) return;
+      for (const listener of listeners) listener(change);
     },
-    bump() {
-      version += 1;
+    subscribe(listener) {
+      // A wrapper per subscription, so subscribing the same function twice gives two independent unsubscribes.
+      const own = (change: Change) => listener(change);
+      listeners.add(own);
+      return () => {
+        listeners.delete(own);
+      };
     },
+    async close() {},
   };
 }

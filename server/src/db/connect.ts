@@ -4,6 +4,8 @@ import SqliteDriver from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
+import { type ChangeFeed, createChangeFeed } from './change-feed';
+import { createPgChangeFeed, type FeedLog } from './pg-change-feed';
 import type { Database, Tables } from './schema';
 
 /** File name of the embedded database inside DATA_DIR. */
@@ -57,6 +59,8 @@ export function openPostgres(connectionString: string): Database {
   // An idle connection that the server ends (restart, failover) must not crash the process: the pool
   // drops it and the next query opens a new one.
   pool.on('error', () => {});
+  // So is one the server ends while it is lent out: the query on it fails, the process goes on.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -65,4 +69,13 @@ export function openDatabase(settings: Settings): Database {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
   mkdirSync(settings.dataDir, { recursive: true });
   return openSqlite(join(settings.dataDir, SQLITE_FILE));
+}
+
+/**
+ * The change feed of the database the settings name: on PostgreSQL one that every service process on the
+ * database hears, on SQLite (one process) this process's own.
+ */
+export function openChangeFeed(settings: Pick<Settings, 'databaseUrl'>, log?: FeedLog): Promise<ChangeFeed> {
+  if (settings.databaseUrl) return createPgChangeFeed(settings.databaseUrl, { log });
+  return Promise.resolve(createChangeFeed());
 }

@@ -1,4 +1,4 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import * as initial from './migrations/0001_initial';
 import * as bookingRoad from './migrations/0002_booking_road';
 import * as payments from './migrations/0003_payments';
@@ -11,6 +11,9 @@ import * as information from './migrations/0009_information';
 import * as bookingPages from './migrations/0011_booking_pages';
 import * as academyMembers from './migrations/0012_academy_members';
 import * as academyLearning from './migrations/0013_academy_learning';
+import * as salonAreas from './migrations/0014_salon_areas';
+import * as checkoutIndexes from './migrations/0015_checkout_indexes';
+import * as sharedLimits from './migrations/0016_shared_limits';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -27,11 +30,25 @@ const MIGRATIONS: Record<string, Migration> = {
   '0011_booking_pages': bookingPages,
   '0012_academy_members': academyMembers,
   '0013_academy_learning': academyLearning,
+  '0014_salon_areas': salonAreas,
+  '0015_checkout_indexes': checkoutIndexes,
+  '0016_shared_limits': sharedLimits,
 };
 
 const provider: MigrationProvider = {
   getMigrations: async () => MIGRATIONS,
 };
+
+/**
+ * The migrations not yet run on `db`, in order (none when its schema is current); one read of the table
+ * the migrator keeps, so it throws when the database does not answer.
+ */
+export async function pendingMigrations(db: Database): Promise<string[]> {
+  const table = sql.table(DEFAULT_MIGRATION_TABLE);
+  const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(MIGRATIONS).filter((name) => !done.has(name));
+}
 
 /** Brings the schema up to the latest migration; throws with the failing migration's error. */
 export async function migrateToLatest(db: Database): Promise<void> {

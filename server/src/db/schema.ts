@@ -59,6 +59,12 @@ export interface CitiesTable {
   state: string;
 }
 
+/** The areas a salon is listed under: its own, and those of its city its address names. */
+export interface SalonAreasTable {
+  area_id: number;
+  salon_id: number;
+}
+
 export interface AreasTable {
   id: Id;
   city_id: number;
@@ -268,6 +274,7 @@ export interface Tables {
   cities: CitiesTable;
   areas: AreasTable;
   salons: SalonsTable;
+  salon_areas: SalonAreasTable;
   service_categories: ServiceCategoriesTable;
   services: ServicesTable;
   special_categories: SpecialCategoriesTable;
@@ -297,6 +304,7 @@ export interface Tables {
   trainer_subjects: TrainerSubjectsTable;
   trainer_links: TrainerLinksTable;
   videos: VideosTable;
+  throttle_counters: ThrottleCountersTable;
 }
 
 /** The service's database handle. */
@@ -538,4 +546,12 @@ export interface VideosTable {
   free: Generated<number>;
   position: Generated<number>;
   created_at: CreatedAt;
+}
+
+/** A throttle's window for one key, shared by every service process. */
+export interface ThrottleCountersTable {
+  key: string;
+  count: number;
+  /** Milliseconds since the epoch at which the window ends (PostgreSQL answers a bigint as text). */
+  resets_at: ColumnType<number | string, number, number>;
 }

@@ -1,6 +1,7 @@
 /*
  * Server-rendered pages of the payment road: no scripts, nothing loaded from elsewhere, every value
- * escaped. They are shown in the app's in-app browser, a frame of the app's own origin.
+ * escaped. They are shown in the app's in-app browser: a frame of the app's own origin, or inside the
+ * native shell the system browser.
  */
 
 const ESCAPES: Record<string, string> = {
@@ -48,15 +49,15 @@ const STYLE = `
   .cancel { background: #fff; color: #8a4b2d; }
 `;
 
-/** A whole page around `body`, which the caller has escaped. */
-export function page(title: string, body: string): string {
+/** A whole page around `body`, which the caller has escaped; `head` (escaped too) goes at the end of its head. */
+export function page(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<style>${STYLE}</style>${head ? `\n${head}` : ''}
 </head>
 <body>
 <main>

@@ -36,13 +36,36 @@ export function resultAddress(which: ResultPage, reference: string, details: Res
   return `${RESULT_PAGES[which]}?id=${encodeURIComponent(reference)}${credited}`;
 }
 
-/** Result page `which`; it only shows, it never changes anything. */
-export function resultPage(which: ResultPage, reference: string, details: ResultDetails = {}): string {
+/** The link of a result page shown in the phone app's shell, which leads back into the app. */
+export const BACK_TO_APP = 'Back to Kemora';
+
+const BACK_STYLE = `<style>
+  .back { display: block; margin-top: 20px; padding: 14px; border-radius: 10px; background: #8a4b2d;
+    color: #fff; font-weight: 600; text-align: center; text-decoration: none; }
+</style>`;
+
+/**
+ * Result page `which`; it only shows, it never changes anything. With `appLink` (the page reached from the
+ * phone app's shell) it moves on to that address at once, and offers it as a link should the browser wait.
+ */
+export function resultPage(
+  which: ResultPage,
+  reference: string,
+  details: ResultDetails = {},
+  appLink?: string,
+): string {
   const { heading, line, ok } = TEXTS[which];
   const shown = reference
     ? `<p class="muted reference">Reference ${escapeHtml(reference.slice(0, 100))}</p>`
     : '';
   const credited = details.credited ? `<p>${escapeHtml(CREDITED_LINE)}</p>\n` : '';
+  const onward = appLink
+    ? `<a class="back" href="${escapeHtml(appLink)}">${escapeHtml(BACK_TO_APP)}</a>`
+    : '<p class="muted">You can close this page.</p>';
+  // A meta refresh, not a script: the pages run none.
+  const head = appLink
+    ? `<meta http-equiv="refresh" content="0; url=${escapeHtml(appLink)}">\n${BACK_STYLE}`
+    : '';
   return page(
     heading,
     `<section class="card ${ok ? 'ok' : 'failed'}">
@@ -50,7 +73,8 @@ export function resultPage(which: ResultPage, reference: string, details: Result
 <h1>${escapeHtml(heading)}</h1>
 <p>${escapeHtml(line)}</p>
 ${credited}${shown}
-<p class="muted">You can close this page.</p>
+${onward}
 </section>`,
+    head,
   );
 }

@@ -2,8 +2,11 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** What a signature vouches for; an order's signature never passes as a result's. */
-export type SignedKind = 'order' | 'result';
+/**
+ * What a signature vouches for; an order's signature never passes as a result's, nor either as the mark of
+ * a result page reached from the phone app's shell.
+ */
+export type SignedKind = 'order' | 'result' | 'shell';
 
 /** Shortest signing key accepted, in bytes. */
 export const MIN_SIGNING_KEY_BYTES = 32;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PaymentOutcome, PaymentPurpose } from '../db/schema';
 import { HttpError } from '../errors';
+import { gatewayChoiceReplies, gatewayPageReplies } from '../schemas/payments';
 import type { PaymentGateway, PaymentOrder, PaymentResult } from './gateway';
 import { escapeHtml, PAGE_HEADERS, page, rupees } from './html';
 import { sign, signatureMatches } from './signing';
@@ -149,7 +150,7 @@ export function createSimulatedGateway(signingKey: string): PaymentGateway {
     async register(app: FastifyInstance) {
       app.get<{ Querystring: Record<string, string> }>(
         SIMULATED_GATEWAY_PATH,
-        { schema: { querystring: ORDER_SCHEMA } },
+        { schema: { querystring: ORDER_SCHEMA, response: gatewayPageReplies } },
         async (request, reply) => {
           const order = readOrder(request.query);
           if (!order) throw new HttpError(400, ORDER_NOT_ACCEPTED);
@@ -159,7 +160,7 @@ export function createSimulatedGateway(signingKey: string): PaymentGateway {
 
       app.post<{ Body: Record<string, string> }>(
         SIMULATED_GATEWAY_PATH,
-        { schema: { body: CHOICE_SCHEMA } },
+        { schema: { body: CHOICE_SCHEMA, response: gatewayChoiceReplies } },
         async (request, reply) => {
           const order = readOrder(request.body);
           const outcome = oneOf(request.body.outcome, OUTCOMES);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 import type { OutboxMessage } from '../messaging/sender';
+import { outboxReplies } from '../schemas/ops';
 
 /** Answer to a request for the outbox from another machine, or through a proxy. */
 export const OUTBOX_LOCAL_ONLY =
@@ -87,7 +88,7 @@ export function fromThisMachine(request: FastifyRequest): boolean {
 
 /** The development outbox: messages the embedded sender would have delivered. */
 export async function devOutboxRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/outbox', async (request, reply) => {
+  app.get('/dev/outbox', { schema: { response: outboxReplies } }, async (request, reply) => {
     if (app.settings.devOutbox !== 'everyone' && !fromThisMachine(request)) {
       throw new HttpError(403, OUTBOX_LOCAL_ONLY);
     }

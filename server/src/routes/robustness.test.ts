@@ -1,9 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifySchema, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type { FastifySchema, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/helpers';
+import { type Route, registeredRoutes } from '../../test/routes';
 import { SETTINGS } from '../settings';
 
 /*
@@ -20,38 +21,16 @@ const unthrottled = SETTINGS.filter(({ name }) => name.startsWith('THROTTLE_')).
 ]);
 const t = await createTestApp({ env: Object.fromEntries(unthrottled) });
 
-/** Every route's schema, as the service validates it, by "METHOD /url". */
+/** Every route's schema, as the service validates it, by "METHOD /url" as probed: one route may answer two. */
 const schemas = new Map<string, FastifySchema>();
 const PROBE = 'x-robustness-probe';
 t.app.addHook('onRequest', async (request, reply) => {
   if (request.headers[PROBE] === undefined) return;
-  schemas.set(`${request.method} ${request.routeOptions.url}`, request.routeOptions.schema ?? {});
+  schemas.set(`${request.method} ${request.url}`, request.routeOptions.schema ?? {});
   return reply.code(204).send();
 });
 const token = await t.signIn('demo');
 afterAll(() => t.close());
-
-interface Route {
-  method: 'GET' | 'POST';
-  url: string;
-}
-
-/** The routes the service registered, from its route tree; file folders (wildcards) are not endpoints. */
-function registeredRoutes(app: FastifyInstance): Route[] {
-  const routes: Route[] = [];
-  const prefixes: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│├└─\s]*?)(?:[├└]── )?(\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
-    if (!match) continue;
-    const depth = Math.floor((match[1]?.length ?? 0) / 4);
-    const path = (prefixes[depth - 1] ?? '') + match[2];
-    prefixes[depth] = path;
-    for (const method of (match[3] ?? '').split(', ')) {
-      if ((method === 'GET' || method === 'POST') && !path.includes('*')) routes.push({ method, url: path });
-    }
-  }
-  return routes;
-}
 
 const routes = registeredRoutes(t.app);
 for (const route of routes) {
@@ -162,7 +141,11 @@ function queryCases(fields: string[]): Array<[string, Ask]> {
 
 /** Row counts of every table, one query. */
 async function rowCounts(): Promise<Record<string, unknown>> {
-  const tables = (await t.db.introspection.getTables()).map((table) => table.name).sort();
+  // A throttle counting the attempt (in the database on PostgreSQL) is not something the request wrote.
+  const tables = (await t.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => name !== 'throttle_counters')
+    .sort();
   const counts = tables.map((name) => sql`(select count(*) from ${sql.table(name)}) as ${sql.ref(name)}`);
   const { rows } = await sql<Record<string, unknown>>`select ${sql.join(counts)}`.execute(t.db);
   return Object.fromEntries(Object.entries(rows[0] ?? {}).map(([name, count]) => [name, Number(count)]));

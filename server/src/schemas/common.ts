@@ -15,6 +15,42 @@ export function formBody(properties: Record<string, object>, required: readonly 
   return { type: 'object', properties, required } as const;
 }
 
+/** A form body without fields: the app sends none, and anything sent is ignored. */
+export const emptyBody = formBody({});
+
+/**
+ * A multipart form, described for the interface. The route reads its parts itself as they stream in
+ * (request.body stays empty), so nothing here may be required: which fields must be there the route says.
+ */
+export function multipartBody(properties: Record<string, object>, description: string) {
+  return {
+    description,
+    content: { 'multipart/form-data': { schema: { type: 'object', properties } } },
+  } as const;
+}
+
+/** A file part of a multipart form. */
+export function filePart(mediaTypes: string, description: string) {
+  return { type: 'string', contentMediaType: mediaTypes, description } as const;
+}
+
+/**
+ * A reply that is no JSON (a page, a script, a drawn picture): text of its own type, sent as it is, never
+ * serialised.
+ */
+export function textReply(contentType: string, description: string) {
+  return { description, content: { [contentType]: { schema: { type: 'string' } } } } as const;
+}
+
+/** A redirect: no body; `location` says where to. */
+export function redirectReply(description: string) {
+  return {
+    description,
+    type: 'null',
+    headers: { location: { type: 'string', description: 'Where to go next.' } },
+  } as const;
+}
+
 const errorReply = {
   type: 'object',
   properties: { status: { type: 'integer' }, msg: { type: 'string' } },

@@ -115,10 +115,12 @@ export const bannersReply = {
 
 export const salonListReply = { type: 'array', items: salonSummarySchema } as const;
 
+/** `offset` is ours: how many salons of the list to pass over (a whole number; empty for the first page). */
 export const salonListBody = formBody({
   sort: { type: 'string', enum: ['', 'm', 'f', 'u'] },
   city: text(LIMITS.city),
   location: text(LIMITS.location),
+  offset: text(LIMITS.short),
 });
 
 export const featuredOfSalonBody = formBody({ vendor_id: text(LIMITS.code) });

@@ -1,4 +1,4 @@
-import { formBody, LIMITS, text } from './common';
+import { filePart, formBody, LIMITS, multipartBody, text } from './common';
 import { notTheirs, record, statusList, statusMessage } from './learning-lists';
 
 /** Replies and bodies of the syllabus and study-material endpoints. */
@@ -28,3 +28,17 @@ export const trainerSubjectsReply = {
   },
   required: ['status'],
 } as const;
+
+/** A trainer's PDF upload: the file under `fileField`, what it is for and, for study material, its title. */
+export function pdfUploadBody(fileField: string, titleMaxLength?: number) {
+  return multipartBody(
+    {
+      username: text(LIMITS.username),
+      subject: text(LIMITS.name),
+      class: text(LIMITS.name),
+      ...(titleMaxLength === undefined ? {} : { title: text(titleMaxLength) }),
+      [fileField]: filePart('application/pdf', 'The PDF, at most PDF_MAX_BYTES.'),
+    },
+    'Every field is required.',
+  );
+}

@@ -1,4 +1,4 @@
-import { formBody, LIMITS, text } from './common';
+import { errorReplies, formBody, LIMITS, text, textReply } from './common';
 
 /** Replies and bodies of the academy's subjects and videos. */
 
@@ -47,3 +47,16 @@ export const videoIdParams = {
   properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{11}$' } },
   required: ['id'],
 } as const;
+
+/** The thumbnail drawn for a video: SVG, whatever the address says. */
+export const thumbnailReplies = {
+  200: textReply('image/svg+xml', 'The video’s picture with its title, drawn as SVG.'),
+  ...errorReplies,
+} as const;
+
+export const playerScriptReply = textReply(
+  'text/javascript',
+  'The stand-in for the video player interface: ready, a player with ready and state-change handlers, play.',
+);
+
+export const playerPageReply = textReply('text/html', 'The page the stand-in player frames for a video.');

@@ -1,10 +1,12 @@
 import type { SessionLifetime } from '../auth/session-policy';
-import { createChangeFeed } from '../db/change-feed';
+import { type ChangeFeed, createChangeFeed } from '../db/change-feed';
+import { pendingMigrations } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { transactionsOn } from '../db/transaction';
 import type { MessageSender } from '../messaging/sender';
 import type { PaymentGateway } from '../payments';
 import { createRepositories } from '../repositories';
+import type { FileStorage } from '../storage/storage';
 import type { Clock } from '../time';
 import { createAccountService } from './accounts/accounts';
 import { createOtpService, type ServiceLog } from './accounts/otp';
@@ -35,6 +37,7 @@ import { createQuestionService } from './learning/questions';
 import { createStudyFileService } from './learning/study-files';
 import { createTrainerService } from './learning/trainers';
 import { createVideoService } from './learning/videos';
+import { createReadiness } from './ops/readiness';
 import { createMembershipPayments } from './payments/membership';
 import { createPaymentService } from './payments/payments';
 import { createReviewService } from './reviews/reviews';
@@ -48,8 +51,8 @@ export interface ServiceOptions {
   /** Where OTP messages go out. */
   sender: MessageSender;
   log: ServiceLog;
-  /** The folder profile and application pictures are kept in. */
-  pictureFolder: string;
+  /** Where uploaded files are kept: pictures in `/img/`, PDFs in `/pdf/`. */
+  files: FileStorage;
   gateway: PaymentGateway;
   /** The cancellation cutoff, the reminder time and the history's page size (the settings object will do). */
   bookingRules: { cancelCutoffMinutes: number; reminderMinutes: number; bookingsPageSize: number };
@@ -59,10 +62,14 @@ export interface ServiceOptions {
   checkoutLimits: CheckoutLimits;
   /** The operator's address, told of every contact-form message. */
   supportEmail: string;
-  /** The folder syllabus and study-material PDFs are kept in. */
-  pdfFolder: string;
   /** The fee of one month of academy membership, whole rupees. */
   membershipFee: number;
+  /** What changed behind cached replies; one process's own feed unless given (one spanning processes). */
+  changes?: ChangeFeed;
+  /** Most salons one page of the home screen's salon list holds. */
+  salonListLimit: number;
+  /** Whether hot replies are kept (off only to measure what the queries cost). */
+  replyCache: boolean;
 }
 
 /**
@@ -71,14 +78,21 @@ export interface ServiceOptions {
  */
 export function createServices(db: Database, options: ServiceOptions) {
   const { zone, clock, sender, log, gateway } = options;
-  const changes = createChangeFeed();
+  const changes = options.changes ?? createChangeFeed();
   const transaction = transactionsOn(db);
   const repositories = createRepositories(db, { changes, clock });
   const { users, sessions, otps, vendorApplications, salons, bookings, places, catalogue } = repositories;
   const { coupons, wallet, topUps, walletOffers, bookingPayments, paymentResults } = repositories;
 
-  const salonList = createSalonListService({ salons, bookings, places, zone, clock });
-  const pictures = createPictureStore(options.pictureFolder);
+  const salonList = createSalonListService({
+    salons,
+    bookings,
+    places,
+    zone,
+    clock,
+    pageSize: options.salonListLimit,
+  });
+  const pictures = createPictureStore(options.files.area('/img/'));
   const otp = createOtpService({ transaction, otps, sender, clock, log });
   const accounts = createAccountService({
     transaction,
@@ -130,6 +144,8 @@ export function createServices(db: Database, options: ServiceOptions) {
     ...repositories,
     changes,
     transaction,
+    // Operations: whether the database answers with its schema current
+    readiness: createReadiness(() => pendingMigrations(db)),
     // Accounts
     otp,
     accounts,
@@ -139,7 +155,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     categoryService: createCategoryService({ categories: repositories.categories }),
     salonList,
     salonSearch: createSearchService({ search: repositories.search, salonList }),
-    replyCache: createReplyCache({ changes, clock }),
+    replyCache: createReplyCache({ changes, clock, enabled: options.replyCache }),
     // Chairs and checkout
     chairState: createChairStateService({ salons, bookings, zone, clock }),
     checkout,
@@ -189,6 +205,7 @@ export function createServices(db: Database, options: ServiceOptions) {
       clock,
     }),
     reminders: createReminderService({
+      transaction,
       notices,
       sender,
       dates,
@@ -242,7 +259,7 @@ export function createServices(db: Database, options: ServiceOptions) {
       transaction,
       studyFiles: repositories.studyFiles,
       subjects: repositories.subjects,
-      pdfs: createPdfStore(options.pdfFolder),
+      pdfs: createPdfStore(options.files.area('/pdf/')),
       clock,
     }),
     questionService: createQuestionService({

@@ -1,9 +1,14 @@
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../test/database';
+import { up as createCounterTable } from '../db/migrations/0016_shared_limits';
+import type { Database } from '../db/schema';
 import { registerErrorHandling } from '../errors';
 import { loadSettings } from '../settings';
+import type { Clock } from '../time';
+import { createDatabaseCounters, SWEEP_EVERY_MS } from './database-counters';
 import { type Limit, parseLimit, THROTTLE_NAMES, type ThrottleLimits } from './limits';
-import { createMemoryCounters } from './store';
+import { createMemoryCounters, type ThrottleCounters } from './store';
 import { clientOf, registerThrottles, takeAll, tryAgainIn } from './throttles';
 
 const MINUTE = 60_000;
@@ -52,15 +57,32 @@ describe('the wait as the refusals say it', () => {
   });
 });
 
-describe('in-memory counters', () => {
-  function clocked() {
-    let now = Date.parse('2026-03-10T04:30:00.000Z');
-    return { clock: () => new Date(now), advance: (ms: number) => (now += ms) };
-  }
+function clocked() {
+  let now = Date.parse('2026-03-10T04:30:00.000Z');
+  return { clock: () => new Date(now), advance: (ms: number) => (now += ms) };
+}
 
+/** Counters of each kind on `clock`: in memory, and in a database of their own (SQLite, or PostgreSQL). */
+const COUNTER_KINDS: ReadonlyArray<[string, (clock: Clock) => Promise<ThrottleCounters>]> = [
+  ['in memory', async (clock) => createMemoryCounters(clock)],
+  ['in the database', async (clock) => createDatabaseCounters(await counterDatabase(), clock)],
+];
+
+const databases: TestDatabase[] = [];
+async function counterDatabase(): Promise<Database> {
+  const database = await openTestDatabase();
+  databases.push(database);
+  await createCounterTable(database.db);
+  return database.db;
+}
+afterAll(async () => {
+  await Promise.all(databases.map((database) => database.drop()));
+});
+
+describe.each(COUNTER_KINDS)('counters %s', (_kind, make) => {
   it('count fixed windows from the first hit, on the clock they are given', async () => {
     const { clock, advance } = clocked();
-    const counters = createMemoryCounters(clock);
+    const counters = await make(clock);
     expect(await counters.hit('a', MINUTE)).toEqual({ count: 1, resetInMs: MINUTE });
     advance(20_000);
     expect(await counters.hit('a', MINUTE)).toEqual({ count: 2, resetInMs: 40_000 });
@@ -73,7 +95,7 @@ describe('in-memory counters', () => {
 
   it('take a hit back, never below zero and keeping the window', async () => {
     const { clock, advance } = clocked();
-    const counters = createMemoryCounters(clock);
+    const counters = await make(clock);
     await counters.hit('a', MINUTE);
     advance(10_000);
     expect(await counters.undo('a', MINUTE)).toEqual({ count: 0, resetInMs: 50_000 });
@@ -82,6 +104,34 @@ describe('in-memory counters', () => {
     expect(await counters.undo('unknown', MINUTE)).toEqual({ count: 0, resetInMs: 0 });
   });
 
+  it('count every one of many hits racing on one key', async () => {
+    const counters = await make(clocked().clock);
+    const states = await Promise.all(Array.from({ length: 25 }, () => counters.hit('race', MINUTE)));
+    expect(states.map((state) => state.count).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 25 }, (_, i) => i + 1),
+    );
+  });
+});
+
+describe('counters in the database', () => {
+  it('are shared by every process counting into it, and sweep ended windows out', async () => {
+    const { clock, advance } = clocked();
+    const db = await counterDatabase();
+    const [one, other] = [createDatabaseCounters(db, clock), createDatabaseCounters(db, clock)];
+    await one.hit('shared', MINUTE);
+    expect(await other.hit('shared', MINUTE)).toEqual({ count: 2, resetInMs: MINUTE });
+    expect(await one.peek('shared', MINUTE)).toEqual({ count: 2, resetInMs: MINUTE });
+    advance(SWEEP_EVERY_MS);
+    await other.hit('later', 10 * MINUTE);
+    await expect
+      .poll(async () =>
+        (await db.selectFrom('throttle_counters').select('key').execute()).map((row) => row.key),
+      )
+      .toEqual(['later']);
+  });
+});
+
+describe('in-memory counters', () => {
   it('make room by dropping ended windows first, then the keys hit longest ago', async () => {
     const { clock, advance } = clocked();
     const counters = createMemoryCounters(clock, 3);

@@ -1,7 +1,10 @@
 import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PostgresAdapter } from 'kysely';
+import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
 import type { Clock } from '../time';
+import { createDatabaseCounters } from './database-counters';
 import type { ThrottleLimits, ThrottleName } from './limits';
 import { createMemoryCounters, rateLimitStore, type ThrottleCounters } from './store';
 
@@ -122,8 +125,13 @@ function createLimiter(app: FastifyInstance, limits: ThrottleLimits, name: Throt
 export interface ThrottleOptions {
   limits: ThrottleLimits;
   clock: Clock;
-  /** Where the counts are kept; this process's memory unless given. */
+  /** Where the counts are kept; unless given, in `db` when it is PostgreSQL, else in this process's memory. */
   counters?: ThrottleCounters;
+  /**
+   * The service's database. On PostgreSQL several service processes may share it, so the counts are
+   * kept there for all of them; SQLite serves one process, which counts in memory.
+   */
+  db?: Database;
 }
 
 /**
@@ -131,8 +139,12 @@ export interface ThrottleOptions {
  * throttle counters, and decorates the app with the named throttles.
  */
 export async function registerThrottles(app: FastifyInstance, options: ThrottleOptions): Promise<void> {
-  const { limits, clock } = options;
-  const counters = options.counters ?? createMemoryCounters(clock);
+  const { limits, clock, db } = options;
+  const counters =
+    options.counters ??
+    (db?.getExecutor().adapter instanceof PostgresAdapter
+      ? createDatabaseCounters(db, clock, (error) => app.log.warn({ err: error }, 'throttle sweep failed'))
+      : createMemoryCounters(clock));
   await app.register(rateLimit, { global: false, store: rateLimitStore(counters) });
   app.decorate('throttles', {
     limiter: (name, keyOf) => createLimiter(app, limits, name, keyOf),

@@ -25,6 +25,7 @@ vi.mock('../../cart/delivery-charge', () => ({
 }));
 vi.mock('../session', () => ({ applySignedInMenu: () => calls.push('signed-in menu') }));
 vi.mock('../../discovery/sort-filter', () => ({ bindSortDialog: () => calls.push('sort dialog') }));
+vi.mock('./offline', () => ({ startOffline: () => calls.push('offline banner and worker') }));
 
 const FRAME_STEPS = [
   'cart buttons',
@@ -37,6 +38,7 @@ const FRAME_STEPS = [
   'delivery-charge request',
   'signed-in menu',
   'sort dialog',
+  'offline banner and worker',
 ];
 
 beforeEach(() => {

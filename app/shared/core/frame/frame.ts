@@ -12,6 +12,7 @@ import { bindSortDialog } from '../../discovery/sort-filter';
 import { bindReviewEntries, requestOwnRating } from '../../reviews/reviews';
 import { applySignedInMenu } from '../session';
 import { onScreenReady } from './navigation';
+import { startOffline } from './offline';
 import { bindBookingDetailsLink, bindTapRules } from './taps';
 
 /** One start step of a screen. */
@@ -42,6 +43,7 @@ const frameSteps: ReadonlyArray<readonly [name: string, step: Step]> = [
   ['delivery-charge request', requestDeliveryCharge],
   ['signed-in menu', () => applySignedInMenu()],
   ['sort dialog', () => bindSortDialog()],
+  ['offline banner and worker', startOffline],
 ];
 
 /**

@@ -18,7 +18,7 @@ export const MEMBERSHIP_TEXTS = {
   paid: 'Thanks for the payment. Your Kemora Academy membership is on.',
   failed: 'Payment Failed, please try again after some time.',
   chooseClass: 'Please choose your class.',
-  trainer: 'Trainers have Kemora Academy already: no membership is needed.',
+  trainer: 'Trainers use the academy without a membership.',
   classSaved: 'Your class is saved.',
 } as const;
 
@@ -75,7 +75,7 @@ export async function requestMembershipPayment(sStandard: string): Promise<Membe
       ['username', getUserDetails().username ?? ''],
       ['s_standard', sStandard],
     ],
-    { readRefusals: true },
+    { readRefusals: true, ownFailureNotice: true },
   );
   if (!reply.ok) return reply.message ? { kind: 'refused', msg: reply.message } : { kind: 'failed' };
   const data: unknown = reply.data;

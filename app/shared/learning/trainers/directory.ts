@@ -98,11 +98,15 @@ export function storedSubject(): string | undefined {
  */
 export async function linkToTeacher(): Promise<void> {
   addLayer('supreme-container');
-  const reply = await postForm<LinkTrainerReply>('appcode/link_teacher.php', [
-    ['username', getUserDetails().username ?? ''],
-    ['teacher_id', session.teacherId.get() ?? ''],
-    ['subject', session.subject.get() ?? ''],
-  ]);
+  const reply = await postForm<LinkTrainerReply>(
+    'appcode/link_teacher.php',
+    [
+      ['username', getUserDetails().username ?? ''],
+      ['teacher_id', session.teacherId.get() ?? ''],
+      ['subject', session.subject.get() ?? ''],
+    ],
+    { ownFailureNotice: true },
+  );
   hideLayers('supreme-container');
   // A refused request (4xx) carries the service's reason as the failure's message.
   if (!reply.ok) {

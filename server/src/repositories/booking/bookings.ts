@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
+import { type ExpressionBuilder, type Insertable, PostgresAdapter, type Selectable, sql } from 'kysely';
 import type { ChangeFeed } from '../../db/change-feed';
 import { prepared } from '../../db/prepared';
 import type {
@@ -17,6 +17,8 @@ export interface ChairEnd {
   chair: number;
   /** ISO-8601 UTC. */
   last_end: string;
+  /** When the first unpaid payment hold among them runs out (ISO-8601 UTC), or null: the end may then move. */
+  hold_ends: string | null;
 }
 
 /** A chair's latest booking of a day. */
@@ -183,40 +185,27 @@ function preparedQueries(db: Database) {
     customerLoad: prepared<
       { customerId: number; day: string; now: string; couponCode: string },
       { unpaidOfDay: number | string; liveHolds: number | string; couponUses: number | string }
-    >(db, (db, p) =>
-      db
-        .selectFrom('bookings')
-        .select((eb) => [
-          eb.fn
-            .count(
-              eb
-                .case()
-                .when(eb.and([eb('day', '=', p('day')), unpaidAtSalon(eb)]))
-                .then(eb.ref('id'))
-                .end(),
-            )
-            .as('unpaidOfDay'),
-          eb.fn
-            .count(
-              eb
-                .case()
-                .when(liveHold(eb, p('now')))
-                .then(eb.ref('id'))
-                .end(),
-            )
-            .as('liveHolds'),
-          eb.fn
-            .count(
-              eb
-                .case()
-                .when(eb.and([eb('coupon_code', '=', p('couponCode')), holdsChair(eb, p('now'))]))
-                .then(eb.ref('id'))
-                .end(),
-            )
-            .as('couponUses'),
-        ])
-        .where('customer_id', '=', p('customerId')),
-    ),
+    >(db, (db, p) => {
+      // Three counts, each off its own index (customer and day, live holds, coupon uses), so a customer's
+      // history is never read through: only their bookings of that day, in hold, or with the coupon.
+      const ofCustomer = () => db.selectFrom('bookings').where('customer_id', '=', p('customerId'));
+      return db.selectNoFrom([
+        ofCustomer()
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('day', '=', p('day'))
+          .where(unpaidAtSalon)
+          .as('unpaidOfDay'),
+        ofCustomer()
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where((eb) => liveHold(eb, p('now')))
+          .as('liveHolds'),
+        ofCustomer()
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('coupon_code', '=', p('couponCode'))
+          .where((eb) => holdsChair(eb, p('now')))
+          .as('couponUses'),
+      ]);
+    }),
     findByUniqueId: prepared<{ uniqueId: string }, BookingRef>(db, (db, p) =>
       db.selectFrom('bookings').select(['id', 'customer_id']).where('unique_id', '=', p('uniqueId')),
     ),
@@ -246,11 +235,22 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
     async chairEnds(day: string, salonIds: readonly number[], trx: Executor = db): Promise<ChairEnd[]> {
       if (salonIds.length === 0) return [];
       const nowIso = clock().toISOString();
+      // The ids travel as one JSON parameter however long the list is: SQLite caps a statement's parameters.
+      const ids = JSON.stringify(salonIds);
+      const idSet =
+        trx.getExecutor().adapter instanceof PostgresAdapter
+          ? sql<number>`(select value::int from jsonb_array_elements_text(${ids}::jsonb) as ids(value))`
+          : sql<number>`(select value from json_each(${ids}))`;
       const rows = await trx
         .selectFrom('bookings')
-        .select(['salon_id', 'chair', (eb) => eb.fn.max('ends_at').as('last_end')])
+        .select([
+          'salon_id',
+          'chair',
+          (eb) => eb.fn.max('ends_at').as('last_end'),
+          sql<string | null>`min(case when payment_state <> 'paid' then hold_until end)`.as('hold_ends'),
+        ])
         .where('day', '=', day)
-        .where('salon_id', 'in', salonIds)
+        .where('salon_id', 'in', idSet)
         .where((eb) => holdsChair(eb, nowIso))
         .groupBy(['salon_id', 'chair'])
         .execute();
@@ -391,7 +391,7 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       for (const item of items) {
         await queries.insertItem(trx, { service_id: null, ...item, booking_id: id });
       }
-      changes.bump();
+      changes.publish({ kind: 'salons', salonIds: [booking.salon_id] });
       return id;
     },
 
@@ -424,9 +424,9 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
         // Booked, or started by the salon ("In Service").
         .where('status', 'in', ['booked', 'in_service'])
         .where((eb) => eb.or([eb('payment_state', '=', 'paid'), eb('hold_until', 'is', null)]))
-        .returning(['customer_id', 'unique_id'])
+        .returning(['customer_id', 'unique_id', 'salon_id'])
         .executeTakeFirst();
-      if (row) changes.bump();
+      if (row) changes.publish({ kind: 'salons', salonIds: [row.salon_id] });
       return row;
     },
 

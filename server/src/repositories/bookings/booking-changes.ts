@@ -39,7 +39,7 @@ export interface NewPlace {
 /**
  * The writes of booking management: status changes, moves and refunds. Each status change names the
  * statuses it may leave, so two changes that race find out which came first: the second changes nothing.
- * Every change moves the change feed, as the lists built from bookings are cached.
+ * Every change is published on the change feed with its salon, as the lists built from bookings are cached.
  *
  * On PostgreSQL the booking's row is locked while a change is decided on; a move locks its salon's row
  * first, as checkout does, so that moves and checkouts of one salon take turns in one order.
@@ -47,11 +47,10 @@ export interface NewPlace {
 export function createBookingChangeRepository(db: Database, changes: ChangeFeed) {
   const lockRows = db.getExecutor().adapter instanceof PostgresAdapter;
 
-  /** Whether an update changed the booking; a change moves the feed. */
-  function changed(result: { numUpdatedRows: bigint }): boolean {
-    const any = Number(result.numUpdatedRows) > 0;
-    if (any) changes.bump();
-    return any;
+  /** Whether an update changed the booking (it returns the booking's salon); a change is published. */
+  function changed(row: { salon_id: number } | undefined): boolean {
+    if (row) changes.publish({ kind: 'salons', salonIds: [row.salon_id] });
+    return row !== undefined;
   }
 
   async function voidPendingCashback(id: number, trx: Executor): Promise<void> {
@@ -74,6 +73,7 @@ export function createBookingChangeRepository(db: Database, changes: ChangeFeed)
       .set({ status: change.status, ...(change.column ? { [change.column]: change.at } : {}) })
       .where('id', '=', id)
       .where('status', 'in', from)
+      .returning('salon_id')
       .executeTakeFirst();
     return changed(result);
   }
@@ -154,6 +154,7 @@ export function createBookingChangeRepository(db: Database, changes: ChangeFeed)
         })
         .where('id', '=', id)
         .where('status', '=', 'booked')
+        .returning('salon_id')
         .executeTakeFirst();
       return changed(result);
     },
@@ -177,6 +178,7 @@ export function createBookingChangeRepository(db: Database, changes: ChangeFeed)
         .set({ status: 'booked', cancelled_at: null, cancel_notified_at: null })
         .where('id', '=', id)
         .where('status', '=', 'cancel_requested')
+        .returning('salon_id')
         .executeTakeFirst();
       return changed(result);
     },

@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import type { Database, Executor } from '../../db/schema';
 
 /** What a message about a booking is written from. */
@@ -45,28 +46,52 @@ export function createBookingNoticeRepository(db: Database) {
         'users.email as customer_email',
       ]);
 
+  const dueQuery = (trx: Executor, nowIso: string, untilIso: string) =>
+    noticeBookings(trx)
+      .where('bookings.status', '=', 'booked')
+      .where('bookings.starts_at', '>', nowIso)
+      .where('bookings.starts_at', '<=', untilIso)
+      .where('bookings.reminded_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('bookings.payment_state', '=', 'paid'),
+          eb('bookings.payment_method', 'is', null),
+          eb('bookings.payment_method', '!=', 'pay_u'),
+        ]),
+      )
+      .orderBy('bookings.starts_at')
+      .orderBy('bookings.id');
+
   return {
+    /**
+     * Whether a due reminder can be locked while it is sent (PostgreSQL): several processes then each
+     * take other reminders, and one that dies while sending lets its lock, and the reminder, go.
+     */
+    rowLocks: db.getExecutor().adapter instanceof PostgresAdapter,
+
     /**
      * Visits starting after `nowIso` and no later than `untilIso` whose reminder has not gone out: booked,
      * and not an online payment still awaited. Soonest first, at most `limit`.
      */
     async dueReminders(nowIso: string, untilIso: string, limit: number, trx: Executor = db) {
-      return noticeBookings(trx)
-        .where('bookings.status', '=', 'booked')
-        .where('bookings.starts_at', '>', nowIso)
-        .where('bookings.starts_at', '<=', untilIso)
-        .where('bookings.reminded_at', 'is', null)
-        .where((eb) =>
-          eb.or([
-            eb('bookings.payment_state', '=', 'paid'),
-            eb('bookings.payment_method', 'is', null),
-            eb('bookings.payment_method', '!=', 'pay_u'),
-          ]),
-        )
-        .orderBy('bookings.starts_at')
-        .orderBy('bookings.id')
-        .limit(limit)
-        .execute() as Promise<NoticeBooking[]>;
+      return dueQuery(trx, nowIso, untilIso).limit(limit).execute() as Promise<NoticeBooking[]>;
+    },
+
+    /**
+     * The soonest due reminder that no other transaction holds, locked by `trx` until it ends (PostgreSQL
+     * only); `passed` are left out (those that failed this round).
+     */
+    async lockDueReminder(
+      nowIso: string,
+      untilIso: string,
+      passed: readonly number[],
+      trx: Executor,
+    ): Promise<NoticeBooking | undefined> {
+      let query = dueQuery(trx, nowIso, untilIso);
+      if (passed.length > 0) query = query.where('bookings.id', 'not in', passed);
+      return query.limit(1).forUpdate('bookings').skipLocked().executeTakeFirst() as Promise<
+        NoticeBooking | undefined
+      >;
     },
 
     /** Takes a booking's reminder for sending; false when it was taken already. */

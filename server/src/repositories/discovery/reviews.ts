@@ -85,7 +85,7 @@ export function createReviewRepository(db: Database, changes: ChangeFeed) {
         )
         .execute();
       await refreshAggregates(review.salonId, trx);
-      changes.bump();
+      changes.publish({ kind: 'salons', salonIds: [review.salonId] });
     },
   };
 }

@@ -1,6 +1,7 @@
 import { type Expression, PostgresAdapter, type RawBuilder, sql } from 'kysely';
 import { escapeLike } from '../../db/like';
 import type { Database, Executor } from '../../db/schema';
+import { ftsString, SALON_ID_BITS } from './fts';
 import { SALON_SUMMARY_COLUMNS } from './salons';
 
 /**
@@ -16,14 +17,6 @@ export interface SearchMatch {
   /** The place tier also matches the salons' services. */
   services: boolean;
   limit: number;
-}
-
-/** The low bits of a search table's rowid (the rank key) hold the salon id. */
-const SALON_ID_BITS = 1073741823;
-
-/** `text` as one FTS5 string: taken literally, never as query syntax. */
-function ftsString(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`;
 }
 
 /**

@@ -1,6 +1,15 @@
 import { sql } from 'kysely';
 import { prepared } from '../../db/prepared';
 import type { ChatSender, Database, Executor } from '../../db/schema';
+import {
+  type LiveArgs,
+  type LiveBounds,
+  type LiveSession,
+  liveSessionOf,
+  liveSessionQuery,
+  SESSION_USER_SELECTION,
+  type SessionUser,
+} from '../accounts/sessions';
 
 /** Where a conversation stands: enough to tell whether a reply built earlier is still the same. */
 export interface ConversationState {
@@ -22,6 +31,12 @@ export interface StudentSideRow extends ConversationState {
 export interface TrainerSideRow extends ConversationState {
   student_name: string;
   student_username: string;
+}
+
+/** A live session's user with, when that user chose a trainer for the month, their side of the chat. */
+export interface SessionStudentSide {
+  user: SessionUser;
+  side: StudentSideRow | undefined;
 }
 
 /** One message as a conversation is drawn from it. */
@@ -65,6 +80,32 @@ export function createChatRepository(db: Database) {
       .where('l.month', '=', p('month')),
   );
 
+  // The student's refresh in one statement: the session, its user and that user's side of the chat.
+  // The conversation's id is named apart from the user's.
+  type StudentOfSessionRow = SessionUser & { session_last_seen_at: string } & {
+    [K in Exclude<keyof StudentSideRow, 'id'>]: StudentSideRow[K] | null;
+  } & { conversation_id: number | null };
+  const studentSideOfSession = prepared<LiveArgs & { month: string }, StudentOfSessionRow>(db, (q, p) =>
+    liveSessionQuery(q, p)
+      .leftJoin('trainer_links as l', (join) =>
+        join.onRef('l.student_id', '=', 'users.id').on('l.month', '=', p('month')),
+      )
+      .leftJoin('users as t', 't.id', 'l.trainer_id')
+      .leftJoin('chat_conversations as c', (join) =>
+        join.onRef('c.student_id', '=', 'l.student_id').onRef('c.trainer_id', '=', 'l.trainer_id'),
+      )
+      .select(SESSION_USER_SELECTION)
+      .select([
+        'l.trainer_id',
+        't.name as trainer_name',
+        't.username as trainer_username',
+        'c.id as conversation_id',
+        'c.last_message_id',
+        'c.student_read_id',
+        'c.trainer_read_id',
+      ]),
+  );
+
   const trainerSide = prepared<{ trainerId: number; studentId: number; month: string }, TrainerSideRow>(
     db,
     (q, p) =>
@@ -99,6 +140,36 @@ export function createChatRepository(db: Database) {
   return {
     async studentSide(studentId: number, month: string, trx: Executor = db) {
       return (await studentSide(trx, { studentId, month })).rows[0];
+    },
+
+    /**
+     * A live session's user (as `SessionRepository.findLive`) with their side of the chat for `month`,
+     * read in one statement: the student's refresh asks for both every second.
+     */
+    async studentSideOfSession(
+      tokenHash: string,
+      bounds: LiveBounds,
+      month: string,
+      trx: Executor = db,
+    ): Promise<LiveSession<SessionStudentSide> | undefined> {
+      const [row] = (await studentSideOfSession(trx, { tokenHash, ...bounds, month })).rows;
+      if (!row) return undefined;
+      const { trainer_id, trainer_name, trainer_username, conversation_id, ...rest } = row;
+      const { last_message_id, student_read_id, trainer_read_id, ...found } = rest;
+      const side =
+        trainer_id === null || trainer_name === null || trainer_username === null
+          ? undefined
+          : {
+              trainer_id,
+              trainer_name,
+              trainer_username,
+              id: conversation_id,
+              last_message_id,
+              student_read_id,
+              trainer_read_id,
+            };
+      const session = liveSessionOf<SessionUser>(found);
+      return session && { lastSeenAt: session.lastSeenAt, user: { user: session.user, side } };
     },
 
     async trainerSide(trainerId: number, studentId: number, month: string, trx: Executor = db) {

@@ -13,6 +13,8 @@ import {
   confirmEmailBody,
   mailResetBody,
   numberReplies,
+  pictureSavedReply,
+  pictureUploadBody,
   profileReply,
   registerBody,
   requestResetBody,
@@ -22,8 +24,9 @@ import {
   throttledErrorReplies,
   updateProfileBody,
   usernameBody,
+  vendorApplicationBody,
 } from '../../schemas/accounts';
-import { errorReplies, LIMITS } from '../../schemas/common';
+import { emptyBody, errorReplies, LIMITS } from '../../schemas/common';
 import type { ConfirmCodeOutcome, ResetRequestOutcome, TakenContact } from '../../services/accounts/accounts';
 import type { SendOutcome } from '../../services/accounts/otp';
 import { readContact } from '../../services/accounts/rules';
@@ -39,7 +42,14 @@ import {
   requireRulePassword,
   requireText,
 } from './fields';
-import { type MultipartForm, pictureField, readMultipart, signedInBeforeBody, textField } from './multipart';
+import {
+  type MultipartForm,
+  multipartRoutes,
+  pictureField,
+  readMultipart,
+  signedInBeforeBody,
+  textField,
+} from './multipart';
 
 const TAKEN_MESSAGES: Record<TakenContact, string> = {
   email: 'This email address is already registered.',
@@ -311,51 +321,58 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post(
-    '/appcode/recieve_image.php',
-    {
-      onRequest: signedInBeforeBody,
-      config: { rateLimit: throttles.perClient('uploadClient') },
-      schema: { response: throttledErrorReplies },
-    },
-    async (request, reply) => {
-      const form = await readMultipart(request, ['product_image']);
-      const user = await requireUser(request, {
-        username: textField(form, 'username', LIMITS.username),
-        phone: textField(form, 'phone', LIMITS.phone),
-        email: textField(form, 'email', LIMITS.email),
-      });
-      const picture = pictureField(form, 'product_image');
-      if (!picture) throw fieldError('product_image', 'is required');
-      await accounts.replacePicture(user, picture);
-      return sendText(reply, '1');
-    },
-  );
+  await multipartRoutes(app, (scope) => {
+    scope.post(
+      '/appcode/recieve_image.php',
+      {
+        onRequest: signedInBeforeBody,
+        config: { rateLimit: throttles.perClient('uploadClient') },
+        schema: { body: pictureUploadBody, response: { 200: pictureSavedReply, ...throttledErrorReplies } },
+      },
+      async (request, reply) => {
+        const form = await readMultipart(request, ['product_image']);
+        const user = await requireUser(request, {
+          username: textField(form, 'username', LIMITS.username),
+          phone: textField(form, 'phone', LIMITS.phone),
+          email: textField(form, 'email', LIMITS.email),
+        });
+        const picture = pictureField(form, 'product_image');
+        if (!picture) throw fieldError('product_image', 'is required');
+        await accounts.replacePicture(user, picture);
+        return sendText(reply, '1');
+      },
+    );
+  });
 
   app.post(
     '/appcode/fetch_service_provided.php',
-    { schema: { response: { 200: serviceKindsReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: serviceKindsReply, ...errorReplies } } },
     async () => (await applications.serviceKinds()).map((name) => ({ name }) satisfies ServiceKindRecord),
   );
 
-  app.post(
-    '/appcode/check_register_vendor.php',
-    {
-      config: { rateLimit: throttles.perClient('applicationClient') },
-      schema: { response: { 200: statusMessageReply, ...throttledErrorReplies } },
-    },
-    async (request) => {
-      const form = await readMultipart(request, VENDOR_PICTURE_FIELDS);
-      const outcome = await applications.apply(readApplication(form));
-      if ('unknownKind' in outcome) {
-        throw new HttpError(400, 'service_provided: must be one of the listed services');
-      }
-      if (!outcome.ok)
-        return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] } satisfies VendorApplicationReply;
-      return {
-        status: 1,
-        msg: 'Application received. It is pending approval.',
-      } satisfies VendorApplicationReply;
-    },
-  );
+  await multipartRoutes(app, (scope) => {
+    scope.post(
+      '/appcode/check_register_vendor.php',
+      {
+        config: { rateLimit: throttles.perClient('applicationClient') },
+        schema: {
+          body: vendorApplicationBody,
+          response: { 200: statusMessageReply, ...throttledErrorReplies },
+        },
+      },
+      async (request) => {
+        const form = await readMultipart(request, VENDOR_PICTURE_FIELDS);
+        const outcome = await applications.apply(readApplication(form));
+        if ('unknownKind' in outcome) {
+          throw new HttpError(400, 'service_provided: must be one of the listed services');
+        }
+        if (!outcome.ok)
+          return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] } satisfies VendorApplicationReply;
+        return {
+          status: 1,
+          msg: 'Application received. It is pending approval.',
+        } satisfies VendorApplicationReply;
+      },
+    );
+  });
 }

@@ -1,5 +1,5 @@
-import type { Multipart, MultipartFile } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import multipart, { type Multipart, type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
 import { PICTURE_MAX_BYTES, reencodePicture, type UploadedPicture } from '../../services/accounts/pictures';
@@ -36,6 +36,20 @@ const PICTURES: FileReading<UploadedPicture | null> = {
  */
 export async function signedInBeforeBody(request: FastifyRequest): Promise<void> {
   if (!(await sessionUser(request))) throw new HttpError(401, SIGN_IN_AGAIN);
+}
+
+/**
+ * Adds the routes that read multipart forms in a scope of their own, with the multipart parser and its
+ * hooks: every other request pays nothing for them, and a multipart body sent elsewhere is answered 415.
+ */
+export async function multipartRoutes(
+  app: FastifyInstance,
+  routes: (scope: FastifyInstance) => void,
+): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: PICTURE_MAX_BYTES } });
+    routes(scope);
+  });
 }
 
 const LIMITS = { fields: 20, fieldSize: 4096, parts: 30 } as const;

@@ -3,7 +3,7 @@ import type { LoginReply, StatusReply } from '../../../../wire';
 import { requireUser, sessionUser } from '../../auth/session-user';
 import { bearerToken, hashToken } from '../../auth/tokens';
 import { changePasswordBody, loginBody, signInReplySchema, statusMessageReply } from '../../schemas/accounts';
-import { errorReplies, statusReply } from '../../schemas/common';
+import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
 import { userDetails } from '../../services/accounts/user-record';
 import { clientOf, refundAll, takeAll, tryAgainIn } from '../../throttles/throttles';
 import { requireNewPassword } from './fields';
@@ -61,7 +61,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/appcode/logout.php',
-    { schema: { response: { 200: statusReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: statusReply, ...errorReplies } } },
     async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await accounts.signOut(token);

@@ -20,7 +20,7 @@ import {
   serviceChargesReply,
 } from '../../schemas/booking';
 import { type CheckoutBody, checkoutBodySchema } from '../../schemas/checkout';
-import { errorReplies, statusReply } from '../../schemas/common';
+import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
 import { readCheckout } from './checkout-body';
 
 /** Cart amounts, chairs, coupons and checkout. */
@@ -46,7 +46,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/appcode/fetch_gst_status.php',
-    { schema: { response: { 200: gstStatusReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: gstStatusReply, ...errorReplies } } },
     // Prices include every tax.
     async () => ({ status: 1, gst: '0' }) satisfies GstStatusReply,
   );
@@ -91,7 +91,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   // as applied in turn, so one that checkout would refuse must not be among them.
   app.post(
     '/appcode/fetch_coupons.php',
-    { schema: { response: { 200: couponsReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: couponsReply, ...errorReplies } } },
     async (request) =>
       ({
         status: 1,

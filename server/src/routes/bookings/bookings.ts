@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BookingDetailsReply, FetchOrdersReply, StatusReply } from '../../../../wire';
-import { requireUser, SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
-import type { UserRow } from '../../db/schema';
+import { requireUser, type SessionUser, SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
 import {
   cancelNoticeBody,
@@ -22,7 +21,7 @@ export const BOOKING_NOT_FOUND = 'This booking was not found.';
 export const OFFSET_REFUSED = 'offset: must be a whole number from 0 to 999999999';
 
 /** The token's user, whoever it is: these forms name a booking, not a user. */
-async function signedIn(request: FastifyRequest): Promise<UserRow> {
+async function signedIn(request: FastifyRequest): Promise<SessionUser> {
   const user = await sessionUser(request);
   if (!user) throw new HttpError(401, SIGN_IN_AGAIN);
   return user;

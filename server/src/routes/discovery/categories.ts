@@ -8,7 +8,7 @@ import {
   subCategoryBody,
   subSubCategoryBody,
 } from '../../schemas/categories';
-import { errorReplies } from '../../schemas/common';
+import { emptyBody, errorReplies } from '../../schemas/common';
 import { featuredServiceSchema } from '../../schemas/discovery';
 import type { CategoryChoice } from '../../services/discovery/categories';
 
@@ -21,7 +21,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/appcode/fetch_all_category.php',
-    { schema: { response: { 200: categoryListReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: categoryListReply, ...errorReplies } } },
     async () => categoryService.topLevel(),
   );
 

@@ -80,7 +80,7 @@ describe('appcode/area_wise_product.php', () => {
       .set({ address: '7, 100% Pure Lane, Adyar' })
       .where('code', '=', 'KS00033')
       .execute();
-    t.app.services.changes.bump();
+    t.app.services.changes.publish({ kind: 'all' });
     expect(codes(await list({ location: '100% pure' }))).toEqual(['KS00033']);
     expect(await list({ location: '%' })).toHaveLength(1);
     expect(await list({ location: '_' })).toEqual([]);
@@ -174,7 +174,7 @@ describe('appcode/area_wise_product.php', () => {
         .set({ opens_at_minute: 9 * 60, closes_at_minute: 21 * 60, chairs: 2, min_notice_minutes: 30 })
         .where('id', '=', salonId)
         .execute();
-      t.app.services.changes.bump();
+      t.app.services.changes.publish({ kind: 'all' });
     });
 
     it('is the opening time before the salon opens', async () => {

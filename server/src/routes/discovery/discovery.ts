@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { AreaRecord, BannerRecord, CityRecord, StatusReply } from '../../../../wire';
+import type { AreaRecord, BannerRecord, CityRecord, SalonListForm, StatusReply } from '../../../../wire';
 import { requireUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { errorReplies, statusReply } from '../../schemas/common';
+import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
 import {
   areasReply,
   bannersReply,
@@ -15,9 +15,53 @@ import {
   salonListBody,
   salonListReply,
 } from '../../schemas/discovery';
-import { normaliseSalonListQuery, type SalonListQuery } from '../../services/discovery/salon-list';
+import { normaliseSalonListQuery } from '../../services/discovery/salon-list';
+import { sendCached } from './reply-encoding';
 
 const SALON_NOT_FOUND = 'Salon not found';
+/**
+ * Stands for the time of the salons free now in a kept salon list; as a field of the serialised reply it
+ * is unambiguous, since quotes inside a text are escaped.
+ */
+const FREE_NOW = '\u0001now\u0001';
+const FREE_NOW_FIELD = `"date":${JSON.stringify(FREE_NOW)}`;
+
+/** A "Next Booking" time as sent: `YYYY-MM-DD HH:MM:SS`. */
+const TIME_BYTES = 19;
+
+/**
+ * A serialised list as bytes, with where the times of the salons free now go: each reply of a later
+ * second is a copy with the time of that second written there.
+ */
+function freeNowTemplate(text: string) {
+  const parts = text.split(FREE_NOW_FIELD);
+  const chunks: Buffer[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  for (const [index, part] of parts.entries()) {
+    const bytes = Buffer.from(index === 0 ? part : `"date":"${' '.repeat(TIME_BYTES)}"${part}`);
+    if (index > 0) offsets.push(length + '"date":"'.length);
+    chunks.push(bytes);
+    length += bytes.length;
+  }
+  const bytes = Buffer.concat(chunks, length);
+  return {
+    offsets,
+    at(time: string): Buffer {
+      if (offsets.length === 0) return bytes;
+      const copy = Buffer.from(bytes);
+      for (const offset of offsets) copy.write(time, offset, TIME_BYTES, 'latin1');
+      return copy;
+    },
+  };
+}
+
+/** Message of the 400 reply to an `offset` that is no whole number. */
+export const OFFSET_REFUSED = 'offset: must be a whole number from 0 to 999999999';
+
+function wholeNumber(value: string): number | null {
+  return /^[0-9]{1,9}$/.test(value) ? Number(value) : null;
+}
 
 /** Cities, areas, banners, salon lists, featured services, one salon's details, reported locations. */
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
@@ -25,45 +69,63 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/appcode/all-city2.php',
-    { schema: { response: { 200: citiesReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: citiesReply, ...errorReplies } } },
     async () => (await places.listCities()).map((city) => ({ area: city.name }) satisfies CityRecord),
   );
 
-  app.post('/appcode/area.php', { schema: { response: { 200: areasReply, ...errorReplies } } }, async () =>
-    (await places.listAreas()).map((area) => ({ area: area.name, img: area.picture }) satisfies AreaRecord),
+  app.post(
+    '/appcode/area.php',
+    { schema: { body: emptyBody, response: { 200: areasReply, ...errorReplies } } },
+    async () =>
+      (await places.listAreas()).map((area) => ({ area: area.name, img: area.picture }) satisfies AreaRecord),
   );
 
   app.post(
     '/appcode/fetch_banner.php',
-    { schema: { response: { 200: bannersReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: bannersReply, ...errorReplies } } },
     async () =>
       (await banners.listActive()).map(
         (banner) => ({ id: banner.id, banner: banner.picture }) satisfies BannerRecord,
       ),
   );
 
-  app.post<{ Body: Partial<SalonListQuery> }>(
+  app.post<{ Body: Partial<SalonListForm> }>(
     '/appcode/area_wise_product.php',
     {
       schema: { body: salonListBody, response: { 200: salonListReply, ...errorReplies } },
     },
     async (request, reply) => {
+      const offsetText = (request.body.offset ?? '').trim();
+      const offset = offsetText === '' ? 0 : wholeNumber(offsetText);
+      if (offset === null) throw new HttpError(400, OFFSET_REFUSED);
       const query = normaliseSalonListQuery({
         sort: request.body.sort ?? '',
         city: request.body.city ?? '',
         location: request.body.location ?? '',
+        offset,
       });
-      // The hottest read of the app: answered from the reply cache, serialised once per second at most.
-      const body = await replyCache.get(`salons\u0000${query.key}`, async () =>
-        String(reply.serialize(await salonList.list(query))),
-      );
-      return reply.type('application/json; charset=utf-8').send(body);
+      // The hottest read of the app: answered from the reply cache while the page read holds. The text is
+      // kept around the times of the salons free now, the only part that moves with the clock.
+      const cached = await replyCache.get(`salons\u0000${query.key}`, async () => {
+        const page = await salonList.list(query);
+        const compiled = reply.getSerializationFunction('200') as ((payload: unknown) => string) | undefined;
+        const serialize = compiled ?? JSON.stringify;
+        const template = freeNowTemplate(serialize(page.withFreeNow(FREE_NOW)));
+        return {
+          salonIds: page.ids,
+          readAt: page.readAt,
+          validUntil: page.validUntil,
+          stampAt: (nowMs: number) => (template.offsets.length > 0 ? salonList.nowText(nowMs) : ''),
+          bodyAt: (nowMs: number) => template.at(salonList.nowText(nowMs)),
+        };
+      });
+      return sendCached(request, reply, cached);
     },
   );
 
   app.post(
     '/appcode/spacial_category_with_product.php',
-    { schema: { response: { 200: featuredCategoriesSchema, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: featuredCategoriesSchema, ...errorReplies } } },
     async () => salonCatalogue.featured(),
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppVersionReply, DeliveryChargeRange, StatusReply } from '../../../../wire';
 import { requireUser } from '../../auth/session-user';
-import { errorReplies, statusReply } from '../../schemas/common';
+import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
 import {
   appVersionReply,
   chargeTableBody,
@@ -18,7 +18,7 @@ export async function frameRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/appcode/check_app_version.php',
     {
-      schema: { response: { 200: appVersionReply, ...errorReplies } },
+      schema: { body: emptyBody, response: { 200: appVersionReply, ...errorReplies } },
     },
     async () => ({ app_version: app.settings.appVersion }) satisfies AppVersionReply,
   );

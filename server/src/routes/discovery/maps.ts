@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { GeocodeReply } from '../../../../wire';
-import { geocodeReply } from '../../schemas/maps';
+import { FRAMED_BY_APP } from '../../files';
+import { geocodeQuery, geocodeReply, mapEmbedQuery, mapPageReply } from '../../schemas/maps';
 import { formattedAddress, nearestPlace, parseLatLng } from '../../services/discovery/geocoder';
 
 function escapeHtml(value: string): string {
@@ -64,10 +65,10 @@ function mapPage(address: string): string {
 export async function mapRoutes(app: FastifyInstance): Promise<void> {
   const { places } = app.services;
 
-  // No querystring schema: a bad `latlng` is answered in the geocoder's own way, not with a 400.
+  // The query schema checks nothing: a bad `latlng` is answered in the geocoder's own way, not with a 400.
   app.get<{ Querystring: Record<string, unknown> }>(
     '/maps/api/geocode/json',
-    { schema: { response: { 200: geocodeReply } } },
+    { schema: { querystring: geocodeQuery, response: { 200: geocodeReply } } },
     async (request): Promise<GeocodeReply> => {
       const point = parseLatLng(request.query.latlng);
       if (!point) return { status: 'INVALID_REQUEST', results: [] };
@@ -77,11 +78,15 @@ export async function mapRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>('/maps/embed', async (request, reply) => {
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('x-content-type-options', 'nosniff');
-    return mapPage(embedAddress(request.query.q));
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/maps/embed',
+    { schema: { querystring: mapEmbedQuery, response: { 200: mapPageReply } } },
+    async (request, reply) => {
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; ${FRAMED_BY_APP}`)
+        .header('x-content-type-options', 'nosniff');
+      return mapPage(embedAddress(request.query.q));
+    },
+  );
 }

@@ -1,9 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../../../wire';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { newSessionToken } from '../../auth/tokens';
 import { CHAT_MESSAGES } from '../../services/learning/chat';
 import { academyCast } from './academy-cast';
 
@@ -109,6 +112,58 @@ describe('a conversation between a student and the trainer they chose', () => {
     const read = (await studentGets()).body;
     expect(read).not.toBe(first);
     expect(bubbles(JSON.parse(read).data)).toEqual([['right', 'One.', 'D']]);
+  });
+
+  describe('compressed as the client accepts', () => {
+    const refreshWith = (acceptEncoding: string | undefined, who = cast.asha) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/appcode/get_student_message.php',
+        payload: new URLSearchParams({ username: who.username, reciever: '1' }).toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${who.token}`,
+          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+      });
+    const decoded = (reply: LightMyRequestResponse) => {
+      const raw = reply.rawPayload;
+      const encoding = reply.headers['content-encoding'];
+      if (encoding === 'br') return brotliDecompressSync(raw).toString();
+      if (encoding === 'gzip') return gunzipSync(raw).toString();
+      return raw.toString();
+    };
+
+    it.each<[string, string | undefined, string | undefined]>([
+      ['none asked', undefined, undefined],
+      ['a web view', 'gzip, deflate, br', 'br'],
+      ['gzip only', 'gzip', 'gzip'],
+      ['brotli refused with q=0', 'br;q=0, gzip;q=0.5', 'gzip'],
+      ['only what the service does not make', 'deflate, zstd', undefined],
+      ['identity', 'identity', undefined],
+    ])('%s: %s → %s, the same conversation', async (_, acceptEncoding, expected) => {
+      // Long enough to be worth compressing.
+      for (const n of [1, 2, 3, 4, 5, 6]) await studentSends(`Message ${n}: ${'about the fade '.repeat(20)}`);
+      const plain = (await refreshWith(undefined)).body;
+      const reply = await refreshWith(acceptEncoding);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(expected);
+      expect(reply.headers.vary).toBe('accept-encoding');
+      expect(decoded(reply)).toBe(plain);
+      // Made once for an unchanged conversation: the same bytes again.
+      expect((await refreshWith(acceptEncoding)).rawPayload.equals(reply.rawPayload)).toBe(true);
+    });
+
+    it('sends a short conversation as it is, and a changed one compressed anew', async () => {
+      await studentSends('Hi.');
+      expect((await refreshWith('br')).headers['content-encoding']).toBeUndefined();
+      for (const n of [1, 2, 3, 4, 5, 6]) await studentSends(`Message ${n}: ${'about the fade '.repeat(20)}`);
+      const before = decoded(await refreshWith('br'));
+      await studentSends('One more.');
+      const after = JSON.parse(decoded(await refreshWith('br')));
+      expect(after.data).toHaveLength(JSON.parse(before).data.length + 1);
+      expect(after.data.at(-1).message).toBe('One more.');
+    });
   });
 
   it('lists the trainer’s students of this month for the trainer only', async () => {
@@ -295,5 +350,49 @@ describe('chat access', () => {
     const reply = await ask();
     expect([reply.statusCode, reply.json()]).toEqual([status, body]);
     expect(await t.db.selectFrom('chat_messages').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('a session asking for a conversation', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const at = (days: number) => new Date(FIXED_NOW.getTime() + days * DAY);
+
+  /** A session of its own, so the cast's stay as they are. */
+  async function openSession(userId: number): Promise<string> {
+    const { token, hash } = newSessionToken();
+    const now = at(0).toISOString();
+    await t.db
+      .insertInto('sessions')
+      .values({ token_hash: hash, user_id: userId, created_at: now, last_seen_at: now })
+      .execute();
+    return token;
+  }
+
+  it.each([
+    [
+      'the student’s refresh',
+      () => cast.asha.id,
+      (token: string) =>
+        t.post('/appcode/get_student_message.php', { username: cast.asha.username, reciever: '1' }, token),
+    ],
+    [
+      'the trainer’s refresh',
+      () => cast.hairTrainer.id,
+      (token: string) =>
+        t.post(
+          '/appcode/get_teacher_message.php',
+          { username: cast.hairTrainer.username, student_id: String(cast.asha.id) },
+          token,
+        ),
+    ],
+  ])('through %s lasts while used within 30 days, and ends unused for 30', async (_, userId, ask) => {
+    const token = await openSession(userId());
+    const signedIn = [];
+    // A trainer link is for a month: later months answer a refusal, but not a 401.
+    for (const day of [0, 29, 58, 88]) {
+      t.setNow(at(day));
+      signedIn.push((await ask(token)).statusCode !== 401);
+    }
+    expect(signedIn).toEqual([true, true, true, false]);
   });
 });

@@ -1,10 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChatListReply, ChatReply } from '../../../../wire';
-import { requireUser, SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
-import type { UserRow } from '../../db/schema';
+import {
+  requireSessionUser,
+  requireSessionUserWith,
+  type SessionUser,
+  SIGN_IN_AGAIN,
+  sessionUser,
+} from '../../auth/session-user';
 import { HttpError } from '../../errors';
 import { throttledErrorReplies } from '../../schemas/accounts';
-import { LIMITS } from '../../schemas/common';
+import { filePart, LIMITS, multipartBody, text } from '../../schemas/common';
 import {
   chatListBody,
   chatListReply,
@@ -17,7 +22,14 @@ import {
 import { notTheirs } from '../../schemas/learning-lists';
 import { CHAT_MESSAGES, type ChatOutcome } from '../../services/learning/chat';
 import { fieldError, requireText } from '../accounts/fields';
-import { pictureField, readMultipart, signedInBeforeBody, textField } from '../accounts/multipart';
+import {
+  multipartRoutes,
+  pictureField,
+  readMultipart,
+  signedInBeforeBody,
+  textField,
+} from '../accounts/multipart';
+import { chatEncodingFor, createChatEncodings } from './chat-encoding';
 
 const USER_ID = /^[1-9][0-9]{0,11}$/;
 
@@ -29,16 +41,18 @@ function userIdField(field: string, value: string | undefined): number {
 }
 
 /** The token's user, when it is the user of `teacher_id`; otherwise a 401. */
-async function requireUserId(request: FastifyRequest, id: number): Promise<UserRow> {
+async function requireUserId(request: FastifyRequest, id: number): Promise<SessionUser> {
   const user = await sessionUser(request);
   if (!user || user.id !== id) throw new HttpError(401, SIGN_IN_AGAIN);
   return user;
 }
 
+const encodings = createChatEncodings();
+
 /**
- * A conversation reply, sent as the bytes the service made (an unchanged conversation's are kept). A
- * student without a trainer this month is told so (status 0); a conversation not the caller's is
- * refused with 403.
+ * A conversation reply, sent as the bytes the service made (an unchanged conversation's are kept), and
+ * compressed as the client accepts from the compressed forms kept beside them. A student without a
+ * trainer this month is told so (status 0); a conversation not the caller's is refused with 403.
  */
 function answer(reply: FastifyReply, outcome: ChatOutcome) {
   if (!outcome.ok) {
@@ -46,7 +60,12 @@ function answer(reply: FastifyReply, outcome: ChatOutcome) {
       return { status: 0, msg: CHAT_MESSAGES.noTrainer } satisfies ChatReply;
     throw new HttpError(403, CHAT_MESSAGES[outcome.refusal]);
   }
-  return reply.type('application/json; charset=utf-8').send(outcome.view.body);
+  const { body } = outcome.view;
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding = chatEncodingFor(reply.request.headers['accept-encoding']);
+  const encoded = encoding && encodings.of(body, encoding);
+  if (!encoding || !encoded) return reply.send(body);
+  return reply.header('content-encoding', encoding).send(encoded);
 }
 
 const conversationSchema = (body: object) => ({
@@ -62,7 +81,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     '/appcode/chat_list.php',
     { schema: { body: chatListBody, response: { 200: chatListReply, ...notTheirs } } },
     async (request) => {
-      const user = await requireUser(request, { username: request.body.username });
+      const user = await requireSessionUser(request, { username: request.body.username });
       const students = await chatService.studentsOf(user);
       if (!students) throw new HttpError(403, CHAT_MESSAGES.onlyTrainers);
       return { status: 1, data: students } satisfies ChatListReply;
@@ -74,8 +93,12 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     '/appcode/get_student_message.php',
     { schema: conversationSchema(studentMessagesBody) },
     async (request, reply) => {
-      const user = await requireUser(request, { username: request.body.username });
-      return answer(reply, await chatService.studentConversation(user));
+      const read = await requireSessionUserWith(
+        request,
+        { username: request.body.username },
+        chatService.findStudentSide,
+      );
+      return answer(reply, await chatService.studentConversation(read.user, read));
     },
   );
 
@@ -86,35 +109,48 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       { schema: conversationSchema(studentSendBody) },
       async (request, reply) => {
         const text = requireText('message', request.body.message);
-        const user = await requireUser(request, { username: request.body.username });
+        const user = await requireSessionUser(request, { username: request.body.username });
         return answer(reply, await chatService.studentSends(user, text));
       },
     );
   }
 
   // The student's picture, checked as a profile picture is (kind, size, decoding) and encoded again.
-  app.post(
-    '/appcode/upload_image_chat.php',
-    {
-      onRequest: signedInBeforeBody,
-      config: { rateLimit: app.throttles.perClient('uploadClient') },
-      schema: { response: { 200: conversationReply, ...throttledErrorReplies, 403: notTheirs[403] } },
-    },
-    async (request, reply) => {
-      const form = await readMultipart(request, ['file']);
-      const user = await requireUser(request, { username: textField(form, 'username', LIMITS.username) });
-      const picture = pictureField(form, 'file');
-      if (!picture) throw fieldError('file', 'is required');
-      return answer(reply, await chatService.studentSendsPicture(user, picture));
-    },
-  );
+  await multipartRoutes(app, (scope) => {
+    scope.post(
+      '/appcode/upload_image_chat.php',
+      {
+        onRequest: signedInBeforeBody,
+        config: { rateLimit: app.throttles.perClient('uploadClient') },
+        schema: {
+          body: multipartBody(
+            {
+              username: text(LIMITS.username),
+              file: filePart('image/*', 'A JPEG, PNG or WebP picture, at most 5 MB.'),
+            },
+            'The picture a student sends their trainer; both fields are required.',
+          ),
+          response: { 200: conversationReply, ...throttledErrorReplies, 403: notTheirs[403] },
+        },
+      },
+      async (request, reply) => {
+        const form = await readMultipart(request, ['file']);
+        const user = await requireSessionUser(request, {
+          username: textField(form, 'username', LIMITS.username),
+        });
+        const picture = pictureField(form, 'file');
+        if (!picture) throw fieldError('file', 'is required');
+        return answer(reply, await chatService.studentSendsPicture(user, picture));
+      },
+    );
+  });
 
   app.post<{ Body: { username?: string; student_id?: string } }>(
     '/appcode/get_teacher_message.php',
     { schema: conversationSchema(trainerMessagesBody) },
     async (request, reply) => {
       const studentId = userIdField('student_id', request.body.student_id);
-      const user = await requireUser(request, { username: request.body.username });
+      const user = await requireSessionUser(request, { username: request.body.username });
       return answer(reply, await chatService.trainerConversation(user, studentId));
     },
   );

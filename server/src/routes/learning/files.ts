@@ -5,6 +5,7 @@ import { HttpError } from '../../errors';
 import type { StudyFileKind } from '../../repositories/learning/study-files';
 import { LIMITS } from '../../schemas/common';
 import {
+  pdfUploadBody,
   studyFileErrorReplies,
   studyMaterialListReply,
   syllabusListReply,
@@ -16,7 +17,13 @@ import {
 import { sizeText } from '../../services/learning/pdfs';
 import { STUDY_FILE_MESSAGES } from '../../services/learning/study-files';
 import { fieldError, requireText } from '../accounts/fields';
-import { type FileReading, type MultipartForm, readMultipart, textField } from '../accounts/multipart';
+import {
+  type FileReading,
+  type MultipartForm,
+  multipartRoutes,
+  readMultipart,
+  textField,
+} from '../accounts/multipart';
 
 /** The longest study-material title kept. */
 const TITLE_MAX_LENGTH = 200;
@@ -62,27 +69,32 @@ export async function studyFileRoutes(app: FastifyInstance): Promise<void> {
     take: async (data) => data,
   };
 
-  for (const { path, fileField, kind } of UPLOADS) {
-    app.post(
-      path,
-      {
-        onRequest: trainerBeforeBody,
-        config: { rateLimit: app.throttles.perClient('uploadClient') },
-        schema: { response: { 200: uploadReply, ...uploadErrorReplies } },
-      },
-      async (request): Promise<StudyFileUploadReply> => {
-        const form = await readMultipart(request, [fileField], pdfReading);
-        const user = await requireUser(request, { username: textField(form, 'username', LIMITS.username) });
-        const fields = uploadFields(form, kind);
-        const data = form.files.get(fileField);
-        if (!data) throw fieldError(fileField, 'is required');
-        const outcome = await studyFileService.upload(user, { kind, ...fields, data });
-        if (outcome === 'notTaught') throw new HttpError(400, STUDY_FILE_MESSAGES.notTaught);
-        if (outcome === 'notPdf') return { status: 0, msg: STUDY_FILE_MESSAGES.notPdf };
-        return { status: 1, msg: STUDY_FILE_MESSAGES.uploaded };
-      },
-    );
-  }
+  await multipartRoutes(app, (scope) => {
+    for (const { path, fileField, kind } of UPLOADS) {
+      scope.post(
+        path,
+        {
+          onRequest: trainerBeforeBody,
+          config: { rateLimit: app.throttles.perClient('uploadClient') },
+          schema: {
+            body: pdfUploadBody(fileField, kind === 'material' ? TITLE_MAX_LENGTH : undefined),
+            response: { 200: uploadReply, ...uploadErrorReplies },
+          },
+        },
+        async (request): Promise<StudyFileUploadReply> => {
+          const form = await readMultipart(request, [fileField], pdfReading);
+          const user = await requireUser(request, { username: textField(form, 'username', LIMITS.username) });
+          const fields = uploadFields(form, kind);
+          const data = form.files.get(fileField);
+          if (!data) throw fieldError(fileField, 'is required');
+          const outcome = await studyFileService.upload(user, { kind, ...fields, data });
+          if (outcome === 'notTaught') throw new HttpError(400, STUDY_FILE_MESSAGES.notTaught);
+          if (outcome === 'notPdf') return { status: 0, msg: STUDY_FILE_MESSAGES.notPdf };
+          return { status: 1, msg: STUDY_FILE_MESSAGES.uploaded };
+        },
+      );
+    }
+  });
 
   for (const { path, kind, reply } of LISTS) {
     app.post<{ Body: { username?: string } }>(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FRAMED_BY_APP } from '../../files';
 import { escapeHtml } from '../../payments/html';
 
 /** The stand-in for the video player interface (see the script itself). */
@@ -9,10 +10,10 @@ export const PLAYER_STAND_IN = readFileSync(
   'utf8',
 );
 
-/** Headers of the stand-in player's page: no scripts, pictures of this service only. */
+/** Headers of the stand-in player's page: no scripts, pictures of this service only, framed by the app. */
 export const PLAYER_PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'",
+  'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; ${FRAMED_BY_APP}`,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 } as const;

@@ -6,9 +6,12 @@ import { HttpError, NOT_FOUND_MESSAGE } from '../../errors';
 import { errorReplies } from '../../schemas/common';
 import {
   filterVideoBody,
+  playerPageReply,
+  playerScriptReply,
   premiumVideoBody,
   searchVideoBody,
   subjectListReply,
+  thumbnailReplies,
   videoIdParams,
   videoListReply,
 } from '../../schemas/learning-videos';
@@ -65,7 +68,7 @@ export async function videoRoutes(app: FastifyInstance): Promise<void> {
   // The video service's address form: "vi/<id>/0.jpg". The picture is drawn, so it is SVG whatever its name.
   app.get<{ Params: { id: string } }>(
     '/vi/:id/0.jpg',
-    { schema: { params: videoIdParams } },
+    { schema: { params: videoIdParams, response: thumbnailReplies } },
     async (request, reply) => {
       const video = await videoService.find(request.params.id);
       if (!video) throw new HttpError(404, NOT_FOUND_MESSAGE);
@@ -76,16 +79,19 @@ export async function videoRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/video/iframe_api', async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(PLAYER_STAND_IN),
+  app.get(
+    '/video/iframe_api',
+    { schema: { response: { 200: playerScriptReply } } },
+    async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(PLAYER_STAND_IN),
   );
 
   app.get<{ Params: { id: string } }>(
     '/video/embed/:id',
-    { schema: { params: videoIdParams } },
+    { schema: { params: videoIdParams, response: { 200: playerPageReply } } },
     async (request, reply) =>
       reply.headers(PLAYER_PAGE_HEADERS).send(playerPage(await videoService.find(request.params.id))),
   );

@@ -5,6 +5,7 @@ import type { NewBooking } from '../../db/schema';
 import { CREDITED_LINE } from '../../payments/result-pages';
 import { sign } from '../../payments/signing';
 import { type RefundReason, refundNote } from '../../services/payments/payments';
+import { newcomer } from '../learning/newcomers';
 
 const MINUTE = 60_000;
 const HOLD_UNTIL = new Date(FIXED_NOW.getTime() + 15 * MINUTE);
@@ -547,5 +548,205 @@ describe('top-up payment', () => {
     expect((await get('/appcode/pay_addmoney.php?id=nothing-here')).headers.location).toBe(
       '/appcode/wallet_faliure.php?id=nothing-here',
     );
+  });
+});
+
+describe('payments opened in the phone app’s shell', () => {
+  type Kind = 'booking' | 'topup' | 'membership';
+  const KINDS: Record<Kind, { start: string; paid: string; failed: string; make: () => Promise<string> }> = {
+    booking: {
+      start: '/appcode/pay_now.php',
+      paid: '/appcode/success.php',
+      failed: '/appcode/pay_faliure.php',
+      make: () => onlineBooking(),
+    },
+    topup: {
+      start: '/appcode/pay_addmoney.php',
+      paid: '/appcode/wallet_success.php',
+      failed: '/appcode/wallet_faliure.php',
+      make: async () =>
+        String(
+          (await t.post('/appcode/wallet_topup.php', { username: 'demo', amount: '250' }, token)).json().id,
+        ),
+    },
+    membership: {
+      start: '/appcode/pay_membership.php',
+      paid: '/appcode/membership_success.php',
+      failed: '/appcode/membership_failure.php',
+      make: async () => {
+        const who = await newcomer(t);
+        const asked = await t.post(
+          '/appcode/membership_pay.php',
+          { username: who.username, s_standard: 'Level 1' },
+          who.token,
+        );
+        return String(asked.json().id);
+      },
+    },
+  };
+
+  /** Where a result page leads the browser on to: its refresh and its link, which must agree. */
+  function leadsTo(body: string): string | undefined {
+    const refresh = /<meta http-equiv="refresh" content="0; url=([^"]+)">/.exec(body)?.[1];
+    const links = [...body.matchAll(/<a class="back" href="([^"]+)">Back to Kemora<\/a>/g)].map(
+      ([, href]) => href,
+    );
+    if (refresh === undefined && links.length === 0) return undefined;
+    expect(links).toEqual([refresh]);
+    // Markup only the page makes: the reference it shows is escaped text.
+    expect(body.match(/ href="/g)).toHaveLength(1);
+    expect(body.match(/ http-equiv="refresh"/g)).toHaveLength(1);
+    expect(body).not.toContain('You can close this page.');
+    return decodeEntities(refresh ?? '');
+  }
+
+  /** Follows a redirect to the result page and answers where that page leads. */
+  async function resultOf(location: string) {
+    const path = new URL(location, 'http://kemora.test').pathname;
+    const page = await get(location);
+    expect(page.statusCode).toBe(200);
+    return { path, page: page.body, leadsTo: leadsTo(page.body) };
+  }
+
+  it.each<[Kind, 'paid' | 'failed', boolean]>([
+    ['booking', 'paid', true],
+    ['booking', 'failed', true],
+    ['topup', 'paid', true],
+    ['topup', 'failed', true],
+    ['membership', 'paid', true],
+    ['membership', 'failed', true],
+    ['booking', 'paid', false],
+    ['topup', 'failed', false],
+    ['membership', 'paid', false],
+  ])(
+    'a %s %s, opened flagged %s, lands on its result page, which leads into the app only when flagged',
+    async (kind, outcome, flagged) => {
+      const { start, make, ...pages } = KINDS[kind];
+      const id = await make();
+      const opened = `${start}?id=${id}${flagged ? '&shell=1' : ''}`;
+      const { hidden, resultUrl } = await pressOnGateway(opened, outcome);
+      // The flag rides in the return address the gateway's order signs.
+      expect(Object.fromEntries(hidden).return).toBe(
+        flagged ? '/appcode/payment_return.php?shell=1' : '/appcode/payment_return.php',
+      );
+      const settled = await get(resultUrl);
+      expect(settled.statusCode).toBe(302);
+      const location = String(settled.headers.location);
+      const landed = await resultOf(location);
+      expect(landed.path).toBe(pages[outcome]);
+      if (flagged) {
+        expect(location).toMatch(new RegExp(`^${pages[outcome]}\\?id=${id}&shell=[0-9a-f]{64}$`));
+        expect(landed.leadsTo).toBe(`app.kemora:/${pages[outcome]}?id=${id}`);
+      } else {
+        expect(location).toBe(`${pages[outcome]}?id=${id}`);
+        expect(landed.leadsTo).toBeUndefined();
+        expect(landed.page).toContain('You can close this page.');
+      }
+      // A replay lands where the first delivery did, flag and all.
+      expect((await get(resultUrl)).headers.location).toBe(location);
+    },
+  );
+
+  it.each<[Kind, string]>([
+    ['booking', 'no-such-booking'],
+    ['topup', 'no-such-top-up'],
+    ['membership', 'no-such-membership'],
+  ])('leads a %s that cannot be paid straight from its payment page into the app', async (kind, id) => {
+    const { start, failed } = KINDS[kind];
+    const reply = await get(`${start}?id=${id}&shell=1`);
+    expect(reply.statusCode).toBe(302);
+    expect((await resultOf(String(reply.headers.location))).leadsTo).toBe(`app.kemora:/${failed}?id=${id}`);
+  });
+
+  it('keeps "money went to the wallet" on the way into the app', async () => {
+    const id = await onlineBooking();
+    const first = await bookingResult(id, 'paid');
+    const second = (await pressOnGateway(`/appcode/pay_now.php?id=${id}&shell=1`, 'paid')).resultUrl;
+    await get(first);
+    const landed = await resultOf(String((await get(second)).headers.location));
+    expect(landed.page).toContain(CREDITED_LINE);
+    expect(landed.leadsTo).toBe(`app.kemora://appcode/pay_faliure.php?id=${id}&credited=1`);
+  });
+
+  it('answers a flag that says nothing with the pages a browser gets, and a flag too long with a JSON 400', async () => {
+    const id = await onlineBooking();
+    expect((await get(`/appcode/pay_now.php?id=${id}&shell=yes`)).headers.location).toMatch(
+      /^\/gateway\/simulated\?.*return=%2Fappcode%2Fpayment_return\.php&/,
+    );
+    const resultUrl = await bookingResult(id, 'paid');
+    expect(
+      (await get(withParams(resultUrl, (p) => p.set('shell', 'https://evil.example')))).headers.location,
+    ).toBe(`/appcode/success.php?id=${id}`);
+    const tooLong = await get(`/appcode/pay_now.php?id=${id}&shell=${'1'.repeat(21)}`);
+    expect(tooLong.statusCode).toBe(400);
+    expect(tooLong.json()).toMatchObject({ status: 0 });
+  });
+
+  it('takes the flag of a result posted back from the return address', async () => {
+    const id = await onlineBooking();
+    const resultUrl = await bookingResult(id, 'paid');
+    const fields = new URL(resultUrl, 'http://kemora.test').searchParams;
+    const posted = await t.app.inject({
+      method: 'POST',
+      url: '/appcode/payment_return.php?shell=1',
+      payload: fields.toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(posted.statusCode).toBe(302);
+    expect((await resultOf(String(posted.headers.location))).leadsTo).toBe(
+      `app.kemora://appcode/success.php?id=${id}`,
+    );
+  });
+
+  describe('a mark the service did not give', () => {
+    /** The mark the service gives failure page of booking `id` in the shell. */
+    const failureMark = async (id: string) =>
+      new URL(
+        String((await get(`/appcode/pay_now.php?id=${id}&shell=1`)).headers.location),
+        'http://kemora.test',
+      ).searchParams.get('shell') ?? '';
+
+    it.each<[string, (id: string) => Promise<string>]>([
+      ['the flag itself', async (id) => `/appcode/success.php?id=${id}&shell=1`],
+      ['a made-up mark', async (id) => `/appcode/success.php?id=${id}&shell=${'a'.repeat(64)}`],
+      [
+        'a mark made with another key',
+        async (id) =>
+          `/appcode/success.php?id=${id}&shell=${sign('not-the-key', 'shell', [`/appcode/success.php?id=${id}`])}`,
+      ],
+      [
+        'a result signature passed off as a mark',
+        async (id) => {
+          const fields = new URL(await bookingResult(id, 'paid'), 'http://kemora.test').searchParams;
+          return `/appcode/success.php?id=${id}&shell=${fields.get('signature')}`;
+        },
+      ],
+      [
+        'the failure page’s mark on the success page',
+        async (id) => `/appcode/success.php?id=${id}&shell=${await failureMark(id)}`,
+      ],
+      [
+        'another booking’s mark',
+        async (id) => `/appcode/pay_faliure.php?id=${id}&shell=${await failureMark(`${id}-2`)}`,
+      ],
+      [
+        'its mark with "credited" added',
+        async (id) => `/appcode/pay_faliure.php?id=${id}&credited=1&shell=${await failureMark(id)}`,
+      ],
+    ])('%s shows the page a browser gets', async (_, address) => {
+      const id = await onlineBooking();
+      const landed = await resultOf(await address(id));
+      expect(landed.leadsTo).toBeUndefined();
+      expect(landed.page).not.toContain('app.kemora');
+    });
+
+    it('cannot lead anywhere but the app link of the page’s own path and id', async () => {
+      // A booking number chosen to break out of the link, and further fields chosen to be carried along.
+      const id = `x"><meta http-equiv="refresh" content="0; url=https://evil.example/">&next=https://evil.example`;
+      const mark = await failureMark(encodeURIComponent(id));
+      const address = `/appcode/pay_faliure.php?id=${encodeURIComponent(id)}&shell=${mark}&next=https%3A%2F%2Fevil.example&url=https://evil.example`;
+      const landed = await resultOf(address);
+      expect(landed.leadsTo).toBe(`app.kemora://appcode/pay_faliure.php?id=${encodeURIComponent(id)}`);
+    });
   });
 });

@@ -1,56 +1,75 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError } from '../../errors';
+import { withSigningKey } from '../../payments';
 import { PAGE_HEADERS } from '../../payments/html';
 import { RESULT_PAGES, type ResultPage, resultPage } from '../../payments/result-pages';
-import { idQuery, pageQuery, resultFields } from '../../schemas/payments';
+import { createShellMarks, openedInShell, shellReturnPath } from '../../payments/shell';
+import {
+  idQuery,
+  pageQuery,
+  resultFields,
+  resultPageReplies,
+  returnQuery,
+  settledReplies,
+  toGatewayReplies,
+} from '../../schemas/payments';
 import { PAYMENT_RETURN_PATH } from '../../services/payments/payments';
 
-/** Payment pages: the gateway hand-off, the gateway's return, and the result pages. */
+type HandOffQuery = { id: string; shell?: string };
+type StartPayment = (id: string, returnPath?: string) => Promise<string>;
+
+/**
+ * Payment pages: the gateway hand-off, the gateway's return, and the result pages. A payment opened in
+ * the phone app's shell is flagged on its hand-off and return, and its result page leads back into the app.
+ */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { payments, gateway } = app.services;
   await gateway.register(app);
+  const marks = createShellMarks(withSigningKey(app.settings).paymentSigningKey);
 
-  app.get<{ Querystring: { id: string } }>(
-    '/appcode/pay_now.php',
-    { schema: { querystring: idQuery } },
-    async (request, reply) => reply.redirect(await payments.startBookingPayment(request.query.id), 302),
-  );
+  const handOff = (start: StartPayment) => async (request: { query: HandOffQuery }, reply: FastifyReply) => {
+    if (!openedInShell(request.query)) return reply.redirect(await start(request.query.id), 302);
+    const onward = await start(request.query.id, shellReturnPath(PAYMENT_RETURN_PATH));
+    return reply.redirect(marks.onward(onward), 302);
+  };
+  for (const [path, start] of [
+    ['/appcode/pay_now.php', payments.startBookingPayment],
+    ['/appcode/pay_addmoney.php', payments.startTopUpPayment],
+    ['/appcode/pay_membership.php', payments.startMembershipPayment],
+  ] as const) {
+    app.get<{ Querystring: HandOffQuery }>(
+      path,
+      { schema: { querystring: idQuery, response: toGatewayReplies } },
+      handOff(start),
+    );
+  }
 
-  app.get<{ Querystring: { id: string } }>(
-    '/appcode/pay_addmoney.php',
-    { schema: { querystring: idQuery } },
-    async (request, reply) => reply.redirect(await payments.startTopUpPayment(request.query.id), 302),
-  );
-
-  app.get<{ Querystring: { id: string } }>(
-    '/appcode/pay_membership.php',
-    { schema: { querystring: idQuery } },
-    async (request, reply) => reply.redirect(await payments.startMembershipPayment(request.query.id), 302),
-  );
-
-  const settle = async (fields: Record<string, unknown>, reply: FastifyReply) => {
+  const settle = async (fields: Record<string, unknown>, query: unknown, reply: FastifyReply) => {
     const settlement = await payments.settle(fields);
     if ('refused' in settlement) throw new HttpError(400, settlement.refused);
-    return reply.redirect(settlement.redirect, 302);
+    const onward = openedInShell(query) ? marks.onward(settlement.redirect) : settlement.redirect;
+    return reply.redirect(onward, 302);
   };
   app.get<{ Querystring: Record<string, string> }>(
     PAYMENT_RETURN_PATH,
-    { schema: { querystring: resultFields } },
-    (request, reply) => settle(request.query, reply),
+    { schema: { querystring: resultFields, response: settledReplies } },
+    (request, reply) => settle(request.query, request.query, reply),
   );
-  app.post<{ Body: Record<string, string> }>(
+  app.post<{ Body: Record<string, string>; Querystring: { shell?: string } }>(
     PAYMENT_RETURN_PATH,
-    { schema: { body: resultFields } },
-    (request, reply) => settle(request.body, reply),
+    { schema: { querystring: returnQuery, body: resultFields, response: settledReplies } },
+    (request, reply) => settle(request.body, request.query, reply),
   );
 
   for (const [which, path] of Object.entries(RESULT_PAGES) as [ResultPage, string][]) {
-    app.get<{ Querystring: { id?: string; credited?: string } }>(
+    app.get<{ Querystring: { id?: string; credited?: string; shell?: string } }>(
       path,
-      { schema: { querystring: pageQuery } },
+      { schema: { querystring: pageQuery, response: resultPageReplies } },
       async (request, reply) => {
-        const { id = '', credited } = request.query;
-        return reply.headers(PAGE_HEADERS).send(resultPage(which, id, { credited: credited === '1' }));
+        const { id = '', credited, shell } = request.query;
+        const details = { credited: credited === '1' };
+        const appLink = shell === undefined ? undefined : marks.appLink(which, id, details, shell);
+        return reply.headers(PAGE_HEADERS).send(resultPage(which, id, details, appLink));
       },
     );
   }

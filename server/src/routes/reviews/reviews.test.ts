@@ -27,7 +27,7 @@ beforeEach(async () => {
     .where('salon_id', '=', cast.salon.id)
     .execute();
   await refreshRatingAggregates(t.db);
-  t.app.services.changes.bump();
+  t.app.services.changes.publish({ kind: 'all' });
   await t.db.deleteFrom('bookings').where('salon_id', '=', cast.salon.id).execute();
   await placeBooking(t, {
     salon_id: cast.salon.id,

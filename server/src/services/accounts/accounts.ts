@@ -3,7 +3,12 @@ import { liveSessionBounds, type SessionLifetime, shouldTouch } from '../../auth
 import { hashToken, newSessionToken } from '../../auth/tokens';
 import type { Executor, UserRow, UsersTable } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
-import type { SessionRepository } from '../../repositories/accounts/sessions';
+import type {
+  LiveBounds,
+  LiveSession,
+  SessionRepository,
+  SessionUser,
+} from '../../repositories/accounts/sessions';
 import { type ProfileChange, takenUserColumn, type UserRepository } from '../../repositories/accounts/users';
 import type { Clock } from '../../time';
 import type { OtpService, SendOutcome } from './otp';
@@ -167,6 +172,26 @@ export function createAccountService({
     return user;
   }
 
+  // Every signed-in request asks: the bounds are worked out once a second (limits are days long).
+  let bounds = { second: Number.NaN, value: liveSessionBounds(new Date(0), lifetime) };
+  const boundsAt = (now: Date): LiveBounds => {
+    const second = Math.floor(now.getTime() / 1000);
+    if (second !== bounds.second) bounds = { second, value: liveSessionBounds(now, lifetime) };
+    return bounds.value;
+  };
+
+  /** A live session's user as `find` reads it; a session in use is marked so now and then. */
+  async function liveUser<User>(
+    tokenHash: string,
+    find: (tokenHash: string, bounds: LiveBounds) => Promise<LiveSession<User> | undefined>,
+  ): Promise<User | undefined> {
+    const now = clock();
+    const found = await find(tokenHash, boundsAt(now));
+    if (!found) return undefined;
+    if (shouldTouch(found.lastSeenAt, now)) await sessions.touch(tokenHash, now.toISOString());
+    return found.user;
+  }
+
   return {
     createAccount,
 
@@ -191,13 +216,33 @@ export function createAccountService({
       return { ok: true, user, token: await openSession(user.id) };
     },
 
-    /** The user of a session token's hash while the session is live (neither idle too long nor too old). */
-    async userOfSession(tokenHash: string): Promise<UserRow | undefined> {
-      const now = clock();
-      const found = await sessions.findLive(tokenHash, liveSessionBounds(now, lifetime));
-      if (!found) return undefined;
-      if (shouldTouch(found.lastSeenAt, now)) await sessions.touch(tokenHash, now.toISOString());
-      return found.user;
+    /**
+     * The user of a session token's hash (the columns the request path reads) while the session is live
+     * (neither idle too long nor too old).
+     */
+    userOfSession(tokenHash: string): Promise<SessionUser | undefined> {
+      return liveUser(tokenHash, sessions.findLive);
+    },
+
+    /**
+     * As `userOfSession`, read by `find`: a lookup that reads more beside the session in the same
+     * statement (the chat refresh's conversation).
+     */
+    sessionOf<User>(
+      tokenHash: string,
+      find: (tokenHash: string, bounds: LiveBounds) => Promise<LiveSession<User> | undefined>,
+    ): Promise<User | undefined> {
+      return liveUser(tokenHash, find);
+    },
+
+    /** As `userOfSession`, with the user's whole row. */
+    accountOfSession(tokenHash: string): Promise<UserRow | undefined> {
+      return liveUser(tokenHash, sessions.findLiveAccount);
+    },
+
+    /** A user's whole row, by id. */
+    account(id: number): Promise<UserRow | undefined> {
+      return users.findById(id);
     },
 
     /** Ends the session of `token`; an unknown token changes nothing. */

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
+import type { FileStore } from '../../storage/storage';
 
 /** Largest picture accepted, in bytes. */
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -64,21 +63,20 @@ export async function reencodePicture(data: Buffer): Promise<UploadedPicture | u
   }
 }
 
-/** Pictures kept in one folder under names the store makes; a sent file name is never used. */
-export function createPictureStore(folder: string) {
+/** Pictures kept in the file storage under names the store makes; a sent file name is never used. */
+export function createPictureStore(files: FileStore) {
   return {
-    /** Writes the picture under a new random name and answers that name. */
+    /** Keeps the picture under a new random name and answers that name. */
     async save(data: Buffer, extension: PictureExtension): Promise<string> {
-      await mkdir(folder, { recursive: true });
       const name = `${randomBytes(16).toString('hex')}.${extension}`;
-      await writeFile(join(folder, name), data, { flag: 'wx' });
+      await files.put(name, data);
       return name;
     },
 
     /** Removes pictures this store made; other names (seeded pictures, nothing) are left alone. */
     async remove(names: ReadonlyArray<string | null | undefined>): Promise<void> {
       for (const name of names) {
-        if (name && STORED_NAME.test(name)) await rm(join(folder, name), { force: true });
+        if (name && STORED_NAME.test(name)) await files.remove(name);
       }
     },
   };

@@ -91,6 +91,7 @@ describe('reminders', () => {
     };
     const errors: string[] = [];
     const service = createReminderService({
+      transaction: t.app.services.transaction,
       notices: t.app.services.bookingNotices,
       sender,
       dates: createDateTexts(t.settings.salonTimeZone),

@@ -1,3 +1,4 @@
+import type { Transact } from '../../db/transaction';
 import type { MessageSender } from '../../messaging/sender';
 import type { BookingNoticeRepository, NoticeBooking } from '../../repositories/bookings/notices';
 import type { Clock } from '../../time';
@@ -18,13 +19,18 @@ function reminderText(booking: NoticeBooking, dates: DateTexts): string {
 }
 
 /**
- * Reminds customers of their bookings `reminderMinutes` before the start, once each. Every round finds the
- * visits about to start whose reminder has not gone out, claims each in the database and then sends it;
- * a reminder that could not be sent is given back for the next round. The state lives in the booking, so
- * a restart neither repeats a reminder nor forgets one that fell due while the service was down (as long
- * as the visit has not started).
+ * Reminds customers of their bookings `reminderMinutes` before the start, once each. The state lives in
+ * the booking, so a restart neither repeats a reminder nor forgets one that fell due while the service was
+ * down (as long as the visit has not started).
+ *
+ * On PostgreSQL, where several processes may send, each reminder is locked (skipping those another
+ * process holds) for as long as it is being sent, and marked sent in the same transaction: a process that
+ * dies while sending leaves it unmarked and unlocked, and another one sends it. On SQLite (one process) each
+ * is claimed in the database and then sent, without holding the one connection through the send; a
+ * reminder that could not be sent is given back for the next round.
  */
 export function createReminderService(deps: {
+  transaction: Transact;
   notices: BookingNoticeRepository;
   sender: MessageSender;
   dates: DateTexts;
@@ -32,7 +38,7 @@ export function createReminderService(deps: {
   log: ServiceLog;
   reminderMinutes: number;
 }) {
-  const { notices, sender, dates, clock, log, reminderMinutes } = deps;
+  const { transaction, notices, sender, dates, clock, log, reminderMinutes } = deps;
   let timer: NodeJS.Timeout | undefined;
   let round: Promise<number> | undefined;
 
@@ -51,10 +57,7 @@ export function createReminderService(deps: {
     }
   }
 
-  async function remindDue(): Promise<number> {
-    const now = clock();
-    const at = now.toISOString();
-    const until = new Date(now.getTime() + reminderMinutes * 60_000).toISOString();
+  async function remindClaimed(at: string, until: string): Promise<number> {
     let sent = 0;
     for (const booking of await notices.dueReminders(at, until, REMINDERS_PER_ROUND)) {
       if (!(await notices.claimReminder(booking.id, at))) continue;
@@ -62,6 +65,31 @@ export function createReminderService(deps: {
       else await notices.releaseReminder(booking.id, at);
     }
     return sent;
+  }
+
+  async function remindLocked(at: string, until: string): Promise<number> {
+    let sent = 0;
+    const failed: number[] = [];
+    while (sent + failed.length < REMINDERS_PER_ROUND) {
+      const outcome = await transaction(async (trx) => {
+        const booking = await notices.lockDueReminder(at, until, failed, trx);
+        if (!booking) return undefined;
+        const delivered = await send(booking);
+        if (delivered) await notices.claimReminder(booking.id, at, trx);
+        return { id: booking.id, delivered };
+      });
+      if (!outcome) break;
+      if (outcome.delivered) sent += 1;
+      else failed.push(outcome.id);
+    }
+    return sent;
+  }
+
+  function remindDue(): Promise<number> {
+    const now = clock();
+    const at = now.toISOString();
+    const until = new Date(now.getTime() + reminderMinutes * 60_000).toISOString();
+    return notices.rowLocks ? remindLocked(at, until) : remindClaimed(at, until);
   }
 
   const service = {

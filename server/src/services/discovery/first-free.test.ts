@@ -55,8 +55,12 @@ describe('first free chair of the day', () => {
     expect(free).toBe(expected === null ? null : at(expected));
   });
 
-  it('never answers a time before now, rounding up to the whole second', () => {
-    const now = at('10:00') + 250;
+  it.each([
+    ['within a minute', 250, 60_000],
+    ['on the minute', 0, 0],
+    ['a second before the next', 59_000, 60_000],
+  ])('never answers a time before now, rounding up to the whole minute (%s)', (_case, past, after) => {
+    const now = at('10:00') + past;
     const free = firstFreeInstant({
       now,
       opensAt: at('09:00'),
@@ -64,6 +68,6 @@ describe('first free chair of the day', () => {
       chairs: 1,
       chairEnds: new Map(),
     });
-    expect(free).toBe(at('10:00') + 1000);
+    expect(free).toBe(at('10:00') + after);
   });
 });

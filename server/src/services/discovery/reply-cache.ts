@@ -1,36 +1,159 @@
-import type { ChangeFeed } from '../../db/change-feed';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Change, ChangeFeed } from '../../db/change-feed';
 import type { Clock } from '../../time';
 
-interface Entry {
-  version: number;
-  second: number;
-  body: Buffer;
-}
+/** The encodings a cached reply is kept in besides plain bytes. */
+export type ReplyEncoding = 'br' | 'gzip';
 
 /**
- * Serialised replies by request key, for the hottest reads. An entry serves only while the change
- * feed has not moved since it was built (every write to salons, services, bookings or reviews moves
- * it) and only within the clock second it was built in, since replies hold times that move with the
- * clock. A write made by another process is therefore seen within a second.
+ * A reply as it is built: the salons it shows, the instant it was read at, and until when its text can
+ * be had from `bodyAt` instead of reading it again. `stampAt` is the part of the text that moves with
+ * the clock: while it stays the same, so does the text.
  */
-export function createReplyCache(options: { changes: ChangeFeed; clock: Clock; limit?: number }) {
-  const { changes, clock, limit = 512 } = options;
-  const entries = new Map<string, Entry>();
+export interface BuiltReply {
+  salonIds: readonly number[];
+  readAt: number;
+  validUntil: number;
+  /** The bytes as of `nowMs`, an instant from `readAt` to before `validUntil`; never changed later. */
+  bodyAt(nowMs: number): Buffer;
+  stampAt(nowMs: number): string;
+}
+
+/** A cached reply: its bytes, and per encoding the bytes as encoded (made on first ask). */
+export interface CachedReply {
+  readonly body: Buffer;
+  encoded(encoding: ReplyEncoding): Buffer;
+}
+
+/** Below this many bytes a reply goes out as it is (the compressor's own threshold). */
+export const ENCODE_THRESHOLD = 1024;
+
+// Fast levels with small windows: a reply that shows times free now is encoded again every second it
+// is asked for, and at these sizes the better levels save a few dozen bytes for twice the time.
+const ENCODERS: Record<ReplyEncoding, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 1,
+        [constants.BROTLI_PARAM_LGWIN]: 16,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => gzipSync(body, { level: 1 }),
+};
+
+function bytesOf(body: Buffer): CachedReply {
+  const encoded = new Map<ReplyEncoding, Buffer>();
   return {
-    /**
-     * The cached body for `key`, or the text `build` makes now, cached as bytes: the hot path then
-     * sends a buffer and never encodes the same text twice.
-     */
-    async get(key: string, build: () => Promise<string>): Promise<Buffer> {
-      const second = Math.floor(clock().getTime() / 1000);
-      const version = changes.version;
+    body,
+    encoded(encoding) {
+      let bytes = encoded.get(encoding);
+      if (!bytes) {
+        bytes = ENCODERS[encoding](body);
+        encoded.set(encoding, bytes);
+      }
+      return bytes;
+    },
+  };
+}
+
+interface Entry {
+  built: BuiltReply;
+  /** The salons it shows, and the count of changes heard when it was read. */
+  salonIds: Int32Array;
+  heard: number;
+  /** The clock second `reply` was made for, and the stamp it was made with. */
+  second: number;
+  stamp: string;
+  reply: CachedReply;
+}
+
+/** Salons changed are remembered up to this many; then every entry is dropped and they are forgotten. */
+const CHANGED_LIMIT = 65536;
+
+/**
+ * Replies by request key, for the hottest reads. Replies hold times that move with the clock: an entry's
+ * text is made again for each clock second it serves in (its encoded bytes only when that text changed),
+ * and the entry serves only until the instant its times stop following the clock alone, and only until
+ * a change to one of the salons it shows (or a change to every list) is heard on the change feed. A
+ * reply built while any change was heard is sent but not kept: it may have been read before that change.
+ *
+ * An entry is checked against the salons changed since it was read when it is asked for, rather than
+ * found through an index from salons to entries: thousands of entries then hold no more than their bytes.
+ */
+export function createReplyCache(options: {
+  changes: ChangeFeed;
+  clock: Clock;
+  limit?: number;
+  enabled?: boolean;
+}) {
+  const { changes, clock, limit = 16384, enabled = true } = options;
+  const entries = new Map<string, Entry>();
+  /** For each salon changed, the count of changes heard when it last changed. */
+  const changedAt = new Map<number, number>();
+  let heard = 0;
+
+  changes.subscribe((change: Change) => {
+    heard += 1;
+    if (change.kind === 'all' || changedAt.size >= CHANGED_LIMIT) {
+      entries.clear();
+      changedAt.clear();
+      return;
+    }
+    for (const id of change.salonIds) changedAt.set(id, heard);
+  });
+
+  /** Whether none of the entry's salons changed since it was read. */
+  function unchanged(entry: Entry): boolean {
+    if (entry.heard === heard) return true;
+    for (const id of entry.salonIds) {
+      if ((changedAt.get(id) ?? 0) > entry.heard) return false;
+    }
+    return true;
+  }
+
+  /** The entry's reply for the clock second of `nowMs`. */
+  function current(entry: Entry, nowMs: number, second: number): CachedReply {
+    if (entry.second !== second) {
+      const stamp = entry.built.stampAt(nowMs);
+      if (stamp !== entry.stamp) entry.reply = bytesOf(entry.built.bodyAt(nowMs));
+      entry.stamp = stamp;
+      entry.second = second;
+    }
+    return entry.reply;
+  }
+
+  return {
+    /** The reply for `key` now: from its entry while that holds, or from what `build` reads now. */
+    async get(key: string, build: () => Promise<BuiltReply>): Promise<CachedReply> {
+      const nowMs = clock().getTime();
+      const second = Math.floor(nowMs / 1000);
       const hit = entries.get(key);
-      if (hit && hit.version === version && hit.second === second) return hit.body;
-      const body = Buffer.from(await build());
-      // Stale entries are dropped wholesale; the set of hot keys refills within a second.
-      if (entries.size >= limit) entries.clear();
-      entries.set(key, { version, second, body });
-      return body;
+      if (hit && hit.built.readAt <= nowMs && nowMs < hit.built.validUntil && unchanged(hit)) {
+        return current(hit, nowMs, second);
+      }
+      if (hit) entries.delete(key);
+      const before = heard;
+      const built = await build();
+      const entry: Entry = {
+        built,
+        salonIds: Int32Array.from(built.salonIds),
+        heard: before,
+        second: Math.floor(built.readAt / 1000),
+        stamp: built.stampAt(built.readAt),
+        reply: bytesOf(built.bodyAt(built.readAt)),
+      };
+      if (enabled && heard === before) {
+        // Full, the entries are dropped wholesale; the hot keys come back at their next request.
+        if (entries.size >= limit) entries.clear();
+        entries.set(key, entry);
+      }
+      return entry.reply;
+    },
+
+    /** How many replies are kept. */
+    get size() {
+      return entries.size;
     },
   };
 }

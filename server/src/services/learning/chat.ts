@@ -1,10 +1,12 @@
 import type { ChatMessage, ChatReply, ChatStudent } from '../../../../wire';
-import type { ChatSender, UserRow } from '../../db/schema';
+import type { ChatSender } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
+import type { LiveBounds, LiveSession, SessionUser } from '../../repositories/accounts/sessions';
 import type {
   ChatRepository,
   ConversationState,
   MessageRow,
+  SessionStudentSide,
   StudentSideRow,
   TrainerSideRow,
 } from '../../repositories/learning/chat';
@@ -125,9 +127,13 @@ export function createChatService(deps: {
     return { body };
   }
 
-  async function studentSide(student: UserRow): Promise<Side<StudentSideRow>> {
+  /** The student's side of the chat; `known` when it was read with the session. */
+  async function studentSide(
+    student: SessionUser,
+    known?: SessionStudentSide,
+  ): Promise<Side<StudentSideRow>> {
     if (student.chat_user_type !== 'student') return { refusal: 'onlyStudents' };
-    const row = await chat.studentSide(student.id, month());
+    const row = known?.user.id === student.id ? known.side : await chat.studentSide(student.id, month());
     if (!row) return { refusal: 'noTrainer' };
     const sides: Sides = {
       viewer: 'student',
@@ -136,7 +142,7 @@ export function createChatService(deps: {
     return { row, sides };
   }
 
-  async function trainerSide(trainer: UserRow, studentId: number): Promise<Side<TrainerSideRow>> {
+  async function trainerSide(trainer: SessionUser, studentId: number): Promise<Side<TrainerSideRow>> {
     if (trainer.chat_user_type !== 'teacher') return { refusal: 'onlyTrainers' };
     const row = await chat.trainerSide(trainer.id, studentId, month());
     if (!row) return { refusal: 'notYourStudent' };
@@ -176,7 +182,7 @@ export function createChatService(deps: {
   }
 
   function studentMessage(
-    student: UserRow,
+    student: SessionUser,
     side: { row: StudentSideRow; sides: Sides },
     message: { kind: 'text' | 'image'; body: string },
   ): Promise<ConversationView> {
@@ -189,22 +195,33 @@ export function createChatService(deps: {
   }
 
   return {
-    /** The student's conversation with this month's trainer. */
-    async studentConversation(student: UserRow): Promise<ChatOutcome> {
-      const side = await studentSide(student);
+    /**
+     * A session's user with their side of the chat this month, in one statement: for
+     * `requireSessionUserWith`, ahead of `studentConversation`.
+     */
+    findStudentSide(
+      tokenHash: string,
+      bounds: LiveBounds,
+    ): Promise<LiveSession<SessionStudentSide> | undefined> {
+      return chat.studentSideOfSession(tokenHash, bounds, month());
+    },
+
+    /** The student's conversation with this month's trainer; `known` when read by `findStudentSide`. */
+    async studentConversation(student: SessionUser, known?: SessionStudentSide): Promise<ChatOutcome> {
+      const side = await studentSide(student, known);
       if ('refusal' in side) return { ok: false, refusal: side.refusal };
       return { ok: true, view: await view(side.row, side.sides, side.row.trainer_name) };
     },
 
     /** The trainer's conversation with one of their students. */
-    async trainerConversation(trainer: UserRow, studentId: number): Promise<ChatOutcome> {
+    async trainerConversation(trainer: SessionUser, studentId: number): Promise<ChatOutcome> {
       const side = await trainerSide(trainer, studentId);
       if ('refusal' in side) return { ok: false, refusal: side.refusal };
       return { ok: true, view: await view(side.row, side.sides, side.row.student_name) };
     },
 
     /** A student's text to this month's trainer; answers the conversation with it. */
-    async studentSends(student: UserRow, text: string): Promise<ChatOutcome> {
+    async studentSends(student: SessionUser, text: string): Promise<ChatOutcome> {
       const side = await studentSide(student);
       if ('refusal' in side) return { ok: false, refusal: side.refusal };
       return { ok: true, view: await studentMessage(student, side, { kind: 'text', body: text }) };
@@ -214,7 +231,7 @@ export function createChatService(deps: {
      * A student's picture to this month's trainer, kept in the picture folder under a name the store
      * makes; nothing is kept when the student may not send it.
      */
-    async studentSendsPicture(student: UserRow, picture: UploadedPicture): Promise<ChatOutcome> {
+    async studentSendsPicture(student: SessionUser, picture: UploadedPicture): Promise<ChatOutcome> {
       const side = await studentSide(student);
       if ('refusal' in side) return { ok: false, refusal: side.refusal };
       const name = await pictures.save(picture.data, picture.extension);
@@ -227,7 +244,7 @@ export function createChatService(deps: {
     },
 
     /** A trainer's text to one of their students; answers the conversation with it. */
-    async trainerSends(trainer: UserRow, studentId: number, text: string): Promise<ChatOutcome> {
+    async trainerSends(trainer: SessionUser, studentId: number, text: string): Promise<ChatOutcome> {
       const side = await trainerSide(trainer, studentId);
       if ('refusal' in side) return { ok: false, refusal: side.refusal };
       const reload = async () => {
@@ -239,7 +256,7 @@ export function createChatService(deps: {
     },
 
     /** The students who chose the trainer this month, as the trainer's chat list shows them. */
-    async studentsOf(trainer: UserRow): Promise<ChatStudent[] | null> {
+    async studentsOf(trainer: SessionUser): Promise<ChatStudent[] | null> {
       if (trainer.chat_user_type !== 'teacher') return null;
       const students = await chat.studentsOf(trainer.id, month());
       return students.map((student) => ({

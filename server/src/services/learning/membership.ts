@@ -14,7 +14,7 @@ export const ACADEMY_CLASSES = ['Level 1', 'Level 2'] as const;
 
 /** Messages of the membership's refusals and notices. */
 export const MEMBERSHIP_MESSAGES = {
-  trainer: 'Trainers have the academy already: they need no membership.',
+  trainer: 'Trainers use the academy without a membership.',
   chooseClass: 'Please choose your class.',
   notStudent: 'Your class is chosen with your membership: Pay Now first.',
   classSaved: 'Your class is saved.',

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { FileStore } from '../../storage/storage';
 
 const PDF_SIGNATURE = Buffer.from('%PDF-', 'latin1');
 
@@ -18,18 +17,17 @@ export function sizeText(bytes: number): string {
   return Number.isInteger(megabytes) ? `${megabytes} MB` : `${bytes} bytes`;
 }
 
-/** PDFs kept in the pdf/ folder under random names of the store's own; a sent file name is never used. */
-export function createPdfStore(folder: string) {
+/** PDFs kept in the file storage under random names of the store's own; a sent file name is never used. */
+export function createPdfStore(files: FileStore) {
   return {
     async save(data: Buffer): Promise<string> {
-      await mkdir(folder, { recursive: true });
       const name = `${randomBytes(16).toString('hex')}.pdf`;
-      await writeFile(join(folder, name), data, { flag: 'wx' });
+      await files.put(name, data);
       return name;
     },
 
     async remove(name: string | undefined): Promise<void> {
-      if (name && PDF_NAME.test(name)) await rm(join(folder, name), { force: true });
+      if (name && PDF_NAME.test(name)) await files.remove(name);
     },
   };
 }

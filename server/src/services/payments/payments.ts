@@ -226,14 +226,19 @@ export function createPaymentService(deps: PaymentServiceDeps) {
   }
 
   return {
-    /** Where to send the customer to pay booking `uniqueId`: the gateway, or the failure page. */
-    async startBookingPayment(uniqueId: string): Promise<string> {
+    /**
+     * Where to send the customer to pay booking `uniqueId`: the gateway, or the failure page. The gateway
+     * brings them back to `returnPath`.
+     */
+    async startBookingPayment(uniqueId: string, returnPath = PAYMENT_RETURN_PATH): Promise<string> {
       const now = clock();
       const booking = await bookingPayments.find(uniqueId);
       if (!booking) return resultAddress('bookingFailed', uniqueId);
       if (!payable(booking, now)) {
         // Its hold is over: it keeps no chair, so it is cancelled rather than left looking booked.
-        if (!holdLasts(booking, now) && (await bookingPayments.release(booking.id))) changes.bump();
+        if (!holdLasts(booking, now) && (await bookingPayments.release(booking.id))) {
+          changes.publish({ kind: 'salons', salonIds: [booking.salon_id] });
+        }
         return resultAddress('bookingFailed', uniqueId);
       }
       return gateway.start({
@@ -241,12 +246,12 @@ export function createPaymentService(deps: PaymentServiceDeps) {
         amount: booking.total,
         purpose: 'booking',
         description: `Booking at ${booking.salon_name}`.slice(0, 200),
-        returnPath: PAYMENT_RETURN_PATH,
+        returnPath,
       });
     },
 
     /** Where to send the customer to pay top-up `id`: the gateway, or the wallet failure page. */
-    async startTopUpPayment(id: string): Promise<string> {
+    async startTopUpPayment(id: string, returnPath = PAYMENT_RETURN_PATH): Promise<string> {
       const now = clock();
       const topUp = await topUps.find(id);
       if (topUp?.state !== 'pending') return resultAddress('topUpFailed', id);
@@ -259,15 +264,15 @@ export function createPaymentService(deps: PaymentServiceDeps) {
         amount: topUp.amount,
         purpose: 'topup',
         description: 'Wallet top-up',
-        returnPath: PAYMENT_RETURN_PATH,
+        returnPath,
       });
     },
 
     /** Where to send the customer to pay membership `id`: the gateway, or the membership failure page. */
-    async startMembershipPayment(id: string): Promise<string> {
+    async startMembershipPayment(id: string, returnPath = PAYMENT_RETURN_PATH): Promise<string> {
       const order = await membershipPayments.order(id, clock());
       if (!order) return resultAddress('membershipFailed', id);
-      return gateway.start({ ...order, purpose: 'membership', returnPath: PAYMENT_RETURN_PATH });
+      return gateway.start({ ...order, purpose: 'membership', returnPath });
     },
 
     /**
@@ -311,7 +316,10 @@ export function createPaymentService(deps: PaymentServiceDeps) {
       });
       if (!settled) return { refused: RESULT_NOT_ACCEPTED };
       // A chair let go or taken back changes the chair states shown.
-      if (settled.effect !== 'none' && result.purpose === 'booking' && !settled.replay) changes.bump();
+      if (settled.effect !== 'none' && result.purpose === 'booking' && !settled.replay) {
+        const booking = await bookingPayments.find(result.reference);
+        if (booking) changes.publish({ kind: 'salons', salonIds: [booking.salon_id] });
+      }
       return { redirect: landing(result.purpose, result.reference, settled.effect) };
     },
   };

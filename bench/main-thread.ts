@@ -1,0 +1,241 @@
+// The main thread as a phone's user meets it: the built app from the real service, in Chromium over the
+// DevTools protocol with the CPU slowed 4× and a slow 4G network, cold (nothing cached) each time.
+// Largest contentful paint and total blocking time of the home road's screens, median of three loads.
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright';
+import { findChromium } from '../e2e/chromium';
+import { seedDemoData } from '../server/seed/seed';
+import { openSqlite, SQLITE_FILE } from '../server/src/db/connect';
+import { migrateToLatest } from '../server/src/db/migrate';
+import { ensureDataFolders } from '../server/src/files';
+import { loadSettings } from '../server/src/settings';
+import { freePort } from '../server/test/free-port';
+import { seedLocality } from './full-page-seed';
+import { buildInto } from './page-weight';
+import { CORES, startChild, stopChild } from './processes';
+
+const RUNS = 3;
+/** Vite's build sets NODE_ENV in this process; the services run as a developer runs them. */
+const NODE_ENV = process.env.NODE_ENV ?? 'development';
+/** The home screen's budget; Lighthouse's "good" for the rest. */
+const TARGET_TBT_MS = { index: 150, other: 200 };
+/**
+ * Largest paint: Core Web Vitals' line between "needs improvement" and "poor". Their "good" (2,500 ms) is
+ * out of reach on this profile: the largest picture's address comes in a reply, so it waits for the page,
+ * its scripts, the reply and the picture, four round trips of 562 ms, plus the CPU's work.
+ */
+const TARGET_LCP_MS = 4000;
+const PLACE = { city: 'Bengaluru', area: 'Indiranagar', pincode: '560038' };
+/** More than a page of the list (100), so the first page is full. */
+const FULL_PAGE_SALONS = 120;
+/** Lighthouse's slow 4G for request-level throttling: its 150 ms round trip and 1.6 Mbit/s, adjusted. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
+/** A mid-range phone's screen. */
+const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** Records paints and long tasks from the very start of the page, before any of its scripts. */
+const WATCH = `
+  window.__perf = { lcp: 0, lcpElement: '', long: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__perf.lcp = entry.startTime;
+      const element = entry.element;
+      window.__perf.lcpElement = element ? element.tagName.toLowerCase() + '.' + element.classList[0] : '';
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__perf.long.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface Load {
+  lcpMs: number;
+  tbtMs: number;
+  /** What the largest paint was of, to know what to speed up. */
+  lcpElement: string;
+}
+
+/** Total blocking time: of each long task after the first contentful paint, what exceeds 50 ms. */
+export function totalBlockingTime(longTasks: ReadonlyArray<[number, number]>, fcp: number): number {
+  let total = 0;
+  for (const [start, duration] of longTasks) {
+    const after = start + duration - Math.max(start, fcp);
+    if (after > 50) total += after - 50;
+  }
+  return total;
+}
+
+async function loadOnce(browser: Browser, url: string, stored: Record<string, string>): Promise<Load> {
+  const context = await browser.newContext(PHONE);
+  try {
+    // Before any of the page's scripts: the stored values it starts from, and the watcher.
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);${WATCH}`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    // Work started by the last replies (drawing the lists) runs after the network is quiet.
+    await page.waitForTimeout(1500);
+    const { lcp, lcpElement, long, fcp } = await page.evaluate(() => {
+      const perf = (
+        window as unknown as { __perf: { lcp: number; lcpElement: string; long: [number, number][] } }
+      ).__perf;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { ...perf, fcp: paint?.startTime ?? 0 };
+    });
+    return { lcpMs: lcp, lcpElement, tbtMs: totalBlockingTime(long, fcp) };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** A data folder with the demo data, and `extra` salons more in the home screen's locality. */
+async function dataFolder(extra: number): Promise<string> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kemora-main-thread-'));
+  const settings = loadSettings({ DATA_DIR: dataDir });
+  ensureDataFolders(settings);
+  const db = openSqlite(join(dataDir, SQLITE_FILE));
+  await migrateToLatest(db);
+  await seedDemoData(db, settings);
+  if (extra > 0) await seedLocality(db, PLACE, extra);
+  await db.destroy();
+  return dataDir;
+}
+
+interface Case {
+  name: string;
+  screen: string;
+  data: 'seeded' | 'full page';
+  stored: (base: string) => Promise<Record<string, string>>;
+}
+
+const AREA = { city: PLACE.city, location: PLACE.area };
+
+/** The first salon of the home screen's list: the one a customer is most likely to open. */
+async function firstSalon(base: string): Promise<Record<string, string>> {
+  const reply = await fetch(`${base}/appcode/area_wise_product.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ sort: '', ...AREA }).toString(),
+  });
+  const salons = (await reply.json()) as Array<{ id: number | string }>;
+  if (!salons[0]) throw new Error('the seeded locality lists no salon');
+  return { ...AREA, product_code: String(salons[0].id) };
+}
+
+const CASES: Case[] = [
+  { name: 'index1 (city list)', screen: 'index1', data: 'seeded', stored: async () => ({}) },
+  { name: 'index, seeded data', screen: 'index', data: 'seeded', stored: async () => AREA },
+  { name: 'index, full first page', screen: 'index', data: 'full page', stored: async () => AREA },
+  { name: 'product_details', screen: 'product_details', data: 'seeded', stored: firstSalon },
+];
+
+/** How many salons the home screen's first request lists. */
+async function listed(base: string): Promise<number> {
+  const stored = await firstSalon(base).catch(() => null);
+  if (!stored) return 0;
+  const reply = await fetch(`${base}/appcode/area_wise_product.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ sort: '', ...AREA }).toString(),
+  });
+  return ((await reply.json()) as unknown[]).length;
+}
+
+/** One service per data folder, each on the built app; answers their base addresses. */
+async function startServices(
+  dist: string,
+  folders: Record<Case['data'], string>,
+  services: ChildProcess[],
+): Promise<Record<Case['data'], string>> {
+  const bases: Partial<Record<Case['data'], string>> = {};
+  for (const [data, dataDir] of Object.entries(folders) as [Case['data'], string][]) {
+    const port = await freePort();
+    services.push(
+      await startChild(
+        ['--import', 'tsx', 'server/src/main.ts'],
+        {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          DIST_DIR: dist,
+          LOG_LEVEL: 'warn',
+          NODE_ENV,
+        },
+        CORES.service,
+      ),
+    );
+    bases[data] = `http://127.0.0.1:${port}`;
+  }
+  return bases as Record<Case['data'], string>;
+}
+
+/** Loads one case's screen RUNS times, prints its medians; answers whether they are within target. */
+async function measureCase(browser: Browser, item: Case, base: string): Promise<boolean> {
+  const stored = await item.stored(base);
+  const loads: Load[] = [];
+  for (let run = 0; run < RUNS; run += 1)
+    loads.push(await loadOnce(browser, `${base}/app/screens/${item.screen}.html`, stored));
+  const lcp = median(loads.map((load) => load.lcpMs));
+  const tbt = median(loads.map((load) => load.tbtMs));
+  const tbtTarget = item.screen === 'index' ? TARGET_TBT_MS.index : TARGET_TBT_MS.other;
+  const ok = lcp <= TARGET_LCP_MS && tbt <= tbtTarget;
+  console.log(
+    `  ${item.name.padEnd(24)} LCP ${lcp.toFixed(0).padStart(5)} ms (target ≤ ${TARGET_LCP_MS})` +
+      `  TBT ${tbt.toFixed(0).padStart(4)} ms (target ≤ ${tbtTarget})` +
+      `  runs TBT ${loads.map((load) => load.tbtMs.toFixed(0)).join('/')}  ${ok ? 'ok' : 'OUTSIDE TARGET'}` +
+      `  (largest: ${loads[0]?.lcpElement || 'none'})`,
+  );
+  return ok;
+}
+
+/** Serves `distDir` (a build of its own when not given) and measures every case. */
+export async function benchMainThread(distDir?: string): Promise<{ withinTarget: boolean }> {
+  const dist = distDir ?? mkdtempSync(join(tmpdir(), 'kemora-dist-'));
+  if (!distDir) buildInto(dist);
+  const folders = { seeded: await dataFolder(0), 'full page': await dataFolder(FULL_PAGE_SALONS) };
+  const services: ChildProcess[] = [];
+  let browser: Browser | undefined;
+  let withinTarget = true;
+  try {
+    const bases = await startServices(dist, folders, services);
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    console.log(
+      `\nMain thread: phone profile (CPU 4×, slow 4G, ${PHONE.viewport.width}×${PHONE.viewport.height}), ` +
+        `cold load, median of ${RUNS}; the full page lists ${await listed(bases['full page'])} salons`,
+    );
+    for (const item of CASES)
+      withinTarget = (await measureCase(browser, item, bases[item.data])) && withinTarget;
+  } finally {
+    await browser?.close();
+    for (const service of services) await stopChild(service);
+    for (const folder of Object.values(folders)) rmSync(folder, { recursive: true, force: true });
+    if (!distDir) rmSync(dist, { recursive: true, force: true });
+  }
+  return { withinTarget };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { withinTarget } = await benchMainThread();
+  if (!withinTarget) process.exitCode = 1;
+}

@@ -1,0 +1,185 @@
+import pg from 'pg';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bookingCast, placeBooking, resetSalon } from '../test/bookings';
+import { createTestApp, FIXED_NOW, type TestApp } from '../test/helpers';
+import type { MessageSender } from './messaging/sender';
+import { createDateTexts } from './services/bookings/dates';
+import { createReminderService } from './services/bookings/reminders';
+
+/*
+ * Two instances of the service on one PostgreSQL database, as two processes (or machines) run them:
+ * each with its own connections, change feed and memory. Nothing one of them keeps may contradict what
+ * the other wrote. SQLite serves one process only, so these run on PostgreSQL alone.
+ */
+
+const TODAY = '2026-03-10';
+const CONTACT_LIMIT = 2;
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two service processes on one database', () => {
+  let a: TestApp;
+  let b: TestApp;
+  let cast: Awaited<ReturnType<typeof bookingCast>>;
+
+  beforeAll(async () => {
+    a = await createTestApp({ env: { THROTTLE_CONTACT_CLIENT: `${CONTACT_LIMIT}/1h` } });
+    b = await a.another();
+    cast = await bookingCast(a, 'KS00002');
+  });
+  afterAll(async () => {
+    await b?.close();
+    await a?.close();
+  });
+  beforeEach(async () => {
+    a.setNow(FIXED_NOW);
+    b.setNow(FIXED_NOW);
+    await resetSalon(a, cast.salon.id);
+    // Only the bookings a test places are due: the seeded ones count as reminded.
+    await a.db.updateTable('bookings').set({ reminded_at: FIXED_NOW.toISOString() }).execute();
+  });
+
+  /** Waits until `instance` heard every change published before now (one connection's notices keep their order). */
+  const heardEverything = async (instance: TestApp) => {
+    // What was published this turn goes out first, on its own.
+    await new Promise((resolve) => setImmediate(resolve));
+    const marker = -1 - Math.floor(Math.random() * 1e9);
+    const heard = new Promise<void>((resolve) => {
+      const stop = instance.app.services.changes.subscribe((change) => {
+        if (change.kind === 'salons' && change.salonIds.includes(marker)) resolve(stop());
+      });
+    });
+    a.app.services.changes.publish({ kind: 'salons', salonIds: [marker] });
+    await heard;
+  };
+
+  const nextFreeIn = async (instance: TestApp) => {
+    const reply = await instance.post('/appcode/area_wise_product.php', { city: 'Bengaluru' });
+    const salons: { id: string; date: string | null }[] = reply.json();
+    return salons.find((salon) => salon.id === cast.salon.code)?.date;
+  };
+
+  it('drop the salon list one has cached when the other writes a booking', async () => {
+    await heardEverything(b);
+    // The clock stands still: only a change heard makes an instance build its list again.
+    expect(await nextFreeIn(b)).toBe(`${TODAY} 10:00:00`);
+    // A write that nobody publishes is not seen: the reply really is kept…
+    await a.db
+      .updateTable('salons')
+      .set({ opens_at_minute: 11 * 60 })
+      .where('id', '=', cast.salon.id)
+      .execute();
+    expect(await nextFreeIn(b)).toBe(`${TODAY} 10:00:00`);
+    // …and a booking through the other instance drops it.
+    for (const chair of [1, 2, 3]) {
+      await placeBooking(a, {
+        salon_id: cast.salon.id,
+        customer_id: cast.demoId,
+        day: TODAY,
+        start: '11:00',
+        chair,
+      });
+    }
+    await expect.poll(() => nextFreeIn(b), { timeout: 2000 }).toBe(`${TODAY} 11:30:00`);
+  });
+
+  it('send each due reminder once between them', async () => {
+    const starts = ['10:40', '10:50', '11:00', '11:10', '11:20', '11:30'];
+    for (const [index, start] of starts.entries()) {
+      await placeBooking(a, {
+        salon_id: cast.salon.id,
+        customer_id: cast.demoId,
+        day: TODAY,
+        start,
+        chair: (index % 3) + 1,
+      });
+    }
+    const sentBy = (instance: TestApp) =>
+      instance.app.sender.latest().filter((message) => message.text.startsWith('Reminder:'));
+    const before = sentBy(a).length + sentBy(b).length;
+    const rounds = await Promise.all([a.app.services.reminders.tick(), b.app.services.reminders.tick()]);
+    expect(rounds[0] + rounds[1]).toBe(starts.length);
+    const texts = [...sentBy(a), ...sentBy(b)].map((message) => message.text);
+    expect(texts).toHaveLength(before + starts.length);
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+
+  it('leave a reminder whose sender died mid-send to the other', async () => {
+    const id = await placeBooking(a, {
+      salon_id: cast.salon.id,
+      customer_id: cast.demoId,
+      day: TODAY,
+      start: '11:00',
+    });
+    // B's sender does not answer until B's connection, holding the reminder, has gone as a killed
+    // process's would.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const hanging: MessageSender = { sms: () => answered, email: () => answered };
+    const dying = createReminderService({
+      transaction: b.app.services.transaction,
+      notices: b.app.services.bookingNotices,
+      sender: hanging,
+      dates: createDateTexts(b.settings.salonTimeZone),
+      clock: () => FIXED_NOW,
+      log: { info() {}, error() {} },
+      reminderMinutes: 120,
+    });
+    const died = dying.tick().catch((error: unknown) => error);
+    const admin = new pg.Client({ connectionString: a.databaseUrl });
+    await admin.connect();
+    try {
+      const holders = () =>
+        admin.query(
+          `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND state = 'idle in transaction'`,
+        );
+      await expect.poll(async () => (await holders()).rowCount).toBe(1);
+      // While B holds it, A passes it by rather than waiting.
+      expect(await a.app.services.reminders.tick()).toBe(0);
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid = $1', [
+        (await holders()).rows[0]?.pid,
+      ]);
+    } finally {
+      await admin.end();
+    }
+    answer();
+    expect(await died).toBeInstanceOf(Error);
+    expect(await a.app.services.reminders.tick()).toBe(1);
+    const state = await a.db
+      .selectFrom('bookings')
+      .select('reminded_at')
+      .where('unique_id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(state.reminded_at).toBe(FIXED_NOW.toISOString());
+  });
+
+  it('hold a throttle across both', async () => {
+    const message = { name: 'Asha Rao', email: 'asha@example.in', phone: '9876543210', message: 'Hello' };
+    const send = (instance: TestApp) =>
+      instance.app.inject({
+        method: 'POST',
+        url: '/appcode/contact.php',
+        payload: new URLSearchParams(message).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: '10.9.8.7',
+      });
+    expect((await send(a)).statusCode).toBe(200);
+    expect((await send(b)).statusCode).toBe(200);
+    const refused = await send(a);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      status: 0,
+      msg: expect.stringMatching(/^Too many messages\. Try again in/),
+    });
+    expect((await send(b)).statusCode).toBe(429);
+  });
+
+  it('keep no session of their own: signed out on one is signed out on the other', async () => {
+    const token = await a.signIn();
+    const profile = (instance: TestApp) =>
+      instance.post('/appcode/fetch_profile.php', { username: 'demo' }, token);
+    expect((await profile(b)).statusCode).toBe(200);
+    expect((await b.post('/appcode/logout.php', {}, token)).json()).toEqual({ status: 1 });
+    expect((await profile(a)).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,67 @@
+// The steps every way of starting the service shares: reading the settings, checking the port, making
+// the data folders and signing key, the schema and the demo data.
+import { createServer } from 'node:net';
+import { seedDemoData } from '../seed/seed';
+import { migrateToLatest } from './db/migrate';
+import type { Database } from './db/schema';
+import { ensureDataFolders } from './files';
+import { withSigningKey } from './payments';
+import { createUserRepository } from './repositories/accounts/users';
+import { loadSettings, type Settings } from './settings';
+
+/** Ends the start with one line on stderr: what is wrong and what to set. */
+export function refuse(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+/** The settings of the environment, or the start ends saying which one is wrong. */
+export function startSettings(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    refuse(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** What stops a start, as the operator is told it. */
+export function listenProblem(error: NodeJS.ErrnoException, { host, port }: Settings): string {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return `Port ${port} is in use; set PORT to another port.`;
+    case 'EACCES':
+      return `Port ${port} may not be opened by this user; set PORT to another port (1024 or above).`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `HOST ${host} is no address of this machine; set HOST to one of its addresses (0.0.0.0 for all).`;
+    default:
+      return `Cannot listen on ${host}:${port}: ${error.message}`;
+  }
+}
+
+/** Opens and closes the port the service will listen on, so a taken port stops the start before any work. */
+export function probePort(settings: Settings): Promise<NodeJS.ErrnoException | undefined> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', resolve);
+    probe.listen({ port: settings.port, host: settings.host, exclusive: true }, () => {
+      probe.close(() => resolve(undefined));
+    });
+  });
+}
+
+/** Makes DATA_DIR's folders and the payment signing key, or ends the start saying why it cannot. */
+export function prepareDataFolder(loaded: Settings): Settings {
+  try {
+    ensureDataFolders(loaded);
+    return withSigningKey(loaded);
+  } catch (error) {
+    refuse(`DATA_DIR ${loaded.dataDir} cannot be used: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+/** Brings the schema up to date and, on an empty database, adds the demo data. */
+export async function prepareDatabase(db: Database, settings: Settings): Promise<void> {
+  await migrateToLatest(db);
+  if (!(await createUserRepository(db).hasAny())) await seedDemoData(db, settings);
+}
