@@ -160,10 +160,15 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
+  const defaultPolicy = headers.find(([name]) => name === 'content-security-policy')?.[1];
   app.addHook('onSend', (_request, reply, payload, done) => {
-    // A page's own policy may not forbid framing by others: every policy says who may frame it.
+    // A page's own policy may not forbid framing by others: every policy says who may frame it. (The
+    // default one already says so; only a page's own is looked at.)
     const policy = reply.getHeader('content-security-policy');
-    const framed = typeof policy === 'string' && withFrameAncestors(policy, settings.appShellOrigins);
+    const framed =
+      typeof policy === 'string' &&
+      policy !== defaultPolicy &&
+      withFrameAncestors(policy, settings.appShellOrigins);
     if (framed) reply.header('content-security-policy', framed);
     const type = reply.getHeader('content-type');
     if (

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 const TOKEN_BYTES = 32;
 /** What a token looks like on the wire (32 bytes base64url = 43 characters). */
@@ -6,7 +6,8 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 /** The stored form of a session token. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: asked on every signed-in request, and cheaper than a Hash object.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new session token and the hash to store for it. */
