@@ -14,6 +14,9 @@ const pages = await benchPageWeight();
 const results = [
   await benchMainThread(pages.distDir),
   await benchAreaWiseProduct(),
+  // Checkout holds its targets in three runs in a row, not in one lucky run.
+  await benchCheckout(),
+  await benchCheckout(),
   await benchCheckout(),
   await benchBookings(),
   await benchSearch(),
