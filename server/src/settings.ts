@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments';
+import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
 import { isEmailAddress } from './services/accounts/rules';
 import { parseLimit, THROTTLE_NAMES, THROTTLE_SETTINGS, type ThrottleLimits } from './throttles/limits';

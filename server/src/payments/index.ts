@@ -5,12 +5,6 @@ import { createSimulatedGateway } from './simulated';
 
 export type { PaymentGateway, PaymentOrder, PaymentResult } from './gateway';
 
-/** The gateways PAYMENT_GATEWAY may name. */
-export const PAYMENT_GATEWAYS = ['simulated'] as const;
-
-export function isPaymentGateway(name: string): name is (typeof PAYMENT_GATEWAYS)[number] {
-  return (PAYMENT_GATEWAYS as readonly string[]).includes(name);
-}
 
 type KeySettings = Pick<Settings, 'paymentSigningKey' | 'dataDir'>;
 

@@ -1,0 +1,6 @@
+/** The gateways PAYMENT_GATEWAY may name. */
+export const PAYMENT_GATEWAYS = ['simulated'] as const;
+
+export function isPaymentGateway(name: string): name is (typeof PAYMENT_GATEWAYS)[number] {
+  return (PAYMENT_GATEWAYS as readonly string[]).includes(name);
+}
