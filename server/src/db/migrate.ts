@@ -17,7 +17,7 @@ import * as sharedLimits from './migrations/0016_shared_limits';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
-const MIGRATIONS: Record<string, Migration> = {
+export const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_booking_road': bookingRoad,
   '0003_payments': payments,
@@ -45,7 +45,14 @@ const provider: MigrationProvider = {
  */
 export async function pendingMigrations(db: Database): Promise<string[]> {
   const table = sql.table(DEFAULT_MIGRATION_TABLE);
-  const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+  // Throws when the database does not answer; after that, a missing table means nothing has run yet.
+  await sql`select 1`.execute(db);
+  let rows: { name: string }[];
+  try {
+    ({ rows } = await sql<{ name: string }>`select name from ${table}`.execute(db));
+  } catch {
+    return Object.keys(MIGRATIONS);
+  }
   const done = new Set(rows.map((row) => row.name));
   return Object.keys(MIGRATIONS).filter((name) => !done.has(name));
 }

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase } from '../../../test/database';
 import { createTestApp, type TestApp } from '../../../test/helpers';
-import { pendingMigrations } from '../../db/migrate';
+import { MIGRATIONS, pendingMigrations } from '../../db/migrate';
 import { NOT_READY } from './health';
 
 let t: TestApp;
@@ -20,6 +21,16 @@ describe('the probes', () => {
       expect(reply.headers['cache-control']).toBe('no-store');
     }
     expect((await probe(url, 'HEAD')).statusCode).toBe(200);
+  });
+
+  it('counts every migration as pending on a database never migrated, and fails on one that does not answer', async () => {
+    const fresh = await openTestDatabase();
+    try {
+      expect(await pendingMigrations(fresh.db)).toEqual(Object.keys(MIGRATIONS));
+    } finally {
+      await fresh.drop();
+    }
+    await expect(pendingMigrations(fresh.db)).rejects.toThrow();
   });
 
   it('/ready answers 503 while a migration is not run, says so once in the log, and recovers', async () => {
