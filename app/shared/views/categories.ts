@@ -39,7 +39,7 @@ export function categoryEntry(record: CategoryRecord, rule: CategoryRule): Templ
 /** A salon offering the chosen kind of service: its picture over its name and place; a tap opens it. */
 export function salonTile(record: SalonTileRecord): TemplateResult {
   const place = text(record.place);
-  return html`<figure class="salon-tile products_details" data-code=${text(record.product_code)}>
+  return html`<figure class="salon-tile products_details" data-code=${text(record.product_code)} tabindex="0" role="link">
     ${servicePicture(record.photo_link, 'salon-tile__picture')}
     <figcaption class="salon-tile__caption">
       <span class="salon-tile__name">${text(record.name)}</span>

@@ -43,7 +43,7 @@ function nextBookingLabel(salon: SalonSummary, now: Date): TemplateResult | type
 
 /** One salon of the list, a salon entry carrying its `id`, followed by a rule. */
 export function salonEntry(salon: SalonSummary, now: Date): TemplateResult {
-  return html`<article class="salon-entry products_details" data-code=${text(salon.id)}>
+  return html`<article class="salon-entry products_details" data-code=${text(salon.id)} tabindex="0" role="link">
       ${servicePicture(salon.photo_link, 'salon-entry__picture')}
       <div class="salon-entry__body">
         <h3 class="salon-entry__name">${titleCase(text(salon.name))}</h3>

@@ -12,7 +12,7 @@ import { servicePicture } from './home';
  */
 export function searchResult(salon: SalonSummary, now: Date): TemplateResult {
   const next = nextBookingTime(salon.date, salon.min_book_time, now);
-  return html`<article class="search-result products_details" data-code=${text(salon.id)}>
+  return html`<article class="search-result products_details" data-code=${text(salon.id)} tabindex="0" role="link">
     <div class="search-result__picture">${servicePicture(salon.photo_link, 'search-result__image')}</div>
     <div class="search-result__body">
       <p class="search-result__name"><b>${text(salon.name)}</b></p>

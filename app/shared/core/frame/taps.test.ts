@@ -17,6 +17,7 @@ const SCREEN = `
     <img class="order_detail" data-unique_id="KM-0007" data-order_status="Pending" alt="">
     <button class="cancel_order" data-id="7" data-unique_id="KM-0007"><span>Cancel Booking</span></button>
     <div class="products_details">no code</div>
+    <article class="products_details" data-code="77" tabindex="0" role="link"><h3>Card</h3></article>
   </main>
   <div class="products_details" data-code="outside">outside</div>`;
 
@@ -70,6 +71,20 @@ describe('shared tap rules', () => {
     tap(selector);
     expect(fake.persistentStore.entries()).toEqual(stored);
     expect(fake.navigation.opened).toEqual([screen]);
+  });
+
+  it.each([
+    ['Enter on a salon card opens it', 'article[role="link"]', 'Enter', ['product_details']],
+    ['Space on a salon card opens it', 'article[role="link"]', ' ', ['product_details']],
+    ['another key does nothing', 'article[role="link"]', 'a', []],
+    ['Enter inside a card, not on it, is left to the control', 'article[role="link"] h3', 'Enter', []],
+    ['Enter on an entry that is no link is left alone', '.sub-category', 'Enter', []],
+  ])('%s', (_, selector, key, opened) => {
+    const target = document.querySelector(selector);
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target?.dispatchEvent(event);
+    expect(fake.navigation.opened).toEqual(opened);
+    expect(event.defaultPrevented).toBe(opened.length > 0);
   });
 
   it('a cancel control inside the container asks first, wherever a screen lists bookings', async () => {

@@ -153,6 +153,19 @@ export function bindTapRules(container: Element): void {
   if (bound.has(container)) return;
   bound.add(container);
   container.addEventListener('click', (event) => onTap(container, event as MouseEvent));
+  container.addEventListener('keydown', (event) => openWithKeyboard(event as KeyboardEvent));
+}
+
+/**
+ * Enter or Space on an entry that is not a control itself (a salon card drawn as a link) taps it, so
+ * the entries a finger opens open from a keyboard too.
+ */
+function openWithKeyboard(event: KeyboardEvent): void {
+  const entry = event.target;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  if (!(entry instanceof HTMLElement) || entry.getAttribute('role') !== 'link') return;
+  event.preventDefault();
+  entry.click();
 }
 
 registerTapRule('.top-category', categoryTap);
