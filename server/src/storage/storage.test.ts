@@ -28,6 +28,17 @@ describe('files in a folder', () => {
     expect(existsSync(join(root, 'a.pdf'))).toBe(false);
   });
 
+  it.each(['../escape.png', 'sub/name.png', '.hidden', '', '..', 'a\\b.png'])(
+    'refuse %j, which is no plain file name, for keeping and for removing',
+    async (name) => {
+      const root = folder();
+      const store = folderStore(join(root, 'area'));
+      await expect(store.put(name, Buffer.from('x'))).rejects.toThrow('not a file name');
+      await expect(store.remove(name)).rejects.toThrow('not a file name');
+      expect(readdirSync(root)).toEqual([]);
+    },
+  );
+
   it('keep each area in its served folder', async () => {
     const root = folder();
     const storage = folderStorage(root);

@@ -1,5 +1,5 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { FILE_FOLDERS } from '../files';
 
 /** The address prefix of a kind of stored file: pictures, subject pictures, PDFs. */
@@ -21,15 +21,24 @@ export interface FileStorage {
   area(area: FileArea): FileStore;
 }
 
+/** `name` inside `folder`; a name that is not one plain file name (a path, a dot file) never reaches the disk. */
+function fileIn(folder: string, name: string): string {
+  if (name === '' || basename(name) !== name || name.startsWith('.') || name.includes('\\')) {
+    throw new Error(`not a file name: ${JSON.stringify(name)}`);
+  }
+  return join(folder, name);
+}
+
 /** Files in a folder on this machine (or a folder every machine mounts), one folder per area. */
 export function folderStore(folder: string): FileStore {
   return {
     async put(name, data) {
+      const path = fileIn(folder, name);
       await mkdir(folder, { recursive: true });
-      await writeFile(join(folder, name), data, { flag: 'wx' });
+      await writeFile(path, data, { flag: 'wx' });
     },
     async remove(name) {
-      await rm(join(folder, name), { force: true });
+      await rm(fileIn(folder, name), { force: true });
     },
   };
 }
