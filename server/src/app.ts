@@ -112,6 +112,7 @@ export async function buildApp({
     membershipFee: settings.membershipFee,
     salonListLimit: settings.salonListLimit,
     replyCache: settings.replyCache,
+    replyCacheBytes: settings.replyCacheBytes,
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
   });

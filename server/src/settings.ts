@@ -74,6 +74,8 @@ export interface Settings {
   salonListLimit: number;
   /** Whether the hottest replies (the salon list) are kept for the clock second they were built in. */
   replyCache: boolean;
+  /** What the kept salon list replies may weigh, in bytes. */
+  replyCacheBytes: number;
   /** The limit of each named throttle: sign-in, sign-up, codes, uploads, applications, contact. */
   throttles: ThrottleLimits;
   /** A session unused for this many days is over. */
@@ -250,7 +252,13 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'REPLY_CACHE',
     default: '1',
     description:
-      'Keep each salon list reply for the clock second it was built in, until a change to one of its salons; "0": build every reply (to measure the queries).',
+      'Keep salon list replies per request, their times following the clock, until a change to one of their salons; "0": build every reply (to measure the queries).',
+  },
+  {
+    name: 'REPLY_CACHE_MB',
+    default: '512',
+    description:
+      'Most memory the kept salon list replies take, in MiB (each counted as three times its bytes); the longest kept go first.',
   },
   {
     name: 'SESSION_IDLE_DAYS',
@@ -492,6 +500,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bookingsPageSize: countOf(env, 'BOOKINGS_PAGE_SIZE'),
     salonListLimit: countOf(env, 'SALON_LIST_LIMIT'),
     replyCache: switchOf(env, 'REPLY_CACHE'),
+    replyCacheBytes: countOf(env, 'REPLY_CACHE_MB') * 1024 * 1024,
     throttles: throttleLimitsOf(env),
     sessionIdleDays: daysOf(env, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),

@@ -50,11 +50,18 @@ export async function pendingMigrations(db: Database): Promise<string[]> {
   let rows: { name: string }[];
   try {
     ({ rows } = await sql<{ name: string }>`select name from ${table}`.execute(db));
-  } catch {
-    return Object.keys(MIGRATIONS);
+  } catch (error) {
+    if (isMissingTable(error)) return Object.keys(MIGRATIONS);
+    throw error;
   }
   const done = new Set(rows.map((row) => row.name));
   return Object.keys(MIGRATIONS).filter((name) => !done.has(name));
+}
+
+/** SQLite's "no such table" or PostgreSQL's undefined_table. */
+function isMissingTable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === '42P01' || (typeof message === 'string' && message.startsWith('no such table'));
 }
 
 /** Brings the schema up to the latest migration; throws with the failing migration's error. */

@@ -70,6 +70,7 @@ export interface ServiceOptions {
   salonListLimit: number;
   /** Whether hot replies are kept (off only to measure what the queries cost). */
   replyCache: boolean;
+  replyCacheBytes?: number;
 }
 
 /**
@@ -155,7 +156,12 @@ export function createServices(db: Database, options: ServiceOptions) {
     categoryService: createCategoryService({ categories: repositories.categories }),
     salonList,
     salonSearch: createSearchService({ search: repositories.search, salonList }),
-    replyCache: createReplyCache({ changes, clock, enabled: options.replyCache }),
+    replyCache: createReplyCache({
+      changes,
+      clock,
+      enabled: options.replyCache,
+      maxBytes: options.replyCacheBytes,
+    }),
     // Chairs and checkout
     chairState: createChairStateService({ salons, bookings, zone, clock }),
     checkout,

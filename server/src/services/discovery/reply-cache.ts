@@ -66,10 +66,20 @@ interface Entry {
   second: number;
   stamp: string;
   reply: CachedReply;
+  /** What it counts for against the cache's weight (fixed when it is made: later texts are as long). */
+  weight: number;
 }
 
 /** Salons changed are remembered up to this many; then every entry is dropped and they are forgotten. */
 const CHANGED_LIMIT = 65536;
+
+/**
+ * What the kept replies may weigh unless told (REPLY_CACHE_MB), counted as three times each reply's
+ * bytes (its text, its bytes and its encodings): a page of 100 salons is some 40 KB, and the area texts
+ * asked for are the customers' own, so the keys are not bounded by the data.
+ */
+export const REPLY_CACHE_BYTES = 512 * 1024 * 1024;
+const WEIGHT_PER_BYTE = 3;
 
 /**
  * Replies by request key, for the hottest reads. Replies hold times that move with the clock: an entry's
@@ -85,10 +95,27 @@ export function createReplyCache(options: {
   changes: ChangeFeed;
   clock: Clock;
   limit?: number;
+  maxBytes?: number;
   enabled?: boolean;
 }) {
-  const { changes, clock, limit = 16384, enabled = true } = options;
+  const { changes, clock, limit = 16384, maxBytes = REPLY_CACHE_BYTES, enabled = true } = options;
   const entries = new Map<string, Entry>();
+  let weight = 0;
+  const drop = (key: string, entry: Entry) => {
+    entries.delete(key);
+    weight -= entry.weight;
+  };
+  /** Keeps `entry`, dropping the longest kept ones (a Map keeps insertion order) until it fits. */
+  const keep = (key: string, entry: Entry) => {
+    const old = entries.get(key);
+    if (old) drop(key, old);
+    for (const [oldest, kept] of entries) {
+      if (entries.size < limit && weight + entry.weight <= maxBytes) break;
+      drop(oldest, kept);
+    }
+    entries.set(key, entry);
+    weight += entry.weight;
+  };
   /** For each salon changed, the count of changes heard when it last changed. */
   const changedAt = new Map<number, number>();
   let heard = 0;
@@ -97,6 +124,7 @@ export function createReplyCache(options: {
     heard += 1;
     if (change.kind === 'all' || changedAt.size >= CHANGED_LIMIT) {
       entries.clear();
+      weight = 0;
       changedAt.clear();
       return;
     }
@@ -132,7 +160,7 @@ export function createReplyCache(options: {
       if (hit && hit.built.readAt <= nowMs && nowMs < hit.built.validUntil && unchanged(hit)) {
         return current(hit, nowMs, second);
       }
-      if (hit) entries.delete(key);
+      if (hit) drop(key, hit);
       const before = heard;
       const built = await build();
       const entry: Entry = {
@@ -142,12 +170,10 @@ export function createReplyCache(options: {
         second: Math.floor(built.readAt / 1000),
         stamp: built.stampAt(built.readAt),
         reply: bytesOf(built.bodyAt(built.readAt)),
+        weight: 0,
       };
-      if (enabled && heard === before) {
-        // Full, the entries are dropped wholesale; the hot keys come back at their next request.
-        if (entries.size >= limit) entries.clear();
-        entries.set(key, entry);
-      }
+      entry.weight = entry.reply.body.length * WEIGHT_PER_BYTE;
+      if (enabled && heard === before && entry.weight <= maxBytes) keep(key, entry);
       return entry.reply;
     },
 

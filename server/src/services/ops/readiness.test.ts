@@ -4,7 +4,7 @@ import { pendingMigrations } from '../../db/migrate';
 import { createReadiness, type Readiness } from './readiness';
 
 describe('readiness', () => {
-  const closed = openSqlite(':memory:');
+  const neverMigrated = openSqlite(':memory:');
   const CASES: Array<[string, () => Promise<readonly string[]>, Readiness]> = [
     ['a current schema', async () => [], { ready: true }],
     ['a migration not run', async () => ['0099_next'], { ready: false, problem: 'migrations' }],
@@ -15,12 +15,9 @@ describe('readiness', () => {
     ],
     ['a database that never answers', () => new Promise(() => {}), { ready: false, problem: 'database' }],
     [
-      'a database closed',
-      async () => {
-        await closed.destroy();
-        return pendingMigrations(closed);
-      },
-      { ready: false, problem: 'database' },
+      'a database never migrated',
+      () => pendingMigrations(neverMigrated),
+      { ready: false, problem: 'migrations' },
     ],
   ];
 
