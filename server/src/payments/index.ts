@@ -5,7 +5,6 @@ import { createSimulatedGateway } from './simulated';
 
 export type { PaymentGateway, PaymentOrder, PaymentResult } from './gateway';
 
-
 type KeySettings = Pick<Settings, 'paymentSigningKey' | 'dataDir'>;
 
 /** `settings` with the key payments are signed with: PAYMENT_SIGNING_KEY, else the one kept in DATA_DIR. */
