@@ -17,6 +17,15 @@ export const config = {
   storePageUrl: env.VITE_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=app.kemora',
   /** Sender id the push service is started with. */
   pushSenderId: env.VITE_PUSH_SENDER_ID || '482916305734',
+  /**
+   * Whether the native shell registers with Firebase Cloud Messaging (`VITE_NATIVE_PUSH`): only once the
+   * Android project has its google-services.json, since registering without it stops the app.
+   */
+  nativePush: ['1', 'true'].includes(
+    String(env.VITE_NATIVE_PUSH ?? '')
+      .trim()
+      .toLowerCase(),
+  ),
   /** This build's version, compared with the service's current version. */
   appVersion: '1.0.0',
   /** Embeddable map page; the embedded run's service hosts a plain one. */

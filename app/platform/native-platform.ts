@@ -1,3 +1,4 @@
+import { config } from '../config';
 import type { AppLinksLike, BrowserLike } from './browser/native';
 import { createNativeBrowser } from './browser/native';
 import type { CameraLike } from './camera/native';
@@ -41,22 +42,13 @@ export interface NativePlugins {
 }
 
 /**
- * Whether the build registers with Firebase Cloud Messaging (`VITE_NATIVE_PUSH`): only once the Android
- * project has its google-services.json, since registering without it stops the app.
- */
-function nativePushOn(): boolean {
-  const value = String(import.meta.env.VITE_NATIVE_PUSH ?? '');
-  return ['1', 'true'].includes(value.trim().toLowerCase());
-}
-
-/**
  * Every port served by the native shell's plugins. Asynchronous because the persistent store is read into
  * memory first; the session store stays the web view's, which lives exactly as long as the app. Without
  * native push, the browser's stand-in serves push (one lasting registration id, no messages).
  */
 export async function createNativePlatform(
   plugins: NativePlugins,
-  settings = { nativePush: nativePushOn() },
+  settings = { nativePush: config.nativePush },
 ): Promise<Platform> {
   const http = createNativeHttp({ http: plugins.http, files: plugins.files });
   return {
