@@ -1,3 +1,5 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 /** What changed behind cached replies. */
 export type Change =
   /** Bookings, holds, payments, reviews, services or chairs of these salons. */
@@ -31,5 +33,33 @@ export function createChangeFeed(): ChangeFeed {
       };
     },
     async close() {},
+  };
+}
+
+/** The changes published inside the transaction now running, told once it has committed. */
+const uncommitted = new AsyncLocalStorage<Array<() => void>>();
+
+/**
+ * Runs a transaction's `work` so that the changes published inside it are told only once it has
+ * committed (and never when it rolls back). Told earlier, a process could read the data again before the
+ * commit, find it unchanged and keep that reply as if it were new.
+ */
+export async function publishingAfterCommit<T>(work: () => Promise<T>): Promise<T> {
+  const held: Array<() => void> = [];
+  const result = await uncommitted.run(held, work);
+  for (const tell of held) tell();
+  return result;
+}
+
+/** `feed`, its changes published inside a transaction held until that transaction has committed. */
+export function committedChanges(feed: ChangeFeed): ChangeFeed {
+  return {
+    publish(change) {
+      const held = uncommitted.getStore();
+      if (held) held.push(() => feed.publish(change));
+      else feed.publish(change);
+    },
+    subscribe: (listener) => feed.subscribe(listener),
+    close: () => feed.close(),
   };
 }

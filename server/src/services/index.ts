@@ -1,5 +1,5 @@
 import type { SessionLifetime } from '../auth/session-policy';
-import { type ChangeFeed, createChangeFeed } from '../db/change-feed';
+import { type ChangeFeed, committedChanges, createChangeFeed } from '../db/change-feed';
 import { pendingMigrations } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { transactionsOn } from '../db/transaction';
@@ -79,7 +79,7 @@ export interface ServiceOptions {
  */
 export function createServices(db: Database, options: ServiceOptions) {
   const { zone, clock, sender, log, gateway } = options;
-  const changes = options.changes ?? createChangeFeed();
+  const changes = committedChanges(options.changes ?? createChangeFeed());
   const transaction = transactionsOn(db);
   const repositories = createRepositories(db, { changes, clock });
   const { users, sessions, otps, vendorApplications, salons, bookings, places, catalogue } = repositories;
