@@ -73,4 +73,12 @@ describe('FAQs', () => {
     expect(fake.navigation.backs).toBe(1);
     expect(fake.http.sent).toEqual([]);
   });
+
+  it('says "You are offline" while the network is gone, though it runs without the frame', async () => {
+    await startScreenTest('faqs');
+    window.dispatchEvent(new Event('offline'));
+    expect(textOf(document.querySelector('.offline-banner'))).toBe('You are offline');
+    window.dispatchEvent(new Event('online'));
+    expect(document.querySelector<HTMLElement>('.offline-banner')?.hidden).toBe(true);
+  });
 });

@@ -1,9 +1,10 @@
 /**
  * Salon owner's application. This screen runs without the shared frame: no frame steps, no push start-up,
- * only the back control every screen has.
+ * only the back control every screen has and the offline banner.
  */
 import { applyAsProvider, fillServiceKinds } from '../shared/accounts/provider';
 import { onScreenReady, openScreen } from '../shared/core/frame/navigation';
+import { startOffline } from '../shared/core/frame/offline';
 
 const main = () => document.querySelector('.provider') ?? document;
 
@@ -15,6 +16,7 @@ function linkTo(selector: string, screen: string): void {
 }
 
 function start(): void {
+  startOffline();
   linkTo('.cart-button', 'cart');
   linkTo('.terms-link', 'terms');
   document
