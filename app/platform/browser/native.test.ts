@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePluginEvents } from '../fake-plugin-events';
-import { createNativeBrowser, flaggedForShell, serviceAddressOf } from './native';
+import { createNativeBrowser, flaggedForShell, LINK_GRACE_MS, serviceAddressOf } from './native';
 
 const BASE = 'https://api.kemora.example';
 const PAY = `${BASE}/appcode/pay_now.php?id=KEM7`;
@@ -65,15 +65,24 @@ describe('native in-app browser', () => {
     expect(seen).toEqual([`load ${PAY}`, `load ${BASE}/appcode/success.php?id=7`]);
   });
 
-  it('reports closing once, by the user or by the app, and then hears nothing more', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports closing once, a moment after the user closed it, and then hears nothing more', async () => {
+    vi.useFakeTimers();
     const shell = fakeShell();
     const seen = watch(shell.port.open(PAY));
     shell.browserEvents.emit('browserFinished');
     shell.browserEvents.emit('browserFinished');
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LINK_GRACE_MS);
     shell.appEvents.emit('appUrlOpen', { url: 'app.kemora://appcode/success.php' });
     expect(seen).toEqual(['exit']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.advanceTimersByTimeAsync(LINK_GRACE_MS);
+    expect(seen).toEqual(['exit']);
     expect(shell.browserEvents.count('browserFinished') + shell.appEvents.count('appUrlOpen')).toBe(0);
+    vi.useRealTimers();
 
     const again = fakeShell();
     const session = again.port.open(PAY);
@@ -83,6 +92,17 @@ describe('native in-app browser', () => {
     again.browserEvents.emit('browserFinished');
     expect(seenAgain).toEqual(['exit']);
     expect(again.calls).toEqual([`open ${PAY}&shell=1`, 'close']);
+  });
+
+  it("still hears the result page's app link arriving just after the browser went", async () => {
+    vi.useFakeTimers();
+    const shell = fakeShell();
+    const seen = watch(shell.port.open(PAY));
+    shell.browserEvents.emit('browserFinished');
+    await vi.advanceTimersByTimeAsync(LINK_GRACE_MS / 2);
+    shell.appEvents.emit('appUrlOpen', { url: 'app.kemora://appcode/success.php?id=7' });
+    await vi.advanceTimersByTimeAsync(LINK_GRACE_MS);
+    expect(seen).toEqual([`load ${BASE}/appcode/success.php?id=7`, 'exit']);
   });
 
   it('reports closing when the browser cannot open, so the app does not wait on it', async () => {

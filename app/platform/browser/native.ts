@@ -7,6 +7,9 @@ import type { InAppBrowserPort, InAppBrowserSession } from './definitions';
 export type BrowserLike = Pick<BrowserPlugin, 'open' | 'close' | 'addListener'>;
 export type AppLinksLike = Pick<AppPlugin, 'addListener'>;
 
+/** How long after the in-app browser is gone an app link still counts as one of its pages. */
+export const LINK_GRACE_MS = 1500;
+
 /** Addresses of this scheme open the app (see the Android manifest). */
 export const APP_LINK_PREFIX = 'app.kemora://';
 
@@ -69,7 +72,8 @@ export function createNativeBrowser(
       // Attached before opening: the shell runs plugin calls in order, so no event can come first.
       handles.push(
         browser.addListener('browserPageLoaded', () => reportLoad(url)),
-        browser.addListener('browserFinished', finish),
+        // The result page's app link may reach the app just after the browser is gone: heard a little longer.
+        browser.addListener('browserFinished', () => setTimeout(finish, LINK_GRACE_MS)),
         app.addListener('appUrlOpen', ({ url: link }) => {
           const address = serviceAddressOf(link, serviceBaseUrl());
           if (address) reportLoad(address);
