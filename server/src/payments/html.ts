@@ -3,19 +3,7 @@
  * escaped. They are shown in the app's in-app browser: a frame of the app's own origin, or inside the
  * native shell the system browser.
  */
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** `value` as HTML text or attribute content. */
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
-}
+import { htmlDocument } from '../html';
 
 /** Headers of every payment page: no scripts, forms post only here, framed only by the app. */
 export const PAGE_HEADERS = {
@@ -51,21 +39,7 @@ const STYLE = `
 
 /** A whole page around `body`, which the caller has escaped; `head` (escaped too) goes at the end of its head. */
 export function page(title: string, body: string, head = ''): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>${head ? `\n${head}` : ''}
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
+  return htmlDocument({ title, style: STYLE, body: `<main>\n${body}\n</main>`, head });
 }
 
 /** Whole rupees as shown: "₹1,250". */

@@ -1,4 +1,5 @@
-import { escapeHtml, page } from './html';
+import { escapeHtml } from '../html';
+import { page } from './html';
 
 /** The service's result pages; the app tells them apart by address alone. */
 export const RESULT_PAGES = {

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { PaymentOutcome, PaymentPurpose } from '../db/schema';
 import { HttpError } from '../errors';
+import { escapeHtml } from '../html';
 import { gatewayChoiceReplies, gatewayPageReplies } from '../schemas/payments';
 import type { PaymentGateway, PaymentOrder, PaymentResult } from './gateway';
-import { escapeHtml, PAGE_HEADERS, page, rupees } from './html';
+import { PAGE_HEADERS, page, rupees } from './html';
 import { sign, signatureMatches } from './signing';
 
 /** Where the simulated gateway's page lives on this service. */

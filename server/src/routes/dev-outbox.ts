@@ -1,23 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
+import { escapeHtml, htmlDocument } from '../html';
 import type { OutboxMessage } from '../messaging/sender';
 import { outboxReplies } from '../schemas/ops';
 
 /** Answer to a request for the outbox from another machine, or through a proxy. */
 export const OUTBOX_LOCAL_ONLY =
   'The development outbox answers only on this machine. Set DEV_OUTBOX=1 to open it to other addresses.';
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
-}
 
 /** The message text, escaped, with each six-digit code marked so a reader (or a browser test) finds it. */
 function textWithCodes(text: string): string {
@@ -34,19 +23,7 @@ function messageItem(message: OutboxMessage): string {
 </li>`;
 }
 
-/** The outbox page: the latest messages, newest first. */
-export function outboxPage(messages: readonly OutboxMessage[]): string {
-  const list = messages.length
-    ? `<ol class="messages">${messages.map(messageItem).join('\n')}</ol>`
-    : '<p class="empty">No messages sent yet.</p>';
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>Development outbox</title>
-<style>
+const OUTBOX_STYLE = `
   body { margin: 0 auto; max-width: 720px; padding: 16px; font-family: sans-serif; color: #222; }
   .messages { list-style: none; padding: 0; }
   .message { border: 1px solid #ddd; border-radius: 8px; padding: 10px 12px; margin-bottom: 10px; }
@@ -56,17 +33,23 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
   .text { margin: 6px 0 0; }
   .otp { font-size: 1.2em; letter-spacing: 2px; background: #fff3c4; padding: 0 4px; }
   .dev-tool { background: #7a1f1f; color: #fff; border-radius: 8px; padding: 8px 12px; font-weight: bold; }
-</style>
-</head>
-<body>
-<p class="dev-tool">Development tool, not part of Kemora: it shows every one-time code sent. It answers only on
+`;
+
+/** The outbox page: the latest messages, newest first. */
+export function outboxPage(messages: readonly OutboxMessage[]): string {
+  const list = messages.length
+    ? `<ol class="messages">${messages.map(messageItem).join('\n')}</ol>`
+    : '<p class="empty">No messages sent yet.</p>';
+  return htmlDocument({
+    title: 'Development outbox',
+    style: OUTBOX_STYLE,
+    head: '<meta name="robots" content="noindex">',
+    body: `<p class="dev-tool">Development tool, not part of Kemora: it shows every one-time code sent. It answers only on
 this machine unless DEV_OUTBOX=1, and never with NODE_ENV=production.</p>
 <h1>Development outbox</h1>
 <p>Messages the service would have sent by SMS or e-mail, newest first.</p>
-${list}
-</body>
-</html>
-`;
+${list}`,
+  });
 }
 
 // Headers a proxy adds: a request that carries one came from elsewhere, whatever the socket says.

@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { GeocodeReply } from '../../../../wire';
 import { FRAMED_BY_APP } from '../../files';
+import { escapeHtml, htmlDocument } from '../../html';
 import { geocodeQuery, geocodeReply, mapEmbedQuery, mapPageReply } from '../../schemas/maps';
 import { formattedAddress, nearestPlace, parseLatLng } from '../../services/discovery/geocoder';
-
-function escapeHtml(value: string): string {
-  return value.replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
-  );
-}
 
 /** The address of an embed query; the app wraps it in single quotes. */
 function embedAddress(q: unknown): string {
@@ -17,15 +11,7 @@ function embedAddress(q: unknown): string {
   return text.length >= 2 && text.startsWith("'") && text.endsWith("'") ? text.slice(1, -1).trim() : text;
 }
 
-function mapPage(address: string): string {
-  const label = address ? escapeHtml(address) : 'No address given';
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${label}</title>
-<style>
+const MAP_STYLE = `
   html, body { margin: 0; height: 100%; font-family: sans-serif; }
   .map {
     position: relative; height: 100%; overflow: hidden; background-color: #eef0e6;
@@ -48,17 +34,19 @@ function mapPage(address: string): string {
     background: #fff; border-radius: 6px; padding: 6px 10px; box-shadow: 0 1px 4px rgba(0,0,0,.25);
     font-size: 14px; text-align: center;
   }
-</style>
-</head>
-<body>
-<div class="map" role="img" aria-label="Map of ${label}">
+`;
+
+function mapPage(address: string): string {
+  const label = address ? escapeHtml(address) : 'No address given';
+  return htmlDocument({
+    title: address || 'No address given',
+    style: MAP_STYLE,
+    body: `<div class="map" role="img" aria-label="Map of ${label}">
   <div class="park"></div><div class="water"></div>
   <div class="pin"></div>
   <div class="label">${label}</div>
-</div>
-</body>
-</html>
-`;
+</div>`,
+  });
 }
 
 /** The embedded map services: a reverse geocoder over the seeded areas and a drawn map page. */

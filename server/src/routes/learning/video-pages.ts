@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FRAMED_BY_APP } from '../../files';
-import { escapeHtml } from '../../payments/html';
+import { escapeHtml, htmlDocument } from '../../html';
 
 /** The stand-in for the video player interface (see the script itself). */
 export const PLAYER_STAND_IN = readFileSync(
@@ -41,20 +41,9 @@ export function playerPage(video: { video_id: string; title: string; subject: st
 <h1>${escapeHtml(video.title)}</h1>
 <p class="device">${escapeHtml(CONNECTED_DEVICE_LINE)}</p>`
     : '<h1>This video is not available.</h1>';
-  const title = video ? escapeHtml(video.title) : 'Video';
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
+  return htmlDocument({
+    title: video ? video.title : 'Video',
+    style: STYLE,
+    body: `<main>\n${body}\n</main>`,
+  });
 }
