@@ -16,7 +16,7 @@ import {
   salonListReply,
 } from '../../schemas/discovery';
 import { normaliseSalonListQuery } from '../../services/discovery/salon-list';
-import { sendCached } from './reply-encoding';
+import { sendEncoded } from '../encoded-reply';
 
 const SALON_NOT_FOUND = 'Salon not found';
 /**
@@ -119,7 +119,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
           bodyAt: (nowMs: number) => template.at(salonList.nowText(nowMs)),
         };
       });
-      return sendCached(request, reply, cached);
+      return sendEncoded(request, reply, cached.body, cached.encoded);
     },
   );
 

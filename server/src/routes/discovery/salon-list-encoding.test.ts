@@ -1,25 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/helpers';
-import { chosenEncoding } from './reply-encoding';
-
-describe('the encoding a client asks for', () => {
-  it.each([
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['x-gzip', 'gzip'],
-    ['br;q=0.5, gzip', 'gzip'],
-    ['br;q=0, gzip;q=0', undefined],
-    ['*', 'br'],
-    ['*;q=0.1, gzip;q=0.2', 'gzip'],
-    ['identity', undefined],
-    ['deflate', undefined],
-    ['', undefined],
-  ])('%j: %s', (header, expected) => {
-    expect(chosenEncoding(header)).toBe(expected);
-    expect(chosenEncoding(header)).toBe(expected);
-  });
-});
 
 describe('a salon list as sent', () => {
   let t: TestApp;

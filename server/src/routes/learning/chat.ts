@@ -29,7 +29,8 @@ import {
   signedInBeforeBody,
   textField,
 } from '../accounts/multipart';
-import { chatEncodingFor, createChatEncodings } from './chat-encoding';
+import { sendEncoded } from '../encoded-reply';
+import { createChatEncodings } from './chat-encoding';
 
 const USER_ID = /^[1-9][0-9]{0,11}$/;
 
@@ -61,11 +62,7 @@ function answer(reply: FastifyReply, outcome: ChatOutcome) {
     throw new HttpError(403, CHAT_MESSAGES[outcome.refusal]);
   }
   const { body } = outcome.view;
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  const encoding = chatEncodingFor(reply.request.headers['accept-encoding']);
-  const encoded = encoding && encodings.of(body, encoding);
-  if (!encoding || !encoded) return reply.send(body);
-  return reply.header('content-encoding', encoding).send(encoded);
+  return sendEncoded(reply.request, reply, body, (encoding) => encodings.of(body, encoding));
 }
 
 const conversationSchema = (body: object) => ({

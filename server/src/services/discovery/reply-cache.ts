@@ -1,9 +1,6 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Change, ChangeFeed } from '../../db/change-feed';
+import { encodedForms, type ReplyEncoding } from '../../encoding';
 import type { Clock } from '../../time';
-
-/** The encodings a cached reply is kept in besides plain bytes. */
-export type ReplyEncoding = 'br' | 'gzip';
 
 /**
  * A reply as it is built: the salons it shows, the instant it was read at, and until when its text can
@@ -25,36 +22,8 @@ export interface CachedReply {
   encoded(encoding: ReplyEncoding): Buffer;
 }
 
-/** Below this many bytes a reply goes out as it is (the compressor's own threshold). */
-export const ENCODE_THRESHOLD = 1024;
-
-// Fast levels with small windows: a reply that shows times free now is encoded again every second it
-// is asked for, and at these sizes the better levels save a few dozen bytes for twice the time.
-const ENCODERS: Record<ReplyEncoding, (body: Buffer) => Buffer> = {
-  br: (body) =>
-    brotliCompressSync(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 1,
-        [constants.BROTLI_PARAM_LGWIN]: 16,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => gzipSync(body, { level: 1 }),
-};
-
 function bytesOf(body: Buffer): CachedReply {
-  const encoded = new Map<ReplyEncoding, Buffer>();
-  return {
-    body,
-    encoded(encoding) {
-      let bytes = encoded.get(encoding);
-      if (!bytes) {
-        bytes = ENCODERS[encoding](body);
-        encoded.set(encoding, bytes);
-      }
-      return bytes;
-    },
-  };
+  return { body, encoded: encodedForms(body, 'fast') };
 }
 
 interface Entry {
