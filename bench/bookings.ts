@@ -17,7 +17,7 @@ import { ensureDataFolders } from '../server/src/files';
 import { loadSettings } from '../server/src/settings';
 import { addDays, instantAt, localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
-import { CORES, PINNED, pinLoadGenerator, startChild, stopChild } from './processes';
+import { CORES, pinLoadGenerator, placement, startChild, stopChild } from './processes';
 
 const CONNECTIONS = 20;
 const DURATION_S = 10;
@@ -356,9 +356,7 @@ export async function benchBookings(): Promise<{ rows: BookingsBenchRow[]; withi
     console.log(
       `\nbooking management: ${CONNECTIONS} keep-alive connections, ${DURATION_S} s each after ${WARM_UP_S} s warm-up, ` +
         'every request asking another customer, page or day than the one before' +
-        (PINNED
-          ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
-          : '; not pinned to cores'),
+        placement(),
     );
     console.table(rows);
     for (const row of rows) {

@@ -19,7 +19,7 @@ import { loadSettings } from '../server/src/settings';
 import { addDays, localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
 import { benchCustomerRow } from './customers';
-import { CORES, PINNED, pinLoadGenerator, startChild, stopChild } from './processes';
+import { CORES, pinLoadGenerator, placement, startChild, stopChild } from './processes';
 
 const CLIENTS = 20;
 const DURATION_S = 10;
@@ -479,9 +479,7 @@ export async function benchCheckout(): Promise<CheckoutBenchResult> {
       `\ncheckout.php: ${CLIENTS} keep-alive clients, ${DURATION_S} s after ${WARM_UP_S} s warm-up, cash bookings ` +
         `for ${CUSTOMERS} customers in turn (${PAST_VISITS_EACH} past visits each) on ` +
         `${HOT_CHAIRS} chairs at a time, filled in turn (every seeded salon's chairs on ${DAYS} days)` +
-        (PINNED
-          ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
-          : '; not pinned to cores'),
+        placement(),
     );
     console.table([
       {

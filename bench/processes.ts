@@ -22,6 +22,13 @@ export const PINNED =
   availableParallelism() >= BASE + 4 &&
   spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
 
+/** How a benchmark of one service process was placed, for its heading. */
+export function placement(): string {
+  return PINNED
+    ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
+    : '; not pinned to cores';
+}
+
 /** Moves this process (the load generator) onto its cores. */
 export function pinLoadGenerator(): void {
   if (PINNED) spawnSync('taskset', ['-a', '-cp', CORES.loadGenerator, String(process.pid)]);

@@ -23,7 +23,7 @@ import { systemClock } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
 import type { SalonSummary } from '../wire';
 import { startService } from './checkout';
-import { CORES, PINNED, pinLoadGenerator, stopChild } from './processes';
+import { pinLoadGenerator, placement, stopChild } from './processes';
 
 const SALONS = 100_000;
 const TEXTS = [
@@ -254,12 +254,7 @@ export async function benchSearch(): Promise<{ withinTarget: boolean }> {
     pinLoadGenerator();
     const loaded = await measureLoad(`http://127.0.0.1:${port}`);
 
-    console.log(
-      `search endpoints, ${DURATION_S} s per row` +
-        (PINNED
-          ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
-          : '; not pinned to cores'),
-    );
+    console.log(`search endpoints, ${DURATION_S} s per row${placement()}`);
     console.table(loaded);
     console.log(
       'the search in-process beside a plain LIKE scan answering the same list (same data, same run)',
