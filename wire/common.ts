@@ -1,10 +1,5 @@
 /** Replies every subsystem shares, and the embedded geocoder's. */
 
-/** Reply of the endpoints that only say done (1) or not (0), as "appcode/logout.php". */
-export interface StatusReply {
-  status: number;
-}
-
 /** Reply of the reverse geocoder "maps/api/geocode/json": "OK", "ZERO_RESULTS" or "INVALID_REQUEST". */
 export interface GeocodeReply {
   status: string;

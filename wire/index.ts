@@ -8,4 +8,5 @@ export type * from './id';
 export type * from './info';
 export type * from './learning';
 export type * from './reviews';
-export type * from './wallet';
+export type * from './shapes';
+export type * from './wallet/wallet';

@@ -29,6 +29,12 @@ export type { Fields } from '../../platform/http/definitions';
 export type Reply<T> =
   { ok: true; data: T } | { ok: false; status?: number; error?: unknown; message?: string };
 
+/**
+ * A reply as it arrives: the fields the wire record names, each still to be checked, since the app reads
+ * what any service version (or a broken proxy) sent before it trusts it.
+ */
+export type Unchecked<T> = { [K in keyof T]?: unknown };
+
 /** A request without an answer by then is aborted and takes its failure path, so no overlay stays forever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 

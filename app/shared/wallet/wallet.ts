@@ -3,6 +3,7 @@
  */
 
 import type {
+  ErrorReply,
   WalletBalanceReply,
   WalletHistoryEntry,
   WalletHistoryReply,
@@ -13,7 +14,7 @@ import { paymentPage, type WatchedPage } from '../checkout/payment-page';
 import { equals } from '../core/compare';
 import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
-import { endpoint, postForm } from '../core/request';
+import { endpoint, postForm, type Unchecked } from '../core/request';
 import { getUserDetails } from '../core/session';
 import { isRecord } from '../core/values';
 
@@ -72,9 +73,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The wallet balance of `username` in rupees, or null when the service did not give one. */
 export async function requestWalletBalance(username: string): Promise<number | null> {
-  const reply = await postForm<WalletBalanceReply>('appcode/wallet_balance.php', [['username', username]]);
+  const reply = await postForm<Unchecked<WalletBalanceReply>>('appcode/wallet_balance.php', [
+    ['username', username],
+  ]);
   if (!reply.ok || !isObject(reply.data) || !equals(reply.data.status, 1)) return null;
   return numberOf(reply.data.balance);
+}
+
+function isOffer(value: unknown): value is WalletOffer {
+  return isObject(value) && typeof value.discription === 'string';
 }
 
 function isHistoryEntry(value: unknown): value is WalletHistoryEntry {
@@ -83,7 +90,9 @@ function isHistoryEntry(value: unknown): value is WalletHistoryEntry {
 
 /** The wallet ledger of `username`, newest first, or null when the request failed. */
 export async function requestWalletHistory(username: string): Promise<WalletHistoryEntry[] | null> {
-  const reply = await postForm<WalletHistoryReply>('appcode/wallet_history.php', [['username', username]]);
+  const reply = await postForm<Unchecked<WalletHistoryReply>>('appcode/wallet_history.php', [
+    ['username', username],
+  ]);
   if (!reply.ok || !isObject(reply.data) || !equals(reply.data.status, 1)) return null;
   const { value } = reply.data;
   if (!Array.isArray(value)) return [];
@@ -97,7 +106,7 @@ export async function requestWalletOffers(email: string, phone: string): Promise
     ['phone', phone],
   ]);
   if (!reply.ok) return null;
-  return Array.isArray(reply.data) ? reply.data.filter(isObject) : [];
+  return Array.isArray(reply.data) ? reply.data.filter(isOffer) : [];
 }
 
 /** The outcome of a top-up request: the id to pay, a refusal with the service's reason, or no answer. */
@@ -115,7 +124,7 @@ export async function requestWalletTopUp(username: string, amount: string): Prom
     { readRefusals: true, ownFailureNotice: true },
   );
   if (!reply.ok || !isObject(reply.data)) return { kind: 'failed' };
-  const { status, id, msg }: Partial<WalletTopUpReply> = reply.data;
+  const { status, id, msg }: Unchecked<WalletTopUpReply & ErrorReply> = reply.data;
   if (equals(status, 1) && (typeof id === 'string' || typeof id === 'number') && String(id) !== '') {
     return { kind: 'created', id: String(id) };
   }
