@@ -1,7 +1,7 @@
 import { PostgresAdapter } from 'kysely';
 import { prepared } from '../../db/prepared';
 import type { Database, Executor } from '../../db/schema';
-import type { ChargeRange } from '../../services/checkout/amounts';
+import type { ChargeRange } from './delivery-charges';
 
 /** The salon row a booking is priced and queued against. */
 export interface BookingSalon {

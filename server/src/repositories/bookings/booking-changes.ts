@@ -1,8 +1,8 @@
 import { PostgresAdapter } from 'kysely';
 import type { ChangeFeed } from '../../db/change-feed';
 import type { BookingStatus, Database, Executor } from '../../db/schema';
-import type { BookingState } from '../../services/bookings/status';
 import { holdsChair } from '../booking/bookings';
+import type { BookingState } from './booking-state';
 
 /** A booking as a change to it is decided on: whose it is, where it sits, what was paid. */
 export interface ChangingBooking extends BookingState {

@@ -1,6 +1,6 @@
 import { prepared } from '../../db/prepared';
 import type { Database, Executor } from '../../db/schema';
-import type { BookingState } from '../../services/bookings/status';
+import type { BookingState } from './booking-state';
 
 /** A booking as the customer's list shows it. */
 export interface ListedBooking extends BookingState {

@@ -1,6 +1,6 @@
 import { type Param, prepared } from '../../db/prepared';
 import type { Database, Executor } from '../../db/schema';
-import type { BookingState } from '../../services/bookings/status';
+import type { BookingState } from './booking-state';
 
 /** A booking of a salon's day as the owner sees it. */
 export interface DayBooking extends BookingState {

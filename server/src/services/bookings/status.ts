@@ -1,8 +1,8 @@
 /* What a booking's stored state comes to for the people who read it: status texts, payment texts, actions. */
 
-import type { Selectable } from 'kysely';
 import type { OwnerAction } from '../../../../wire';
-import type { BookingStatus, BookingsTable } from '../../db/schema';
+import type { BookingStatus } from '../../db/schema';
+import type { BookingState } from '../../repositories/bookings/booking-state';
 
 /** What a booking shows: its stored status, or "Awaiting payment" for an online payment still awaited. */
 export type ShownStatus = BookingStatus | 'awaiting_payment';
@@ -17,15 +17,6 @@ export const STATUS_TEXTS: Readonly<Record<ShownStatus, string>> = {
   cancelled: 'Cancelled',
   no_show: 'No-show',
 };
-
-/** The columns a booking's shown status is read from. */
-export interface BookingState {
-  status: BookingStatus;
-  payment_method: string | null;
-  payment_state: Selectable<BookingsTable>['payment_state'];
-  /** ISO UTC. */
-  hold_until: string | null;
-}
 
 /**
  * What a booking shows at `nowIso`. An unpaid online payment is awaited while its hold lasts; after that it

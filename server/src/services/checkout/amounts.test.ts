@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bookingAmounts, type ChargeRange, type CouponTerms, chargeFor, couponApplies } from './amounts';
+import type { ChargeRange } from '../../repositories/booking/delivery-charges';
+import { bookingAmounts, type CouponTerms, chargeFor, couponApplies } from './amounts';
 
 const TABLE: ChargeRange[] = [
   { min_amount: 0, max_amount: 499, charge: 20 },

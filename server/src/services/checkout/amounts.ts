@@ -3,6 +3,8 @@
  * checkout total, in whole rupees.
  */
 
+import type { ChargeRange } from '../../repositories/booking/delivery-charges';
+
 /** A coupon's terms. */
 export interface CouponTerms {
   /** "coupon" takes its share off the total; "cashback" pays it into the wallet after the visit. */
@@ -13,13 +15,6 @@ export interface CouponTerms {
   cap: number;
   /** The whole sub total must be greater than this. */
   minimum: number;
-}
-
-/** One range of the convenience-charge table; both ends included. */
-export interface ChargeRange {
-  min_amount: number;
-  max_amount: number;
-  charge: number;
 }
 
 /** What a booking's amounts are made from. */
