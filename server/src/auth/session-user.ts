@@ -12,11 +12,14 @@ declare module 'fastify' {
     /** The token's user as the request path knows it, looked up once per request on first use. */
     sessionUserLookup: Promise<SessionUser | undefined> | null;
     /** The token's user's whole row, where a route reads it: looked up once per request on first use. */
-    sessionAccountLookup: Promise<UserRow | undefined> | null;
+    sessionAccountLookup: Promise<SessionAccount | undefined> | null;
   }
 }
 
 export type { SessionUser };
+
+/** The token's user's whole row, for the routes that read more than who it is (`requireUser`). */
+export type SessionAccount = UserRow;
 
 /** Gives requests a lazily looked-up session user; routes that need none pay nothing. */
 export function registerSessionUser(app: FastifyInstance): void {
@@ -48,7 +51,7 @@ export function sessionUser(request: FastifyRequest): Promise<SessionUser | unde
  * As `sessionUser`, with the user's whole row: in one statement when asked first, the rest of the row
  * read by id when the request already knows its user.
  */
-export function sessionAccount(request: FastifyRequest): Promise<UserRow | undefined> {
+export function sessionAccount(request: FastifyRequest): Promise<SessionAccount | undefined> {
   if (!request.sessionAccountLookup) {
     const { accounts } = request.server.services;
     const known = request.sessionUserLookup;
@@ -91,7 +94,7 @@ export async function requireSessionUser(request: FastifyRequest, named: NamedUs
 }
 
 /** As `requireSessionUser`, with the user's whole row, for the routes that read more than who it is. */
-export async function requireUser(request: FastifyRequest, named: NamedUser): Promise<UserRow> {
+export async function requireUser(request: FastifyRequest, named: NamedUser): Promise<SessionAccount> {
   const user = await sessionAccount(request);
   if (!isNamed(user, named)) throw new HttpError(401, SIGN_IN_AGAIN);
   return user;

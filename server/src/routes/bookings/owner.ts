@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { OwnerAction, OwnerActionReply, SalonDayReply } from '../../../../wire';
-import { requireUser } from '../../auth/session-user';
-import type { UserRow } from '../../db/schema';
+import { requireUser, type SessionAccount } from '../../auth/session-user';
 import { HttpError } from '../../errors';
 import {
   ownerErrorReplies,
@@ -27,7 +26,7 @@ export async function ownerRoutes(app: FastifyInstance): Promise<void> {
   const { ownerDay } = app.services;
 
   /** The salon the signed-in user runs; 403 for a customer or an owner without a salon. */
-  async function ownedSalon(user: UserRow) {
+  async function ownedSalon(user: SessionAccount) {
     const salon = await ownerDay.salonOf(user.id);
     if (!salon) throw new HttpError(403, OWNER_MESSAGES.notOwner);
     return salon;

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StudyFileListReply, StudyFileUploadReply } from '../../../../wire';
 import { requireUser, SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import type { StudyFileKind } from '../../repositories/learning/study-files';
 import { LIMITS } from '../../schemas/common';
 import {
   pdfUploadBody,
@@ -15,7 +14,7 @@ import {
   usernameOnlyBody,
 } from '../../schemas/learning-files';
 import { sizeText } from '../../services/learning/pdfs';
-import { STUDY_FILE_MESSAGES } from '../../services/learning/study-files';
+import { STUDY_FILE_MESSAGES, type StudyFileKind } from '../../services/learning/study-files';
 import { fieldError, requireText } from '../accounts/fields';
 import {
   type FileReading,

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SubjectRecord, VideoListReply } from '../../../../wire';
-import { requireUser } from '../../auth/session-user';
-import type { UserRow } from '../../db/schema';
+import { requireUser, type SessionAccount } from '../../auth/session-user';
 import { HttpError, NOT_FOUND_MESSAGE } from '../../errors';
 import { errorReplies } from '../../schemas/common';
 import {
@@ -19,7 +18,7 @@ import { thumbnailSvg } from '../../services/learning/thumbnails';
 import { PLAYER_PAGE_HEADERS, PLAYER_STAND_IN, playerPage } from './video-pages';
 
 /** The user a video list is asked for: the token's, when the request names one; nobody otherwise. */
-function viewer(request: FastifyRequest, username: string | undefined): Promise<UserRow | undefined> {
+function viewer(request: FastifyRequest, username: string | undefined): Promise<SessionAccount | undefined> {
   return username ? requireUser(request, { username }) : Promise.resolve(undefined);
 }
 

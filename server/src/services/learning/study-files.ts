@@ -7,6 +7,8 @@ import type { SubjectRepository } from '../../repositories/learning/subjects';
 import type { Clock } from '../../time';
 import { isPdf, type PdfStore } from './pdfs';
 
+export type { StudyFileKind };
+
 /** Messages of the syllabus and study-material endpoints. */
 export const STUDY_FILE_MESSAGES = {
   uploaded: 'File Uploaded Successfully.',
