@@ -5,10 +5,10 @@ import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../../../wire';
+import { academyCast } from '../../../test/academy-cast';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
 import { newSessionToken } from '../../auth/tokens';
 import { CHAT_MESSAGES } from '../../services/learning/chat';
-import { academyCast } from './academy-cast';
 
 let t: TestApp;
 let cast: Awaited<ReturnType<typeof academyCast>>;

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StudyMaterialEntry } from '../../../../wire';
 import { minimalPdf } from '../../../seed/academy-pdfs';
+import { academyCast, type Member } from '../../../test/academy-cast';
 import { createTestApp, type FormPart, type TestApp } from '../../../test/helpers';
 import { STUDY_FILE_MESSAGES } from '../../services/learning/study-files';
-import { academyCast, type Member } from './academy-cast';
 
 /** Small enough that a test can pass it. */
 const PDF_MAX_BYTES = 4096;

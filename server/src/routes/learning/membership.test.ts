@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { type Newcomer, newcomer } from '../../../test/newcomers';
 import { CREDITED_LINE } from '../../payments/result-pages';
 import { sign } from '../../payments/signing';
 import { CLASS_MESSAGE, MEMBERSHIP_MESSAGES } from '../../services/learning/membership';
 import { MEMBERSHIP_LIFETIME_MS, membershipRefundNote } from '../../services/payments/membership';
-import { type Newcomer, newcomer } from './newcomers';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { academyCast, type Member } from '../../../test/academy-cast';
 import { createTestApp, type TestApp } from '../../../test/helpers';
 import { QUESTION_MESSAGES } from '../../services/learning/questions';
-import { academyCast, type Member } from './academy-cast';
 
 let t: TestApp;
 let cast: Awaited<ReturnType<typeof academyCast>>;

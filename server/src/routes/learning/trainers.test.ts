@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { newcomer } from '../../../test/newcomers';
 import { chosenMessage, TRAINER_MESSAGES } from '../../services/learning/trainers';
-import { newcomer } from './newcomers';
 import { TEACHER_ID_MESSAGE } from './trainers';
 
 let t: TestApp;

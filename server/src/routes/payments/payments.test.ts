@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_CUSTOMER } from '../../../seed/seed';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { newcomer } from '../../../test/newcomers';
 import type { NewBooking } from '../../db/schema';
 import { CREDITED_LINE } from '../../payments/result-pages';
 import { sign } from '../../payments/signing';
 import { type RefundReason, refundNote } from '../../services/payments/payments';
-import { newcomer } from '../learning/newcomers';
 
 const MINUTE = 60_000;
 const HOLD_UNTIL = new Date(FIXED_NOW.getTime() + 15 * MINUTE);

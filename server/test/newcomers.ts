@@ -2,8 +2,8 @@
  * Accounts the membership and trainer tests make beside the demo data, each signed in with a session of
  * its own straight away (nobody signs in with a password).
  */
-import type { TestApp } from '../../../test/helpers';
-import { insertSignedInUser, type SignedInUser } from '../../../test/signed-in-user';
+import type { TestApp } from './helpers';
+import { insertSignedInUser, type SignedInUser } from './signed-in-user';
 
 /** An account made for a test, with its session token. */
 export type Newcomer = SignedInUser;

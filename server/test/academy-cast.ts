@@ -4,9 +4,9 @@
  * month of the trainer links is the month of FIXED_NOW.
  */
 
-import type { TestApp } from '../../../test/helpers';
-import { FIXED_NOW } from '../../../test/helpers';
-import { insertSignedInUser } from '../../../test/signed-in-user';
+import type { TestApp } from './helpers';
+import { FIXED_NOW } from './helpers';
+import { insertSignedInUser } from './signed-in-user';
 
 /** The month the cast's students chose their trainers for. */
 export const CAST_MONTH = '2026-03';
