@@ -4,6 +4,7 @@ import { openTestDatabase, type TestDatabase } from '../../test/database';
 import { up as createCounterTable } from '../db/migrations/0016_shared_limits';
 import type { Database } from '../db/schema';
 import { registerErrorHandling } from '../errors';
+import { createThrottleCounterRepository } from '../repositories/throttles/throttle-counters';
 import { loadSettings } from '../settings';
 import type { Clock } from '../time';
 import { createDatabaseCounters, SWEEP_EVERY_MS } from './database-counters';
@@ -65,7 +66,10 @@ function clocked() {
 /** Counters of each kind on `clock`: in memory, and in a database of their own (SQLite, or PostgreSQL). */
 const COUNTER_KINDS: ReadonlyArray<[string, (clock: Clock) => Promise<ThrottleCounters>]> = [
   ['in memory', async (clock) => createMemoryCounters(clock)],
-  ['in the database', async (clock) => createDatabaseCounters(await counterDatabase(), clock)],
+  [
+    'in the database',
+    async (clock) => createDatabaseCounters(createThrottleCounterRepository(await counterDatabase()), clock),
+  ],
 ];
 
 const databases: TestDatabase[] = [];
@@ -117,7 +121,8 @@ describe('counters in the database', () => {
   it('are shared by every process counting into it, and sweep ended windows out', async () => {
     const { clock, advance } = clocked();
     const db = await counterDatabase();
-    const [one, other] = [createDatabaseCounters(db, clock), createDatabaseCounters(db, clock)];
+    const windows = createThrottleCounterRepository(db);
+    const [one, other] = [createDatabaseCounters(windows, clock), createDatabaseCounters(windows, clock)];
     await one.hit('shared', MINUTE);
     expect(await other.hit('shared', MINUTE)).toEqual({ count: 2, resetInMs: MINUTE });
     expect(await one.peek('shared', MINUTE)).toEqual({ count: 2, resetInMs: MINUTE });

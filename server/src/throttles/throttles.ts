@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PostgresAdapter } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
+import { createThrottleCounterRepository } from '../repositories/throttles/throttle-counters';
 import type { Clock } from '../time';
 import { createDatabaseCounters } from './database-counters';
 import type { ThrottleLimits, ThrottleName } from './limits';
@@ -143,7 +144,9 @@ export async function registerThrottles(app: FastifyInstance, options: ThrottleO
   const counters =
     options.counters ??
     (db?.getExecutor().adapter instanceof PostgresAdapter
-      ? createDatabaseCounters(db, clock, (error) => app.log.warn({ err: error }, 'throttle sweep failed'))
+      ? createDatabaseCounters(createThrottleCounterRepository(db), clock, (error) =>
+          app.log.warn({ err: error }, 'throttle sweep failed'),
+        )
       : createMemoryCounters(clock));
   await app.register(rateLimit, { global: false, store: rateLimitStore(counters) });
   app.decorate('throttles', {
