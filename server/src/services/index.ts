@@ -24,6 +24,7 @@ import { createCategoryService } from './discovery/categories';
 import { createReplyCache } from './discovery/reply-cache';
 import { createSalonCatalogueService } from './discovery/salon-catalogue';
 import { createSalonListService } from './discovery/salon-list';
+import { createSalonListReplies } from './discovery/salon-list-replies';
 import { createSearchService } from './discovery/search';
 import { createQuestionnaireService } from './feedback/questionnaires';
 import { createContactService } from './info/contact';
@@ -93,6 +94,12 @@ export function createServices(db: Database, options: ServiceOptions) {
     clock,
     pageSize: options.salonListLimit,
   });
+  const replyCache = createReplyCache({
+    changes,
+    clock,
+    enabled: options.replyCache,
+    maxBytes: options.replyCacheBytes,
+  });
   const pictures = createPictureStore(options.files.area('/img/'));
   const otp = createOtpService({ transaction, otps, sender, clock, log });
   const accounts = createAccountService({
@@ -156,12 +163,8 @@ export function createServices(db: Database, options: ServiceOptions) {
     categoryService: createCategoryService({ categories: repositories.categories }),
     salonList,
     salonSearch: createSearchService({ search: repositories.search, salonList }),
-    replyCache: createReplyCache({
-      changes,
-      clock,
-      enabled: options.replyCache,
-      maxBytes: options.replyCacheBytes,
-    }),
+    replyCache,
+    salonListReplies: createSalonListReplies({ salonList, replyCache }),
     // Chairs and checkout
     chairState: createChairStateService({ salons, bookings, zone, clock }),
     checkout,

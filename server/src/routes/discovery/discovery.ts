@@ -16,46 +16,10 @@ import {
   salonListReply,
 } from '../../schemas/discovery';
 import { normaliseSalonListQuery } from '../../services/discovery/salon-list';
+import type { Serialize } from '../../services/discovery/salon-list-replies';
 import { sendEncoded } from '../encoded-reply';
 
 const SALON_NOT_FOUND = 'Salon not found';
-/**
- * Stands for the time of the salons free now in a kept salon list; as a field of the serialised reply it
- * is unambiguous, since quotes inside a text are escaped.
- */
-const FREE_NOW = '\u0001now\u0001';
-const FREE_NOW_FIELD = `"date":${JSON.stringify(FREE_NOW)}`;
-
-/** A "Next Booking" time as sent: `YYYY-MM-DD HH:MM:SS`. */
-const TIME_BYTES = 19;
-
-/**
- * A serialised list as bytes, with where the times of the salons free now go: each reply of a later
- * second is a copy with the time of that second written there.
- */
-function freeNowTemplate(text: string) {
-  const parts = text.split(FREE_NOW_FIELD);
-  const chunks: Buffer[] = [];
-  const offsets: number[] = [];
-  let length = 0;
-  for (const [index, part] of parts.entries()) {
-    const bytes = Buffer.from(index === 0 ? part : `"date":"${' '.repeat(TIME_BYTES)}"${part}`);
-    if (index > 0) offsets.push(length + '"date":"'.length);
-    chunks.push(bytes);
-    length += bytes.length;
-  }
-  const bytes = Buffer.concat(chunks, length);
-  return {
-    offsets,
-    at(time: string): Buffer {
-      if (offsets.length === 0) return bytes;
-      const copy = Buffer.from(bytes);
-      for (const offset of offsets) copy.write(time, offset, TIME_BYTES, 'latin1');
-      return copy;
-    },
-  };
-}
-
 /** Message of the 400 reply to an `offset` that is no whole number. */
 export const OFFSET_REFUSED = 'offset: must be a whole number from 0 to 999999999';
 
@@ -65,7 +29,7 @@ function wholeNumber(value: string): number | null {
 
 /** Cities, areas, banners, salon lists, featured services, one salon's details, reported locations. */
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
-  const { places, banners, salonCatalogue, salonList, replyCache, locations } = app.services;
+  const { places, banners, salonCatalogue, salonListReplies, locations } = app.services;
 
   app.post(
     '/appcode/all-city2.php',
@@ -104,21 +68,9 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
         location: request.body.location ?? '',
         offset,
       });
-      // The hottest read of the app: answered from the reply cache while the page read holds. The text is
-      // kept around the times of the salons free now, the only part that moves with the clock.
-      const cached = await replyCache.get(`salons\u0000${query.key}`, async () => {
-        const page = await salonList.list(query);
-        const compiled = reply.getSerializationFunction('200') as ((payload: unknown) => string) | undefined;
-        const serialize = compiled ?? JSON.stringify;
-        const template = freeNowTemplate(serialize(page.withFreeNow(FREE_NOW)));
-        return {
-          salonIds: page.ids,
-          readAt: page.readAt,
-          validUntil: page.validUntil,
-          stampAt: (nowMs: number) => (template.offsets.length > 0 ? salonList.nowText(nowMs) : ''),
-          bodyAt: (nowMs: number) => template.at(salonList.nowText(nowMs)),
-        };
-      });
+      const serializer = () =>
+        (reply.getSerializationFunction('200') as Serialize | undefined) ?? JSON.stringify;
+      const cached = await salonListReplies.get(query, serializer);
       return sendEncoded(request, reply, cached.body, cached.encoded);
     },
   );
