@@ -150,37 +150,32 @@ const KNOWN_COLUMNS = new Set<string>(BOOKING_COLUMNS);
 
 type ItemRow = Omit<Insertable<BookingItemsTable>, 'id'>;
 
+/** Where a chair's queue is read: its salon, day and chair, at instant `now` (ISO UTC). */
+interface QueueAt {
+  day: string;
+  salonId: number;
+  chair: number;
+  now: string;
+}
+
+/** The end of a chair's queue of a day at `now`, and how many run-out holds it still carries. */
+function queueStateOf(db: Executor, at: QueueAt) {
+  return db
+    .selectFrom('bookings')
+    .select((eb) => [
+      eb.fn.max(eb.case().when(holdsChair(eb, at.now)).then(eb.ref('ends_at')).end()).as('lastEnd'),
+      eb.fn.count(eb.case().when(expiredHold(eb, at.now)).then(eb.ref('id')).end()).as('expiredHolds'),
+    ])
+    .where('day', '=', at.day)
+    .where('salon_id', '=', at.salonId)
+    .where('chair', '=', at.chair);
+}
+
 /** Checkout's queries, compiled once. */
 function preparedQueries(db: Database) {
   return {
-    queueState: prepared<{ day: string; salonId: number; chair: number; now: string }, QueueState>(
-      db,
-      (db, p) =>
-        db
-          .selectFrom('bookings')
-          .select((eb) => [
-            eb.fn
-              .max(
-                eb
-                  .case()
-                  .when(holdsChair(eb, p('now')))
-                  .then(eb.ref('ends_at'))
-                  .end(),
-              )
-              .as('lastEnd'),
-            eb.fn
-              .count(
-                eb
-                  .case()
-                  .when(expiredHold(eb, p('now')))
-                  .then(eb.ref('id'))
-                  .end(),
-              )
-              .as('expiredHolds'),
-          ])
-          .where('day', '=', p('day'))
-          .where('salon_id', '=', p('salonId'))
-          .where('chair', '=', p('chair')),
+    queueState: prepared<QueueAt, QueueState>(db, (db, p) =>
+      queueStateOf(db, { day: p('day'), salonId: p('salonId'), chair: p('chair'), now: p('now') }),
     ),
     customerLoad: prepared<
       { customerId: number; day: string; now: string; couponCode: string },
@@ -257,16 +252,24 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       return rows as ChairEnd[];
     },
 
-    /** Where one chair's queue ends on one day at `nowIso`, and how many run-out holds it still carries. */
+    /**
+     * Where one chair's queue ends on one day at `nowIso`, and how many run-out holds it still carries;
+     * leaving out booking `exceptId` when given.
+     */
     async queueState(
       salonId: number,
       day: string,
       chair: number,
       nowIso: string,
       trx: Executor = db,
+      /** A booking on the chair to leave out: the one being moved. */
+      exceptId?: number,
     ): Promise<QueueState> {
-      const { rows } = await queries.queueState(trx, { day, salonId, chair, now: nowIso });
-      const row = rows[0];
+      const at = { day, salonId, chair, now: nowIso };
+      const row =
+        exceptId === undefined
+          ? (await queries.queueState(trx, at)).rows[0]
+          : await queueStateOf(trx, at).where('id', '!=', exceptId).executeTakeFirst();
       return { lastEnd: row?.lastEnd ?? null, expiredHolds: Number(row?.expiredHolds ?? 0) };
     },
 

@@ -1,7 +1,6 @@
 import { PostgresAdapter } from 'kysely';
 import type { ChangeFeed } from '../../db/change-feed';
 import type { BookingStatus, Database, Executor } from '../../db/schema';
-import { holdsChair } from '../booking/bookings';
 import type { BookingState } from './booking-state';
 
 /** A booking as a change to it is decided on: whose it is, where it sits, what was paid. */
@@ -120,25 +119,6 @@ export function createBookingChangeRepository(db: Database, changes: ChangeFeed)
         .select(['chairs', 'opens_at_minute', 'closes_at_minute', 'min_notice_minutes'])
         .where('id', '=', salonId)
         .executeTakeFirst();
-    },
-
-    /** Where a chair's queue ends on a day at `nowIso`, leaving out booking `exceptId`; null when empty. */
-    async queueEnd(
-      place: { salonId: number; day: string; chair: number },
-      exceptId: number,
-      nowIso: string,
-      trx: Executor,
-    ): Promise<string | null> {
-      const row = await trx
-        .selectFrom('bookings')
-        .select((eb) => eb.fn.max('ends_at').as('last_end'))
-        .where('day', '=', place.day)
-        .where('salon_id', '=', place.salonId)
-        .where('chair', '=', place.chair)
-        .where('id', '!=', exceptId)
-        .where((eb) => holdsChair(eb, nowIso))
-        .executeTakeFirst();
-      return row?.last_end ?? null;
     },
 
     /** Moves a booked visit to its new place; its reminder is owed again for the new time. */

@@ -1,15 +1,10 @@
-import type { Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import type { BookingRepository } from '../../repositories/booking/bookings';
 import type { CheckoutCatalogue } from '../../repositories/booking/checkout-catalogue';
-import type {
-  BookingChangeRepository,
-  ChangingBooking,
-  NewPlace,
-  QueueTerms,
-} from '../../repositories/bookings/booking-changes';
+import type { BookingChangeRepository, NewPlace } from '../../repositories/bookings/booking-changes';
 import { addDays, type Clock, isCalendarDay } from '../../time';
-import { createSalonCalendar, nextInQueue } from '../chairs/queue';
+import { createChairPlacement } from '../chairs/placement';
+import { createSalonCalendar, type QueueSlot } from '../chairs/queue';
 import { BOOKING_HORIZON_DAYS } from '../checkout/checkout';
 import { isReschedulable, shownStatus } from './status';
 
@@ -18,6 +13,16 @@ export interface NewDayAndChair {
   uniqueId: string;
   day: string;
   chair: number;
+}
+
+/** A booking's new place on a chair of a day, in the slot it was given. */
+function placeAt(day: string, chair: number, slot: QueueSlot): NewPlace {
+  return {
+    day,
+    chair,
+    startsAt: new Date(slot.startsAt).toISOString(),
+    endsAt: new Date(slot.endsAt).toISOString(),
+  };
 }
 
 /**
@@ -35,41 +40,7 @@ export function createRescheduleService(deps: {
 }) {
   const { transaction, bookingChanges, bookings, catalogue, zone, clock } = deps;
   const calendar = createSalonCalendar(zone);
-
-  /** The booking's place at the end of the chair's queue that day, leaving itself out; null when full. */
-  async function placeFor(
-    booking: ChangingBooking,
-    terms: QueueTerms,
-    wanted: NewDayAndChair,
-    nowMs: number,
-    trx: Executor,
-  ): Promise<NewPlace | null> {
-    const { day, chair } = wanted;
-    const nowIso = new Date(nowMs).toISOString();
-    await bookings.releaseExpiredHolds(booking.salon_id, day, chair, nowIso, trx);
-    const lastEnd = await bookingChanges.queueEnd(
-      { salonId: booking.salon_id, day, chair },
-      booking.id,
-      nowIso,
-      trx,
-    );
-    const slot = nextInQueue({
-      now: nowMs,
-      today: day === calendar.today(nowMs),
-      opensAt: calendar.at(day, terms.opens_at_minute),
-      closesAt: calendar.at(day, terms.closes_at_minute),
-      noticeMinutes: terms.min_notice_minutes,
-      lastEnd: lastEnd === null ? null : Date.parse(lastEnd),
-      minutes: booking.minutes,
-    });
-    if (!slot) return null;
-    return {
-      day,
-      chair,
-      startsAt: new Date(slot.startsAt).toISOString(),
-      endsAt: new Date(slot.endsAt).toISOString(),
-    };
-  }
+  const placeOnChair = createChairPlacement({ bookings, calendar });
 
   return {
     /** Moves the customer's booking; false, with nothing changed, when it cannot go there. */
@@ -88,8 +59,15 @@ export function createRescheduleService(deps: {
         if (!booking || !isReschedulable(shownStatus(booking, new Date(nowMs).toISOString()))) return false;
         const terms = await bookingChanges.queueTerms(booking.salon_id, trx);
         if (!terms || chair > terms.chairs) return false;
-        const place = await placeFor(booking, terms, wanted, nowMs, trx);
-        return place !== null && (await bookingChanges.move(booking.id, place, trx));
+        const placing = {
+          salonId: booking.salon_id,
+          day,
+          chair,
+          minutes: booking.minutes,
+          exceptId: booking.id,
+        };
+        const slot = await placeOnChair(placing, terms, nowMs, trx);
+        return slot !== null && (await bookingChanges.move(booking.id, placeAt(day, chair, slot), trx));
       });
     },
   };

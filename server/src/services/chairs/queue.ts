@@ -73,3 +73,5 @@ export function createSalonCalendar(zone: string) {
     },
   };
 }
+
+export type SalonCalendar = ReturnType<typeof createSalonCalendar>;

@@ -12,7 +12,8 @@ import type { AnswerRow, QuestionnaireRepository } from '../../repositories/feed
 import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { Settings } from '../../settings';
 import { addDays, type Clock, isCalendarDay } from '../../time';
-import { createSalonCalendar, nextInQueue, type QueueSlot } from '../chairs/queue';
+import { createChairPlacement } from '../chairs/placement';
+import { createSalonCalendar, type QueueSlot } from '../chairs/queue';
 import { answerRows, type ReadAnswers, readSentAnswers } from '../feedback/answers';
 import { type BookingAmounts, bookingAmounts, type CouponTerms, couponApplies } from './amounts';
 import type { BookingRequest } from './booking-request';
@@ -179,6 +180,7 @@ export function createCheckoutService(deps: {
 }) {
   const { transaction, bookings, coupons, wallet, catalogue, limits, questionnaires, zone, clock } = deps;
   const calendar = createSalonCalendar(zone);
+  const placeOnChair = createChairPlacement({ bookings, calendar });
   let horizon = { today: '', lastDay: '' };
   /** The last day that can be booked from `today`. */
   const lastBookableDay = (today: string) => {
@@ -294,30 +296,6 @@ export function createCheckoutService(deps: {
     return request.total === amounts.total ? amounts : refuse(2, CHECKOUT_MESSAGES.totalChanged);
   }
 
-  /** The booking's place at the end of its chair's queue; holds that ran out are released first. */
-  async function placeOnChair(
-    request: CompleteRequest,
-    salon: BookingSalon,
-    minutes: number,
-    nowMs: number,
-    trx: Executor,
-  ): Promise<QueueSlot | Refused> {
-    const { day, chair } = request;
-    const nowIso = new Date(nowMs).toISOString();
-    const { lastEnd, expiredHolds } = await bookings.queueState(salon.id, day, chair, nowIso, trx);
-    if (expiredHolds > 0) await bookings.releaseExpiredHolds(salon.id, day, chair, nowIso, trx);
-    const slot = nextInQueue({
-      now: nowMs,
-      today: day === calendar.today(nowMs),
-      opensAt: calendar.at(day, salon.opens_at_minute),
-      closesAt: calendar.at(day, salon.closes_at_minute),
-      noticeMinutes: salon.min_notice_minutes,
-      lastEnd: lastEnd === null ? null : Date.parse(lastEnd),
-      minutes,
-    });
-    return slot ?? refuse(2, CHECKOUT_MESSAGES.chairFull);
-  }
-
   /** For a wallet payment (the customer locked already): refuses a balance below the total. */
   async function checkWallet(user: UserRow, total: number, trx: Executor): Promise<Refused | null> {
     const balance = await wallet.balance(user.id, trx);
@@ -390,8 +368,9 @@ export function createCheckoutService(deps: {
     const { services, amounts } = priced;
 
     const minutes = services.reduce((sum, service) => sum + service.minutes, 0);
-    const slot = await placeOnChair(request, salon, minutes, nowMs, trx);
-    if ('refusal' in slot) return slot.refusal;
+    const { day, chair } = request;
+    const slot = await placeOnChair({ salonId: salon.id, day, chair, minutes }, salon, nowMs, trx);
+    if (!slot) return refuse(2, CHECKOUT_MESSAGES.chairFull).refusal;
     const byWallet = request.paymentMethod === 'wallet';
     const walletRefusal = byWallet ? await checkWallet(user, amounts.total, trx) : null;
     if (walletRefusal) return walletRefusal.refusal;

@@ -1,0 +1,57 @@
+/** Where a booking goes on its chair: at the end of that chair's queue of the day, as the salon's hours allow. */
+
+import type { Executor } from '../../db/schema';
+import type { BookingRepository } from '../../repositories/booking/bookings';
+import { nextInQueue, type QueueSlot, type SalonCalendar } from './queue';
+
+/** The salon's terms a chair's queue keeps to. */
+export interface QueueHours {
+  opens_at_minute: number;
+  closes_at_minute: number;
+  min_notice_minutes: number;
+}
+
+/** A booking to place: its salon, day (`YYYY-MM-DD`) and chair, and how long it takes. */
+export interface Placing {
+  salonId: number;
+  day: string;
+  chair: number;
+  minutes: number;
+  /** A booking on the chair to leave out of its queue: the one being moved. */
+  exceptId?: number;
+}
+
+/**
+ * Places bookings at the end of their chair's queue; checkout and rescheduling both place through it,
+ * under the salon's lock. Payment holds that ran out hold no chair; they are marked cancelled on the
+ * way, so they leave the customer's list as they have left the queue.
+ */
+export function createChairPlacement(deps: {
+  bookings: Pick<BookingRepository, 'queueState' | 'releaseExpiredHolds'>;
+  calendar: SalonCalendar;
+}) {
+  const { bookings, calendar } = deps;
+  /** The booking's place as of `nowMs`; null when it would end after closing time. */
+  return async function placeOnChair(
+    placing: Placing,
+    hours: QueueHours,
+    nowMs: number,
+    trx: Executor,
+  ): Promise<QueueSlot | null> {
+    const { salonId, day, chair } = placing;
+    const nowIso = new Date(nowMs).toISOString();
+    const queue = await bookings.queueState(salonId, day, chair, nowIso, trx, placing.exceptId);
+    if (queue.expiredHolds > 0) await bookings.releaseExpiredHolds(salonId, day, chair, nowIso, trx);
+    return nextInQueue({
+      now: nowMs,
+      today: day === calendar.today(nowMs),
+      opensAt: calendar.at(day, hours.opens_at_minute),
+      closesAt: calendar.at(day, hours.closes_at_minute),
+      noticeMinutes: hours.min_notice_minutes,
+      lastEnd: queue.lastEnd === null ? null : Date.parse(queue.lastEnd),
+      minutes: placing.minutes,
+    });
+  };
+}
+
+export type PlaceOnChair = ReturnType<typeof createChairPlacement>;
