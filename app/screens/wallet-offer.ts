@@ -3,11 +3,12 @@ import { html, render } from 'lit-html';
 import type { WalletOffer } from '../../wire';
 import { startScreen } from '../shared/core/frame/frame';
 import { persistent } from '../shared/core/keys';
+import type { Unchecked } from '../shared/core/request';
 import { getUserDetails } from '../shared/core/session';
 import { requestWalletOffers } from '../shared/wallet/wallet';
 
-const offerBlock = (offer: WalletOffer) =>
-  html`<div class="offer-item"><p>${offer.discription ?? ''}</p></div>`;
+const offerBlock = (offer: Unchecked<WalletOffer>) =>
+  html`<div class="offer-item"><p>${typeof offer.discription === 'string' ? offer.discription : ''}</p></div>`;
 
 /** Asked only when a user record is stored; without one the screen stays empty. */
 async function showOffers(): Promise<void> {

@@ -80,10 +80,6 @@ export async function requestWalletBalance(username: string): Promise<number | n
   return numberOf(reply.data.balance);
 }
 
-function isOffer(value: unknown): value is WalletOffer {
-  return isObject(value) && typeof value.discription === 'string';
-}
-
 function isHistoryEntry(value: unknown): value is WalletHistoryEntry {
   return isObject(value) && numberOf(value.amount) !== null;
 }
@@ -100,13 +96,16 @@ export async function requestWalletHistory(username: string): Promise<WalletHist
 }
 
 /** The wallet offers for the user with this e-mail and phone, or null when the request failed. */
-export async function requestWalletOffers(email: string, phone: string): Promise<WalletOffer[] | null> {
+export async function requestWalletOffers(
+  email: string,
+  phone: string,
+): Promise<Unchecked<WalletOffer>[] | null> {
   const reply = await postForm<unknown>('appcode/wallet_offer.php', [
     ['email', email],
     ['phone', phone],
   ]);
   if (!reply.ok) return null;
-  return Array.isArray(reply.data) ? reply.data.filter(isOffer) : [];
+  return Array.isArray(reply.data) ? reply.data.filter(isObject) : [];
 }
 
 /** The outcome of a top-up request: the id to pay, a refusal with the service's reason, or no answer. */
