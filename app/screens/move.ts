@@ -1,12 +1,11 @@
 /** Subjects: one picture tile per subject; a tile leads to the subject's trainers. */
 import { html, render } from 'lit-html';
-import type { SubjectRecord } from '../../wire';
 import { element } from '../shared/core/frame/dom';
 import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent, session } from '../shared/core/keys';
 import { fileUrl } from '../shared/core/request';
-import { requestSubjects } from '../shared/learning/subjects';
+import { type ListedSubject, requestSubjects } from '../shared/learning/subjects';
 
 /** `teacherList`: a subject tile tapped; the trainers of that subject, for the student's class. */
 function teacherList(tile: HTMLElement): void {
@@ -14,7 +13,7 @@ function teacherList(tile: HTMLElement): void {
   openScreen('teacher-list');
 }
 
-const subjectTile = (subject: SubjectRecord) =>
+const subjectTile = (subject: ListedSubject) =>
   html`<button
     type="button"
     class="academy-tile subject-tile"

@@ -1,18 +1,21 @@
 /** The academy's subjects ("appcode/category.php") and the subject chooser of the screens that filter by them. */
 import { html, type TemplateResult } from 'lit-html';
 import type { SubjectRecord } from '../../../wire';
-import { getJson } from '../core/request';
+import { getJson, type Unchecked } from '../core/request';
 import { isRecord } from '../core/values';
 
 /** The chooser's first option: every subject. */
 export const ALL_SUBJECTS = { label: 'All Subject', value: 'all' } as const;
 
-function isSubject(value: unknown): value is SubjectRecord {
+/** A subject as the reply names it: a name, the other fields still to check. */
+export type ListedSubject = Unchecked<SubjectRecord> & { cat_name: string };
+
+function isSubject(value: unknown): value is ListedSubject {
   return isRecord(value) && typeof value.cat_name === 'string' && value.cat_name !== '';
 }
 
 /** The subjects in the service's order, or null when the request failed. */
-export async function requestSubjects(): Promise<SubjectRecord[] | null> {
+export async function requestSubjects(): Promise<ListedSubject[] | null> {
   const reply = await getJson<unknown>('appcode/category.php');
   if (!reply.ok || !Array.isArray(reply.data)) return null;
   return reply.data.filter(isSubject);
@@ -23,7 +26,7 @@ export async function requestSubjects(): Promise<SubjectRecord[] | null> {
  * its whole name; `selected` (a value) is chosen. Choosing an option hands its value to `choose`.
  */
 export function subjectChooser(
-  subjects: readonly SubjectRecord[],
+  subjects: readonly ListedSubject[],
   choose: (value: string) => void,
   selected: string = ALL_SUBJECTS.value,
 ): TemplateResult {

@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import type { DeviceFile } from '../../../platform/http/definitions';
 import { addLayer, hideLayers } from '../../core/frame/overlays';
 import { showToast } from '../../core/frame/toast';
-import { uploadFileJson } from '../../core/request';
+import { type Unchecked, uploadFileJson } from '../../core/request';
 import { storedUserRecord } from '../../core/session';
 import { type Conversation, refusalText } from './conversation';
 
@@ -31,7 +31,7 @@ async function sendPicture(picture: DeviceFile, conversation: Conversation): Pro
   if (!record) return;
   addLayer('supreme-container');
   const ticket = conversation.nextTicket();
-  const reply = await uploadFileJson<ChatReply>(
+  const reply = await uploadFileJson<Unchecked<ChatReply>>(
     'appcode/upload_image_chat.php',
     { fileField: 'file', file: picture, fields: [['username', record.username]] },
     { readRefusals: true },

@@ -8,7 +8,14 @@ import { equals } from '../../core/compare';
 import { showToast } from '../../core/frame/toast';
 import type { StoreKey } from '../../core/keys';
 import { session } from '../../core/keys';
-import { type Fields, messageOf, postForm, type Reply, throttledMessage } from '../../core/request';
+import {
+  type Fields,
+  messageOf,
+  postForm,
+  type Reply,
+  throttledMessage,
+  type Unchecked,
+} from '../../core/request';
 import {
   byPosition,
   chatDate,
@@ -47,11 +54,11 @@ export interface Conversation {
    * Draws the reply of a send request when it holds the conversation (the refresh loop starts again
    * if it had stopped) and answers true; otherwise draws nothing and answers false.
    */
-  sent(ticket: number, reply: Reply<ChatReply>): boolean;
+  sent(ticket: number, reply: Reply<Unchecked<ChatReply>>): boolean;
 }
 
 /** What a refused or failed send says: the service's reason, else `fallback`. */
-export function refusalText(reply: Reply<ChatReply>, fallback: string): string {
+export function refusalText(reply: Reply<Unchecked<ChatReply>>, fallback: string): string {
   return (reply.ok ? messageOf(reply.data) : (throttledMessage(reply) ?? reply.message)) ?? fallback;
 }
 
@@ -82,7 +89,7 @@ export function openConversation(options: ConversationOptions): Conversation {
   let shown = -1;
   let refreshing = false;
 
-  function showConversation(reply: ChatReply): void {
+  function showConversation(reply: Unchecked<ChatReply>): void {
     const messages = messagesOf(reply.data);
     const { view, lastDay } = conversationView(messages, chatDate(new Date()), sideOf);
     render(view, list);
@@ -94,7 +101,7 @@ export function openConversation(options: ConversationOptions): Conversation {
     shown = messages.length;
   }
 
-  function draw(ticket: number, reply: Reply<ChatReply>): boolean {
+  function draw(ticket: number, reply: Reply<Unchecked<ChatReply>>): boolean {
     if (!reply.ok) return false;
     const isConversation = equals(reply.data?.status, 1);
     if (ticket < drawn) return isConversation;
@@ -108,7 +115,9 @@ export function openConversation(options: ConversationOptions): Conversation {
     if (!refresh) return;
     refreshing = true;
     const ticket = ++tickets;
-    const reply = await postForm<ChatReply>(refresh.path, refresh.fields(), { readRefusals: true });
+    const reply = await postForm<Unchecked<ChatReply>>(refresh.path, refresh.fields(), {
+      readRefusals: true,
+    });
     refreshing = draw(ticket, reply);
     if (refreshing) setTimeout(() => void refreshOnce(), refresh.everyMs);
     else if (!reply.ok) showToast(CHAT_TEXTS.stopped, 'long');
@@ -137,7 +146,9 @@ export function openConversation(options: ConversationOptions): Conversation {
     const button = form.querySelector<HTMLButtonElement>('[type="submit"]');
     if (button) button.disabled = true;
     const ticket = conversation.nextTicket();
-    const reply = await postForm<ChatReply>(send.path, send.fields(message), { readRefusals: true });
+    const reply = await postForm<Unchecked<ChatReply>>(send.path, send.fields(message), {
+      readRefusals: true,
+    });
     if (button) button.disabled = false;
     if (conversation.sent(ticket, reply)) {
       form.reset();

@@ -8,7 +8,7 @@ import { equals } from '../../core/compare';
 import { element } from '../../core/frame/dom';
 import { openScreen } from '../../core/frame/navigation';
 import { session } from '../../core/keys';
-import { fileUrl, messageOf, postForm } from '../../core/request';
+import { fileUrl, messageOf, postForm, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 import { signedInOrLogin } from '../signed-in';
@@ -23,14 +23,17 @@ export const CHAT_LIST_TEXTS = {
   membersOnly: 'The chat is for students and trainers of the Kemora Academy.',
 } as const;
 
+/** A student as the list draws them: every field as text, whatever the reply sent. */
+type ListedStudent = Record<keyof ChatStudent, string>;
+
 /** Opens the student's conversation with this trainer (`selectStudent`). */
-export function selectStudent(student: Pick<ChatStudent, 'id' | 'teacher_id'>): void {
+export function selectStudent(student: Pick<ListedStudent, 'id' | 'teacher_id'>): void {
   session.studentChatId.set(text(student.id));
   session.teacherChatId.set(text(student.teacher_id));
   openScreen('chat-page');
 }
 
-function studentChip(student: ChatStudent): TemplateResult {
+function studentChip(student: ListedStudent): TemplateResult {
   const picture = student.profile_pic ? fileUrl('img/', student.profile_pic) : AVATAR;
   const fallBack = (event: Event) => {
     const image = event.currentTarget as HTMLImageElement;
@@ -44,7 +47,7 @@ function studentChip(student: ChatStudent): TemplateResult {
   </li>`;
 }
 
-function studentsOf(reply: ChatListReply): ChatStudent[] {
+function studentsOf(reply: Unchecked<ChatListReply>): ListedStudent[] {
   if (!Array.isArray(reply.data)) return [];
   return reply.data.filter(isRecord).map((entry) => ({
     id: text(entry.id),
@@ -58,7 +61,7 @@ function studentsOf(reply: ChatListReply): ChatStudent[] {
 
 /** Asks for the trainer's students and draws one chip each; a failed request leaves the list empty. */
 async function listStudents(list: HTMLElement, username: string | undefined): Promise<void> {
-  const reply = await postForm<ChatListReply>('appcode/chat_list.php', [['username', username]], {
+  const reply = await postForm<Unchecked<ChatListReply>>('appcode/chat_list.php', [['username', username]], {
     readRefusals: true,
   });
   if (!reply.ok) return;

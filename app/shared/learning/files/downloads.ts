@@ -1,9 +1,9 @@
 /** The syllabus and study-material lists: links to the PDFs of the student's class (a trainer's own). */
 import { html, render, type TemplateResult } from 'lit-html';
-import type { StudyFileListReply, StudyMaterialEntry } from '../../../../wire';
+import type { StudyMaterialEntry, StudyMaterialListReply, SyllabusListReply } from '../../../../wire';
 import { equals } from '../../core/compare';
 import { element } from '../../core/frame/dom';
-import { fileUrl, messageOf, postForm } from '../../core/request';
+import { fileUrl, messageOf, postForm, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 import { signedInOrLogin } from '../signed-in';
@@ -13,14 +13,17 @@ export function pdfUrl(pdfName: string): string {
   return fileUrl('pdf/', encodeURIComponent(pdfName));
 }
 
-function pdfLink(entry: StudyMaterialEntry, label: string, className = 'pdf-link'): TemplateResult {
+/** A syllabus or document as the lists draw it: every field as text (a syllabus's title empty). */
+type ListedFile = Record<keyof StudyMaterialEntry, string>;
+
+function pdfLink(entry: ListedFile, label: string, className = 'pdf-link'): TemplateResult {
   return html`<a class=${className} href=${pdfUrl(entry.pdf_name)} download=${`${label}.pdf`}
     ><span class="icon icon--document" aria-hidden="true"></span>${label}</a
   >`;
 }
 
 /** A syllabus: "Class: " and the class at the left, the subject's download link at the right. */
-function syllabusLine(entry: StudyMaterialEntry): TemplateResult {
+function syllabusLine(entry: ListedFile): TemplateResult {
   return html`<li class="pdf-entry">
     <span class="pdf-entry__class">Class: ${entry.class}</span>
     ${pdfLink(entry, entry.subject)}
@@ -28,7 +31,7 @@ function syllabusLine(entry: StudyMaterialEntry): TemplateResult {
 }
 
 /** Study material: "Class: … - Subject: …", and below it, centred, the title's download link. */
-function materialLine(entry: StudyMaterialEntry): TemplateResult {
+function materialLine(entry: ListedFile): TemplateResult {
   return html`<li class="study-entry">
     <span class="study-entry__line">Class: ${entry.class} - Subject: ${entry.subject}</span>
     ${pdfLink(entry, entry.title, 'pdf-link study-entry__link')}
@@ -44,7 +47,7 @@ const LISTS = {
   },
 } as const;
 
-function entriesOf(data: unknown): StudyMaterialEntry[] {
+function entriesOf(data: unknown): ListedFile[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).map((entry) => ({
     teacher_id: text(entry.teacher_id),
@@ -60,9 +63,13 @@ export async function showStudyFiles(kind: keyof typeof LISTS): Promise<void> {
   const list = LISTS[kind];
   const container = element(list.element);
   if (!container || !signedInOrLogin()) return;
-  const reply = await postForm<StudyFileListReply>(list.endpoint, [['username', getUserDetails().username]], {
-    readRefusals: true,
-  });
+  const reply = await postForm<Unchecked<SyllabusListReply | StudyMaterialListReply>>(
+    list.endpoint,
+    [['username', getUserDetails().username]],
+    {
+      readRefusals: true,
+    },
+  );
   if (!reply.ok) return;
   const view = equals(reply.data?.status, 1)
     ? html`${entriesOf(reply.data.data).map(list.line)}`

@@ -11,7 +11,7 @@ import { addLayer, hideLayers } from '../../core/frame/overlays';
 import { showToast } from '../../core/frame/toast';
 import { type StoreKey, session } from '../../core/keys';
 import { GENERAL_ERROR } from '../../core/messages';
-import { messageOf, postForm, uploadFileJson } from '../../core/request';
+import { messageOf, postForm, type Unchecked, uploadFileJson } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 import { signedInOrLogin } from '../signed-in';
@@ -116,7 +116,7 @@ export async function uploadStudyFile(kind: UploadKind, form: HTMLFormElement): 
   }
   const name = lastSegment(path);
   addLayer('supreme-container');
-  const reply = await uploadFileJson<StudyFileUploadReply>(upload.endpoint, {
+  const reply = await uploadFileJson<Unchecked<StudyFileUploadReply>>(upload.endpoint, {
     fileField: upload.fileField,
     file: { path, name, type: mimeTypeFor(name) ?? PDF_TYPE },
     fields: [['username', getUserDetails().username], ...values],
@@ -155,7 +155,7 @@ function fillSelect(select: HTMLSelectElement | null, heading: string, values: r
 export async function loadSubjectChoices(form: HTMLFormElement): Promise<void> {
   const subject = form.querySelector<HTMLSelectElement>('select[name="subject"]');
   const classes = form.querySelector<HTMLSelectElement>('select[name="class"]');
-  const reply = await postForm<TrainerSubjectsReply>(
+  const reply = await postForm<Unchecked<TrainerSubjectsReply>>(
     'appcode/get_subject.php',
     [['username', getUserDetails().username]],
     {

@@ -9,7 +9,7 @@ import { equals } from '../../core/compare';
 import { showAlert } from '../../core/frame/dialogs';
 import { openScreen } from '../../core/frame/navigation';
 import { persistent } from '../../core/keys';
-import { endpoint, messageOf, postForm } from '../../core/request';
+import { endpoint, messageOf, postForm, type Unchecked } from '../../core/request';
 import { checkLogin, getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 
@@ -69,7 +69,7 @@ export type MembershipPaymentOutcome =
 
 /** Asks for a month of membership to pay, in class `sStandard` (empty: the class the student has). */
 export async function requestMembershipPayment(sStandard: string): Promise<MembershipPaymentOutcome> {
-  const reply = await postForm<MembershipPaymentReply>(
+  const reply = await postForm<Unchecked<MembershipPaymentReply>>(
     'appcode/membership_pay.php',
     [
       ['username', getUserDetails().username ?? ''],

@@ -5,7 +5,7 @@ import { isTheNumber } from '../../core/compare';
 import { element } from '../../core/frame/dom';
 import { showToast } from '../../core/frame/toast';
 import { GENERAL_ERROR } from '../../core/messages';
-import { messageOf, postForm, type Reply } from '../../core/request';
+import { messageOf, postForm, type Reply, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 import { signedInOrLogin } from '../signed-in';
@@ -14,7 +14,10 @@ export const ANSWER_TEXTS = {
   empty: 'Enter an answer',
 } as const;
 
-function questionsOf(data: unknown): QuestionEntry[] {
+/** A question as the list draws it: every field as text, whatever the reply sent. */
+type ListedQuestion = Record<keyof QuestionEntry, string>;
+
+function questionsOf(data: unknown): ListedQuestion[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).map((entry) => ({
     id: text(entry.id),
@@ -26,7 +29,7 @@ function questionsOf(data: unknown): QuestionEntry[] {
 }
 
 /** One question's form: who asked, class and subject, the question, the answer box and "Submit". */
-function questionForm(question: QuestionEntry, list: HTMLElement): TemplateResult {
+function questionForm(question: ListedQuestion, list: HTMLElement): TemplateResult {
   const submit = (event: Event) => {
     event.preventDefault();
     void sendAnswer(event.currentTarget as HTMLFormElement, list);
@@ -45,7 +48,7 @@ function questionForm(question: QuestionEntry, list: HTMLElement): TemplateResul
 }
 
 /** Draws a list reply: status 1 the forms, 2 the reply's `msg`; answers whether it drew anything. */
-function drawQuestions(list: HTMLElement, reply: Reply<QuestionListReply>): boolean {
+function drawQuestions(list: HTMLElement, reply: Reply<Unchecked<QuestionListReply>>): boolean {
   if (!reply.ok) return false;
   const { status } = reply.data ?? {};
   if (isTheNumber(status, 1)) {
@@ -75,7 +78,7 @@ export async function sendAnswer(form: HTMLFormElement, list: HTMLElement): Prom
     showToast(ANSWER_TEXTS.empty);
     return;
   }
-  const reply = await postForm<QuestionListReply>(
+  const reply = await postForm<Unchecked<QuestionListReply>>(
     'appcode/answer.php',
     [
       ['question_id', id],
@@ -94,7 +97,7 @@ export async function startAnswerQuestions(): Promise<void> {
   if (!signedInOrLogin()) return;
   const list = element('#question-list');
   if (!list) return;
-  const reply = await postForm<QuestionListReply>(
+  const reply = await postForm<Unchecked<QuestionListReply>>(
     'appcode/question_list.php',
     [['username', getUserDetails().username]],
     { readRefusals: true },

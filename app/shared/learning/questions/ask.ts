@@ -1,15 +1,15 @@
 /** Screen `ask-question`: the student's question form (by subject) and their answered questions. */
 import { html, render, type TemplateResult } from 'lit-html';
-import type { AnsweredQuestion, AnswerListReply, SaveQuestionReply, SubjectRecord } from '../../../../wire';
+import type { AnsweredQuestion, AnswerListReply, SaveQuestionReply } from '../../../../wire';
 import { isTheNumber } from '../../core/compare';
 import { element } from '../../core/frame/dom';
 import { showToast } from '../../core/frame/toast';
 import { GENERAL_ERROR } from '../../core/messages';
-import { messageOf, postForm } from '../../core/request';
+import { messageOf, postForm, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 import { signedInOrLogin } from '../signed-in';
-import { requestSubjects } from '../subjects';
+import { type ListedSubject, requestSubjects } from '../subjects';
 
 export const ASK_TEXTS = {
   added: 'Question added Successfully',
@@ -18,7 +18,7 @@ export const ASK_TEXTS = {
 } as const;
 
 /** The drop-down `subject`: "Select Subject" first (chosen, not choosable), then each subject's whole name. */
-function subjectSelect(subjects: readonly SubjectRecord[]): TemplateResult {
+function subjectSelect(subjects: readonly ListedSubject[]): TemplateResult {
   return html`<select class="select" name="subject" aria-label="Subject" required>
     <option value="" selected disabled>Select Subject</option>
     ${subjects.map((subject) => html`<option value=${subject.cat_name}>${subject.cat_name}</option>`)}
@@ -57,7 +57,7 @@ export async function askQuestion(form: HTMLFormElement): Promise<void> {
   const record = getUserDetails();
   const button = form.querySelector<HTMLButtonElement>('[type="submit"]');
   if (button) button.disabled = true;
-  const reply = await postForm<SaveQuestionReply>(
+  const reply = await postForm<Unchecked<SaveQuestionReply>>(
     'appcode/save_question.php',
     [
       ['username', record.username],
@@ -85,7 +85,9 @@ function answeredOf(data: unknown): AnsweredQuestion[] {
 
 /** The answered questions as a fold-out list: the question as each item's title, the answer as its body. */
 async function showAnswered(list: HTMLElement, username: string | undefined): Promise<void> {
-  const reply = await postForm<AnswerListReply>('appcode/answer_list.php', [['username', username]]);
+  const reply = await postForm<Unchecked<AnswerListReply>>('appcode/answer_list.php', [
+    ['username', username],
+  ]);
   if (!reply.ok || !isTheNumber(reply.data?.status, 1)) return;
   render(
     html`${answeredOf(reply.data.data).map(

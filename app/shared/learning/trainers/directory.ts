@@ -9,7 +9,7 @@ import { openScreen } from '../../core/frame/navigation';
 import { addLayer, hideLayers } from '../../core/frame/overlays';
 import { session } from '../../core/keys';
 import { GENERAL_ERROR } from '../../core/messages';
-import { messageOf, postForm } from '../../core/request';
+import { messageOf, postForm, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 import { ALL_SUBJECTS } from '../subjects';
@@ -17,17 +17,20 @@ import { ALL_SUBJECTS } from '../subjects';
 /** The two lines in place of the tiles once the student has a trainer this month. */
 export const SUBSCRIBED_LINES = ['You already subscribed for this month.', 'Thanks for Subscribe'] as const;
 
+/** A trainer as a list reply names them: an id (a number or its text), the other fields still to check. */
+export type ListedTrainer = Unchecked<TrainerRecord> & { id: number | string };
+
 /** What a trainer list reply does to the tiles. */
 export type TrainerList =
-  | { kind: 'tiles'; trainers: TrainerRecord[] }
+  | { kind: 'tiles'; trainers: ListedTrainer[] }
   | { kind: 'message'; msg: string }
   /** Chosen this month already: the two lines, and the trainer chosen when the service names them. */
-  | { kind: 'subscribed'; teacher: TrainerRecord | null }
+  | { kind: 'subscribed'; teacher: ListedTrainer | null }
   | { kind: 'unchanged' };
 
 const UNCHANGED: TrainerList = { kind: 'unchanged' };
 
-function isTrainer(value: unknown): value is TrainerRecord {
+function isTrainer(value: unknown): value is ListedTrainer {
   return (
     isRecord(value) && !Array.isArray(value) && (typeof value.id === 'number' || typeof value.id === 'string')
   );
@@ -98,7 +101,7 @@ export function storedSubject(): string | undefined {
  */
 export async function linkToTeacher(): Promise<void> {
   addLayer('supreme-container');
-  const reply = await postForm<LinkTrainerReply>(
+  const reply = await postForm<Unchecked<LinkTrainerReply>>(
     'appcode/link_teacher.php',
     [
       ['username', getUserDetails().username ?? ''],

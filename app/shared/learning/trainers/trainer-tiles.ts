@@ -1,20 +1,19 @@
 /** The trainer tiles of `teacher-list`, or what the service says in their place. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { TrainerRecord } from '../../../../wire';
 import { fileUrl } from '../../core/request';
 import { text } from '../../core/values';
-import { SUBSCRIBED_LINES, selectedTeacher, type TrainerList } from './directory';
+import { type ListedTrainer, SUBSCRIBED_LINES, selectedTeacher, type TrainerList } from './directory';
 
 /** Shown for a trainer without a picture. */
 export const NO_PICTURE = new URL('../../../img/avatar.svg', import.meta.url).href;
 
 /** A trainer's picture, in the service's "img/" folder with the other profile pictures. */
-export function trainerPicture(trainer: TrainerRecord): string {
+export function trainerPicture(trainer: ListedTrainer): string {
   const name = text(trainer.profile_pic);
   return name ? fileUrl('img/', name) : NO_PICTURE;
 }
 
-function trainerTile(trainer: TrainerRecord): TemplateResult {
+function trainerTile(trainer: ListedTrainer): TemplateResult {
   const tap = (event: Event) => selectedTeacher(event.currentTarget as HTMLElement);
   return html`<button
     type="button"
@@ -35,7 +34,7 @@ function trainerTile(trainer: TrainerRecord): TemplateResult {
 }
 
 /** The trainer chosen this month, under the two lines. */
-function chosenTrainer(teacher: TrainerRecord): TemplateResult {
+function chosenTrainer(teacher: ListedTrainer): TemplateResult {
   return html`<p class="teacher-list__chosen">
     Your trainer this month: <strong>${text(teacher.name)}</strong>${teacher.t_subjects ? ` (${text(teacher.t_subjects)})` : ''}
   </p>`;

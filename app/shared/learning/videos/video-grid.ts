@@ -1,11 +1,10 @@
 /** The video grid: picture tiles with their captions, or the service's message. */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { VideoRecord } from '../../../../wire';
 import { equals } from '../../core/compare';
-import { thumbnailUrl, type VideoGrid } from './videos';
+import { type ListedVideo, thumbnailUrl, type VideoGrid } from './videos';
 
 /** A video tile: the thumbnail and the caption; it carries the video id and the subject for its tap. */
-function videoTile(video: VideoRecord): TemplateResult {
+function videoTile(video: ListedVideo): TemplateResult {
   const free = equals(video.free, 1);
   return html`<button
     type="button"

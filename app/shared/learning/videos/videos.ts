@@ -8,7 +8,7 @@ import { equals } from '../../core/compare';
 import { openScreen } from '../../core/frame/navigation';
 import { registerTapRule } from '../../core/frame/taps';
 import { persistent } from '../../core/keys';
-import { postForm } from '../../core/request';
+import { postForm, type Unchecked } from '../../core/request';
 import { checkLogin, getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
 
@@ -24,17 +24,20 @@ export function thumbnailUrl(videoId: string): string {
   return `${config.videoThumbnailHost}/vi/${videoId}/0.jpg`;
 }
 
+/** A video as a list reply names it: a video id, the other fields still to check. */
+export type ListedVideo = Unchecked<VideoRecord> & { video_id: string };
+
 /** What a video list reply does to the grid. */
 export type VideoGrid =
-  | { kind: 'tiles'; videos: VideoRecord[] }
+  | { kind: 'tiles'; videos: ListedVideo[] }
   /** The reply's message in place of the tiles, with the free videos a non-member may watch. */
-  | { kind: 'message'; msg: string; videos: VideoRecord[] }
+  | { kind: 'message'; msg: string; videos: ListedVideo[] }
   | { kind: 'unchanged' };
 
 const UNCHANGED: VideoGrid = { kind: 'unchanged' };
 
 // A tile whose id is no video id is left out: its tap would hand the player an unsafe address.
-function isVideo(value: unknown): value is VideoRecord {
+function isVideo(value: unknown): value is ListedVideo {
   return isRecord(value) && isVideoId(value.video_id);
 }
 

@@ -1,5 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ChatListReply, ChatReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  ChatListBody,
+  ChatListReply,
+  ChatReply,
+  StudentMessagesBody,
+  StudentSendBody,
+  TrainerMessagesBody,
+  TrainerSendBody,
+} from '../../../../wire/learning/chat';
+import { errorReply, LIMITS, text } from '../../../../wire/shapes';
 import {
   requireSessionUser,
   requireSessionUserWith,
@@ -8,18 +18,6 @@ import {
   sessionUser,
 } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { throttledErrorReplies } from '../../schemas/accounts';
-import { filePart, LIMITS, multipartBody, text } from '../../schemas/common';
-import {
-  chatListBody,
-  chatListReply,
-  conversationReply,
-  studentMessagesBody,
-  studentSendBody,
-  trainerMessagesBody,
-  trainerSendBody,
-} from '../../schemas/learning-chat';
-import { notTheirs } from '../../schemas/learning-lists';
 import { CHAT_MESSAGES, type ChatOutcome } from '../../services/learning/chat';
 import { fieldError, requireText } from '../accounts/fields';
 import {
@@ -30,7 +28,9 @@ import {
   textField,
 } from '../accounts/multipart';
 import { sendEncoded } from '../encoded-reply';
+import { filePart, multipartBody } from '../replies';
 import { createChatEncodings } from './chat-encoding';
+import { notTheirs } from './replies';
 
 const USER_ID = /^[1-9][0-9]{0,11}$/;
 
@@ -55,41 +55,39 @@ const encodings = createChatEncodings();
  * compressed as the client accepts from the compressed forms kept beside them. A student without a
  * trainer this month is told so (status 0); a conversation not the caller's is refused with 403.
  */
-function answer(reply: FastifyReply, outcome: ChatOutcome) {
+async function answer(reply: FastifyReply, outcome: ChatOutcome): Promise<ChatReply | undefined> {
   if (!outcome.ok) {
-    if (outcome.refusal === 'noTrainer')
-      return { status: 0, msg: CHAT_MESSAGES.noTrainer } satisfies ChatReply;
+    if (outcome.refusal === 'noTrainer') return { status: 0, msg: CHAT_MESSAGES.noTrainer };
     throw new HttpError(403, CHAT_MESSAGES[outcome.refusal]);
   }
   const { body } = outcome.view;
-  return sendEncoded(reply.request, reply, body, (encoding) => encodings.of(body, encoding));
+  // Sent by hand: the handler ends once the bytes are out, with nothing left for Fastify to send.
+  await sendEncoded(reply.request, reply, body, (encoding) => encodings.of(body, encoding));
+  return undefined;
 }
 
-const conversationSchema = (body: object) => ({
-  body,
-  response: { 200: conversationReply, ...notTheirs },
-});
+const conversationReplies = { 200: ChatReply, ...notTheirs };
 
 /** Chat: a student with this month's trainer, a trainer with the students who chose them. */
-export async function chatRoutes(app: FastifyInstance): Promise<void> {
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { chatService } = app.services;
 
-  app.post<{ Body: { username?: string } }>(
+  app.post(
     '/appcode/chat_list.php',
-    { schema: { body: chatListBody, response: { 200: chatListReply, ...notTheirs } } },
-    async (request) => {
+    { schema: { body: ChatListBody, response: { 200: ChatListReply, ...notTheirs } } },
+    async (request): Promise<ChatListReply> => {
       const user = await requireSessionUser(request, { username: request.body.username });
       const students = await chatService.studentsOf(user);
       if (!students) throw new HttpError(403, CHAT_MESSAGES.onlyTrainers);
-      return { status: 1, data: students } satisfies ChatListReply;
+      return { status: 1, data: students };
     },
   );
 
   // The student's refresh, about once a second on every open conversation: `reciever` is always 1.
-  app.post<{ Body: { username?: string; reciever?: string } }>(
+  app.post(
     '/appcode/get_student_message.php',
-    { schema: conversationSchema(studentMessagesBody) },
-    async (request, reply) => {
+    { schema: { body: StudentMessagesBody, response: conversationReplies } },
+    async (request, reply): Promise<ChatReply | undefined> => {
       const read = await requireSessionUserWith(
         request,
         { username: request.body.username },
@@ -101,10 +99,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   // The conversation screen's form and the list screen's form send alike.
   for (const path of ['/appcode/user_send_message.php', '/appcode/send_chat_message.php']) {
-    app.post<{ Body: { message?: string; username?: string } }>(
+    app.post(
       path,
-      { schema: conversationSchema(studentSendBody) },
-      async (request, reply) => {
+      { schema: { body: StudentSendBody, response: conversationReplies } },
+      async (request, reply): Promise<ChatReply | undefined> => {
         const text = requireText('message', request.body.message);
         const user = await requireSessionUser(request, { username: request.body.username });
         return answer(reply, await chatService.studentSends(user, text));
@@ -127,10 +125,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
             },
             'The picture a student sends their trainer; both fields are required.',
           ),
-          response: { 200: conversationReply, ...throttledErrorReplies, 403: notTheirs[403] },
+          response: { ...conversationReplies, 429: errorReply },
         },
       },
-      async (request, reply) => {
+      async (request, reply): Promise<ChatReply | undefined> => {
         const form = await readMultipart(request, ['file']);
         const user = await requireSessionUser(request, {
           username: textField(form, 'username', LIMITS.username),
@@ -142,20 +140,20 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Body: { username?: string; student_id?: string } }>(
+  app.post(
     '/appcode/get_teacher_message.php',
-    { schema: conversationSchema(trainerMessagesBody) },
-    async (request, reply) => {
+    { schema: { body: TrainerMessagesBody, response: conversationReplies } },
+    async (request, reply): Promise<ChatReply | undefined> => {
       const studentId = userIdField('student_id', request.body.student_id);
       const user = await requireSessionUser(request, { username: request.body.username });
       return answer(reply, await chatService.trainerConversation(user, studentId));
     },
   );
 
-  app.post<{ Body: { message?: string; teacher_id?: string; student_id?: string } }>(
+  app.post(
     '/appcode/send_teacher_message.php',
-    { schema: conversationSchema(trainerSendBody) },
-    async (request, reply) => {
+    { schema: { body: TrainerSendBody, response: conversationReplies } },
+    async (request, reply): Promise<ChatReply | undefined> => {
       const { body } = request;
       const text = requireText('message', body.message);
       const studentId = userIdField('student_id', body.student_id);
@@ -163,4 +161,4 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       return answer(reply, await chatService.trainerSends(user, studentId, text));
     },
   );
-}
+};

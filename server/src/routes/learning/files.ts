@@ -1,18 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StudyFileListReply, StudyFileUploadReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  StudyFileUploadReply,
+  StudyFileUserBody,
+  StudyMaterialListReply,
+  SyllabusListReply,
+  TrainerSubjectsReply,
+} from '../../../../wire/learning/files';
+import { LIMITS, text } from '../../../../wire/shapes';
 import { requireUser, SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { LIMITS } from '../../schemas/common';
-import {
-  pdfUploadBody,
-  studyFileErrorReplies,
-  studyMaterialListReply,
-  syllabusListReply,
-  trainerSubjectsReply,
-  uploadErrorReplies,
-  uploadReply,
-  usernameOnlyBody,
-} from '../../schemas/learning-files';
 import { sizeText } from '../../services/learning/pdfs';
 import { STUDY_FILE_MESSAGES, type StudyFileKind } from '../../services/learning/study-files';
 import { fieldError, requireText } from '../accounts/fields';
@@ -23,6 +20,8 @@ import {
   readMultipart,
   textField,
 } from '../accounts/multipart';
+import { filePart, multipartBody } from '../replies';
+import { notTheirs, uploadErrorReplies } from './replies';
 
 /** The longest study-material title kept. */
 const TITLE_MAX_LENGTH = 200;
@@ -34,9 +33,23 @@ const UPLOADS = [
 ] as const;
 
 const LISTS = [
-  { path: '/appcode/download_syllabus.php', kind: 'syllabus', reply: syllabusListReply },
-  { path: '/appcode/download_study_material.php', kind: 'material', reply: studyMaterialListReply },
+  { path: '/appcode/download_syllabus.php', kind: 'syllabus', reply: SyllabusListReply },
+  { path: '/appcode/download_study_material.php', kind: 'material', reply: StudyMaterialListReply },
 ] as const;
+
+/** A trainer's PDF upload: the file under `fileField`, what it is for and, for study material, its title. */
+function pdfUploadBody(fileField: string, titleMaxLength?: number) {
+  return multipartBody(
+    {
+      username: text(LIMITS.username),
+      subject: text(LIMITS.name),
+      class: text(LIMITS.name),
+      ...(titleMaxLength === undefined ? {} : { title: text(titleMaxLength) }),
+      [fileField]: filePart('application/pdf', 'The PDF, at most PDF_MAX_BYTES.'),
+    },
+    'Every field is required.',
+  );
+}
 
 /**
  * An `onRequest` hook of the uploads: a request without a live session is answered 401, and one of
@@ -58,7 +71,7 @@ function uploadFields(form: MultipartForm<Buffer>, kind: StudyFileKind) {
 }
 
 /** Syllabus and study material: trainers upload PDFs, students of the class list and download them. */
-export async function studyFileRoutes(app: FastifyInstance): Promise<void> {
+export const studyFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { studyFileService } = app.services;
   const maxBytes = app.settings.pdfMaxBytes;
   // Kept as sent: only its first bytes are judged, and it is served as the PDF it is.
@@ -77,7 +90,7 @@ export async function studyFileRoutes(app: FastifyInstance): Promise<void> {
           config: { rateLimit: app.throttles.perClient('uploadClient') },
           schema: {
             body: pdfUploadBody(fileField, kind === 'material' ? TITLE_MAX_LENGTH : undefined),
-            response: { 200: uploadReply, ...uploadErrorReplies },
+            response: { 200: StudyFileUploadReply, ...uploadErrorReplies },
           },
         },
         async (request): Promise<StudyFileUploadReply> => {
@@ -96,10 +109,10 @@ export async function studyFileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   for (const { path, kind, reply } of LISTS) {
-    app.post<{ Body: { username?: string } }>(
+    app.post(
       path,
-      { schema: { body: usernameOnlyBody, response: { 200: reply, ...studyFileErrorReplies } } },
-      async (request): Promise<StudyFileListReply> => {
+      { schema: { body: StudyFileUserBody, response: { 200: reply, ...notTheirs } } },
+      async (request): Promise<SyllabusListReply | StudyMaterialListReply> => {
         const user = await requireUser(request, { username: request.body.username });
         const outcome = await studyFileService.list(user, kind);
         if (outcome.ok) return { status: 1, data: outcome.entries };
@@ -109,14 +122,14 @@ export async function studyFileRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.post<{ Body: { username?: string } }>(
+  app.post(
     '/appcode/get_subject.php',
-    { schema: { body: usernameOnlyBody, response: { 200: trainerSubjectsReply, ...studyFileErrorReplies } } },
-    async (request) => {
+    { schema: { body: StudyFileUserBody, response: { 200: TrainerSubjectsReply, ...notTheirs } } },
+    async (request): Promise<TrainerSubjectsReply> => {
       const user = await requireUser(request, { username: request.body.username });
       const choices = await studyFileService.choices(user);
       if (!choices) throw new HttpError(403, STUDY_FILE_MESSAGES.onlyTrainers);
       return choices;
     },
   );
-}
+};

@@ -1,38 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-import type { MembershipPaymentReply, MembershipReply, ProfileReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  MembershipBody,
+  MembershipClassBody,
+  MembershipClassReply,
+  MembershipPayBody,
+  MembershipPaymentReply,
+  MembershipReply,
+} from '../../../../wire/learning/membership';
 import { requireUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { errorReplies } from '../../schemas/common';
-import {
-  membershipBody,
-  membershipClassBody,
-  membershipClassReply,
-  membershipPayBody,
-  membershipPayReply,
-  membershipReply,
-} from '../../schemas/learning-trainers';
 import { userDetails } from '../../services/accounts/user-record';
 import { MEMBERSHIP_MESSAGES } from '../../services/learning/membership';
+import { errorReplies } from '../replies';
 
 /**
  * Academy membership: the fee and where the user stands, a month to pay on the payment pages
  * ("appcode/pay_membership.php?id=…"), and a student's class.
  */
-export async function membershipRoutes(app: FastifyInstance): Promise<void> {
+export const membershipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { membership, users } = app.services;
 
-  app.post<{ Body: { username?: string } }>(
+  app.post(
     '/appcode/membership.php',
-    { schema: { body: membershipBody, response: { 200: membershipReply, ...errorReplies } } },
+    { schema: { body: MembershipBody, response: { 200: MembershipReply, ...errorReplies } } },
     async (request): Promise<MembershipReply> => {
       const { username } = request.body;
       return membership.status(username ? await requireUser(request, { username }) : undefined);
     },
   );
 
-  app.post<{ Body: { username: string; s_standard?: string } }>(
+  app.post(
     '/appcode/membership_pay.php',
-    { schema: { body: membershipPayBody, response: { 200: membershipPayReply, ...errorReplies } } },
+    { schema: { body: MembershipPayBody, response: { 200: MembershipPaymentReply, ...errorReplies } } },
     async (request): Promise<MembershipPaymentReply> => {
       const user = await requireUser(request, { username: request.body.username });
       const outcome = await membership.request(user, request.body.s_standard ?? '');
@@ -42,10 +41,10 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { username: string; s_standard: string } }>(
+  app.post(
     '/appcode/membership_class.php',
-    { schema: { body: membershipClassBody, response: { 200: membershipClassReply, ...errorReplies } } },
-    async (request): Promise<ProfileReply> => {
+    { schema: { body: MembershipClassBody, response: { 200: MembershipClassReply, ...errorReplies } } },
+    async (request): Promise<MembershipClassReply> => {
       const user = await requireUser(request, { username: request.body.username });
       const outcome = await membership.changeClass(user, request.body.s_standard);
       if ('invalid' in outcome) throw new HttpError(400, outcome.invalid);
@@ -54,4 +53,4 @@ export async function membershipRoutes(app: FastifyInstance): Promise<void> {
       return { status: 1, msg: MEMBERSHIP_MESSAGES.classSaved, userDetails: userDetails(changed) };
     },
   );
-}
+};

@@ -1,21 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AnswerBody,
+  AnswerListReply,
+  QuestionListReply,
+  QuestionUserBody,
+  SaveQuestionBody,
+  SaveQuestionReply,
+} from '../../../../wire/learning/questions';
 import { requireUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import {
-  answerBody,
-  answerListReply,
-  questionErrorReplies,
-  questionListReply,
-  questionUserBody,
-  saveQuestionBody,
-  saveQuestionReply,
-} from '../../schemas/learning-questions';
 import {
   QUESTION_MESSAGES,
   type QuestionOutcome,
   type QuestionRefusal,
 } from '../../services/learning/questions';
 import { fieldError, requireText } from '../accounts/fields';
+import { questionErrorReplies } from './replies';
 
 /** The status each refusal is answered with. */
 const REFUSAL_STATUS: Record<QuestionRefusal, number> = {
@@ -35,17 +35,13 @@ function replyOf<Reply>(outcome: QuestionOutcome<Reply>): Reply {
 const QUESTION_ID = /^[1-9][0-9]{0,11}$/;
 
 /** Questions and answers: students ask by subject and read the answers, trainers answer. */
-export async function questionRoutes(app: FastifyInstance): Promise<void> {
+export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { questionService } = app.services;
-  const schemaOf = (body: object, reply: object) => ({
-    body,
-    response: { 200: reply, ...questionErrorReplies },
-  });
 
-  app.post<{ Body: { username?: string; question?: string; subject?: string; standard?: string } }>(
+  app.post(
     '/appcode/save_question.php',
-    { schema: schemaOf(saveQuestionBody, saveQuestionReply) },
-    async (request) => {
+    { schema: { body: SaveQuestionBody, response: { 200: SaveQuestionReply, ...questionErrorReplies } } },
+    async (request): Promise<SaveQuestionReply> => {
       const { body } = request;
       const question = requireText('question', body.question);
       const user = await requireUser(request, { username: body.username });
@@ -59,28 +55,28 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { username?: string } }>(
+  app.post(
     '/appcode/answer_list.php',
-    { schema: schemaOf(questionUserBody, answerListReply) },
-    async (request) => {
+    { schema: { body: QuestionUserBody, response: { 200: AnswerListReply, ...questionErrorReplies } } },
+    async (request): Promise<AnswerListReply> => {
       const user = await requireUser(request, { username: request.body.username });
       return replyOf(await questionService.answered(user));
     },
   );
 
-  app.post<{ Body: { username?: string } }>(
+  app.post(
     '/appcode/question_list.php',
-    { schema: schemaOf(questionUserBody, questionListReply) },
-    async (request) => {
+    { schema: { body: QuestionUserBody, response: { 200: QuestionListReply, ...questionErrorReplies } } },
+    async (request): Promise<QuestionListReply> => {
       const user = await requireUser(request, { username: request.body.username });
       return replyOf(await questionService.open(user));
     },
   );
 
-  app.post<{ Body: { question_id?: string; answer?: string; username?: string } }>(
+  app.post(
     '/appcode/answer.php',
-    { schema: schemaOf(answerBody, questionListReply) },
-    async (request) => {
+    { schema: { body: AnswerBody, response: { 200: QuestionListReply, ...questionErrorReplies } } },
+    async (request): Promise<QuestionListReply> => {
       const { body } = request;
       const id = (body.question_id ?? '').trim();
       if (!QUESTION_ID.test(id)) throw fieldError('question_id', "must be a question's id");
@@ -89,4 +85,4 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       return replyOf(await questionService.answer(user, Number(id), answer));
     },
   );
-}
+};

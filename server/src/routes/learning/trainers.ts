@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { LinkTrainerReply, TrainerListReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  LinkTrainerBody,
+  LinkTrainerReply,
+  TrainerFilterBody,
+  TrainerListBody,
+  TrainerListReply,
+} from '../../../../wire/learning/trainers';
 import { requireUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { errorReplies } from '../../schemas/common';
-import {
-  fetchTeacherBody,
-  filterTeacherBody,
-  linkTeacherBody,
-  linkTeacherReply,
-  trainerListReply,
-} from '../../schemas/learning-trainers';
+import { errorReplies } from '../replies';
 
 /** Message of a `teacher_id` that is no id. */
 export const TEACHER_ID_MESSAGE = "teacher_id: must be a trainer's id";
@@ -18,29 +17,29 @@ export const TEACHER_ID_MESSAGE = "teacher_id: must be a trainer's id";
  * The trainer directory: the trainers of the student's own class (the `standard` sent is not needed:
  * the account says which class it is in), and the choice of a trainer for the month.
  */
-export async function trainerRoutes(app: FastifyInstance): Promise<void> {
+export const trainerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { trainerService } = app.services;
-  const listReply = { 200: trainerListReply, ...errorReplies };
+  const listReply = { 200: TrainerListReply, ...errorReplies };
 
-  app.post<{ Body: { username: string; standard?: string } }>(
+  app.post(
     '/appcode/fetch_teacher.php',
-    { schema: { body: fetchTeacherBody, response: listReply } },
+    { schema: { body: TrainerListBody, response: listReply } },
     async (request): Promise<TrainerListReply> =>
       trainerService.directory(await requireUser(request, { username: request.body.username })),
   );
 
-  app.post<{ Body: { username: string; subject?: string; standard?: string } }>(
+  app.post(
     '/appcode/fetch_filter_teacher.php',
-    { schema: { body: filterTeacherBody, response: listReply } },
+    { schema: { body: TrainerFilterBody, response: listReply } },
     async (request): Promise<TrainerListReply> => {
       const user = await requireUser(request, { username: request.body.username });
       return trainerService.directory(user, request.body.subject);
     },
   );
 
-  app.post<{ Body: { username: string; teacher_id: string; subject?: string } }>(
+  app.post(
     '/appcode/link_teacher.php',
-    { schema: { body: linkTeacherBody, response: { 200: linkTeacherReply, ...errorReplies } } },
+    { schema: { body: LinkTrainerBody, response: { 200: LinkTrainerReply, ...errorReplies } } },
     async (request): Promise<LinkTrainerReply> => {
       const { username, teacher_id: teacherId, subject } = request.body;
       const user = await requireUser(request, { username });
@@ -48,4 +47,4 @@ export async function trainerRoutes(app: FastifyInstance): Promise<void> {
       return trainerService.choose(user, Number(teacherId.trim()), subject);
     },
   );
-}
+};

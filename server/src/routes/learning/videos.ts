@@ -1,21 +1,31 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SubjectRecord, VideoListReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  SubjectListReply,
+  VideoFilterBody,
+  VideoIdParams,
+  VideoListBody,
+  VideoListReply,
+  VideoSearchBody,
+} from '../../../../wire/learning/videos';
 import { requireUser, type SessionAccount } from '../../auth/session-user';
 import { HttpError, NOT_FOUND_MESSAGE } from '../../errors';
-import { errorReplies } from '../../schemas/common';
-import {
-  filterVideoBody,
-  playerPageReply,
-  playerScriptReply,
-  premiumVideoBody,
-  searchVideoBody,
-  subjectListReply,
-  thumbnailReplies,
-  videoIdParams,
-  videoListReply,
-} from '../../schemas/learning-videos';
 import { thumbnailSvg } from '../../services/learning/thumbnails';
+import { errorReplies, textReply } from '../replies';
 import { PLAYER_PAGE_HEADERS, PLAYER_STAND_IN, playerPage } from './video-pages';
+
+/** The thumbnail drawn for a video: SVG, whatever the address says. */
+const thumbnailReplies = {
+  200: textReply('image/svg+xml', 'The video’s picture with its title, drawn as SVG.'),
+  ...errorReplies,
+} as const;
+
+const playerScriptReply = textReply(
+  'text/javascript',
+  'The stand-in for the video player interface: ready, a player with ready and state-change handlers, play.',
+);
+
+const playerPageReply = textReply('text/html', 'The page the stand-in player frames for a video.');
 
 /** The user a video list is asked for: the token's, when the request names one; nobody otherwise. */
 function viewer(request: FastifyRequest, username: string | undefined): Promise<SessionAccount | undefined> {
@@ -26,14 +36,14 @@ function viewer(request: FastifyRequest, username: string | undefined): Promise<
  * The academy's subjects and videos; and, for runs that reach no video service, the thumbnails of the
  * videos and a stand-in for the video player interface.
  */
-export async function videoRoutes(app: FastifyInstance): Promise<void> {
+export const videoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { subjectList, videoService } = app.services;
-  const listReply = { 200: videoListReply, ...errorReplies };
+  const listReply = { 200: VideoListReply, ...errorReplies };
 
   app.get(
     '/appcode/category.php',
-    { schema: { response: { 200: subjectListReply, ...errorReplies } } },
-    async (): Promise<SubjectRecord[]> =>
+    { schema: { response: { 200: SubjectListReply, ...errorReplies } } },
+    async (): Promise<SubjectListReply> =>
       (await subjectList.list()).map((subject) => ({
         id: subject.id,
         cat_name: subject.name,
@@ -41,23 +51,23 @@ export async function videoRoutes(app: FastifyInstance): Promise<void> {
       })),
   );
 
-  app.post<{ Body: { username?: string } }>(
+  app.post(
     '/appcode/premium_video.php',
-    { schema: { body: premiumVideoBody, response: listReply } },
+    { schema: { body: VideoListBody, response: listReply } },
     async (request): Promise<VideoListReply> =>
       videoService.list(await viewer(request, request.body.username)),
   );
 
-  app.post<{ Body: { username?: string; subject?: string } }>(
+  app.post(
     '/appcode/filter_video.php',
-    { schema: { body: filterVideoBody, response: listReply } },
+    { schema: { body: VideoFilterBody, response: listReply } },
     async (request): Promise<VideoListReply> =>
       videoService.list(await viewer(request, request.body.username), { subject: request.body.subject }),
   );
 
-  app.post<{ Body: { username?: string; subject?: string; search?: string } }>(
+  app.post(
     '/appcode/search_video.php',
-    { schema: { body: searchVideoBody, response: listReply } },
+    { schema: { body: VideoSearchBody, response: listReply } },
     async (request): Promise<VideoListReply> => {
       const { username, subject, search } = request.body;
       return videoService.list(await viewer(request, username), { subject, search });
@@ -65,9 +75,9 @@ export async function videoRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The video service's address form: "vi/<id>/0.jpg". The picture is drawn, so it is SVG whatever its name.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/vi/:id/0.jpg',
-    { schema: { params: videoIdParams, response: thumbnailReplies } },
+    { schema: { params: VideoIdParams, response: thumbnailReplies } },
     async (request, reply) => {
       const video = await videoService.find(request.params.id);
       if (!video) throw new HttpError(404, NOT_FOUND_MESSAGE);
@@ -88,10 +98,10 @@ export async function videoRoutes(app: FastifyInstance): Promise<void> {
         .send(PLAYER_STAND_IN),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/video/embed/:id',
-    { schema: { params: videoIdParams, response: { 200: playerPageReply } } },
+    { schema: { params: VideoIdParams, response: { 200: playerPageReply } } },
     async (request, reply) =>
       reply.headers(PLAYER_PAGE_HEADERS).send(playerPage(await videoService.find(request.params.id))),
   );
-}
+};

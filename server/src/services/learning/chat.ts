@@ -15,9 +15,6 @@ import type { PictureStore, UploadedPicture } from '../accounts/pictures';
 import type { ChatTexts } from './chat-texts';
 import type { ConversationReplies } from './conversation-replies';
 
-/** The longest message kept, in characters. */
-export const MESSAGE_MAX_LENGTH = 1000;
-
 /** Messages of the chat endpoints. */
 export const CHAT_MESSAGES = {
   onlyStudents: 'Only students of the academy chat with a trainer here.',

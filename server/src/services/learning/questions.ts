@@ -4,9 +4,6 @@ import type { QuestionRepository } from '../../repositories/learning/questions';
 import type { SubjectRepository } from '../../repositories/learning/subjects';
 import type { Clock } from '../../time';
 
-/** The longest question and answer kept, in characters. */
-export const QUESTION_MAX_LENGTH = 2000;
-
 /** Messages of the questions and answers endpoints. */
 export const QUESTION_MESSAGES = {
   added: 'Question added Successfully',
