@@ -1,4 +1,4 @@
-import { profileReply } from './accounts';
+import { ProfileReply } from '../../../wire/accounts/profile';
 import { formBody, LIMITS, text } from './common';
 
 /** Replies and bodies of the academy membership and the trainer directory. */
@@ -34,7 +34,7 @@ export const membershipPayReply = {
 } as const;
 
 /** A class change answers the user record, as the profile does. */
-export const membershipClassReply = profileReply;
+export const membershipClassReply = ProfileReply;
 
 export const fetchTeacherBody = formBody(
   { username: text(LIMITS.username, 1), standard: text(LIMITS.short) },

@@ -8,7 +8,6 @@ import {
   sessionUser,
 } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { throttledErrorReplies } from '../../schemas/accounts';
 import { filePart, LIMITS, multipartBody, text } from '../../schemas/common';
 import {
   chatListBody,
@@ -30,6 +29,7 @@ import {
   textField,
 } from '../accounts/multipart';
 import { sendEncoded } from '../encoded-reply';
+import { throttledErrorReplies } from '../replies';
 import { createChatEncodings } from './chat-encoding';
 
 const USER_ID = /^[1-9][0-9]{0,11}$/;
