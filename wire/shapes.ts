@@ -61,3 +61,17 @@ export type ErrorReply = Static<typeof errorReply>;
 /** `{ status }` replies: done (1) or not (0). */
 export const statusReply = Type.Object({ status: Type.Integer() });
 export type StatusReply = Static<typeof statusReply>;
+
+/**
+ * The record, or JSON null, as one `type` list: the serialiser keeps its fast path, which an `anyOf`
+ * would leave.
+ */
+export function orNull<T extends TSchema & { type: string }>(schema: T) {
+  const plain = JSON.parse(JSON.stringify(schema)) as Record<string, unknown>;
+  return Type.Unsafe<Static<T> | null>({ ...plain, type: [schema.type, 'null'] });
+}
+
+/** Text that is one of `values`, listed as an `enum`. */
+export function textEnum<const T extends readonly string[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+}

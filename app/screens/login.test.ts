@@ -86,6 +86,18 @@ describe('sign-in screen', () => {
       'a success without a user record',
       (platform: FakePlatform) => platform.http.on('appcode/login.php', { json: { status: 1, token: 't' } }),
     ],
+    [
+      'a success without a session token',
+      (platform: FakePlatform) =>
+        platform.http.on('appcode/login.php', {
+          json: { status: 1, user_type: 'customer', userDetails: USER },
+        }),
+    ],
+    [
+      'a success without the account kind',
+      (platform: FakePlatform) =>
+        platform.http.on('appcode/login.php', { json: { status: 1, token: 't', userDetails: USER } }),
+    ],
   ])('after %s shows the general error and stores nothing', async (_, script) => {
     await startLogin();
     script(fake);

@@ -1,13 +1,13 @@
 /** Sign-in screen: sends the account name and password, stores the session and leads to the start screen. */
 
-import type { LoginReply } from '../../wire';
+import type { SignInReply } from '../../wire';
 import { equals } from '../shared/core/compare';
 import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, removeLayers } from '../shared/core/frame/overlays';
 import { GENERAL_ERROR } from '../shared/core/messages';
-import { messageOf, postForm } from '../shared/core/request';
-import { hasUserRecord, type SignedInReply, signInRedirect, storeSignIn } from '../shared/core/session';
+import { messageOf, postForm, type Unchecked } from '../shared/core/request';
+import { isSignedInReply, signInRedirect, storeSignIn } from '../shared/core/session';
 import { isRecord } from '../shared/core/values';
 
 const MISSING_FIELDS = 'Please enter your username and password.';
@@ -32,11 +32,6 @@ function showMessage(parts: Parts, text: string | null): void {
   parts.message.hidden = text === null;
 }
 
-/** A reply that signs the user in: status 1 with the user record the session is built from. */
-function isSignedIn(reply: unknown): reply is SignedInReply {
-  return hasUserRecord(reply);
-}
-
 function refusalText(reply: unknown): string | null {
   if (!isRecord(reply) || !equals(reply.status, 0)) return null;
   return messageOf(reply) ?? GENERAL_ERROR;
@@ -52,14 +47,14 @@ async function signIn(parts: Parts): Promise<void> {
   showMessage(parts, null);
   if (parts.submit) parts.submit.disabled = true;
   addLayer('supreme-container');
-  const reply = await postForm<LoginReply>('appcode/login.php', [
+  const reply = await postForm<Unchecked<SignInReply>>('appcode/login.php', [
     ['username', username],
     ['password', password],
   ]);
   removeLayers('supreme-container');
   if (parts.submit) parts.submit.disabled = false;
 
-  if (reply.ok && isSignedIn(reply.data)) {
+  if (reply.ok && isSignedInReply(reply.data)) {
     storeSignIn(reply.data);
     signInRedirect();
     return;

@@ -1,6 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { profileReply } from '../../server/src/schemas/accounts'; // merge: ProfileReply from ../accounts/profile
-import type { ProfileReply } from '../accounts'; // merge: ProfileReply from ../accounts/profile
+import { ProfileReply } from '../accounts/profile';
 import { formBody, LIMITS, optionalText, text } from '../shapes';
 
 /** Academy membership: the fee, a month to pay, and a student's class. */
@@ -49,5 +48,5 @@ export const MembershipPaymentReply = Type.Object({
 export type MembershipPaymentReply = Static<typeof MembershipPaymentReply>;
 
 /** Reply of "appcode/membership_class.php": the user record, as the profile answers it. */
-export const MembershipClassReply = profileReply;
+export const MembershipClassReply = ProfileReply;
 export type MembershipClassReply = ProfileReply;

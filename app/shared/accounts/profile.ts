@@ -5,7 +5,7 @@ import { showAlert } from '../core/frame/dialogs';
 import { addLayer, removeLayers } from '../core/frame/overlays';
 import { persistent } from '../core/keys';
 import { GENERAL_ERROR } from '../core/messages';
-import { messageOf, postForm } from '../core/request';
+import { messageOf, postForm, type Unchecked } from '../core/request';
 import { getUserDetails, hasUserRecord } from '../core/session';
 import { text } from '../core/values';
 
@@ -47,8 +47,10 @@ export function fillProfileForm(form: ParentNode, record: UserRecord, { keepEdit
   }
 }
 
-/** A reply that carries the user's record. */
-export function isProfileRecordReply(reply: unknown): reply is Extract<ProfileReply, { status: 1 }> {
+/** A reply that carries the user's record: status 1 with `userDetails` an object. */
+export function isProfileRecordReply(
+  reply: unknown,
+): reply is Unchecked<ProfileReply> & Required<Pick<ProfileReply, 'userDetails'>> {
   return hasUserRecord(reply);
 }
 
@@ -65,7 +67,9 @@ export async function refreshUserRecord(): Promise<UserRecord | null> {
   const username = getUserDetails().username;
   if (!username) return null;
   const savesBefore = savesDone;
-  const reply = await postForm<ProfileReply>('appcode/fetch_profile.php', [['username', username]]);
+  const reply = await postForm<Unchecked<ProfileReply>>('appcode/fetch_profile.php', [
+    ['username', username],
+  ]);
   if (!reply.ok || !isProfileRecordReply(reply.data) || savesDone !== savesBefore) return null;
   storeRecord(reply.data.userDetails);
   return getUserDetails();
@@ -78,7 +82,7 @@ export async function refreshUserRecord(): Promise<UserRecord | null> {
 export async function saveProfile(form: ParentNode): Promise<boolean> {
   const value = (name: string) => inputOf(form, name)?.value ?? '';
   addLayer('supreme-container');
-  const reply = await postForm<ProfileReply>(
+  const reply = await postForm<Unchecked<ProfileReply>>(
     'appcode/update_profile.php',
     [
       ['username', getUserDetails().username],

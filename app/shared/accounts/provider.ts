@@ -5,7 +5,7 @@ import type { MultipartPart } from '../../platform/http/definitions';
 import { equals } from '../core/compare';
 import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
-import { postForm, postMultipart, throttledMessage } from '../core/request';
+import { postForm, postMultipart, throttledMessage, type Unchecked } from '../core/request';
 import { isRecord } from '../core/values';
 
 /** The texts the application shows. */
@@ -32,13 +32,13 @@ const NO_FILE = 'undefined';
 
 function kindName(record: unknown): string | null {
   if (!isRecord(record)) return null;
-  const { name } = record;
+  const { name }: Unchecked<ServiceKindRecord> = record;
   return typeof name === 'string' || typeof name === 'number' ? String(name) : null;
 }
 
 /** Adds one option per service kind after "Choose Service", in reply order; a failure adds none. */
 export async function fillServiceKinds(select: HTMLSelectElement): Promise<void> {
-  const reply = await postForm<ServiceKindRecord[]>('appcode/fetch_service_provided.php', []);
+  const reply = await postForm<unknown>('appcode/fetch_service_provided.php', []);
   if (!reply.ok || !Array.isArray(reply.data)) return;
   const options = reply.data.flatMap((record) => {
     const name = kindName(record);
@@ -81,7 +81,7 @@ export async function applyAsProvider(root: ParentNode): Promise<void> {
     await showAlert(PROVIDER_TEXTS.termsNeeded);
     return;
   }
-  const reply = await postMultipart<VendorApplicationReply>(
+  const reply = await postMultipart<Unchecked<VendorApplicationReply>>(
     'appcode/check_register_vendor.php',
     applicationParts(root),
   );

@@ -1,13 +1,12 @@
 /** Sign-up: the form of `register`, its checks, and the session it leaves for the OTP step. */
 
-import type { RegisterReply } from '../../../wire';
+import type { SignInReply } from '../../../wire';
 import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
 import { addLayer, removeLayers } from '../core/frame/overlays';
 import { GENERAL_ERROR } from '../core/messages';
-import { messageOf, postForm } from '../core/request';
-import { hasUserRecord, type SignedInReply, storeSignIn } from '../core/session';
-import { isRecord } from '../core/values';
+import { messageOf, postForm, type Unchecked } from '../core/request';
+import { isSignedInReply, storeSignIn } from '../core/session';
 import { meetsPasswordRule } from './password-rule';
 
 /** Shown under the confirmation when it differs from the password. */
@@ -21,10 +20,6 @@ const PHONE_DIGITS = 10;
 
 /** Keys that move the caret or focus without typing; they stay usable in a full phone field. */
 const NAVIGATION_KEYS = new Set(['Tab', 'Enter', 'ArrowLeft', 'ArrowRight', 'Home', 'End', 'Delete']);
-
-function isSignedInReply(reply: unknown): reply is SignedInReply {
-  return isRecord(reply) && typeof reply.token === 'string' && hasUserRecord(reply);
-}
 
 /**
  * Keeps the phone field to ten digits: on ten characters every typing key but Backspace is refused, and
@@ -88,7 +83,7 @@ export async function signUp(form: HTMLFormElement, messages: SignUpMessages): P
   const button = form.querySelector<HTMLButtonElement>('.register-now-button1');
   if (button) button.disabled = true;
   addLayer('supreme-container');
-  const reply = await postForm<RegisterReply>(
+  const reply = await postForm<Unchecked<SignInReply>>(
     'appcode/register.php',
     SIGN_UP_FIELDS.map((name): [string, string] => [name, value(name)]),
     { readRefusals: true, ownFailureNotice: true },

@@ -3,15 +3,16 @@
  * menu's switch for a signed-in user.
  */
 
-import type { LoginReply, UserRecord } from '../../../wire';
+import type { SignInReply, UserRecord } from '../../../wire';
 import { equals } from './compare';
 import { openScreen, reloadScreen } from './frame/navigation';
 import { persistent } from './keys';
-import { onSessionRefused, postForm } from './request';
+import { onSessionRefused, postForm, type Unchecked } from './request';
 import { isRecord } from './values';
 
-/** A successful sign-in reply. */
-export type SignedInReply = Extract<LoginReply, { status: 1 }>;
+/** A successful sign-in reply: the fields the session is built from are checked, the others not. */
+export type SignedInReply = Unchecked<SignInReply> &
+  Required<Pick<SignInReply, 'token' | 'user_type' | 'userDetails'>>;
 
 const SERVICE_PROVIDER = 'Service_provider';
 
@@ -29,6 +30,16 @@ function asRecord(value: unknown): UserRecord | null {
 /** A reply that carries a user record: status 1 (a number or its text) with `userDetails` an object. */
 export function hasUserRecord(reply: unknown): reply is { status: unknown; userDetails: UserRecord } {
   return isRecord(reply) && equals(reply.status, 1) && isRecord(reply.userDetails);
+}
+
+/** A reply that signs the user in: status 1 with the session token, the account kind and the user record. */
+export function isSignedInReply(reply: unknown): reply is SignedInReply {
+  return (
+    isRecord(reply) &&
+    typeof reply.token === 'string' &&
+    typeof reply.user_type === 'string' &&
+    hasUserRecord(reply)
+  );
 }
 
 /** The stored user record; an empty record when none is stored or it is unreadable. */

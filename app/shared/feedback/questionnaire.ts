@@ -10,7 +10,7 @@ import { showAlert } from '../core/frame/dialogs';
 import { addLayer, removeLayers } from '../core/frame/overlays';
 import { persistent } from '../core/keys';
 import { GENERAL_ERROR } from '../core/messages';
-import { postForm, type Reply } from '../core/request';
+import { postForm, type Reply, type Unchecked } from '../core/request';
 import { isRecord, text } from '../core/values';
 
 /** The screens that may follow the cart. */
@@ -29,10 +29,10 @@ export function requestQuestions(code: string): Promise<Reply<unknown>> {
 }
 
 /** The first row of a questions reply, when it has one. */
-export function firstRow(reply: unknown): QuestionRow | null {
+export function firstRow(reply: unknown): Unchecked<QuestionRow> | null {
   if (!Array.isArray(reply)) return null;
   const [row] = reply;
-  return isRecord(row) && !Array.isArray(row) ? (row as unknown as QuestionRow) : null;
+  return isRecord(row) && !Array.isArray(row) ? row : null;
 }
 
 /**
@@ -79,7 +79,7 @@ async function onwardFrom(cart: readonly CartItem[], answered: ReadonlySet<strin
 }
 
 /** The four labelled fields: "Q1:  " and the question (questions 3 and 4 end in a blank), then its field. */
-export function questionsTemplate(row: QuestionRow): TemplateResult[] {
+export function questionsTemplate(row: Unchecked<QuestionRow>): TemplateResult[] {
   return QUESTION_NUMBERS.flatMap((n) => {
     const name = `question${n}`;
     const question = `Q${n}:  ${text(row[name as keyof QuestionRow])}${n >= 3 ? ' ' : ''}`;
@@ -91,7 +91,8 @@ export function questionsTemplate(row: QuestionRow): TemplateResult[] {
 }
 
 /** What the questions request came to on `feedback`: questions to show, `book` to open, or nothing. */
-export type QuestionsOutcome = { kind: 'questions'; row: QuestionRow } | { kind: 'book' } | { kind: 'none' };
+export type QuestionsOutcome =
+  { kind: 'questions'; row: Unchecked<QuestionRow> } | { kind: 'book' } | { kind: 'none' };
 
 /**
  * The questions of the stored `service_code`: nothing asked without one; a null reply opens `book`; a

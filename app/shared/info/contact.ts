@@ -6,7 +6,7 @@ import type { ContactReply } from '../../../wire';
 import { equals } from '../core/compare';
 import { showAlert } from '../core/frame/dialogs';
 import { addLayer, removeLayers } from '../core/frame/overlays';
-import { messageOf, postForm } from '../core/request';
+import { messageOf, postForm, type Unchecked } from '../core/request';
 import { checkLogin, getUserDetails } from '../core/session';
 import { isRecord } from '../core/values';
 
@@ -77,7 +77,7 @@ export function prefillContact(form: HTMLFormElement): void {
 
 /** Sends the message; answers what to tell the customer and whether it was received. */
 async function send(values: Record<ContactField, string>): Promise<{ received: boolean; text: string }> {
-  const reply = await postForm<ContactReply>(
+  const reply = await postForm<Unchecked<ContactReply>>(
     'appcode/contact.php',
     CONTACT_FIELDS.map((name) => [name, values[name]]),
     { readRefusals: true },

@@ -1,7 +1,7 @@
 /** The about, terms and privacy screens: each shows its own one of the three texts the service keeps. */
 import type { AboutReply } from '../../../wire';
 import { element } from '../core/frame/dom';
-import { postForm } from '../core/request';
+import { postForm, type Unchecked } from '../core/request';
 import { isRecord } from '../core/values';
 import { appendServiceMarkup } from './sanitise';
 
@@ -19,7 +19,7 @@ export type InformationScreen = keyof typeof INFORMATION_PAGES;
  * block of its container; a reply without it gives an empty block, a failed request nothing at all.
  */
 export async function showInformationPage(screen: InformationScreen): Promise<void> {
-  const reply = await postForm<AboutReply>('appcode/about.php', []);
+  const reply = await postForm<Unchecked<AboutReply>>('appcode/about.php', []);
   const container = element(`.${screen}`);
   if (!reply.ok || !isRecord(reply.data) || Array.isArray(reply.data) || !container) return;
   const markup = reply.data[INFORMATION_PAGES[screen]];

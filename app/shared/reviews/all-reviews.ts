@@ -4,7 +4,7 @@ import type { ProductReviewsReply, ReviewEntry } from '../../../wire';
 import { isTheNumber } from '../core/compare';
 import { showToast } from '../core/frame/toast';
 import { persistent } from '../core/keys';
-import { postForm } from '../core/request';
+import { postForm, type Unchecked } from '../core/request';
 import { isRecord, text } from '../core/values';
 import { starsTemplate } from '../views/stars';
 
@@ -13,7 +13,7 @@ export const NO_RATINGS_MESSAGE = 'Sorry, there are no rating for the following 
 /** Only the first reviews are shown. */
 export const SHOWN_REVIEWS = 4;
 
-function reviewEntry(entry: ReviewEntry): TemplateResult {
+function reviewEntry(entry: Unchecked<ReviewEntry>): TemplateResult {
   return html`<article class="review-entry">
       <div class="review-entry__head">
         ${starsTemplate(entry.rating)}
@@ -26,7 +26,7 @@ function reviewEntry(entry: ReviewEntry): TemplateResult {
 }
 
 /** The heading with the count, the average line, then the first four reviews. */
-export function reviewsView(reply: ProductReviewsReply & { ratings: ReviewEntry[] }): TemplateResult {
+export function reviewsView(reply: Unchecked<ProductReviewsReply> & { ratings: unknown[] }): TemplateResult {
   const entries = reply.ratings.filter(isRecord).slice(0, SHOWN_REVIEWS);
   return html`<h2 class="reviews-title">
       Customer reviews (<small>${text(reply.totalReviews)} Reviews</small>)
@@ -44,7 +44,7 @@ export async function loadSalonReviews(): Promise<TemplateResult | null> {
     ['vendor_id', persistent.vendorId.get()],
   ]);
   if (!reply.ok || !isRecord(reply.data)) return null;
-  const data = reply.data as unknown as ProductReviewsReply;
+  const data: Unchecked<ProductReviewsReply> = reply.data;
   if (isTheNumber(data.status, 1)) {
     return Array.isArray(data.ratings) ? reviewsView({ ...data, ratings: data.ratings }) : null;
   }

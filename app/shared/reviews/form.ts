@@ -3,12 +3,12 @@
  * review box and the save. A tapped rating lives in `rate` until the next save request ends.
  */
 import { html, type TemplateResult } from 'lit-html';
-import type { UserRatingReply, UserRecord } from '../../../wire';
+import type { UserRating, UserRecord } from '../../../wire';
 import { equals } from '../core/compare';
 import { showToast } from '../core/frame/toast';
 import { persistent, session } from '../core/keys';
 import { GENERAL_ERROR } from '../core/messages';
-import { type Fields, messageOf, postForm } from '../core/request';
+import { type Fields, messageOf, postForm, type Unchecked } from '../core/request';
 import { isRecord, text } from '../core/values';
 import { servicePicture } from '../views/home';
 import { filledStars } from '../views/stars';
@@ -27,7 +27,7 @@ export function ratedKind(): RatedKind | null {
 }
 
 /** The customer's earlier rating: the reply object, or null when not rated (or unreadable). */
-export type EarlierRating = Exclude<UserRatingReply, null> | null;
+export type EarlierRating = Unchecked<UserRating> | null;
 
 /**
  * Asks for the customer's rating of the item in hand, fields in the order its kind sends them; undefined
@@ -43,7 +43,7 @@ export async function requestEarlierRating(
   const fields = kind === 'vendor' ? [username, prodType, prodCode] : [prodCode, username, prodType];
   const reply = await postForm<unknown>('appcode/fetch_user_rating.php', fields);
   if (!reply.ok) return undefined;
-  return isRecord(reply.data) && !Array.isArray(reply.data) ? (reply.data as EarlierRating) : null;
+  return isRecord(reply.data) && !Array.isArray(reply.data) ? reply.data : null;
 }
 
 /** Heading and picture: a salon's from the earlier rating, else those the opener stored. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PaymentOutcome, PaymentPurpose } from '../db/schema';
 import { HttpError } from '../errors';
 import { escapeHtml } from '../html';
-import { gatewayChoiceReplies, gatewayPageReplies } from '../schemas/payments';
+import { errorReplies, redirectReply, textReply } from '../routes/replies';
 import type { PaymentGateway, PaymentOrder, PaymentResult } from './gateway';
 import { PAGE_HEADERS, page, rupees } from './html';
 import { sign, signatureMatches } from './signing';
@@ -83,6 +83,16 @@ const CHOICE_SCHEMA = {
   type: 'object',
   properties: { ...ORDER_PROPERTIES, outcome: { type: 'string', enum: OUTCOMES } },
   required: [...Object.keys(ORDER_PROPERTIES), 'outcome'],
+} as const;
+
+/** The simulated gateway's page, and where its choice goes. */
+const gatewayPageReplies = {
+  200: textReply('text/html', 'What is paid for, with "Pay" and "Cancel" ("Test mode").'),
+  ...errorReplies,
+} as const;
+const gatewayChoiceReplies = {
+  303: redirectReply('Back to the service with the signed result of the choice.'),
+  ...errorReplies,
 } as const;
 
 function gatewayPage(order: SignedOrder, hidden: Record<string, string>): string {

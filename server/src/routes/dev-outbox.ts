@@ -2,7 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 import { escapeHtml, htmlDocument } from '../html';
 import type { OutboxMessage } from '../messaging/sender';
-import { outboxReplies } from '../schemas/ops';
+import { errorReplies, textReply } from './replies';
+
+const outboxReplies = {
+  200: textReply('text/html', 'The latest one-time-password messages, newest first.'),
+  403: errorReplies[401],
+} as const;
 
 /** Answer to a request for the outbox from another machine, or through a proxy. */
 export const OUTBOX_LOCAL_ONLY =

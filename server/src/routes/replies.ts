@@ -40,3 +40,6 @@ export function redirectReply(description: string) {
     headers: { location: { type: 'string', description: 'Where to go next.' } },
   } as const;
 }
+
+/** The error replies of a route that a throttle may refuse with 429 (`{ status: 0, msg }`). */
+export const throttledErrorReplies = { ...errorReplies, 429: errorReply } as const;

@@ -1,37 +1,26 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  ProfileReply,
-  RegisterReply,
-  ServiceKindRecord,
-  VendorApplicationReply,
-} from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  CheckOtpBody,
+  CodeReply,
+  ConfirmEmailBody,
+  MailResetBody,
+  ResetRequestBody,
+} from '../../../../wire/accounts/codes';
+import { AccountUserBody, ProfileReply, UpdateProfileBody } from '../../../../wire/accounts/profile';
+import { ServiceKindsReply, VendorApplicationReply } from '../../../../wire/accounts/provider';
+import { SignInReply } from '../../../../wire/accounts/session';
+import { RegisterBody } from '../../../../wire/accounts/signup';
+import { emptyBody, LIMITS } from '../../../../wire/shapes';
 import { requireUser, sessionUser } from '../../auth/session-user';
 import { bearerToken, hashToken } from '../../auth/tokens';
 import { HttpError } from '../../errors';
-import {
-  checkOtpBody,
-  confirmEmailBody,
-  mailResetBody,
-  numberReplies,
-  pictureSavedReply,
-  pictureUploadBody,
-  profileReply,
-  registerBody,
-  requestResetBody,
-  serviceKindsReply,
-  signInReplySchema,
-  statusMessageReply,
-  throttledErrorReplies,
-  updateProfileBody,
-  usernameBody,
-  vendorApplicationBody,
-} from '../../schemas/accounts';
-import { emptyBody, errorReplies, LIMITS } from '../../schemas/common';
 import type { ConfirmCodeOutcome, ResetRequestOutcome, TakenContact } from '../../services/accounts/accounts';
 import type { SendOutcome } from '../../services/accounts/otp';
 import { readContact } from '../../services/accounts/rules';
 import { userDetails } from '../../services/accounts/user-record';
 import { clientOf, type KeyOf, refuseThrottled, takeAll } from '../../throttles/throttles';
+import { errorReplies, throttledErrorReplies } from '../replies';
 import {
   fieldError,
   optionalGender,
@@ -42,6 +31,7 @@ import {
   requireRulePassword,
   requireText,
 } from './fields';
+import { pictureSavedReply, pictureUploadBody, vendorApplicationBody } from './forms';
 import {
   type MultipartForm,
   multipartRoutes,
@@ -50,6 +40,9 @@ import {
   signedInBeforeBody,
   textField,
 } from './multipart';
+
+/** Bare-number replies of the code endpoints. */
+const codeReplies = { 200: CodeReply, ...errorReplies } as const;
 
 const TAKEN_MESSAGES: Record<TakenContact, string> = {
   email: 'This email address is already registered.',
@@ -128,7 +121,7 @@ function readApplication(form: MultipartForm) {
 }
 
 /** Accounts: sign-up, OTPs, password recovery, profile and salon-owner applications. */
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, applications } = app.services;
   const { throttles } = app;
 
@@ -151,7 +144,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   /** The password reset: the new password must meet the rule before the code is even looked at. */
   async function resetWithCode(
-    request: FastifyRequest<{ Body: { otp_code?: string; phone?: string; new_pass?: string } }>,
+    request: FastifyRequest & { body: { otp_code?: string; phone?: string; new_pass?: string } },
   ): Promise<number> {
     const { body } = request;
     const code = requireText('otp_code', body.otp_code);
@@ -166,19 +159,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return changed ? 1 : 0;
   }
 
-  app.post<{
-    Body: {
-      name: string;
-      email: string;
-      phone: string;
-      gender?: string;
-      password: string;
-      c_password: string;
-    };
-  }>(
+  app.post(
     '/appcode/register.php',
-    { schema: { body: registerBody, response: { 200: signInReplySchema, ...throttledErrorReplies } } },
-    async (request, reply) => {
+    { schema: { body: RegisterBody, response: { 200: SignInReply, ...throttledErrorReplies } } },
+    async (request, reply): Promise<SignInReply> => {
       const { body } = request;
       const account = {
         name: requireText('name', body.name),
@@ -190,33 +174,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const throttled = await takeAll(signUps, request);
       if (throttled.limited) refuseThrottled(reply, throttled.retryInMs, 'Too many sign-ups.');
       const outcome = await accounts.register(account);
-      if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] } satisfies RegisterReply;
+      if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] };
       return {
         status: 1,
         msg: 'Account created. Enter the OTP sent to your mobile number.',
         token: outcome.token,
         user_type: outcome.user.user_type,
         userDetails: userDetails(outcome.user),
-      } satisfies RegisterReply;
+      };
     },
   );
 
   // One endpoint, two uses: the sign-up check (`otp`, `username`; signed in) and the password reset
   // (`otp_code`, `phone`, `type` "forgot", `new_pass`; signed out). A reset answers 1 changed, 0 wrong
   // code, 2 too many wrong codes from this client.
-  app.post<{
-    Body: {
-      otp?: string;
-      username?: string;
-      otp_code?: string;
-      phone?: string;
-      type?: string;
-      new_pass?: string;
-    };
-  }>(
+  app.post(
     '/appcode/check_otp_register.php',
-    { schema: { body: checkOtpBody, response: numberReplies } },
-    async (request) => {
+    { schema: { body: CheckOtpBody, response: codeReplies } },
+    async (request): Promise<CodeReply> => {
       const { body } = request;
       const type = checkResetType(body.type);
       if (type === 'forgot' || body.otp_code !== undefined || body.new_pass !== undefined) {
@@ -228,10 +203,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/appcode/resend_otp.php',
-    { schema: { body: usernameBody, response: numberReplies } },
-    async (request) => {
+    { schema: { body: AccountUserBody, response: codeReplies } },
+    async (request): Promise<CodeReply> => {
       const user = await requireUser(request, { username: request.body.username });
       // The screen tests this reply for truth, so a refused resend answers 0 whatever the reason.
       if ((await takeAll(signUpCodeRequests, request)).limited) return 0;
@@ -239,10 +214,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { phone: string; type?: string } }>(
+  app.post(
     '/appcode/generateotp_register.php',
-    { schema: { body: requestResetBody, response: numberReplies } },
-    async (request) => {
+    { schema: { body: ResetRequestBody, response: codeReplies } },
+    async (request): Promise<CodeReply> => {
       checkResetType(request.body.type);
       if ((await takeAll(resetRequests, request)).limited) return WAIT;
       return RESET_REQUEST_REPLY[await accounts.requestReset(request.body.phone)];
@@ -250,57 +225,48 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The mail step after a reset asked by e-mail: the code is out already, so none is sent again.
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/appcode/otp_email.php',
-    { schema: { body: mailResetBody, response: numberReplies } },
-    async (request) => {
+    { schema: { body: MailResetBody, response: codeReplies } },
+    async (request): Promise<CodeReply> => {
       if (await accounts.hasLiveResetCode(request.body.email)) return 1;
       if ((await takeAll(mailRequests, request)).limited) return WAIT;
       return RESET_REQUEST_REPLY[await accounts.mailResetCode(request.body.email)];
     },
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/appcode/send_email_code.php',
-    { schema: { body: usernameBody, response: numberReplies } },
-    async (request) => {
+    { schema: { body: AccountUserBody, response: codeReplies } },
+    async (request): Promise<CodeReply> => {
       const user = await requireUser(request, { username: request.body.username });
       if ((await takeAll(emailCodeRequests, request)).limited) return WAIT;
       return CONFIRM_CODE_REPLY[await accounts.sendEmailCode(user)];
     },
   );
 
-  app.post<{ Body: { username: string; otp: string } }>(
+  app.post(
     '/appcode/confirm_email.php',
-    { schema: { body: confirmEmailBody, response: numberReplies } },
-    async (request) => {
+    { schema: { body: ConfirmEmailBody, response: codeReplies } },
+    async (request): Promise<CodeReply> => {
       const user = await requireUser(request, { username: request.body.username });
       return (await accounts.confirmEmail(user, request.body.otp)) ? 1 : 0;
     },
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/appcode/fetch_profile.php',
-    { schema: { body: usernameBody, response: { 200: profileReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: AccountUserBody, response: { 200: ProfileReply, ...errorReplies } } },
+    async (request): Promise<ProfileReply> => {
       const user = await requireUser(request, { username: request.body.username });
-      return { status: 1, userDetails: userDetails(user) } satisfies ProfileReply;
+      return { status: 1, userDetails: userDetails(user) };
     },
   );
 
-  app.post<{
-    Body: {
-      username: string;
-      name: string;
-      email: string;
-      address?: string;
-      city?: string;
-      pincode?: string;
-    };
-  }>(
+  app.post(
     '/appcode/update_profile.php',
-    { schema: { body: updateProfileBody, response: { 200: profileReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: UpdateProfileBody, response: { 200: ProfileReply, ...errorReplies } } },
+    async (request): Promise<ProfileReply> => {
       const { body } = request;
       const user = await requireUser(request, { username: body.username });
       // The mobile number is never changed here; absent fields keep their value.
@@ -312,12 +278,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         ...(body.pincode === undefined ? {} : { pincode: optionalPincode(body.pincode) }),
       };
       const outcome = await accounts.updateProfile(user, change);
-      if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] } satisfies ProfileReply;
+      if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] };
       return {
         status: 1,
         msg: PROFILE_SAVED[outcome.emailCode ?? 'unchanged'],
         userDetails: userDetails(outcome.user),
-      } satisfies ProfileReply;
+      };
     },
   );
 
@@ -346,8 +312,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/appcode/fetch_service_provided.php',
-    { schema: { body: emptyBody, response: { 200: serviceKindsReply, ...errorReplies } } },
-    async () => (await applications.serviceKinds()).map((name) => ({ name }) satisfies ServiceKindRecord),
+    { schema: { body: emptyBody, response: { 200: ServiceKindsReply, ...errorReplies } } },
+    async (): Promise<ServiceKindsReply> => (await applications.serviceKinds()).map((name) => ({ name })),
   );
 
   await multipartRoutes(app, (scope) => {
@@ -357,22 +323,18 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         config: { rateLimit: throttles.perClient('applicationClient') },
         schema: {
           body: vendorApplicationBody,
-          response: { 200: statusMessageReply, ...throttledErrorReplies },
+          response: { 200: VendorApplicationReply, ...throttledErrorReplies },
         },
       },
-      async (request) => {
+      async (request): Promise<VendorApplicationReply> => {
         const form = await readMultipart(request, VENDOR_PICTURE_FIELDS);
         const outcome = await applications.apply(readApplication(form));
         if ('unknownKind' in outcome) {
           throw new HttpError(400, 'service_provided: must be one of the listed services');
         }
-        if (!outcome.ok)
-          return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] } satisfies VendorApplicationReply;
-        return {
-          status: 1,
-          msg: 'Application received. It is pending approval.',
-        } satisfies VendorApplicationReply;
+        if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] };
+        return { status: 1, msg: 'Application received. It is pending approval.' };
       },
     );
   });
-}
+};

@@ -1,11 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { LoginReply, StatusReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ChangePasswordBody,
+  ChangePasswordReply,
+  LoginBody,
+  SignInReply,
+} from '../../../../wire/accounts/session';
+import { emptyBody, type StatusReply, statusReply } from '../../../../wire/shapes';
 import { requireUser, sessionUser } from '../../auth/session-user';
 import { bearerToken, hashToken } from '../../auth/tokens';
-import { changePasswordBody, loginBody, signInReplySchema, statusMessageReply } from '../../schemas/accounts';
-import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
 import { userDetails } from '../../services/accounts/user-record';
 import { clientOf, refundAll, takeAll, tryAgainIn } from '../../throttles/throttles';
+import { errorReplies } from '../replies';
 import { requireNewPassword } from './fields';
 
 const WRONG_CREDENTIALS = 'Wrong username or password';
@@ -17,7 +22,7 @@ export function tooManyAttempts(retryInMs: number): string {
 }
 
 /** Sign-in, sign-out and the password change. */
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.services;
   const { throttles } = app;
 
@@ -39,15 +44,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     failuresFromClient,
   ];
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/appcode/login.php',
-    { schema: { body: loginBody, response: { 200: signInReplySchema, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: LoginBody, response: { 200: SignInReply, ...errorReplies } } },
+    async (request): Promise<SignInReply> => {
       const throttled = await takeAll(signInFailures, request);
-      if (throttled.limited)
-        return { status: 0, msg: tooManyAttempts(throttled.retryInMs) } satisfies LoginReply;
+      if (throttled.limited) return { status: 0, msg: tooManyAttempts(throttled.retryInMs) };
       const signedIn = await accounts.signIn(request.body.username, request.body.password);
-      if (!signedIn.ok) return { status: 0, msg: WRONG_CREDENTIALS } satisfies LoginReply;
+      if (!signedIn.ok) return { status: 0, msg: WRONG_CREDENTIALS };
       await refundAll(signInFailures, request);
       return {
         status: 1,
@@ -55,24 +59,24 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
         token: signedIn.token,
         user_type: signedIn.user.user_type,
         userDetails: userDetails(signedIn.user),
-      } satisfies LoginReply;
+      };
     },
   );
 
   app.post(
     '/appcode/logout.php',
     { schema: { body: emptyBody, response: { 200: statusReply, ...errorReplies } } },
-    async (request) => {
+    async (request): Promise<StatusReply> => {
       const token = bearerToken(request.headers.authorization);
       if (token) await accounts.signOut(token);
-      return { status: 1 } satisfies StatusReply;
+      return { status: 1 };
     },
   );
 
-  app.post<{ Body: { username: string; old_password: string; password: string; c_password: string } }>(
+  app.post(
     '/appcode/change_password.php',
-    { schema: { body: changePasswordBody, response: { 200: statusMessageReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: ChangePasswordBody, response: { 200: ChangePasswordReply, ...errorReplies } } },
+    async (request): Promise<ChangePasswordReply> => {
       const { body } = request;
       const user = await requireUser(request, { username: body.username });
       const password = requireNewPassword(body.password, body.c_password);
@@ -87,4 +91,4 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       return { status: 1, msg: 'Password changed. You are signed out everywhere else.' };
     },
   );
-}
+};

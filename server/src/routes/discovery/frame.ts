@@ -1,34 +1,34 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppVersionReply, DeliveryChargeRange, StatusReply } from '../../../../wire';
-import { requireUser } from '../../auth/session-user';
-import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  appVersionReply,
-  chargeTableBody,
-  chargeTableReply,
-  ownRatingBody,
-  ownRatingReply,
-  registerDeviceBody,
-} from '../../schemas/frame';
+  AppVersionReply,
+  ChargeTableBody,
+  ChargeTableReply,
+  OwnRatingBody,
+  OwnRatingReply,
+  RegisterDeviceBody,
+} from '../../../../wire/discovery/frame';
+import { emptyBody, type StatusReply, statusReply } from '../../../../wire/shapes';
+import { requireUser } from '../../auth/session-user';
+import { errorReplies } from '../replies';
 
 /** What every screen's frame asks at start: version, device, delivery charges, own rating. */
-export async function frameRoutes(app: FastifyInstance): Promise<void> {
+export const frameRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { devices, deliveryCharges, reviews } = app.services;
 
   app.post(
     '/appcode/check_app_version.php',
     {
-      schema: { body: emptyBody, response: { 200: appVersionReply, ...errorReplies } },
+      schema: { body: emptyBody, response: { 200: AppVersionReply, ...errorReplies } },
     },
-    async () => ({ app_version: app.settings.appVersion }) satisfies AppVersionReply,
+    async (): Promise<AppVersionReply> => ({ app_version: app.settings.appVersion }),
   );
 
-  app.post<{ Body: { username?: string; name?: string; device_id?: string; type?: string } }>(
+  app.post(
     '/appcode/register_device.php',
     {
-      schema: { body: registerDeviceBody, response: { 200: statusReply, ...errorReplies } },
+      schema: { body: RegisterDeviceBody, response: { 200: statusReply, ...errorReplies } },
     },
-    async (request) => {
+    async (request): Promise<StatusReply> => {
       // `name` carries the account name, `username` the e-mail address.
       const user = await requireUser(request, { username: request.body.name });
       const deviceId = (request.body.device_id ?? '').trim();
@@ -41,32 +41,29 @@ export async function frameRoutes(app: FastifyInstance): Promise<void> {
           updatedAt: app.clock().toISOString(),
         });
       }
-      return { status: 1 } satisfies StatusReply;
+      return { status: 1 };
     },
   );
 
-  app.post<{ Body: { for_de_amount?: string } }>(
+  app.post(
     '/appcode/fetch_amount_from_delivery1.php',
     {
-      schema: { body: chargeTableBody, response: { 200: chargeTableReply, ...errorReplies } },
+      schema: { body: ChargeTableBody, response: { 200: ChargeTableReply, ...errorReplies } },
     },
-    async () =>
-      (await deliveryCharges.list()).map(
-        (range) =>
-          ({
-            min_amount: String(range.min_amount),
-            max_amount: String(range.max_amount),
-            delivery_charge: String(range.charge),
-          }) satisfies DeliveryChargeRange,
-      ),
+    async (): Promise<ChargeTableReply> =>
+      (await deliveryCharges.list()).map((range) => ({
+        min_amount: String(range.min_amount),
+        max_amount: String(range.max_amount),
+        delivery_charge: String(range.charge),
+      })),
   );
 
-  app.post<{ Body: { username?: string; rating_order_id?: string; product_id?: string } }>(
+  app.post(
     '/appcode/show_review.php',
     {
-      schema: { body: ownRatingBody, response: { 200: ownRatingReply, ...errorReplies } },
+      schema: { body: OwnRatingBody, response: { 200: OwnRatingReply, ...errorReplies } },
     },
-    async (request) => {
+    async (request): Promise<OwnRatingReply> => {
       const username = request.body.username ?? '';
       if (!username) return 0;
       const user = await requireUser(request, { username });
@@ -76,4 +73,4 @@ export async function frameRoutes(app: FastifyInstance): Promise<void> {
       return (await reviews.ratingOf(salon.id, user.id)) ?? 0;
     },
   );
-}
+};

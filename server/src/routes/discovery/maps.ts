@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { GeocodeReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { GeocodeQuery, GeocodeReply, MapEmbedQuery } from '../../../../wire/discovery/maps';
 import { FRAMED_BY_APP } from '../../files';
 import { escapeHtml, htmlDocument } from '../../html';
-import { geocodeQuery, geocodeReply, mapEmbedQuery, mapPageReply } from '../../schemas/maps';
 import { formattedAddress, nearestPlace, parseLatLng } from '../../services/discovery/geocoder';
+import { textReply } from '../replies';
+
+const mapPageReply = textReply('text/html', 'A plain page showing the address.');
 
 /** The address of an embed query; the app wraps it in single quotes. */
 function embedAddress(q: unknown): string {
@@ -50,13 +52,13 @@ function mapPage(address: string): string {
 }
 
 /** The embedded map services: a reverse geocoder over the seeded areas and a drawn map page. */
-export async function mapRoutes(app: FastifyInstance): Promise<void> {
+export const mapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { places } = app.services;
 
   // The query schema checks nothing: a bad `latlng` is answered in the geocoder's own way, not with a 400.
-  app.get<{ Querystring: Record<string, unknown> }>(
+  app.get(
     '/maps/api/geocode/json',
-    { schema: { querystring: geocodeQuery, response: { 200: geocodeReply } } },
+    { schema: { querystring: GeocodeQuery, response: { 200: GeocodeReply } } },
     async (request): Promise<GeocodeReply> => {
       const point = parseLatLng(request.query.latlng);
       if (!point) return { status: 'INVALID_REQUEST', results: [] };
@@ -66,9 +68,9 @@ export async function mapRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>(
+  app.get(
     '/maps/embed',
-    { schema: { querystring: mapEmbedQuery, response: { 200: mapPageReply } } },
+    { schema: { querystring: MapEmbedQuery, response: { 200: mapPageReply } } },
     async (request, reply) => {
       reply
         .type('text/html; charset=utf-8')
@@ -77,4 +79,4 @@ export async function mapRoutes(app: FastifyInstance): Promise<void> {
       return mapPage(embedAddress(request.query.q));
     },
   );
-}
+};

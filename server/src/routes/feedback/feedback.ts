@@ -1,16 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { QuestionsReply } from '../../../../wire';
-import { errorReplies } from '../../schemas/common';
-import { questionsBody, questionsReply } from '../../schemas/feedback';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { QuestionsBody, QuestionsReply } from '../../../../wire/feedback/questionnaire';
+import { errorReplies } from '../replies';
 
 /** The questionnaire a service asks before it is booked. */
-export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
+export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { questionnaireService } = app.services;
 
-  app.post<{ Body: { product_code?: string } }>(
+  app.post(
     '/appcode/fetch_questions.php',
-    { schema: { body: questionsBody, response: { 200: questionsReply, ...errorReplies } } },
+    { schema: { body: QuestionsBody, response: { 200: QuestionsReply, ...errorReplies } } },
     async (request): Promise<QuestionsReply> =>
       questionnaireService.questionsFor(request.body.product_code ?? ''),
   );
-}
+};

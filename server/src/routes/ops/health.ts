@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { healthReply, readyReplies } from '../../schemas/ops';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { HealthReply, NotReadyReply, ReadyReply } from '../../../../wire/ops/health';
 
 /** What a probe that finds the service not ready is told. */
 export const NOT_READY = {
@@ -12,25 +12,30 @@ export const NOT_READY = {
  * answers, its schema current). No token, no throttle, and no log line per request: they are asked every
  * few seconds. A readiness that changes is logged once.
  */
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { readiness } = app.services;
   let lastProblem: string | undefined;
 
   app.get(
     '/health',
-    { logLevel: 'silent', schema: { response: { 200: healthReply } } },
-    async () => ({ status: 'ok' }) as const,
+    { logLevel: 'silent', schema: { response: { 200: HealthReply } } },
+    async (): Promise<HealthReply> => ({ status: 'ok' }),
   );
 
-  app.get('/ready', { logLevel: 'silent', schema: { response: readyReplies } }, async (_request, reply) => {
-    const outcome = await readiness.check();
-    const problem = outcome.ready ? undefined : NOT_READY[outcome.problem];
-    if (problem !== lastProblem) {
-      if (problem) app.log.warn({ problem }, 'not ready');
-      else if (lastProblem) app.log.info('ready again');
-      lastProblem = problem;
-    }
-    if (!problem) return { status: 'ok' } as const;
-    return reply.code(503).send({ status: 'unavailable', msg: problem });
-  });
-}
+  app.get(
+    '/ready',
+    { logLevel: 'silent', schema: { response: { 200: ReadyReply, 503: NotReadyReply } } },
+    async (_request, reply): Promise<ReadyReply | NotReadyReply> => {
+      const outcome = await readiness.check();
+      const problem = outcome.ready ? undefined : NOT_READY[outcome.problem];
+      if (problem !== lastProblem) {
+        if (problem) app.log.warn({ problem }, 'not ready');
+        else if (lastProblem) app.log.info('ready again');
+        lastProblem = problem;
+      }
+      if (!problem) return { status: 'ok' };
+      reply.code(503);
+      return { status: 'unavailable', msg: problem };
+    },
+  );
+};

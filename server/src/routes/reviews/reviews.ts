@@ -1,36 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import type { ProductReviewsReply, SaveReviewReply, UserRatingReply } from '../../../../wire';
-import { requireUser } from '../../auth/session-user';
-import { errorReplies } from '../../schemas/common';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  productReviewsBody,
-  productReviewsReply,
-  saveReviewBody,
-  saveReviewReply,
-  userRatingBody,
-  userRatingReply,
-} from '../../schemas/reviews';
-
-type SaveReviewBody = Partial<
-  Record<'username' | 'rate' | 'name' | 'review_text' | 'type' | 'product_code' | 'vendor_id', string>
->;
+  ProductReviewsBody,
+  ProductReviewsReply,
+  SaveReviewBody,
+  SaveReviewReply,
+  UserRatingBody,
+  UserRatingReply,
+} from '../../../../wire/reviews/reviews';
+import { requireUser } from '../../auth/session-user';
+import { errorReplies } from '../replies';
 
 /** Ratings and reviews of salons: the customer's own rating, saving a review, a salon's reviews. */
-export async function reviewRoutes(app: FastifyInstance): Promise<void> {
+export const reviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { reviewService } = app.services;
 
-  app.post<{ Body: { username?: string; prod_type?: string; prod_code?: string } }>(
+  app.post(
     '/appcode/fetch_user_rating.php',
-    { schema: { body: userRatingBody, response: { 200: userRatingReply, ...errorReplies } } },
+    { schema: { body: UserRatingBody, response: { 200: UserRatingReply, ...errorReplies } } },
     async (request): Promise<UserRatingReply> => {
       const user = await requireUser(request, { username: request.body.username });
       return reviewService.userRating(user.id, request.body.prod_type ?? '', request.body.prod_code ?? '');
     },
   );
 
-  app.post<{ Body: SaveReviewBody }>(
+  app.post(
     '/appcode/save_review.php',
-    { schema: { body: saveReviewBody, response: { 200: saveReviewReply, ...errorReplies } } },
+    { schema: { body: SaveReviewBody, response: { 200: SaveReviewReply, ...errorReplies } } },
     async (request): Promise<SaveReviewReply> => {
       const { body } = request;
       const user = await requireUser(request, { username: body.username });
@@ -45,9 +40,9 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { vendor_id?: string } }>(
+  app.post(
     '/appcode/fetch_product_reviews.php',
-    { schema: { body: productReviewsBody, response: { 200: productReviewsReply, ...errorReplies } } },
+    { schema: { body: ProductReviewsBody, response: { 200: ProductReviewsReply, ...errorReplies } } },
     async (request): Promise<ProductReviewsReply> => reviewService.ofSalon(request.body.vendor_id ?? ''),
   );
-}
+};
