@@ -1,4 +1,4 @@
-import { type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
+import { Kind, type Static, type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 
 /*
  * The building blocks of every wire record. Each record is a schema; its TypeScript type is derived from
@@ -62,16 +62,21 @@ export type ErrorReply = Static<typeof errorReply>;
 export const statusReply = Type.Object({ status: Type.Integer() });
 export type StatusReply = Static<typeof statusReply>;
 
-/**
- * The record, or JSON null, as one `type` list: the serialiser keeps its fast path, which an `anyOf`
- * would leave.
- */
-export function orNull<T extends TSchema & { type: string }>(schema: T) {
-  const plain = JSON.parse(JSON.stringify(schema)) as Record<string, unknown>;
-  return Type.Unsafe<Static<T> | null>({ ...plain, type: [schema.type, 'null'] });
+/** Text that is one of `values`: one `enum`, not a union of literals. */
+export function textEnum<const V extends readonly string[]>(values: V) {
+  return Type.Unsafe<V[number]>({ type: 'string', enum: [...values] });
 }
 
-/** Text that is one of `values`, listed as an `enum`. */
-export function textEnum<const T extends readonly string[]>(values: T) {
-  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+/**
+ * The schema, or null: the two in one `type` list (null joins an `enum` too), never a union, which the
+ * reply serialiser writes much more slowly.
+ */
+export function nullable<T extends TSchema>(schema: T) {
+  const { type, enum: values, ...rest } = schema as T & { type: string; enum?: unknown[] };
+  return Type.Unsafe<Static<T> | null>({
+    ...rest,
+    [Kind]: 'Unsafe',
+    type: [type, 'null'],
+    ...(values ? { enum: [...values, null] } : {}),
+  });
 }

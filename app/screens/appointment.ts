@@ -7,7 +7,7 @@ import { element } from '../shared/core/frame/dom';
 import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
-import { postForm } from '../shared/core/request';
+import { postForm, type Unchecked } from '../shared/core/request';
 import { isRecord } from '../shared/core/values';
 import { alwaysOpenCalendar } from '../shared/views/calendar';
 
@@ -26,7 +26,7 @@ function setUpCalendar(): void {
 async function loadChairs(): Promise<void> {
   const salon = persistent.productCode.get();
   if (!salon) return;
-  const reply = await postForm<Partial<ChairStateReply>>('appcode/check_appointemnt_time.php', [
+  const reply = await postForm<Unchecked<ChairStateReply>>('appcode/check_appointemnt_time.php', [
     ['salon_id', salon],
   ]);
   const row = element('.chair-row');

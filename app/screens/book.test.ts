@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CheckoutRequest } from '../../wire';
+import type { CheckoutBody } from '../../wire';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
 import { CHECKOUT_MESSAGES } from '../shared/checkout/checkout';
 import { GENERAL_ERROR } from '../shared/core/messages';
@@ -70,7 +70,7 @@ async function submit(): Promise<void> {
   await settle();
 }
 
-const sentBooking = () => fake.http.requests('appcode/checkout.php')[0]?.body as CheckoutRequest | undefined;
+const sentBooking = () => fake.http.requests('appcode/checkout.php')[0]?.body as CheckoutBody | undefined;
 
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -3,7 +3,7 @@
  * the list and going back leaves the cart as it was.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { CouponRecord } from '../../wire';
+import type { CouponRecord, CouponsReply } from '../../wire';
 import { couponApplies } from '../shared/cart/amounts';
 import { couponShortfall, shortfallText } from '../shared/cart/coupons';
 import { equals } from '../shared/core/compare';
@@ -13,7 +13,7 @@ import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, removeLayers } from '../shared/core/frame/overlays';
 import { persistent } from '../shared/core/keys';
-import { postForm } from '../shared/core/request';
+import { postForm, type Unchecked } from '../shared/core/request';
 import { isRecord, text } from '../shared/core/values';
 
 const COUPON_APPLIED = 'Coupons has been Apply!';
@@ -42,14 +42,14 @@ export async function coupon_apply(link: HTMLElement): Promise<void> {
 }
 
 /** The note of a coupon the stored Sub Total is too small for; "Apply" still answers as it always has. */
-function shortfallNote(coupon: CouponRecord, id: string): TemplateResult | typeof nothing {
+function shortfallNote(coupon: Unchecked<CouponRecord>, id: string): TemplateResult | typeof nothing {
   const rupees = couponShortfall(coupon.min_limit, persistent.subtotal.get());
   return rupees === null
     ? nothing
     : html`<p class="coupon-row__shortfall" id=${id}>${shortfallText(rupees)}</p>`;
 }
 
-function couponRow(coupon: CouponRecord, subtotal: string, index: number): TemplateResult {
+function couponRow(coupon: Unchecked<CouponRecord>, subtotal: string, index: number): TemplateResult {
   const apply = (event: Event) => {
     event.preventDefault();
     void coupon_apply(event.currentTarget as HTMLElement);
@@ -85,7 +85,7 @@ function couponRow(coupon: CouponRecord, subtotal: string, index: number): Templ
 /** The coupon list; drawing it stores nothing. A refusal or failure leaves the list empty. */
 async function loadCoupons(): Promise<void> {
   addLayer('supreme-container');
-  const reply = await postForm<{ status?: unknown; value?: unknown }>('appcode/fetch_coupons.php', []);
+  const reply = await postForm<Unchecked<CouponsReply>>('appcode/fetch_coupons.php', []);
   try {
     const list = element('.coupon-list');
     if (!list || !reply.ok || !isRecord(reply.data)) return;
@@ -93,9 +93,7 @@ async function loadCoupons(): Promise<void> {
     if (!equals(status, 1) || !Array.isArray(value)) return;
     const subtotal = persistent.subtotal.get() ?? '';
     render(
-      value
-        .filter((coupon): coupon is CouponRecord => isRecord(coupon))
-        .map((coupon, i) => couponRow(coupon, subtotal, i)),
+      value.filter(isRecord).map((coupon, i) => couponRow(coupon, subtotal, i)),
       list,
     );
   } finally {

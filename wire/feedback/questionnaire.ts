@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { formBody, optionalText, orNull } from '../shapes';
+import { formBody, nullable, optionalText } from '../shapes';
 
 /** The questionnaire a service asks before it is booked. */
 
@@ -18,5 +18,5 @@ export const QuestionRow = Type.Object({
 export type QuestionRow = Static<typeof QuestionRow>;
 
 /** Reply of "appcode/fetch_questions.php" for `product_code`: null when the service asks nothing. */
-export const QuestionsReply = orNull(Type.Array(QuestionRow));
+export const QuestionsReply = nullable(Type.Array(QuestionRow));
 export type QuestionsReply = Static<typeof QuestionsReply>;

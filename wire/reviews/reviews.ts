@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { formBody, LIMITS, optionalText, orNull } from '../shapes';
+import { formBody, LIMITS, nullable, optionalText } from '../shapes';
 
 /** Ratings and reviews of salons: the customer's own rating, saving a review, a salon's reviews. */
 
@@ -27,7 +27,7 @@ export const UserRating = Type.Object({
 export type UserRating = Static<typeof UserRating>;
 
 /** Reply of "appcode/fetch_user_rating.php": null when the customer has not rated the item. */
-export const UserRatingReply = orNull(UserRating);
+export const UserRatingReply = nullable(UserRating);
 export type UserRatingReply = Static<typeof UserRatingReply>;
 
 /** Body of "appcode/save_review.php"; a form without a kind rates a salon. */
@@ -64,7 +64,7 @@ export const ProductReviewsReply = Type.Object({
   status: Type.Integer(),
   ratings: Type.Optional(Type.Array(ReviewEntry)),
   totalReviews: Type.Optional(Type.Integer()),
-  averageRating: Type.Optional(orNull(Type.Number())),
+  averageRating: Type.Optional(nullable(Type.Number())),
   msg: Type.Optional(Type.String()),
 });
 export type ProductReviewsReply = Static<typeof ProductReviewsReply>;

@@ -4,7 +4,7 @@
  */
 import type { BookingRecord, FetchOrdersReply } from '../../../wire';
 import { equals } from '../core/compare';
-import { postForm } from '../core/request';
+import { postForm, type Unchecked } from '../core/request';
 import { getUserDetails } from '../core/session';
 import { isRecord } from '../core/values';
 
@@ -46,7 +46,7 @@ export function ordersOutcome(reply: unknown): OrdersOutcome {
  */
 export async function requestOrders(offset = 0): Promise<OrdersOutcome> {
   const user = getUserDetails();
-  const reply = await postForm<Partial<FetchOrdersReply>>('appcode/fetch_orders.php', [
+  const reply = await postForm<Unchecked<FetchOrdersReply>>('appcode/fetch_orders.php', [
     ['username', user.username],
     ['phone', user.phone],
     ...(offset > 0 ? [['offset', String(offset)] as [string, string]] : []),

@@ -1,11 +1,12 @@
 /** The owner's day drawn: a tab per chair and the chosen chair's section, its bookings in start order with their action buttons. */
 import { html, type TemplateResult } from 'lit-html';
 import type { SalonDayBooking } from '../../../wire';
+import type { Unchecked } from '../core/request';
 import { text } from '../core/values';
 import { clockText, paymentMethodText, rupeesText } from './format';
 import { isOwnerAction, OWNER_ACTION_LABELS, type SalonDay } from './owner';
 
-function actionButtons(booking: SalonDayBooking): TemplateResult[] {
+function actionButtons(booking: Unchecked<SalonDayBooking>): TemplateResult[] {
   const actions = Array.isArray(booking.actions) ? booking.actions.filter(isOwnerAction) : [];
   return actions.map(
     (action) => html`<button type="button" class="owner-action owner-action--${action}"
@@ -13,7 +14,7 @@ function actionButtons(booking: SalonDayBooking): TemplateResult[] {
   );
 }
 
-function dayBooking(booking: SalonDayBooking): TemplateResult {
+function dayBooking(booking: Unchecked<SalonDayBooking>): TemplateResult {
   const services = Array.isArray(booking.services) ? booking.services.map(text).join(', ') : '';
   return html`<article class="day-booking" data-unique_id=${text(booking.uniqueId)}
     data-status=${text(booking.order_status)}>

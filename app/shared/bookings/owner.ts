@@ -5,7 +5,7 @@
 import type { OwnerAction, SalonDayBooking, SalonDayReply } from '../../../wire';
 import { isTheNumber } from '../core/compare';
 import { persistent } from '../core/keys';
-import { messageOf, postForm } from '../core/request';
+import { messageOf, postForm, type Unchecked } from '../core/request';
 import { checkLogin, getUserDetails } from '../core/session';
 import { isRecord, text } from '../core/values';
 
@@ -25,12 +25,12 @@ export function isSalonOwner(): boolean {
   return checkLogin() && persistent.userType.get() === SERVICE_PROVIDER;
 }
 
-/** A day's bookings as the screen shows them. */
+/** A day's bookings as the screen shows them, each field still read with care. */
 export interface SalonDay {
   salonName: string;
   /** How many chairs the salon has. */
   count: number;
-  chairs: Array<{ chair: string; bookings: SalonDayBooking[] }>;
+  chairs: Array<{ chair: string; bookings: Unchecked<SalonDayBooking>[] }>;
 }
 
 /** The service's refusal (or a failure, with no text) in place of a day. */
@@ -42,8 +42,11 @@ const chairNumber = (chair: string) => Number.parseInt(chair, 10);
  * Every chair of the salon from 1 to `chairs` (empty ones too) and any other chair a booking names, each
  * with its bookings by start; the order within a chair is the service's when starts are equal.
  */
-export function groupByChair(chairs: number, bookings: readonly SalonDayBooking[]): SalonDay['chairs'] {
-  const groups = new Map<string, SalonDayBooking[]>();
+export function groupByChair(
+  chairs: number,
+  bookings: readonly Unchecked<SalonDayBooking>[],
+): SalonDay['chairs'] {
+  const groups = new Map<string, Unchecked<SalonDayBooking>[]>();
   for (let n = 1; n <= chairs; n += 1) groups.set(String(n), []);
   for (const booking of bookings) {
     const key = text(booking.chair);
@@ -62,7 +65,7 @@ export function groupByChair(chairs: number, bookings: readonly SalonDayBooking[
 /** Reads a salon_bookings reply; a refusal keeps the service's text. */
 export function salonDayOutcome(reply: unknown): SalonDayOutcome {
   if (!isRecord(reply)) return null;
-  const day = reply as Partial<Extract<SalonDayReply, { status: 1 }>>;
+  const day: Unchecked<SalonDayReply> = reply;
   if (!isTheNumber(reply.status, 1) || !Array.isArray(day.bookings)) {
     return { kind: 'refused', msg: messageOf(reply) ?? '' };
   }
@@ -70,7 +73,7 @@ export function salonDayOutcome(reply: unknown): SalonDayOutcome {
   return {
     kind: 'day',
     day: {
-      salonName: text(day.salon?.name),
+      salonName: isRecord(day.salon) ? text(day.salon.name) : '',
       count: chairs,
       chairs: groupByChair(chairs, day.bookings.filter(isRecord)),
     },

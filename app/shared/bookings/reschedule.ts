@@ -9,7 +9,7 @@ import { equals } from '../core/compare';
 import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
 import { persistent } from '../core/keys';
-import { postForm } from '../core/request';
+import { postForm, type Unchecked } from '../core/request';
 import { isRecord } from '../core/values';
 
 export const RESCHEDULE_MESSAGES = {
@@ -31,7 +31,7 @@ export function reschudle(control: HTMLElement): void {
 export async function requestRescheduleChairs(): Promise<unknown[] | null> {
   const salon = persistent.productCode.get();
   if (!salon) return null;
-  const reply = await postForm<Partial<ChairStateReply>>('appcode/check_appointemnt_time.php', [
+  const reply = await postForm<Unchecked<ChairStateReply>>('appcode/check_appointemnt_time.php', [
     ['salon_id', salon],
     ['type', 'resudule'],
     ['uniqueId', persistent.id.get()],

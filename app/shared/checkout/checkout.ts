@@ -3,7 +3,7 @@
  * reply does, the new-booking notice and the keys cleared once a booking is placed.
  */
 
-import type { CartItem, CheckoutRecord, CheckoutReply, CheckoutRequest } from '../../../wire';
+import type { CartItem, CheckoutBody, CheckoutRecord, CheckoutReply } from '../../../wire';
 import { checkoutTotal, findBookingTotal, findCartTotal, whole } from '../cart/amounts';
 import { clearBookedCart, savedCart } from '../cart/list';
 import { isTheNumber } from '../core/compare';
@@ -12,7 +12,7 @@ import { openScreen } from '../core/frame/navigation';
 import { addLayer, hideLayers } from '../core/frame/overlays';
 import { persistent, session } from '../core/keys';
 import { GENERAL_ERROR } from '../core/messages';
-import { postForm, postJson } from '../core/request';
+import { postForm, postJson, type Unchecked } from '../core/request';
 import { checkLogin, getUserDetails } from '../core/session';
 import { isRecord } from '../core/values';
 import { gotoPage } from './payment';
@@ -158,6 +158,9 @@ function checkoutRecord(
   ]);
 }
 
+/** The checkout body as the app sends it: the stored questionnaire answers go as they are. */
+export type CheckoutRequest = Omit<CheckoutBody, 'answer'> & { answer: unknown[] };
+
 /**
  * The body of the booking request, with a new booking number; null (and nothing stored) when the cart is
  * empty. Stores 0 as the home-service charge when no home service is wanted.
@@ -192,7 +195,7 @@ function textOf(value: unknown): string | null {
 }
 
 /** The alert for a refused booking, or null when the reply shows nothing. */
-export function refusalMessage(reply: CheckoutReply): string | null {
+export function refusalMessage(reply: Unchecked<CheckoutReply>): string | null {
   const { status } = reply;
   if (isTheNumber(status, 5)) return null;
   if (isTheNumber(status, 0)) return CHECKOUT_MESSAGES.refused;
@@ -207,13 +210,13 @@ export function refusalMessage(reply: CheckoutReply): string | null {
 }
 
 /** The reply as an object; anything else (a bare number, null) has no status and counts as unexpected. */
-function asReply(value: unknown): CheckoutReply {
+function asReply(value: unknown): Unchecked<CheckoutReply> {
   if (!isRecord(value)) return { status: undefined };
   return { status: value.status, uniqueId: value.uniqueId, msg: value.msg };
 }
 
 /** Placed: notify, then pay online or clear the cart and go home. The overlay stays for the payment page. */
-function booked(reply: CheckoutReply, record: CheckoutRecord): void {
+function booked(reply: Unchecked<CheckoutReply>, record: CheckoutRecord): void {
   const uniqueId = textOf(reply.uniqueId) ?? record.uniqueId;
   session.uniqueId.set(uniqueId);
   sendNotification(uniqueId);

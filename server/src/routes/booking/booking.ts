@@ -1,59 +1,46 @@
-import type { FastifyInstance } from 'fastify';
-import type {
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ChairStateBody,
   ChairStateReply,
-  CheckoutReply,
   CouponsReply,
   GstStatusReply,
-  SalonServiceCharge,
-  StatusReply,
-} from '../../../../wire';
+  NewBookingNoticeBody,
+  ServiceChargeBody,
+  ServiceChargesReply,
+} from '../../../../wire/booking/booking';
+import { CheckoutBody, CheckoutReply } from '../../../../wire/booking/checkout';
+import { emptyBody, type StatusReply, statusReply } from '../../../../wire/shapes';
 import { requireUser, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import {
-  chairStateBody,
-  chairStateReply,
-  checkoutReply,
-  couponsReply,
-  gstStatusReply,
-  notifyBody,
-  serviceChargeBody,
-  serviceChargesReply,
-} from '../../schemas/booking';
-import { type CheckoutBody, checkoutBodySchema } from '../../schemas/checkout';
-import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
+import { errorReplies } from '../replies';
 import { readCheckout } from './checkout-body';
 
 /** Cart amounts, chairs, coupons and checkout. */
-export async function bookingRoutes(app: FastifyInstance): Promise<void> {
+export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { checkout, checkoutCatalogue, chairState, bookings } = app.services;
 
-  app.post<{ Body: { vendor?: string } }>(
+  app.post(
     '/appcode/fetch_service.php',
-    { schema: { body: serviceChargeBody, response: { 200: serviceChargesReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: ServiceChargeBody, response: { 200: ServiceChargesReply, ...errorReplies } } },
+    async (request): Promise<ServiceChargesReply> => {
       const vendor = (request.body.vendor ?? '').trim();
       const salon = vendor ? await checkoutCatalogue.findByEmail(vendor) : undefined;
       return salon
-        ? [
-            {
-              service_charge: String(salon.home_service_charge),
-              home_service: salon.home_service,
-            } satisfies SalonServiceCharge,
-          ]
+        ? [{ service_charge: String(salon.home_service_charge), home_service: salon.home_service }]
         : [];
     },
   );
 
   app.post(
     '/appcode/fetch_gst_status.php',
-    { schema: { body: emptyBody, response: { 200: gstStatusReply, ...errorReplies } } },
+    { schema: { body: emptyBody, response: { 200: GstStatusReply, ...errorReplies } } },
     // Prices include every tax.
-    async () => ({ status: 1, gst: '0' }) satisfies GstStatusReply,
+    async (): Promise<GstStatusReply> => ({ status: 1, gst: '0' }),
   );
 
-  app.post<{ Body: { salon_id?: string; type?: string; uniqueId?: string } }>(
+  app.post(
     '/appcode/check_appointemnt_time.php',
-    { schema: { body: chairStateBody, response: { 200: chairStateReply, ...errorReplies } } },
+    { schema: { body: ChairStateBody, response: { 200: ChairStateReply, ...errorReplies } } },
     async (request): Promise<ChairStateReply> => {
       // A reschedule names the booking it moves, which is left off its own chair.
       const moving = request.body.type === 'resudule' ? (request.body.uniqueId ?? '').trim() : '';
@@ -61,21 +48,21 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: CheckoutBody }>(
+  app.post(
     '/appcode/checkout.php',
-    { schema: { body: checkoutBodySchema, response: { 200: checkoutReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: CheckoutBody, response: { 200: CheckoutReply, ...errorReplies } } },
+    async (request): Promise<CheckoutReply> => {
       const booking = readCheckout(request.body);
       const user = await requireUser(request, booking.customer);
       const outcome = await checkout.checkout(user, booking);
       if ('invalid' in outcome) throw new HttpError(400, outcome.invalid);
-      return outcome satisfies CheckoutReply;
+      return outcome;
     },
   );
 
-  app.post<{ Body: { id?: string } }>(
+  app.post(
     '/appcode/send_noti_delivery_boy.php',
-    { schema: { body: notifyBody, response: { 200: statusReply, ...errorReplies } } },
+    { schema: { body: NewBookingNoticeBody, response: { 200: statusReply, ...errorReplies } } },
     async (request): Promise<StatusReply> => {
       const user = await sessionUser(request);
       const uniqueId = (request.body.id ?? '').trim();
@@ -91,19 +78,18 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   // as applied in turn, so one that checkout would refuse must not be among them.
   app.post(
     '/appcode/fetch_coupons.php',
-    { schema: { body: emptyBody, response: { 200: couponsReply, ...errorReplies } } },
-    async (request) =>
-      ({
-        status: 1,
-        value: (await checkout.offeredCoupons((await sessionUser(request))?.id)).map((coupon) => ({
-          coupon_code: coupon.code,
-          coupon_name: coupon.name,
-          description: coupon.description,
-          total_discount: String(coupon.percent),
-          max_discount: String(coupon.cap),
-          min_limit: String(coupon.minimum),
-          type: coupon.type,
-        })),
-      }) satisfies CouponsReply,
+    { schema: { body: emptyBody, response: { 200: CouponsReply, ...errorReplies } } },
+    async (request): Promise<CouponsReply> => ({
+      status: 1,
+      value: (await checkout.offeredCoupons((await sessionUser(request))?.id)).map((coupon) => ({
+        coupon_code: coupon.code,
+        coupon_name: coupon.name,
+        description: coupon.description,
+        total_discount: String(coupon.percent),
+        max_discount: String(coupon.cap),
+        min_limit: String(coupon.minimum),
+        type: coupon.type,
+      })),
+    }),
   );
-}
+};

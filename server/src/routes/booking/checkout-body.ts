@@ -1,7 +1,10 @@
-import type { CheckoutBody, Text } from '../../schemas/checkout';
+import type { CheckoutBody } from '../../../../wire/booking/checkout';
 import type { BookingRequest } from '../../services/checkout/booking-request';
 
 /* Reads the validated body of "appcode/checkout.php" into the request the booking service acts on. */
+
+/** A text field as validated: text, null or absent. */
+type Text = string | null | undefined;
 
 const trimmed = (value: Text) => (value === null || value === undefined ? '' : String(value).trim());
 

@@ -1,18 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BookingDetailsReply, FetchOrdersReply, StatusReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  BookingChangeReply,
+  BookingDetailsReply,
+  CancelNoticeBody,
+  CancelOrderBody,
+  FetchOrdersBody,
+  FetchOrdersReply,
+  OrderDetailsBody,
+  UpdateAppointmentBody,
+} from '../../../../wire/bookings/bookings';
+import { type StatusReply, statusReply } from '../../../../wire/shapes';
 import { requireUser, type SessionUser, SIGN_IN_AGAIN, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import {
-  cancelNoticeBody,
-  cancelOrderBody,
-  fetchOrdersBody,
-  fetchOrdersReply,
-  numberReply,
-  orderDetailsBody,
-  orderDetailsReply,
-  updateAppointmentBody,
-} from '../../schemas/bookings';
-import { errorReplies, statusReply } from '../../schemas/common';
+import { errorReplies } from '../replies';
 
 /** Message of a booking that is not the caller's, or no booking at all. */
 export const BOOKING_NOT_FOUND = 'This booking was not found.';
@@ -33,12 +34,12 @@ function wholeNumber(value: string): number | null {
 }
 
 /** The customer's bookings: the list, one booking's details, cancelling and rescheduling. */
-export async function customerBookingRoutes(app: FastifyInstance): Promise<void> {
+export const customerBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { customerBookingService, cancellation, reschedule } = app.services;
 
-  app.post<{ Body: { username?: string; phone?: string; offset?: string } }>(
+  app.post(
     '/appcode/fetch_orders.php',
-    { schema: { body: fetchOrdersBody, response: { 200: fetchOrdersReply, ...errorReplies } } },
+    { schema: { body: FetchOrdersBody, response: { 200: FetchOrdersReply, ...errorReplies } } },
     async (request): Promise<FetchOrdersReply> => {
       const user = await requireUser(request, { username: request.body.username, phone: request.body.phone });
       const offsetText = (request.body.offset ?? '').trim();
@@ -49,9 +50,9 @@ export async function customerBookingRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { username?: string; order_id?: string } }>(
+  app.post(
     '/appcode/fetch_order_details.php',
-    { schema: { body: orderDetailsBody, response: { 200: orderDetailsReply, ...errorReplies } } },
+    { schema: { body: OrderDetailsBody, response: { 200: BookingDetailsReply, ...errorReplies } } },
     async (request): Promise<BookingDetailsReply> => {
       const user = await requireUser(request, { username: request.body.username });
       const order = await customerBookingService.details((request.body.order_id ?? '').trim(), user.id);
@@ -59,10 +60,10 @@ export async function customerBookingRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { id?: string; uniqueId?: string } }>(
+  app.post(
     '/appcode/cancel_order.php',
-    { schema: { body: cancelOrderBody, response: { 200: numberReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: CancelOrderBody, response: { 200: BookingChangeReply, ...errorReplies } } },
+    async (request): Promise<BookingChangeReply> => {
       const user = await signedIn(request);
       const idText = (request.body.id ?? '').trim();
       const id = idText === '' ? null : wholeNumber(idText);
@@ -74,9 +75,9 @@ export async function customerBookingRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { id?: string } }>(
+  app.post(
     '/appcode/cancel_noti_user.php',
-    { schema: { body: cancelNoticeBody, response: { 200: statusReply, ...errorReplies } } },
+    { schema: { body: CancelNoticeBody, response: { 200: statusReply, ...errorReplies } } },
     async (request): Promise<StatusReply> => {
       const user = await signedIn(request);
       const uniqueId = (request.body.id ?? '').trim();
@@ -84,10 +85,10 @@ export async function customerBookingRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.post<{ Body: { uniqueId?: string; time?: string; date?: string; chair?: string } }>(
+  app.post(
     '/appcode/update_appointment.php',
-    { schema: { body: updateAppointmentBody, response: { 200: numberReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: UpdateAppointmentBody, response: { 200: BookingChangeReply, ...errorReplies } } },
+    async (request): Promise<BookingChangeReply> => {
       const user = await signedIn(request);
       // `time` is always empty: the chair's queue decides the start, as at checkout.
       const chair = wholeNumber((request.body.chair ?? '').trim());
@@ -97,4 +98,4 @@ export async function customerBookingRoutes(app: FastifyInstance): Promise<void>
       return (await reschedule.reschedule(user.id, { uniqueId, day, chair })) ? 1 : 0;
     },
   );
-}
+};

@@ -1,16 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import type { OwnerAction, OwnerActionReply, SalonDayReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  OwnerActionBody,
+  OwnerActionReply,
+  SalonDayBody,
+  SalonDayReply,
+} from '../../../../wire/bookings/owner';
+import { errorReply } from '../../../../wire/shapes';
 import { requireUser, type SessionAccount } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import {
-  ownerErrorReplies,
-  salonActionBody,
-  salonActionReply,
-  salonBookingsBody,
-  salonBookingsReply,
-} from '../../schemas/bookings';
 import { OWNER_MESSAGES } from '../../services/bookings/owner-day';
 import { isCalendarDay, localDay } from '../../time';
+import { errorReplies } from '../replies';
+
+/** Replies of the owner's endpoints: everyone's error statuses, and 403 for what is not theirs. */
+const ownerErrorReplies = { ...errorReplies, 403: errorReply } as const;
 
 /** Message of the 400 reply to a `chair` that is no chair number. */
 export const CHAIR_REFUSED = 'chair: must be a chair number from 1 to 999999999';
@@ -22,7 +25,7 @@ function chairOf(value: string): number | undefined | null {
 }
 
 /** The salon owner's side: the bookings of a day and the actions on them. */
-export async function ownerRoutes(app: FastifyInstance): Promise<void> {
+export const ownerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ownerDay } = app.services;
 
   /** The salon the signed-in user runs; 403 for a customer or an owner without a salon. */
@@ -32,9 +35,9 @@ export async function ownerRoutes(app: FastifyInstance): Promise<void> {
     return salon;
   }
 
-  app.post<{ Body: { username?: string; date?: string; chair?: string } }>(
+  app.post(
     '/appcode/salon_bookings.php',
-    { schema: { body: salonBookingsBody, response: { 200: salonBookingsReply, ...ownerErrorReplies } } },
+    { schema: { body: SalonDayBody, response: { 200: SalonDayReply, ...ownerErrorReplies } } },
     async (request): Promise<SalonDayReply> => {
       const salon = await ownedSalon(await requireUser(request, { username: request.body.username }));
       const date =
@@ -52,9 +55,9 @@ export async function ownerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { username?: string; uniqueId?: string; action: OwnerAction } }>(
+  app.post(
     '/appcode/salon_booking_action.php',
-    { schema: { body: salonActionBody, response: { 200: salonActionReply, ...ownerErrorReplies } } },
+    { schema: { body: OwnerActionBody, response: { 200: OwnerActionReply, ...ownerErrorReplies } } },
     async (request): Promise<OwnerActionReply> => {
       const user = await requireUser(request, { username: request.body.username });
       await ownedSalon(user);
@@ -63,4 +66,4 @@ export async function ownerRoutes(app: FastifyInstance): Promise<void> {
       return outcome;
     },
   );
-}
+};

@@ -1,54 +1,53 @@
-import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../../errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  categoryListReply,
-  salonTilesBody,
-  salonTilesReply,
-  specialCategoryBody,
-  subCategoryBody,
-  subSubCategoryBody,
-} from '../../schemas/categories';
-import { emptyBody, errorReplies } from '../../schemas/common';
-import { featuredServiceSchema } from '../../schemas/discovery';
-import type { CategoryChoice } from '../../services/discovery/categories';
+  CategoryListReply,
+  SalonTilesBody,
+  SalonTilesReply,
+  SubCategoryBody,
+  SubSubCategoryBody,
+} from '../../../../wire/discovery/categories';
+import { FeaturedCategoryBody, FeaturedServicesReply } from '../../../../wire/discovery/featured';
+import { emptyBody } from '../../../../wire/shapes';
+import { HttpError } from '../../errors';
+import { errorReplies } from '../replies';
 
 const FEATURED_ID = /^\d{1,9}$/;
 const BAD_FEATURED_ID = 'special_product: must be the number of a featured category';
 
 /** The category tree, the salons offering a kind of service, and every service of a featured category. */
-export async function categoryRoutes(app: FastifyInstance): Promise<void> {
+export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { categoryService, salonCatalogue } = app.services;
 
   app.post(
     '/appcode/fetch_all_category.php',
-    { schema: { body: emptyBody, response: { 200: categoryListReply, ...errorReplies } } },
-    async () => categoryService.topLevel(),
+    { schema: { body: emptyBody, response: { 200: CategoryListReply, ...errorReplies } } },
+    async (): Promise<CategoryListReply> => categoryService.topLevel(),
   );
 
-  app.post<{ Body: { category_code?: string; category_level?: string } }>(
+  app.post(
     '/appcode/fetch_all_sub_category.php',
-    { schema: { body: subCategoryBody, response: { 200: categoryListReply, ...errorReplies } } },
-    async (request) =>
+    { schema: { body: SubCategoryBody, response: { 200: CategoryListReply, ...errorReplies } } },
+    async (request): Promise<CategoryListReply> =>
       categoryService.below({
         code: request.body.category_code ?? '',
         level: request.body.category_level ?? '',
       }),
   );
 
-  app.post<{ Body: { sub_category_code?: string; sub_category_level?: string } }>(
+  app.post(
     '/appcode/fetch_all_sub_sub_category.php',
-    { schema: { body: subSubCategoryBody, response: { 200: categoryListReply, ...errorReplies } } },
-    async (request) =>
+    { schema: { body: SubSubCategoryBody, response: { 200: CategoryListReply, ...errorReplies } } },
+    async (request): Promise<CategoryListReply> =>
       categoryService.below({
         code: request.body.sub_category_code ?? '',
         level: request.body.sub_category_level ?? '',
       }),
   );
 
-  app.post<{ Body: Partial<CategoryChoice> }>(
+  app.post(
     '/appcode/fetch_all_product.php',
-    { schema: { body: salonTilesBody, response: { 200: salonTilesReply, ...errorReplies } } },
-    async (request) => {
+    { schema: { body: SalonTilesBody, response: { 200: SalonTilesReply, ...errorReplies } } },
+    async (request): Promise<SalonTilesReply> => {
       const body = request.body;
       return categoryService.salons({
         category_code: body.category_code ?? '',
@@ -62,19 +61,16 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { special_product?: string } }>(
+  app.post(
     '/appcode/fetch_all_spacial_product.php',
     {
-      schema: {
-        body: specialCategoryBody,
-        response: { 200: { type: 'array', items: featuredServiceSchema }, ...errorReplies },
-      },
+      schema: { body: FeaturedCategoryBody, response: { 200: FeaturedServicesReply, ...errorReplies } },
     },
-    async (request) => {
+    async (request): Promise<FeaturedServicesReply> => {
       const id = (request.body.special_product ?? '').trim();
       if (!id) return [];
       if (!FEATURED_ID.test(id)) throw new HttpError(400, BAD_FEATURED_ID);
       return salonCatalogue.specialCategory(Number(id));
     },
   );
-}
+};

@@ -1,23 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { AreaRecord, BannerRecord, CityRecord, SalonListForm, StatusReply } from '../../../../wire';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { BannersReply } from '../../../../wire/discovery/banners';
+import { FeaturedCategoriesReply, SalonFeaturedBody } from '../../../../wire/discovery/featured';
+import { AreasReply, CitiesReply, LocationBody } from '../../../../wire/discovery/places';
+import { SalonDetailsBody, SalonDetailsReply } from '../../../../wire/discovery/salon';
+import { SalonListBody, SalonListReply } from '../../../../wire/discovery/salon-list';
+import { emptyBody, type StatusReply, statusReply } from '../../../../wire/shapes';
 import { requireUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
-import { emptyBody, errorReplies, statusReply } from '../../schemas/common';
-import {
-  areasReply,
-  bannersReply,
-  citiesReply,
-  featuredCategoriesSchema,
-  featuredOfSalonBody,
-  locationBody,
-  salonDetailsBody,
-  salonDetailsSchema,
-  salonListBody,
-  salonListReply,
-} from '../../schemas/discovery';
 import { normaliseSalonListQuery } from '../../services/discovery/salon-list';
 import type { Serialize } from '../../services/discovery/salon-list-replies';
 import { sendEncoded } from '../encoded-reply';
+import { errorReplies } from '../replies';
 
 const SALON_NOT_FOUND = 'Salon not found';
 /** Message of the 400 reply to an `offset` that is no whole number. */
@@ -28,35 +21,33 @@ function wholeNumber(value: string): number | null {
 }
 
 /** Cities, areas, banners, salon lists, featured services, one salon's details, reported locations. */
-export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
+export const discoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { places, banners, salonCatalogue, salonListReplies, locations } = app.services;
 
   app.post(
     '/appcode/all-city2.php',
-    { schema: { body: emptyBody, response: { 200: citiesReply, ...errorReplies } } },
-    async () => (await places.listCities()).map((city) => ({ area: city.name }) satisfies CityRecord),
+    { schema: { body: emptyBody, response: { 200: CitiesReply, ...errorReplies } } },
+    async (): Promise<CitiesReply> => (await places.listCities()).map((city) => ({ area: city.name })),
   );
 
   app.post(
     '/appcode/area.php',
-    { schema: { body: emptyBody, response: { 200: areasReply, ...errorReplies } } },
-    async () =>
-      (await places.listAreas()).map((area) => ({ area: area.name, img: area.picture }) satisfies AreaRecord),
+    { schema: { body: emptyBody, response: { 200: AreasReply, ...errorReplies } } },
+    async (): Promise<AreasReply> =>
+      (await places.listAreas()).map((area) => ({ area: area.name, img: area.picture })),
   );
 
   app.post(
     '/appcode/fetch_banner.php',
-    { schema: { body: emptyBody, response: { 200: bannersReply, ...errorReplies } } },
-    async () =>
-      (await banners.listActive()).map(
-        (banner) => ({ id: banner.id, banner: banner.picture }) satisfies BannerRecord,
-      ),
+    { schema: { body: emptyBody, response: { 200: BannersReply, ...errorReplies } } },
+    async (): Promise<BannersReply> =>
+      (await banners.listActive()).map((banner) => ({ id: banner.id, banner: banner.picture })),
   );
 
-  app.post<{ Body: Partial<SalonListForm> }>(
+  app.post(
     '/appcode/area_wise_product.php',
     {
-      schema: { body: salonListBody, response: { 200: salonListReply, ...errorReplies } },
+      schema: { body: SalonListBody, response: { 200: SalonListReply, ...errorReplies } },
     },
     async (request, reply) => {
       const offsetText = (request.body.offset ?? '').trim();
@@ -77,48 +68,39 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/appcode/spacial_category_with_product.php',
-    { schema: { body: emptyBody, response: { 200: featuredCategoriesSchema, ...errorReplies } } },
-    async () => salonCatalogue.featured(),
+    { schema: { body: emptyBody, response: { 200: FeaturedCategoriesReply, ...errorReplies } } },
+    async (): Promise<FeaturedCategoriesReply> => salonCatalogue.featured(),
   );
 
-  app.post<{ Body: { vendor_id?: string } }>(
+  app.post(
     '/appcode/spacial_category_with_vendor.php',
     {
-      schema: { body: featuredOfSalonBody, response: { 200: featuredCategoriesSchema, ...errorReplies } },
+      schema: { body: SalonFeaturedBody, response: { 200: FeaturedCategoriesReply, ...errorReplies } },
     },
-    async (request) => {
+    async (request): Promise<FeaturedCategoriesReply> => {
       const code = (request.body.vendor_id ?? '').trim();
       return code ? salonCatalogue.featuredOfSalon(code) : [];
     },
   );
 
-  app.post<{ Body: { product_code: string } }>(
+  app.post(
     '/appcode/fetch_product_details.php',
     {
-      schema: { body: salonDetailsBody, response: { 200: salonDetailsSchema, ...errorReplies } },
+      schema: { body: SalonDetailsBody, response: { 200: SalonDetailsReply, ...errorReplies } },
     },
-    async (request) => {
+    async (request): Promise<SalonDetailsReply> => {
       const details = await salonCatalogue.details(request.body.product_code.trim());
       if (!details) throw new HttpError(404, SALON_NOT_FOUND);
       return details;
     },
   );
 
-  app.post<{
-    Body: {
-      name?: string;
-      username?: string;
-      phone?: string;
-      email?: string;
-      service_status?: string;
-      address?: string;
-    };
-  }>(
+  app.post(
     '/appcode/location.php',
     {
-      schema: { body: locationBody, response: { 200: statusReply, ...errorReplies } },
+      schema: { body: LocationBody, response: { 200: statusReply, ...errorReplies } },
     },
-    async (request) => {
+    async (request): Promise<StatusReply> => {
       const body = request.body;
       const user = await requireUser(request, { username: body.username });
       await locations.record({
@@ -130,7 +112,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
         address: body.address ?? '',
         created_at: app.clock().toISOString(),
       });
-      return { status: 1 } satisfies StatusReply;
+      return { status: 1 };
     },
   );
-}
+};

@@ -1,20 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { errorReplies } from '../../schemas/common';
-import { salonListReply } from '../../schemas/discovery';
-import { searchBody } from '../../schemas/search';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { SalonListReply } from '../../../../wire/discovery/salon-list';
+import { SearchBody } from '../../../../wire/discovery/search';
+import { errorReplies } from '../replies';
 
 /** The two salon searches: `search1.php` (the home box) and `search.php`, which also matches services. */
-export async function searchRoutes(app: FastifyInstance): Promise<void> {
+export const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { salonSearch } = app.services;
   const endpoints = [
     ['/appcode/search1.php', false],
     ['/appcode/search.php', true],
   ] as const;
   for (const [path, services] of endpoints) {
-    app.post<{ Body: { search_product?: string } }>(
+    app.post(
       path,
-      { schema: { body: searchBody, response: { 200: salonListReply, ...errorReplies } } },
-      async (request) => salonSearch.find(request.body.search_product ?? '', { services }),
+      { schema: { body: SearchBody, response: { 200: SalonListReply, ...errorReplies } } },
+      async (request): Promise<SalonListReply> =>
+        salonSearch.find(request.body.search_product ?? '', { services }),
     );
   }
-}
+};
