@@ -1,6 +1,8 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { describeRoute } from './docs/describe';
+import { TAGS } from './docs/operations';
 import type { Settings } from './settings';
 
 /** Where the interface's description is served, and browsed. */
@@ -33,7 +35,12 @@ export async function registerDocs(app: FastifyInstance, settings: Settings): Pr
           'The reference service of the Kemora app: form-encoded POSTs below /appcode/ answered with JSON, ' +
           'the payment pages, and the stand-ins for the map and video services.',
         version: settings.appVersion,
+        // A private product: no open licence is granted. SPDX names such terms with a LicenseRef.
+        license: { name: 'Proprietary: all rights reserved', identifier: 'LicenseRef-Kemora-Proprietary' },
       },
+      // The service that serves the description: it is read where it is deployed.
+      servers: [{ url: '/', description: 'The service that serves this description.' }],
+      tags: TAGS,
       // Where a user's data is read or changed, the session token is sent; elsewhere nothing is.
       security: [{ session: [] }, {}],
       components: {
@@ -46,7 +53,12 @@ export async function registerDocs(app: FastifyInstance, settings: Settings): Pr
         },
       },
     },
-    transform: ({ schema, url }) => ({ url, schema: withBodyTypes(schema) }),
+    // Summaries, operation ids and tags come from the description's table (docs/operations.ts), the error
+    // statuses every route answers from docs/answers.ts: a route's own schema holds only what it alone knows.
+    transform: ({ schema, url, route }) => ({
+      url,
+      schema: schema?.hide ? schema : describeRoute(route, withBodyTypes(schema)),
+    }),
   });
   await app.register(swaggerUi, { routePrefix: DOCS_PREFIX });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());

@@ -1,0 +1,323 @@
+import type { ErrorStatus } from './answers';
+
+/*
+ * What the interface's description says of each operation beyond its route's schema: a summary, its
+ * operation id, its group, and the statuses only its handler knows it answers. Keyed by method and path as
+ * the route registers; a route without a line here is published without a summary, which the tests refuse.
+ */
+
+/** "METHOD /path", the path as Fastify writes it (`/vi/:id/0.jpg`). */
+export type RouteKey = `${'GET' | 'POST'} /${string}`;
+
+export interface OperationNotes {
+  summary: string;
+  /** Unless the endpoint's own name serves: `/appcode/wallet_balance.php` is `wallet_balance`. */
+  operationId?: string;
+  /** Statuses the handler answers that no hook or plugin explains, with what they mean. */
+  answers?: Partial<Record<ErrorStatus, string>>;
+}
+
+interface Section {
+  /** The operations' tag. */
+  tag: string;
+  description: string;
+  operations: Record<RouteKey, OperationNotes>;
+}
+
+const SIGN_UPS_THROTTLED =
+  'Too many sign-ups from this client or for this mobile number: `msg` says when to try again.';
+
+export const SECTIONS: readonly Section[] = [
+  {
+    tag: 'Accounts',
+    description:
+      'Signing in and out, sign-up and its one-time codes, password recovery, the profile and its picture, and salon owners’ applications.',
+    operations: {
+      'POST /appcode/login.php': { summary: 'Sign in with a username, mobile number or e-mail address' },
+      'POST /appcode/logout.php': { summary: 'Sign out: end the session of the token sent' },
+      'POST /appcode/change_password.php': { summary: 'Change the password, giving the current one' },
+      'POST /appcode/register.php': {
+        summary: 'Sign up as a customer; the code that confirms the mobile number is sent',
+        answers: { 429: SIGN_UPS_THROTTLED },
+      },
+      'POST /appcode/check_otp_register.php': {
+        summary: 'Check the sign-up code, or reset a forgotten password with its code',
+      },
+      'POST /appcode/resend_otp.php': { summary: 'Send the sign-up code again' },
+      'POST /appcode/generateotp_register.php': { summary: 'Ask for a password-reset code by SMS' },
+      'POST /appcode/otp_email.php': { summary: 'Ask for a password-reset code by e-mail' },
+      'POST /appcode/send_email_code.php': { summary: 'Send the code that confirms the e-mail address' },
+      'POST /appcode/confirm_email.php': { summary: 'Confirm the e-mail address with its code' },
+      'POST /appcode/fetch_profile.php': { summary: 'The signed-in user’s profile' },
+      'POST /appcode/update_profile.php': {
+        summary: 'Change the profile: name, e-mail address, address, city, PIN code',
+      },
+      'POST /appcode/recieve_image.php': { summary: 'Replace the profile picture' },
+      'POST /appcode/fetch_service_provided.php': {
+        summary: 'The kinds of service a salon owner may apply with',
+      },
+      'POST /appcode/check_register_vendor.php': {
+        summary: 'Apply to join as a salon owner, with pictures of the salon',
+      },
+    },
+  },
+  {
+    tag: 'Discovery',
+    description:
+      'Cities and areas, banners, salon lists and searches, the category tree, featured services and one salon’s page.',
+    operations: {
+      'POST /appcode/all-city2.php': { summary: 'The cities served' },
+      'POST /appcode/area.php': { summary: 'The areas, with their pictures' },
+      'POST /appcode/fetch_banner.php': { summary: 'The banners of the home screen' },
+      'POST /appcode/area_wise_product.php': {
+        summary: 'A page of the salons of a city or area, sorted, with their next free booking time',
+      },
+      'POST /appcode/spacial_category_with_product.php': {
+        summary: 'The featured categories with their services',
+      },
+      'POST /appcode/spacial_category_with_vendor.php': {
+        summary: 'One salon’s featured categories with their services',
+      },
+      'POST /appcode/fetch_product_details.php': {
+        summary: 'One salon’s page: pictures, services, prices, durations, timings and map position',
+      },
+      'POST /appcode/location.php': { summary: 'Record the address the customer’s device reported' },
+      'POST /appcode/fetch_all_category.php': { summary: 'The top-level service categories' },
+      'POST /appcode/fetch_all_sub_category.php': { summary: 'The categories below a category' },
+      'POST /appcode/fetch_all_sub_sub_category.php': { summary: 'The categories below a subcategory' },
+      'POST /appcode/fetch_all_product.php': { summary: 'The salons offering a kind of service' },
+      'POST /appcode/fetch_all_spacial_product.php': { summary: 'Every service of a featured category' },
+      'POST /appcode/search1.php': { summary: 'Search salons by name (the home screen’s search box)' },
+      'POST /appcode/search.php': { summary: 'Search salons by name or by the services they offer' },
+    },
+  },
+  {
+    tag: 'Frame',
+    description:
+      'What every screen asks as it starts: the app version, the device’s push address, the delivery charges, the customer’s own rating.',
+    operations: {
+      'POST /appcode/check_app_version.php': { summary: 'The current app version' },
+      'POST /appcode/register_device.php': {
+        summary: 'Record the device’s push address for the signed-in user',
+      },
+      'POST /appcode/fetch_amount_from_delivery1.php': { summary: 'The delivery charges by order amount' },
+      'POST /appcode/show_review.php': { summary: 'The customer’s own rating of a salon (0 for none)' },
+    },
+  },
+  {
+    tag: 'Booking',
+    description:
+      'The cart: a salon’s home-service charge, taxes, chairs and when they are free, coupons, the questionnaire, and checkout.',
+    operations: {
+      'POST /appcode/fetch_service.php': { summary: 'A salon’s home-service charge' },
+      'POST /appcode/fetch_gst_status.php': {
+        summary: 'Whether tax is added to prices (never: they include it)',
+      },
+      'POST /appcode/check_appointemnt_time.php': { summary: 'A salon’s chairs and when each is next free' },
+      'POST /appcode/checkout.php': {
+        summary: 'Book the cart: services of one salon, a day and chair, a coupon, and how it is paid',
+      },
+      'POST /appcode/send_noti_delivery_boy.php': { summary: 'Tell the salon of a new booking' },
+      'POST /appcode/fetch_coupons.php': { summary: 'The coupons on offer' },
+      'POST /appcode/fetch_questions.php': {
+        summary: 'The questionnaire asked before a salon’s service is booked',
+      },
+    },
+  },
+  {
+    tag: 'Bookings',
+    description:
+      'The customer’s bookings (the list, one booking, cancelling, moving) and the salon owner’s day.',
+    operations: {
+      'POST /appcode/fetch_orders.php': { summary: 'A page of the customer’s bookings' },
+      'POST /appcode/fetch_order_details.php': { summary: 'One of the customer’s bookings' },
+      'POST /appcode/cancel_order.php': { summary: 'Cancel a booking, or ask the salon to' },
+      'POST /appcode/cancel_noti_user.php': { summary: 'Tell the salon of a cancellation' },
+      'POST /appcode/update_appointment.php': { summary: 'Move a booking to another day and chair' },
+      'POST /appcode/salon_bookings.php': { summary: 'The bookings of a day at the owner’s salon' },
+      'POST /appcode/salon_booking_action.php': {
+        summary:
+          'Act on a booking of the owner’s salon: start, complete, no-show, or decide on a cancellation',
+      },
+    },
+  },
+  {
+    tag: 'Reviews',
+    description: 'Ratings and reviews of salons.',
+    operations: {
+      'POST /appcode/fetch_user_rating.php': {
+        summary: 'The customer’s rating of a salon, with the salon’s name and picture',
+      },
+      'POST /appcode/save_review.php': { summary: 'Rate and review a salon' },
+      'POST /appcode/fetch_product_reviews.php': { summary: 'A salon’s reviews' },
+    },
+  },
+  {
+    tag: 'Wallet',
+    description: 'The wallet: its balance, top-ups, history and offers.',
+    operations: {
+      'POST /appcode/wallet_balance.php': { summary: 'The wallet balance' },
+      'POST /appcode/wallet_topup.php': { summary: 'Start a top-up: the id its payment page is opened with' },
+      'POST /appcode/wallet_history.php': { summary: 'Every credit and debit of the wallet' },
+      'POST /appcode/wallet_offer.php': { summary: 'The wallet offers' },
+    },
+  },
+  {
+    tag: 'Payments',
+    description:
+      'The hand-offs to the payment gateway, its return, the result pages the app recognises by their address, and the simulated gateway of runs without a real one.',
+    operations: {
+      'GET /appcode/pay_now.php': { summary: 'Pay for a booking: on to the gateway' },
+      'GET /appcode/pay_addmoney.php': { summary: 'Pay for a wallet top-up: on to the gateway' },
+      'GET /appcode/pay_membership.php': { summary: 'Pay for an academy month: on to the gateway' },
+      'GET /appcode/payment_return.php': {
+        summary: 'The gateway’s result, sent back in the address: applied once, then on to its result page',
+      },
+      'POST /appcode/payment_return.php': {
+        summary: 'The gateway’s result, posted back: applied once, then on to its result page',
+        operationId: 'payment_return_post',
+      },
+      'GET /appcode/success.php': { summary: 'The page of a booking paid' },
+      'GET /appcode/pay_faliure.php': { summary: 'The page of a booking not paid' },
+      'GET /appcode/wallet_success.php': { summary: 'The page of a top-up paid' },
+      'GET /appcode/wallet_faliure.php': { summary: 'The page of a top-up not paid' },
+      'GET /appcode/membership_success.php': { summary: 'The page of an academy month paid' },
+      'GET /appcode/membership_failure.php': { summary: 'The page of an academy month not paid' },
+      'GET /gateway/simulated': {
+        summary: 'The simulated gateway’s page: what is paid for, with Pay and Cancel',
+        operationId: 'simulatedGatewayPage',
+      },
+      'POST /gateway/simulated': {
+        summary: 'The choice made on the simulated gateway’s page, sent back to the service signed',
+        operationId: 'simulatedGatewayChoice',
+      },
+    },
+  },
+  {
+    tag: 'Information',
+    description: 'The about, terms and privacy texts, and the contact form.',
+    operations: {
+      'POST /appcode/about.php': { summary: 'The about, terms and privacy texts' },
+      'POST /appcode/contact.php': {
+        summary: 'Send the support team a message',
+        answers: { 429: 'Too many messages from this client: `msg` says when to try again.' },
+      },
+    },
+  },
+  {
+    tag: 'Academy',
+    description:
+      'Kemora Academy: membership, subjects and videos, trainers, chat, syllabus and study material, questions and answers.',
+    operations: {
+      'POST /appcode/membership.php': { summary: 'The academy fee and where the user stands' },
+      'POST /appcode/membership_pay.php': {
+        summary: 'Start paying for a month: the id its payment page is opened with',
+      },
+      'POST /appcode/membership_class.php': { summary: 'Change the student’s class' },
+      'GET /appcode/category.php': { summary: 'The academy’s subjects' },
+      'POST /appcode/premium_video.php': { summary: 'The academy’s videos, and which the user may watch' },
+      'POST /appcode/filter_video.php': { summary: 'The academy’s videos of a subject' },
+      'POST /appcode/search_video.php': { summary: 'Search the academy’s videos' },
+      'POST /appcode/fetch_teacher.php': { summary: 'The trainers of the student’s class' },
+      'POST /appcode/fetch_filter_teacher.php': {
+        summary: 'The trainers of the student’s class who teach a subject',
+      },
+      'POST /appcode/link_teacher.php': { summary: 'Choose a trainer for the month' },
+      'POST /appcode/chat_list.php': { summary: 'The students who chose the trainer this month' },
+      'POST /appcode/get_student_message.php': {
+        summary: 'The student’s conversation with this month’s trainer',
+      },
+      'POST /appcode/user_send_message.php': {
+        summary: 'Send the student’s message to their trainer (the conversation screen’s form)',
+      },
+      'POST /appcode/send_chat_message.php': {
+        summary: 'Send the student’s message to their trainer (the list screen’s form)',
+      },
+      'POST /appcode/upload_image_chat.php': { summary: 'Send the student’s picture to their trainer' },
+      'POST /appcode/get_teacher_message.php': { summary: 'The trainer’s conversation with one student' },
+      'POST /appcode/send_teacher_message.php': { summary: 'Send the trainer’s message to a student' },
+      'POST /appcode/upload_syllabus.php': { summary: 'Upload the syllabus of a subject and class, a PDF' },
+      'POST /appcode/upload_study_material.php': {
+        summary: 'Upload study material for a subject and class, a PDF with a title',
+      },
+      'POST /appcode/download_syllabus.php': { summary: 'The syllabus PDFs the user may download' },
+      'POST /appcode/download_study_material.php': { summary: 'The study material the user may download' },
+      'POST /appcode/get_subject.php': { summary: 'The subjects and classes the trainer teaches' },
+      'POST /appcode/save_question.php': { summary: 'Ask the trainers a question on a subject' },
+      'POST /appcode/answer_list.php': { summary: 'The student’s questions that have their answer' },
+      'POST /appcode/question_list.php': { summary: 'The questions still to be answered' },
+      'POST /appcode/answer.php': { summary: 'Answer a question' },
+    },
+  },
+  {
+    tag: 'Stand-ins',
+    description:
+      'The map and video services the app embeds, answered by the service itself for runs that reach neither.',
+    operations: {
+      'GET /maps/api/geocode/json': {
+        summary: 'Reverse geocoding: the address of the seeded area nearest a position',
+        operationId: 'geocode',
+      },
+      'GET /maps/embed': { summary: 'A drawn map page for an address', operationId: 'mapEmbed' },
+      'GET /vi/:id/0.jpg': { summary: 'A video’s thumbnail, drawn', operationId: 'videoThumbnail' },
+      'GET /video/iframe_api': {
+        summary: 'The stand-in for the video player interface',
+        operationId: 'videoPlayerApi',
+      },
+      'GET /video/embed/:id': {
+        summary: 'The stand-in player’s page for a video',
+        operationId: 'videoPlayerPage',
+      },
+    },
+  },
+  {
+    tag: 'Operations',
+    description: 'The probes of load balancers and orchestrators, and the development outbox.',
+    operations: {
+      'GET /health': { summary: 'Liveness: the process is up', operationId: 'health' },
+      'GET /ready': {
+        summary: 'Readiness: the database answers and its schema is current',
+        operationId: 'ready',
+      },
+      'GET /dev/outbox': {
+        summary: 'The development outbox: the messages the service would have sent',
+        operationId: 'devOutbox',
+        answers: { 403: 'Asked from another machine, or through a proxy: the outbox answers only this one.' },
+      },
+    },
+  },
+];
+
+/** The tags of the description, one for each section. */
+export const TAGS = SECTIONS.map(({ tag, description }) => ({ name: tag, description }));
+
+/** Every route the table has a line for, in its order. */
+export const TABLE_ROUTES: readonly string[] = SECTIONS.flatMap(({ operations }) => Object.keys(operations));
+
+const APP_ENDPOINT = /^\/appcode\/([\w-]+)\.php$/;
+
+export interface DescribedOperation {
+  summary: string;
+  operationId: string | undefined;
+  tag: string;
+  answers: Partial<Record<ErrorStatus, string>>;
+}
+
+const BY_ROUTE = new Map<string, DescribedOperation>(
+  SECTIONS.flatMap(({ tag, operations }) =>
+    Object.entries(operations).map(([key, notes]): [string, DescribedOperation] => [
+      key,
+      {
+        summary: notes.summary,
+        operationId: notes.operationId ?? APP_ENDPOINT.exec(key.slice(key.indexOf(' ') + 1))?.[1],
+        tag,
+        answers: notes.answers ?? {},
+      },
+    ]),
+  ),
+);
+
+/** The table's line for a route, with its operation id; undefined for a route the table lacks. */
+export function operationOf(method: string, url: string): DescribedOperation | undefined {
+  return BY_ROUTE.get(`${method} ${url}`);
+}
