@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { appColours, shellFiles, shellVersion } from './build';
+import { appColours, maskableIcon, shellFiles, shellVersion, webManifest } from './build';
+import { LOGO_SOURCE } from './pictures';
 
 describe('the files the worker keeps', () => {
   it('are every built file but the worker, packed copies and maps, relative to the worker and sorted', () => {
@@ -68,5 +70,40 @@ describe("the manifest's colours", () => {
     ['styles without a background', '<meta name="theme-color" content="#ad4630" />', ':root {}'],
   ])('stop the build for %s', (_, page, styles) => {
     expect(() => appColours(page, styles)).toThrow(/not found/);
+  });
+});
+
+describe('the manifest', () => {
+  const icons = [{ src: 'a.png', sizes: '512x512', type: 'image/png', purpose: 'any' as const }];
+  const manifest = webManifest({ theme: '#ad4630', background: '#fff8f2' }, icons, 'app/screens');
+
+  it('has the start page itself as its id, as browsers resolve both', () => {
+    const start = new URL(manifest.start_url, 'https://kemora.example/app/screens/manifest.webmanifest');
+    // The id is resolved against the start page's origin, not against the manifest.
+    const id = new URL(manifest.id, start.origin);
+    expect(start.pathname).toBe('/app/screens/welcome.html');
+    expect(id.href).toBe(start.href);
+  });
+});
+
+describe('the maskable icon', () => {
+  it("fills the square with the app's background and keeps the logo inside the circle every mask keeps", async () => {
+    const logo = readFileSync(LOGO_SOURCE, 'utf8');
+    const png = await maskableIcon(logo, '#fff8f2');
+    expect(await maskableIcon(logo, '#fff8f2')).toEqual(png);
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([512, 512, 3]);
+    let logoPixels = 0;
+    let farthest = 0;
+    for (let y = 0; y < 512; y += 1) {
+      for (let x = 0; x < 512; x += 1) {
+        const at = (y * 512 + x) * 3;
+        if (data[at] === 0xff && data[at + 1] === 0xf8 && data[at + 2] === 0xf2) continue;
+        logoPixels += 1;
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - 256, y + 0.5 - 256));
+      }
+    }
+    expect(farthest).toBeLessThan(0.4 * 512);
+    expect(logoPixels).toBeGreaterThan(0.3 * 512 * 512);
   });
 });

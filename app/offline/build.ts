@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { posix, resolve } from 'node:path';
 import sharp from 'sharp';
 import { build, type Plugin } from 'vite';
+import { drawPicture, LOGO_SOURCE } from './pictures.js';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 export const WORKER_FILE = 'sw.js';
@@ -20,6 +21,11 @@ const WORKER_SOURCE = resolve(import.meta.dirname, 'worker.ts');
 const THEME_PAGE = resolve(APP_DIR, 'screens/welcome.html');
 const MAIN_STYLES = resolve(APP_DIR, 'styles/app.css');
 const ICON_SIZES = [192, 512] as const;
+/** The page the app starts on, in the pages' folder. */
+const START_PAGE = 'welcome.html';
+/** A mask may cut away all but the middle circle of this share of a maskable icon's side. */
+const MASKABLE_SAFE = 0.8;
+const MASKABLE_SIZE = 512;
 
 /** Build outputs that are not the app's own files: packed copies and maps. */
 const NOT_KEPT = /\.(?:br|gz|map)$/;
@@ -52,15 +58,23 @@ export interface ManifestIcon {
   purpose: 'any' | 'maskable';
 }
 
-/** The web app manifest; addresses in it are relative to the manifest, which sits beside the screens. */
-export function webManifest(colours: { theme: string; background: string }, icons: ManifestIcon[]) {
+/**
+ * The web app manifest. Its addresses are relative to the manifest, which sits beside the screens in
+ * `folder`, all but the id: browsers resolve that against the site's root, so it names the start page's
+ * full path (the site serves the build at its root).
+ */
+export function webManifest(
+  colours: { theme: string; background: string },
+  icons: ManifestIcon[],
+  folder: string,
+) {
   return {
-    id: './welcome.html',
+    id: `/${posix.join(folder, START_PAGE)}`,
     name: 'Kemora',
     short_name: 'Kemora',
     description: 'Book barbers and beauty salons near you.',
     lang: 'en',
-    start_url: './welcome.html',
+    start_url: `./${START_PAGE}`,
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
@@ -86,10 +100,30 @@ type EmitContext = ThisParameterType<
 type Added = readonly [fileName: string, bytes: string | Uint8Array];
 
 /**
- * Emits the icon as drawn and as PNGs, under hashed names, and answers the manifest's entries for them.
- * The 512 picture is the maskable one too: its mark stays inside the middle circle that any mask keeps.
+ * The maskable icon: the logo's mark on the app's background, which fills the whole square (a mask may
+ * keep any of it). The mark's square spans the diameter of the circle every mask keeps, so its round part
+ * stays well inside.
  */
-async function emitIcons(context: EmitContext, folder: string, added: Added[]): Promise<ManifestIcon[]> {
+export function maskableIcon(logo: string, background: string): Promise<Buffer> {
+  const size = MASKABLE_SIZE;
+  return drawPicture(logo, background, {
+    width: size,
+    height: size,
+    mark: size * MASKABLE_SAFE,
+    field: { shape: 'all' },
+  });
+}
+
+/**
+ * Emits the icon as drawn and as PNGs, and the maskable icon, under hashed names, and answers the
+ * manifest's entries for them.
+ */
+async function emitIcons(
+  context: EmitContext,
+  folder: string,
+  background: string,
+  added: Added[],
+): Promise<ManifestIcon[]> {
   const svg = readFileSync(ICON_SOURCE);
   const emit = (name: string, source: Uint8Array) => {
     const fileName = context.getFileName(context.emitFile({ type: 'asset', name, source }));
@@ -102,8 +136,14 @@ async function emitIcons(context: EmitContext, folder: string, added: Added[]): 
   for (const size of ICON_SIZES) {
     const src = emit(`app-icon-${size}.png`, await pngIcon(svg, size));
     icons.push({ src, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' });
-    if (size === 512) icons.push({ src, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' });
   }
+  const maskable = await maskableIcon(readFileSync(LOGO_SOURCE, 'utf8'), background);
+  icons.push({
+    src: emit(`app-icon-maskable-${MASKABLE_SIZE}.png`, maskable),
+    sizes: `${MASKABLE_SIZE}x${MASKABLE_SIZE}`,
+    type: 'image/png',
+    purpose: 'maskable',
+  });
   return icons;
 }
 
@@ -163,11 +203,11 @@ export function offlineShell(): Plugin {
         const folder = pagesFolder(Object.keys(bundle));
         // What is emitted here does not show in `bundle` yet, so it is counted on the side.
         const added: Added[] = [];
-        const icons = await emitIcons(this, folder, added);
         const colours = appColours(readFileSync(THEME_PAGE, 'utf8'), readFileSync(MAIN_STYLES, 'utf8'));
+        const icons = await emitIcons(this, folder, colours.background, added);
         const manifest = [
           posix.join(folder, MANIFEST_FILE),
-          `${JSON.stringify(webManifest(colours, icons), null, 2)}\n`,
+          `${JSON.stringify(webManifest(colours, icons, folder), null, 2)}\n`,
         ] as const;
         this.emitFile({ type: 'asset', fileName: manifest[0], source: manifest[1] });
         added.push(manifest);
