@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { formBody, LIMITS, optionalText, textRecord } from '../shapes';
+import { DeliveryChargeRange } from '../booking/booking';
+import { formBody, LIMITS, optionalText } from '../shapes';
 
 /** What every screen's frame asks at start: the app version, the device, delivery charges, own rating. */
 
@@ -19,7 +20,7 @@ export const RegisterDeviceBody = formBody({
 export const ChargeTableBody = formBody({ for_de_amount: optionalText(LIMITS.short) });
 
 /** Reply of "appcode/fetch_amount_from_delivery1.php": every range of the delivery-charge table, as text. */
-export const ChargeTableReply = Type.Array(textRecord(['min_amount', 'max_amount', 'delivery_charge']));
+export const ChargeTableReply = Type.Array(DeliveryChargeRange);
 export type ChargeTableReply = Static<typeof ChargeTableReply>;
 
 /** Body of "appcode/show_review.php": the salon (by code or vendor code) whose rating the user gave. */
