@@ -6,7 +6,7 @@ import type { ChangeFeed } from './db/change-feed';
 import type { Database } from './db/schema';
 import { registerDelivery } from './delivery';
 import { registerDocs } from './docs';
-import { loggerOptions, registerErrorHandling } from './errors';
+import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors';
 import { registerFiles, registerSecurityHeaders } from './files';
 import { createEmbeddedSender } from './messaging/embedded-sender';
 import { createPaymentGateway } from './payments';
@@ -75,6 +75,7 @@ export async function buildApp({
     bodyLimit: 1024 * 1024,
     // Only named proxies may say who the client is: the per-client limits key on it.
     trustProxy: trustedProxies(settings.trustProxy),
+    frameworkErrors,
   });
 
   registerErrorHandling(app);

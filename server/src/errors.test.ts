@@ -2,7 +2,14 @@ import { Writable } from 'node:stream';
 import formbody from '@fastify/formbody';
 import Fastify, { LogController } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loggerOptions, redactQueries, registerErrorHandling, SLOW_REPLY_MS } from './errors';
+import {
+  BAD_ADDRESS_MESSAGE,
+  frameworkErrors,
+  loggerOptions,
+  redactQueries,
+  registerErrorHandling,
+  SLOW_REPLY_MS,
+} from './errors';
 
 /** A service with the real logger settings, writing its log lines here. */
 const lines: Array<Record<string, unknown>> = [];
@@ -15,6 +22,7 @@ const stream = new Writable({
 const app = Fastify({
   logger: { ...(loggerOptions('info') as object), stream },
   logController: new LogController({ disableRequestLogging: true }),
+  frameworkErrors,
 });
 registerErrorHandling(app);
 app.register(formbody);
@@ -144,6 +152,17 @@ describe('text with a NUL character', () => {
     });
     expect(reply.statusCode).toBe(400);
   });
+});
+
+describe('an address the router cannot read', () => {
+  it.each(['/video/embed/%E0%A4%A', '/appcode/pay_addmoney.php%', '/%zz'])(
+    '%s is refused in the usual shape',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({ status: 0, msg: BAD_ADDRESS_MESSAGE });
+    },
+  );
 });
 
 describe('redactQueries', () => {

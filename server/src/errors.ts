@@ -62,6 +62,23 @@ export function formatValidationError(issues: readonly ValidationIssue[], contex
   return `${field}: ${describeProblem(issue)}`;
 }
 
+/** Message of the 400 reply to an address the router cannot read (broken percent-encoding and the like). */
+export const BAD_ADDRESS_MESSAGE = 'The address is not valid';
+
+/**
+ * Answers what the router refuses before any route runs in the service's own shape, as every other
+ * refusal is: Fastify's default body is of another shape.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  reply
+    .code(status)
+    .send({
+      status: 0,
+      msg: status === 400 ? BAD_ADDRESS_MESSAGE : (STATUS_CODES[status] ?? BAD_ADDRESS_MESSAGE),
+    });
+}
+
 /** A reply that takes this long is logged, whatever its status. */
 export const SLOW_REPLY_MS = 1000;
 
