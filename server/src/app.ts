@@ -8,7 +8,8 @@ import { registerDelivery } from './delivery';
 import { registerDocs } from './docs';
 import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors';
 import { registerFiles, registerSecurityHeaders } from './files';
-import { createEmbeddedSender } from './messaging/embedded-sender';
+import { createChannels } from './messaging/channels';
+import type { ChannelMap } from './messaging/worker';
 import { createPaymentGateway } from './payments';
 import { accountRoutes } from './routes/accounts/accounts';
 import { sessionRoutes } from './routes/accounts/session';
@@ -57,6 +58,8 @@ export interface AppOptions {
   clock?: Clock;
   /** The change feed, when it spans several processes (`openChangeFeed`); this process's own otherwise. */
   changes?: ChangeFeed;
+  /** The channels messages go out by; those the settings choose unless given. */
+  channels?: ChannelMap;
 }
 
 /** Builds the service on a migrated database; the caller listens or injects. */
@@ -66,6 +69,7 @@ export async function buildApp({
   logger = false,
   clock = systemClock,
   changes,
+  channels,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? loggerOptions(settings.logLevel) : false,
@@ -99,12 +103,12 @@ export async function buildApp({
   await registerDocs(app, settings);
 
   // 2. The service's own services: repositories and services over the database, the clock, the settings.
-  const sender = createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox !== 'off' });
+  const messageChannels = channels ?? createChannels(settings, { log: app.log });
   const services = createServices(db, {
     changes,
     zone: settings.salonTimeZone,
     clock,
-    sender,
+    channels: messageChannels,
     log: app.log,
     files: folderStorage(settings.filesDir),
     gateway: createPaymentGateway(settings),
@@ -120,11 +124,18 @@ export async function buildApp({
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('services', services);
-  app.decorate('sender', sender);
   registerSessionUser(app);
-  // Reminders go out while the service listens; tests inject and drive the rounds themselves.
-  app.addHook('onListen', async () => services.reminders.start());
-  app.addHook('onClose', () => services.reminders.stop());
+  // Reminders are queued and messages delivered while the service listens; tests inject and drive the
+  // rounds themselves. The channels close once the last delivery under way is recorded.
+  app.addHook('onListen', async () => {
+    services.reminders.start();
+    services.delivery.start();
+  });
+  app.addHook('onClose', async () => {
+    await services.reminders.stop();
+    await services.delivery.stop();
+    for (const channel of new Set(Object.values(messageChannels))) await channel.close?.();
+  });
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};

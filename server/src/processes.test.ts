@@ -1,10 +1,10 @@
-import pg from 'pg';
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bookingCast, placeBooking, resetSalon } from '../test/bookings';
 import { createTestApp, FIXED_NOW, type TestApp } from '../test/helpers';
-import type { MessageSender } from './messaging/sender';
+import type { Channel, DeliveryResult } from './messaging/channels/channel';
+import { createDeliveryWorker, DELIVERY_LEASE_MS } from './messaging/worker';
 import { createDateTexts } from './services/bookings/dates';
-import { createReminderService } from './services/bookings/reminders';
 
 /*
  * Two instances of the service on one PostgreSQL database, as two processes (or machines) run them:
@@ -81,76 +81,134 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two service processes on one da
     await expect.poll(() => nextFreeIn(b), { timeout: 2000 }).toBe(`${TODAY} 11:30:00`);
   });
 
-  it('send each due reminder once between them', async () => {
+  it('queue each due reminder once between them', async () => {
     const starts = ['10:40', '10:50', '11:00', '11:10', '11:20', '11:30'];
+    const ids: string[] = [];
     for (const [index, start] of starts.entries()) {
-      await placeBooking(a, {
-        salon_id: cast.salon.id,
-        customer_id: cast.demoId,
-        day: TODAY,
-        start,
-        chair: (index % 3) + 1,
-      });
+      ids.push(
+        await placeBooking(a, {
+          salon_id: cast.salon.id,
+          customer_id: cast.demoId,
+          day: TODAY,
+          start,
+          chair: (index % 3) + 1,
+        }),
+      );
     }
-    const sentBy = (instance: TestApp) =>
-      instance.app.sender.latest().filter((message) => message.text.startsWith('Reminder:'));
-    const before = sentBy(a).length + sentBy(b).length;
     const rounds = await Promise.all([a.app.services.reminders.tick(), b.app.services.reminders.tick()]);
     expect(rounds[0] + rounds[1]).toBe(starts.length);
-    const texts = [...sentBy(a), ...sentBy(b)].map((message) => message.text);
-    expect(texts).toHaveLength(before + starts.length);
-    expect(new Set(texts).size).toBe(texts.length);
+    const booked = await a.db.selectFrom('bookings').select('id').where('unique_id', 'in', ids).execute();
+    const queued = await a.db
+      .selectFrom('outbox')
+      .select('idempotency_key')
+      .where('kind', '=', 'booking_reminder')
+      .execute();
+    for (const { id } of booked) {
+      expect(queued.filter((row) => row.idempotency_key.startsWith(`reminder:${id}:`))).toHaveLength(1);
+    }
   });
 
-  it('leave a reminder whose sender died mid-send to the other', async () => {
-    const id = await placeBooking(a, {
-      salon_id: cast.salon.id,
-      customer_id: cast.demoId,
-      day: TODAY,
-      start: '11:00',
-    });
-    // B's sender does not answer until B's connection, holding the reminder, has gone as a killed
-    // process's would.
-    let answer = () => {};
-    const answered = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    const hanging: MessageSender = { sms: () => answered, email: () => answered };
-    const dying = createReminderService({
-      transaction: b.app.services.transaction,
-      notices: b.app.services.bookingNotices,
-      sender: hanging,
-      dates: createDateTexts(b.settings.salonTimeZone),
-      clock: () => FIXED_NOW,
+  /** A delivery worker of `instance` with `channel` for SMS, on `clock`. */
+  const workerOf = (instance: TestApp, channel: Channel, clock: () => Date = () => FIXED_NOW) =>
+    createDeliveryWorker({
+      outbox: instance.app.services.outboxRows,
+      channels: { sms: channel },
+      render: createDateTexts(instance.settings.salonTimeZone),
+      clock,
       log: { info() {}, error() {} },
-      reminderMinutes: 120,
     });
-    const died = dying.tick().catch((error: unknown) => error);
-    const admin = new pg.Client({ connectionString: a.databaseUrl });
-    await admin.connect();
-    try {
-      const holders = () =>
-        admin.query(
-          `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND state = 'idle in transaction'`,
+
+  /** Writes `count` SMS messages through `instance`, each of an event of its own; answers their events. */
+  const queue = async (instance: TestApp, count: number, to = '9876543210') => {
+    const events = Array.from({ length: count }, () => `test:${randomUUID()}`);
+    await instance.app.services.transaction(async (trx) => {
+      for (const event of events) {
+        await instance.app.services.outbox.enqueue(
+          { kind: 'otp_signup', values: { code: '123456' }, channel: 'sms', to, event },
+          trx,
         );
-      await expect.poll(async () => (await holders()).rowCount).toBe(1);
-      // While B holds it, A passes it by rather than waiting.
-      expect(await a.app.services.reminders.tick()).toBe(0);
-      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid = $1', [
-        (await holders()).rows[0]?.pid,
-      ]);
-    } finally {
-      await admin.end();
-    }
+      }
+    });
+    return events;
+  };
+
+  const statesOf = async (events: string[]) =>
+    a.db
+      .selectFrom('outbox')
+      .select(['state', 'attempts'])
+      .where(
+        'idempotency_key',
+        'in',
+        events.map((event) => `${event}/sms`),
+      )
+      .execute();
+
+  it('deliver each message once between them', async () => {
+    const events = await queue(a, 300);
+    const sent = new Map<string, number>();
+    const counting: Channel = {
+      name: 'sms',
+      async send(message) {
+        // Each send yields, so that the two workers' rounds overlap.
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        sent.set(message.id, (sent.get(message.id) ?? 0) + 1);
+        return { ok: true };
+      },
+    };
+    const handled = await Promise.all([workerOf(a, counting).round(), workerOf(b, counting).round()]);
+    expect(handled[0] + handled[1]).toBeGreaterThanOrEqual(events.length);
+    expect(handled[0]).toBeGreaterThan(0);
+    expect(handled[1]).toBeGreaterThan(0);
+    expect([...sent.values()].every((times) => times === 1)).toBe(true);
+    expect(sent.size).toBeGreaterThanOrEqual(events.length);
+    expect(new Set((await statesOf(events)).map((row) => row.state))).toEqual(new Set(['sent']));
+  });
+
+  it('take a message whose process died mid-send again once its lease runs out', async () => {
+    const events = await queue(a, 1);
+    // B's channel never answers in time: B is as good as killed while it holds the message.
+    let answer = () => {};
+    const hanging: Channel = {
+      name: 'sms',
+      send: () =>
+        new Promise<DeliveryResult>((resolve) => {
+          answer = () => resolve({ ok: true, providerId: 'late' });
+        }),
+    };
+    const dying = workerOf(b, hanging).round();
+    await expect.poll(async () => (await statesOf(events))[0]?.state).toBe('sending');
+    const sent: string[] = [];
+    const counting: Channel = {
+      name: 'sms',
+      async send(message) {
+        sent.push(message.id);
+        return { ok: true, providerId: 'on-time' };
+      },
+    };
+    let now = FIXED_NOW;
+    const survivor = workerOf(a, counting, () => now);
+    // While B's lease lasts, A passes the message by…
+    await survivor.round();
+    expect(sent).toEqual([]);
+    // …and takes it once the lease has run out.
+    now = new Date(FIXED_NOW.getTime() + DELIVERY_LEASE_MS + 1000);
+    await survivor.round();
+    expect(sent).toHaveLength(1);
+    // B's answer, come too late, does not overwrite the try that delivered.
     answer();
-    expect(await died).toBeInstanceOf(Error);
-    expect(await a.app.services.reminders.tick()).toBe(1);
-    const state = await a.db
-      .selectFrom('bookings')
-      .select('reminded_at')
-      .where('unique_id', '=', id)
+    await dying;
+    const row = await a.db
+      .selectFrom('outbox')
+      .select(['state', 'attempts', 'provider_id'])
+      .where('idempotency_key', '=', `${events[0]}/sms`)
       .executeTakeFirstOrThrow();
-    expect(state.reminded_at).toBe(FIXED_NOW.toISOString());
+    expect(row).toEqual({ state: 'sent', attempts: 2, provider_id: 'on-time' });
+  });
+
+  it('list every process’s messages in the development outbox', async () => {
+    await queue(a, 1, '9000000042');
+    const page = await b.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(page.body).toContain('<span class="to">9000000042</span>');
   });
 
   it('hold a throttle across both', async () => {

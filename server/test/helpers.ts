@@ -9,6 +9,8 @@ import { migrateToLatest } from '../src/db/migrate';
 import { createPgChangeFeed } from '../src/db/pg-change-feed';
 import type { Database } from '../src/db/schema';
 import { ensureDataFolders } from '../src/files';
+import type { ListedMessage } from '../src/messaging/outbox';
+import type { ChannelMap } from '../src/messaging/worker';
 import { withSigningKey } from '../src/payments';
 import { loadSettings, type Settings } from '../src/settings';
 import { openTestDatabase } from './database';
@@ -36,6 +38,8 @@ export interface TestApp {
     parts: ReadonlyArray<[string, FormPart]>,
     token?: string,
   ): Promise<LightMyRequestResponse>;
+  /** Every message of the outbox, newest first, with its text and where it stands. */
+  messages(): Promise<ListedMessage[]>;
   /** Signs in and answers the session token. */
   signIn(username?: string): Promise<string>;
   /** The PostgreSQL database's connection string; undefined on SQLite. */
@@ -77,7 +81,7 @@ export async function multipartBody(
 
 /** Builds the service on a migrated (and, unless told otherwise, seeded) fresh database. */
 export async function createTestApp(
-  options: { now?: Date; seed?: boolean; env?: Record<string, string> } = {},
+  options: { now?: Date; seed?: boolean; env?: Record<string, string>; channels?: ChannelMap } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-test-'));
   // `env` sets further settings, as the environment would (limits a test needs raised, for one).
@@ -89,7 +93,7 @@ export async function createTestApp(
   await migrateToLatest(database.db);
   const now = options.now ?? FIXED_NOW;
   if (options.seed !== false) await seedDemoData(database.db, settings, { now });
-  return serviceOn(database.db, database.url, settings, now, async () => {
+  return serviceOn(database.db, database.url, settings, now, options.channels, async () => {
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -104,11 +108,12 @@ async function serviceOn(
   url: string | undefined,
   settings: Settings,
   start: Date,
+  channels: ChannelMap | undefined,
   release: () => Promise<void>,
 ): Promise<TestApp> {
   let now = start;
   const changes = url ? await createPgChangeFeed(url) : undefined;
-  const app = await buildApp({ db, settings, clock: () => now, changes });
+  const app = await buildApp({ db, settings, clock: () => now, changes, channels });
 
   const post: TestApp['post'] = (url, fields = {}, token) =>
     app.inject({
@@ -149,6 +154,7 @@ async function serviceOn(
     post,
     postJson,
     postMultipart,
+    messages: () => app.services.outbox.latest(Number.MAX_SAFE_INTEGER),
     async signIn(username = 'demo') {
       const reply = await post('/appcode/login.php', { username, password: settings.demoPassword });
       const token = reply.json().token;
@@ -159,7 +165,7 @@ async function serviceOn(
     async another() {
       if (!url) throw new Error('a second instance needs PostgreSQL: set TEST_DATABASE_URL');
       const peer = openPostgres(url);
-      return serviceOn(peer, url, settings, now, () => peer.destroy());
+      return serviceOn(peer, url, settings, now, channels, () => peer.destroy());
     },
     async close() {
       await app.close();

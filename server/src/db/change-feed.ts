@@ -51,13 +51,21 @@ export async function publishingAfterCommit<T>(work: () => Promise<T>): Promise<
   return result;
 }
 
+/**
+ * Runs `tell` once the transaction now running has committed (never when it rolls back); at once outside
+ * a transaction.
+ */
+export function afterCommit(tell: () => void): void {
+  const held = uncommitted.getStore();
+  if (held) held.push(tell);
+  else tell();
+}
+
 /** `feed`, its changes published inside a transaction held until that transaction has committed. */
 export function committedChanges(feed: ChangeFeed): ChangeFeed {
   return {
     publish(change) {
-      const held = uncommitted.getStore();
-      if (held) held.push(() => feed.publish(change));
-      else feed.publish(change);
+      afterCommit(() => feed.publish(change));
     },
     subscribe: (listener) => feed.subscribe(listener),
     close: () => feed.close(),

@@ -204,9 +204,9 @@ export interface BookingsTable {
   completed_at: Generated<string | null>;
   /** When the booking was cancelled, or its cancellation asked for. */
   cancelled_at: Generated<string | null>;
-  /** When the salon was sent the cancellation notice. */
+  /** When the salon's cancellation notice was queued in the outbox. */
   cancel_notified_at: Generated<string | null>;
-  /** When the customer's reminder went out. */
+  /** When the customer's reminder was queued in the outbox. */
   reminded_at: Generated<string | null>;
 }
 
@@ -305,6 +305,7 @@ export interface Tables {
   trainer_links: TrainerLinksTable;
   videos: VideosTable;
   throttle_counters: ThrottleCountersTable;
+  outbox: OutboxTable;
 }
 
 /** The service's database handle. */
@@ -419,7 +420,7 @@ export interface ContactMessagesTable {
   /** The signed-in customer who sent it, if any. */
   user_id: number | null;
   created_at: CreatedAt;
-  /** When the operator was sent its notice; null until then. */
+  /** When the operator's notice was queued in the outbox (with the message itself, so always set now). */
   notified_at: string | null;
 }
 
@@ -554,4 +555,34 @@ export interface ThrottleCountersTable {
   count: number;
   /** Milliseconds since the epoch at which the window ends (PostgreSQL answers a bigint as text). */
   resets_at: ColumnType<number | string, number, number>;
+}
+
+/** Where a message stands: to send (or being sent, under a lease), sent, given up, or dropped unsent. */
+export type OutboxState = 'pending' | 'sending' | 'sent' | 'dead' | 'dropped';
+
+/** A message to a person, written with the change that causes it and delivered by the worker. */
+export interface OutboxTable {
+  id: Id;
+  /** What the message is ("otp_signup", "booking_reminder" …): how its text is made. */
+  kind: string;
+  channel: 'email' | 'sms' | 'push';
+  /** Mobile number, e-mail address or push registration id. */
+  recipient: string;
+  /** JSON of the values its text is made from; null once erased (a code past its expiry). */
+  payload: string | null;
+  /** The event and the channel: unique, so an event never makes two messages on one channel. */
+  idempotency_key: string;
+  state: Generated<OutboxState>;
+  /** Tries so far, counted when a try starts. */
+  attempts: Generated<number>;
+  /** When to try next; while `sending`, when the lease of the process sending it runs out. */
+  next_attempt_at: string;
+  /** The provider's error of the last failed try (never the message's text). */
+  last_error: Generated<string | null>;
+  /** The provider's id of the message, once sent. */
+  provider_id: Generated<string | null>;
+  /** A code not delivered by then is dropped. */
+  expires_at: string | null;
+  created_at: CreatedAt;
+  sent_at: Generated<string | null>;
 }

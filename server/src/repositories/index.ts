@@ -35,6 +35,7 @@ import { createSubjectRepository } from './learning/subjects';
 import { createTrainerLinkRepository } from './learning/trainer-links';
 import { createTrainerRepository } from './learning/trainers';
 import { createVideoRepository } from './learning/videos';
+import { createOutboxRepository } from './messaging/outbox';
 import { createBookingPaymentRepository } from './payments/booking-payments';
 import { createPaymentResultRepository } from './payments/payment-results';
 import { createTopUpRepository } from './wallet/topups';
@@ -80,6 +81,8 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     informationPages: createInformationPageRepository(db),
     contactMessages: createContactMessageRepository(db),
     questionnaires: createQuestionnaireRepository(db),
+    // Messages to people, waiting for delivery
+    outboxRows: createOutboxRepository(db),
     // Academy: members, trainers and videos
     memberships: createMembershipRepository(db),
     academyMembers: createAcademyMemberRepository(db),

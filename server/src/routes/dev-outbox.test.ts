@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../test/helpers';
+import { createTestApp, FIXED_NOW, type TestApp } from '../../test/helpers';
+import type { Channel, DeliveryResult } from '../messaging/channels/channel';
 import { OUTBOX_LOCAL_ONLY, outboxPage } from './dev-outbox';
+
+/** Writes a sign-up code's message to the outbox, as the sign-up does. */
+function queueCode(t: TestApp, code = '123456') {
+  const { transaction, outbox } = t.app.services;
+  return transaction((trx) =>
+    outbox.enqueue(
+      { kind: 'otp_signup', values: { code }, channel: 'sms', to: '9876543210', event: `test:${code}` },
+      trx,
+    ),
+  );
+}
 
 describe('/dev/outbox', () => {
   it('lists the codes sent, newest first, each code marked, as a development tool', async () => {
@@ -15,7 +27,7 @@ describe('/dev/outbox', () => {
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
       expect(reply.body).toContain('<p class="dev-tool">Development tool, not part of Kemora');
-      const sent = t.app.sender.latest();
+      const sent = await t.messages();
       expect(sent.map((message) => message.to)).toEqual(['9876543211', '9876543210']);
       const codes = [...reply.body.matchAll(/<strong class="otp">(\d{6})<\/strong>/g)].map(
         (match) => match[1],
@@ -27,18 +39,50 @@ describe('/dev/outbox', () => {
     }
   });
 
+  it('shows where each message stands: its state, tries and last error', async () => {
+    let answer: DeliveryResult = { ok: false, retryable: true, error: 'gateway <busy>' };
+    const sms: Channel = { name: 'sms', send: async () => answer };
+    const t = await createTestApp({ seed: false, channels: { sms } });
+    try {
+      const page = async () => (await t.app.inject({ method: 'GET', url: '/dev/outbox' })).body;
+      await queueCode(t);
+      expect(await page()).toMatch(
+        /class="state state-pending">pending<\/span>\s*<span class="attempts">0 tries/,
+      );
+      await t.app.services.delivery.round();
+      const failed = await page();
+      expect(failed).toMatch(/state-pending">pending<\/span>\s*<span class="attempts">1 try/);
+      expect(failed).toContain('<div class="error">gateway &lt;busy&gt;</div>');
+      answer = { ok: true };
+      t.setNow(new Date(FIXED_NOW.getTime() + 60_000));
+      await t.app.services.delivery.round();
+      const sent = await page();
+      expect(sent).toMatch(/state-sent">sent<\/span>\s*<span class="attempts">2 tries/);
+      expect(sent).toContain('<strong class="otp">123456</strong>');
+    } finally {
+      await t.close();
+    }
+  });
+
   it('shows message fields as text', () => {
     const page = outboxPage([
       {
+        id: 1,
+        kind: 'contact_notice',
         at: '2026-03-10T04:30:00.000Z',
+        sentAt: null,
         channel: 'email',
         to: '<b>x</b>@example.in',
+        state: 'dead',
+        attempts: 8,
+        lastError: '<u>refused</u>',
         subject: '<i>',
         text: '<script>1</script> 123456',
       },
     ]);
-    expect(page).not.toMatch(/<script>|<b>|<i>/);
+    expect(page).not.toMatch(/<script>|<b>|<i>|<u>/);
     expect(page).toContain('&lt;b&gt;x&lt;/b&gt;@example.in');
+    expect(page).toContain('&lt;u&gt;refused&lt;/u&gt;');
     expect(page).toContain('<strong class="otp">123456</strong>');
   });
 
@@ -58,7 +102,7 @@ describe('/dev/outbox', () => {
     ] as const) {
       const t = await createTestApp({ seed: false, env: { DEV_OUTBOX } });
       try {
-        await t.app.sender.sms('9876543210', 'Your code is 123456.');
+        await queueCode(t);
         const reply = await t.app.inject({ method: 'GET', url: '/dev/outbox', ...request });
         expect(reply.statusCode).toBe(statusCode);
         if (statusCode === 403) {
@@ -99,14 +143,13 @@ describe('/dev/outbox', () => {
       'NODE_ENV=production',
       { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: 'k'.repeat(32) },
     ],
-  ])('does not exist, and keeps nothing, with %s', async (_, env) => {
+  ])('does not exist with %s', async (_, env) => {
     const t = await createTestApp({ seed: false, env });
     try {
-      await t.app.sender.sms('9876543210', 'Your code is 123456.');
+      await queueCode(t);
       const reply = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
       expect(reply.statusCode).toBe(404);
       expect(reply.json()).toEqual({ status: 0, msg: 'Not found' });
-      expect(t.app.sender.latest()).toEqual([]);
     } finally {
       await t.close();
     }

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors';
 import { escapeHtml, htmlDocument } from '../html';
-import type { OutboxMessage } from '../messaging/sender';
+import type { ListedMessage } from '../messaging/outbox';
 import { errorReplies, textReply } from './replies';
 
+/** How many messages the page lists. */
+export const OUTBOX_PAGE_SIZE = 50;
+
 const outboxReplies = {
-  200: textReply('text/html', 'The latest one-time-password messages, newest first.'),
+  200: textReply('text/html', 'The latest messages of the outbox, newest first, with where each stands.'),
   403: errorReplies[401],
 } as const;
 
@@ -18,13 +21,17 @@ function textWithCodes(text: string): string {
   return escapeHtml(text).replace(/\b\d{6}\b/g, (code) => `<strong class="otp">${code}</strong>`);
 }
 
-function messageItem(message: OutboxMessage): string {
+function messageItem(message: ListedMessage): string {
   const subject = message.subject ? `<div class="subject">${escapeHtml(message.subject)}</div>` : '';
+  const error = message.lastError ? `<div class="error">${escapeHtml(message.lastError)}</div>` : '';
+  const tries = message.attempts === 1 ? '1 try' : `${message.attempts} tries`;
   return `<li class="message">
   <div class="meta"><time datetime="${escapeHtml(message.at)}">${escapeHtml(message.at)}</time>
     <span class="channel">${escapeHtml(message.channel)}</span>
-    <span class="to">${escapeHtml(message.to)}</span></div>
-  ${subject}<p class="text">${textWithCodes(message.text)}</p>
+    <span class="to">${escapeHtml(message.to)}</span>
+    <span class="state state-${escapeHtml(message.state)}">${escapeHtml(message.state)}</span>
+    <span class="attempts">${tries}</span></div>
+  ${subject}<p class="text">${textWithCodes(message.text)}</p>${error}
 </li>`;
 }
 
@@ -35,16 +42,20 @@ const OUTBOX_STYLE = `
   .meta { font-size: 13px; color: #666; display: flex; gap: 12px; flex-wrap: wrap; }
   .channel { text-transform: uppercase; font-weight: bold; }
   .subject { font-weight: bold; margin-top: 6px; }
-  .text { margin: 6px 0 0; }
+  .text { margin: 6px 0 0; white-space: pre-wrap; }
+  .state { font-weight: bold; }
+  .state-sent { color: #1d6b2f; }
+  .state-dead, .state-dropped { color: #7a1f1f; }
+  .error { margin-top: 6px; font-size: 13px; color: #7a1f1f; }
   .otp { font-size: 1.2em; letter-spacing: 2px; background: #fff3c4; padding: 0 4px; }
   .dev-tool { background: #7a1f1f; color: #fff; border-radius: 8px; padding: 8px 12px; font-weight: bold; }
 `;
 
 /** The outbox page: the latest messages, newest first. */
-export function outboxPage(messages: readonly OutboxMessage[]): string {
+export function outboxPage(messages: readonly ListedMessage[]): string {
   const list = messages.length
     ? `<ol class="messages">${messages.map(messageItem).join('\n')}</ol>`
-    : '<p class="empty">No messages sent yet.</p>';
+    : '<p class="empty">No messages yet.</p>';
   return htmlDocument({
     title: 'Development outbox',
     style: OUTBOX_STYLE,
@@ -52,7 +63,9 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
     body: `<p class="dev-tool">Development tool, not part of Kemora: it shows every one-time code sent. It answers only on
 this machine unless DEV_OUTBOX=1, and never with NODE_ENV=production.</p>
 <h1>Development outbox</h1>
-<p>Messages the service would have sent by SMS or e-mail, newest first.</p>
+<p>The messages of the outbox, newest first: what each says, by which channel, and where it stands (pending,
+sending, sent, dead after its last try, or dropped: a code that expired before it went out). In the
+embedded run nothing leaves the machine: “sent” means kept here.</p>
 ${list}`,
   });
 }
@@ -74,7 +87,7 @@ export function fromThisMachine(request: FastifyRequest): boolean {
   return FORWARDED_HEADERS.every((name) => request.headers[name] === undefined);
 }
 
-/** The development outbox: messages the embedded sender would have delivered. */
+/** The development outbox: the outbox's latest messages, as every process of the service wrote them. */
 export async function devOutboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/dev/outbox', { schema: { response: outboxReplies } }, async (request, reply) => {
     if (app.settings.devOutbox !== 'everyone' && !fromThisMachine(request)) {
@@ -89,6 +102,6 @@ export async function devOutboxRoutes(app: FastifyInstance): Promise<void> {
       )
       .header('referrer-policy', 'no-referrer')
       .header('x-content-type-options', 'nosniff');
-    return outboxPage(app.sender.latest());
+    return outboxPage(await app.services.outbox.latest(OUTBOX_PAGE_SIZE));
   });
 }

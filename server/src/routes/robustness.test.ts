@@ -156,7 +156,7 @@ async function written() {
   return {
     rows: await rowCounts(),
     pictures: readdirSync(join(t.settings.dataDir, 'img')).length,
-    messages: t.app.sender.latest().length,
+    messages: (await t.messages()).length,
   };
 }
 

@@ -3,7 +3,8 @@ import { type ChangeFeed, committedChanges, createChangeFeed } from '../db/chang
 import { pendingMigrations } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { transactionsOn } from '../db/transaction';
-import type { MessageSender } from '../messaging/sender';
+import { createOutbox } from '../messaging/outbox';
+import { type ChannelMap, createDeliveryWorker, type DeliveryWorkerDeps } from '../messaging/worker';
 import type { PaymentGateway } from '../payments';
 import { createRepositories } from '../repositories';
 import type { FileStorage } from '../storage/storage';
@@ -49,8 +50,10 @@ export interface ServiceOptions {
   /** The salons' time zone. */
   zone: string;
   clock: Clock;
-  /** Where OTP messages go out. */
-  sender: MessageSender;
+  /** The channel that carries the messages of each channel name. */
+  channels: ChannelMap;
+  /** A recipient its provider no longer knows (push: an unregistered device) is forgotten here. */
+  forgetRecipient?: DeliveryWorkerDeps['forgetRecipient'];
   log: ServiceLog;
   /** Where uploaded files are kept: pictures in `/img/`, PDFs in `/pdf/`. */
   files: FileStorage;
@@ -79,7 +82,7 @@ export interface ServiceOptions {
  * them, and `transaction` for a unit of work. The database itself stays in here.
  */
 export function createServices(db: Database, options: ServiceOptions) {
-  const { zone, clock, sender, log, gateway } = options;
+  const { zone, clock, log, gateway } = options;
   const changes = committedChanges(options.changes ?? createChangeFeed());
   const transaction = transactionsOn(db);
   const repositories = createRepositories(db, { changes, clock });
@@ -101,7 +104,23 @@ export function createServices(db: Database, options: ServiceOptions) {
     maxBytes: options.replyCacheBytes,
   });
   const pictures = createPictureStore(options.files.area('/img/'));
-  const otp = createOtpService({ transaction, otps, sender, clock, log });
+  const dates = createDateTexts(zone);
+  // Messages are written with their cause and delivered by the worker, woken once each commits.
+  const delivery = createDeliveryWorker({
+    outbox: repositories.outboxRows,
+    channels: options.channels,
+    render: dates,
+    clock,
+    log,
+    forgetRecipient: options.forgetRecipient,
+  });
+  const outbox = createOutbox({
+    outbox: repositories.outboxRows,
+    clock,
+    render: dates,
+    written: () => delivery.wake(),
+  });
+  const otp = createOtpService({ transaction, otps, outbox, clock, log });
   const accounts = createAccountService({
     transaction,
     users,
@@ -123,13 +142,11 @@ export function createServices(db: Database, options: ServiceOptions) {
     clock,
   });
   const { customerBookings, bookingChanges, salonDay, bookingNotices: notices } = repositories;
-  const dates = createDateTexts(zone);
   const cancellation = createCancellationService({
     transaction,
     bookingChanges,
     notices,
-    sender,
-    dates,
+    outbox,
     clock,
     rules: options.bookingRules,
   });
@@ -154,6 +171,9 @@ export function createServices(db: Database, options: ServiceOptions) {
     transaction,
     // Operations: whether the database answers with its schema current
     readiness: createReadiness(() => pendingMigrations(db)),
+    // Messages: written with their cause, delivered by the worker
+    outbox,
+    delivery,
     // Accounts
     otp,
     accounts,
@@ -216,8 +236,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     reminders: createReminderService({
       transaction,
       notices,
-      sender,
-      dates,
+      outbox,
       clock,
       log,
       reminderMinutes: options.bookingRules.reminderMinutes,
@@ -225,10 +244,10 @@ export function createServices(db: Database, options: ServiceOptions) {
     // Information pages, contact and feedback
     information: createInformationService({ pages: repositories.informationPages }),
     contact: createContactService({
+      transaction,
       contactMessages: repositories.contactMessages,
-      sender,
+      outbox,
       clock,
-      log,
       supportEmail: options.supportEmail,
     }),
     questionnaireService: createQuestionnaireService({ questionnaires: repositories.questionnaires }),

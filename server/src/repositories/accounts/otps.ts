@@ -31,7 +31,10 @@ export function createOtpRepository(db: Database) {
         .execute();
     },
 
-    /** Stores a new code of `purpose`, voiding the earlier ones, and forgets codes sent before `forgetBefore`. */
+    /**
+     * Stores a new code of `purpose`, voiding the earlier ones, and forgets codes sent before
+     * `forgetBefore`; answers the new code's id.
+     */
     async replace(
       otp: {
         user_id: number;
@@ -43,14 +46,15 @@ export function createOtpRepository(db: Database) {
       },
       forgetBefore: string,
       trx: Executor = db,
-    ): Promise<void> {
+    ): Promise<number> {
       await trx
         .deleteFrom('otps')
         .where('user_id', '=', otp.user_id)
         .where('created_at', '<', forgetBefore)
         .execute();
       await voidOpen(otp.user_id, otp.purpose, trx);
-      await trx.insertInto('otps').values(otp).execute();
+      const row = await trx.insertInto('otps').values(otp).returning('id').executeTakeFirstOrThrow();
+      return row.id;
     },
 
     voidOpen,

@@ -1,4 +1,3 @@
-import { PostgresAdapter } from 'kysely';
 import type { Database, Executor } from '../../db/schema';
 
 /** What a message about a booking is written from. */
@@ -22,7 +21,7 @@ export interface NoticeBooking {
 
 /**
  * The state of the messages a booking causes: the customer's reminder and the salon's cancellation notice.
- * Each is claimed before it is sent, by a write that only one claimant can make.
+ * Each is claimed when it is queued, by a write that only one claimant can make.
  */
 export function createBookingNoticeRepository(db: Database) {
   const noticeBookings = (trx: Executor) =>
@@ -64,12 +63,6 @@ export function createBookingNoticeRepository(db: Database) {
 
   return {
     /**
-     * Whether a due reminder can be locked while it is sent (PostgreSQL): several processes then each
-     * take other reminders, and one that dies while sending lets its lock, and the reminder, go.
-     */
-    rowLocks: db.getExecutor().adapter instanceof PostgresAdapter,
-
-    /**
      * Visits starting after `nowIso` and no later than `untilIso` whose reminder has not gone out: booked,
      * and not an online payment still awaited. Soonest first, at most `limit`.
      */
@@ -78,45 +71,27 @@ export function createBookingNoticeRepository(db: Database) {
     },
 
     /**
-     * The soonest due reminder that no other transaction holds, locked by `trx` until it ends (PostgreSQL
-     * only); `passed` are left out (those that failed this round).
+     * Takes a booking's reminder for queueing; false when it was taken already, or the booking was
+     * cancelled or moved since it was read as due.
      */
-    async lockDueReminder(
-      nowIso: string,
-      untilIso: string,
-      passed: readonly number[],
-      trx: Executor,
-    ): Promise<NoticeBooking | undefined> {
-      let query = dueQuery(trx, nowIso, untilIso);
-      if (passed.length > 0) query = query.where('bookings.id', 'not in', passed);
-      return query.limit(1).forUpdate('bookings').skipLocked().executeTakeFirst() as Promise<
-        NoticeBooking | undefined
-      >;
-    },
-
-    /** Takes a booking's reminder for sending; false when it was taken already. */
-    async claimReminder(id: number, at: string, trx: Executor = db): Promise<boolean> {
+    async claimReminder(
+      booking: Pick<NoticeBooking, 'id' | 'starts_at'>,
+      at: string,
+      trx: Executor = db,
+    ): Promise<boolean> {
       const result = await trx
         .updateTable('bookings')
         .set({ reminded_at: at })
-        .where('id', '=', id)
+        .where('id', '=', booking.id)
+        .where('starts_at', '=', booking.starts_at)
+        .where('status', '=', 'booked')
         .where('reminded_at', 'is', null)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;
     },
 
-    /** Gives back a reminder that could not be sent, for the next round to try again. */
-    async releaseReminder(id: number, at: string, trx: Executor = db): Promise<void> {
-      await trx
-        .updateTable('bookings')
-        .set({ reminded_at: null })
-        .where('id', '=', id)
-        .where('reminded_at', '=', at)
-        .execute();
-    },
-
     /**
-     * Takes the cancellation notice of the customer's booking for sending: the booking when it is theirs,
+     * Takes the cancellation notice of the customer's booking for queueing: the booking when it is theirs,
      * cancelled or its cancellation asked for, and not yet notified; undefined otherwise.
      */
     async claimCancelNotice(

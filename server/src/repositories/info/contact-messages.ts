@@ -16,7 +16,7 @@ export function createContactMessageRepository(db: Database) {
       return row.id;
     },
 
-    /** Records that the operator was sent the message's notice. */
+    /** Records that the operator's notice of the message was queued. */
     async markNotified(id: number, at: string, trx: Executor = db): Promise<void> {
       await trx.updateTable('contact_messages').set({ notified_at: at }).where('id', '=', id).execute();
     },

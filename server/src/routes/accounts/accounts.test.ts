@@ -62,11 +62,8 @@ async function register(fields = newAccountFields()): Promise<Account> {
 }
 
 /** The code of the newest message sent to `to`. */
-function lastCode(to: string): string {
-  const code = t.app.sender
-    .latest()
-    .find((message) => message.to === to)
-    ?.text.match(/\b\d{6}\b/)?.[0];
+async function lastCode(to: string): Promise<string> {
+  const code = (await t.messages()).find((message) => message.to === to)?.text.match(/\b\d{6}\b/)?.[0];
   if (!code) throw new Error(`no code was sent to ${to}`);
   return code;
 }
@@ -88,7 +85,7 @@ async function confirmAddress(account: Account, email = account.email): Promise<
   t.setNow(at(30 * SECOND));
   const sent = await t.post('/appcode/send_email_code.php', { username: account.username }, account.token);
   expect(sent.json()).toBe(1);
-  const code = lastCode(email);
+  const code = await lastCode(email);
   const confirmed = await t.post(
     '/appcode/confirm_email.php',
     { username: account.username, otp: code },
@@ -120,7 +117,7 @@ async function counts() {
     otps: await count('otps'),
     sessions: await count('sessions'),
     applications: await count('vendor_applications'),
-    outbox: t.app.sender.latest().length,
+    outbox: (await t.messages()).length,
     pictures: readdirSync(join(t.settings.dataDir, 'img')).length,
   };
 }
@@ -162,9 +159,9 @@ describe('sign-up', () => {
     const account = { ...fields, username: body.userDetails.username, token: body.token };
     expect((await userRow(account.username)).phone_confirmed).toBe(0);
 
-    const [message] = t.app.sender.latest();
+    const [message] = await t.messages();
     expect(message).toMatchObject({ channel: 'sms', to: fields.phone });
-    const code = lastCode(fields.phone);
+    const code = await lastCode(fields.phone);
     expect((await t.db.selectFrom('otps').select('hash').execute()).map((row) => row.hash)).not.toContain(
       code,
     );
@@ -244,7 +241,7 @@ describe('one-time passwords', () => {
     [10 * MINUTE, 0],
   ])('checked %i ms after sending answers %i', async (offset, expected) => {
     const account = await register();
-    const code = lastCode(account.phone);
+    const code = await lastCode(account.phone);
     t.setNow(at(offset));
     expect((await confirm(account, code)).json()).toBe(expected);
   });
@@ -254,28 +251,28 @@ describe('one-time passwords', () => {
     [5, 0],
   ])('after %i wrong tries the right code answers %i', async (wrongTries, expected) => {
     const account = await register();
-    const code = lastCode(account.phone);
+    const code = await lastCode(account.phone);
     for (let i = 0; i < wrongTries; i++) expect((await confirm(account, otherCode(code))).json()).toBe(0);
     expect((await confirm(account, code)).json()).toBe(expected);
   });
 
   it('sends again at most once per 30 seconds and five times an hour; a new code voids the old', async () => {
     const account = await register();
-    const first = lastCode(account.phone);
+    const first = await lastCode(account.phone);
     const resendAt = async (offset: number) => {
       t.setNow(at(offset));
       return (await resend(account)).json();
     };
     expect(await resendAt(29 * SECOND)).toBe(0);
     expect(await resendAt(30 * SECOND)).toBe(1);
-    expect(lastCode(account.phone)).not.toBe(first);
+    expect(await lastCode(account.phone)).not.toBe(first);
     for (const offset of [60, 90, 120]) expect(await resendAt(offset * SECOND)).toBe(1);
     // Five codes within the hour: the sign-up's and four resends.
     expect(await resendAt(20 * MINUTE)).toBe(0);
     expect(await resendAt(60 * MINUTE + 30 * SECOND)).toBe(1);
 
     expect((await confirm(account, first)).json()).toBe(0);
-    expect((await confirm(account, lastCode(account.phone))).json()).toBe(1);
+    expect((await confirm(account, await lastCode(account.phone))).json()).toBe(1);
   });
 
   it('binds a code to its purpose: a reset code does not confirm the number', async () => {
@@ -284,7 +281,7 @@ describe('one-time passwords', () => {
     expect(
       (await t.post('/appcode/generateotp_register.php', { phone: account.phone, type: 'forgot' })).json(),
     ).toBe(1);
-    expect((await confirm(account, lastCode(account.phone))).json()).toBe(0);
+    expect((await confirm(account, await lastCode(account.phone))).json()).toBe(0);
   });
 });
 
@@ -306,7 +303,7 @@ describe('password recovery', () => {
     expect((await t.post('/appcode/generateotp_register.php', { phone: input, type: 'forgot' })).json()).toBe(
       1,
     );
-    const code = lastCode(account.phone);
+    const code = await lastCode(account.phone);
     expect(await reset(input, otherCode(code))).toBe(0);
     expect(await reset(input, code)).toBe(1);
     expect((await signIn(account.username, 'Changed#456')).json().status).toBe(1);
@@ -322,11 +319,11 @@ describe('password recovery', () => {
     expect((await t.post('/appcode/generateotp_register.php', { phone: typed, type: 'forgot' })).json()).toBe(
       1,
     );
-    const [mail] = t.app.sender.latest();
+    const [mail] = await t.messages();
     expect(mail).toMatchObject({ channel: 'email', to: account.email });
-    const code = lastCode(account.email);
+    const code = await lastCode(account.email);
     expect((await t.post('/appcode/otp_email.php', { email: typed })).json()).toBe(1);
-    expect(t.app.sender.latest()[0]).toEqual(mail);
+    expect((await t.messages())[0]).toEqual(mail);
 
     expect(await reset(typed, code, 'ByMail#789')).toBe(1);
     expect((await signIn(account.email, 'ByMail#789')).json().status).toBe(1);
@@ -338,8 +335,8 @@ describe('password recovery', () => {
     t.setNow(at(MINUTE));
     await t.post('/appcode/generateotp_register.php', { phone: first.phone, type: 'forgot' });
     await t.post('/appcode/generateotp_register.php', { phone: second.email, type: 'forgot' });
-    expect(await reset(second.email, lastCode(first.phone))).toBe(0);
-    expect(await reset(second.email, lastCode(second.email))).toBe(1);
+    expect(await reset(second.email, await lastCode(first.phone))).toBe(0);
+    expect(await reset(second.email, await lastCode(second.email))).toBe(1);
     expect((await signIn(first.username, PASSWORD)).json().status).toBe(1);
   });
 
@@ -348,11 +345,11 @@ describe('password recovery', () => {
     ['an unknown address', 'nobody@example.in'],
     ['neither', 'abcde'],
   ])('answers 0 for %s and sends nothing', async (_, phone) => {
-    const before = t.app.sender.latest().length;
+    const before = (await t.messages()).length;
     expect((await t.post('/appcode/generateotp_register.php', { phone, type: 'forgot' })).json()).toBe(0);
     expect((await t.post('/appcode/otp_email.php', { email: phone })).json()).toBe(0);
     expect(await reset(phone, '123456')).toBe(0);
-    expect(t.app.sender.latest()).toHaveLength(before);
+    expect(await t.messages()).toHaveLength(before);
   });
 
   it.each([
@@ -405,7 +402,7 @@ describe('account details stay the owner’s', () => {
     const account = await register();
     t.setNow(at(MINUTE));
     expect((await requestReset(account.phone)).json()).toBe(1);
-    const code = lastCode(account.phone);
+    const code = await lastCode(account.phone);
     const fields = { otp_code: code, phone: account.phone, type: 'forgot' };
     const refused = await t.post('/appcode/check_otp_register.php', { ...fields, new_pass: weak });
     expect(refused.statusCode).toBe(400);
@@ -422,10 +419,10 @@ describe('account details stay the owner’s', () => {
     const account = await register();
     // A sign-up's address is unconfirmed too: no recovery code goes to it.
     t.setNow(at(30 * SECOND));
-    const sentBefore = t.app.sender.latest().length;
+    const sentBefore = (await t.messages()).length;
     expect((await requestReset(account.email)).json()).toBe(3);
     expect((await t.post('/appcode/otp_email.php', { email: account.email })).json()).toBe(3);
-    expect(t.app.sender.latest()).toHaveLength(sentBefore);
+    expect(await t.messages()).toHaveLength(sentBefore);
 
     const fresh = `fresh.${account.email}`;
     t.setNow(at(MINUTE));
@@ -435,8 +432,8 @@ describe('account details stay the owner’s', () => {
       msg: 'Profile saved. Enter the code sent to your new e-mail address to confirm it.',
       userDetails: { email: fresh, email_confirmed: '0' },
     });
-    expect(t.app.sender.latest()[0]).toMatchObject({ channel: 'email', to: fresh });
-    const code = lastCode(fresh);
+    expect((await t.messages())[0]).toMatchObject({ channel: 'email', to: fresh });
+    const code = await lastCode(fresh);
 
     t.setNow(at(2 * MINUTE));
     expect((await requestReset(fresh)).json()).toBe(3);
@@ -451,7 +448,7 @@ describe('account details stay the owner’s', () => {
     ).toBe(0);
 
     expect((await requestReset(fresh)).json()).toBe(1);
-    expect(t.app.sender.latest()[0]).toMatchObject({ channel: 'email', to: fresh });
+    expect((await t.messages())[0]).toMatchObject({ channel: 'email', to: fresh });
   });
 
   it('a code sent to an earlier address never confirms a later one', async () => {
@@ -459,7 +456,7 @@ describe('account details stay the owner’s', () => {
     const [first, second] = [`first.${account.email}`, `second.${account.email}`];
     t.setNow(at(30 * SECOND));
     await updateEmail(account, first);
-    const firstCode = lastCode(first);
+    const firstCode = await lastCode(first);
     // Too soon after the last code for another: the new address waits for one asked later.
     t.setNow(at(40 * SECOND));
     expect((await updateEmail(account, second)).json()).toMatchObject({
@@ -472,7 +469,7 @@ describe('account details stay the owner’s', () => {
     expect((await ask()).json()).toBe(2);
     t.setNow(at(70 * SECOND));
     expect((await ask()).json()).toBe(1);
-    expect((await confirmEmail(account, lastCode(second))).json()).toBe(1);
+    expect((await confirmEmail(account, await lastCode(second))).json()).toBe(1);
     expect((await userRow(account.username)).email_confirmed).toBe(1);
   });
 
@@ -538,7 +535,7 @@ describe('account details stay the owner’s', () => {
         'a confirmed number',
         async () => {
           const account = await register();
-          await confirm(account, lastCode(account.phone));
+          await confirm(account, await lastCode(account.phone));
           return account.phone;
         },
       ],

@@ -130,7 +130,7 @@ describe('session lifetime', () => {
   /** Sets a new demo password with a reset code, the request carrying `token` when given. */
   async function reset(token?: string): Promise<void> {
     await life.post('/appcode/generateotp_register.php', { phone: DEMO_CUSTOMER.phone, type: 'forgot' });
-    const code = life.app.sender.latest()[0]?.text.match(/\b\d{6}\b/)?.[0];
+    const code = (await life.messages())[0]?.text.match(/\b\d{6}\b/)?.[0];
     if (!code) throw new Error('no reset code was sent');
     resets += 1;
     const next = `Reset#${resets}abc`;

@@ -310,8 +310,7 @@ describe('throttles', () => {
     const account = await register();
     t.setNow(new Date(FIXED_NOW.getTime() + MINUTE));
     answers(1)(await requestReset(newClient(), account.phone));
-    const code = t.app.sender
-      .latest()
+    const code = (await t.messages())
       .find((message) => message.to === account.phone)
       ?.text.match(/\b\d{6}\b/)?.[0];
     if (!code) throw new Error('no reset code was sent');
@@ -344,11 +343,11 @@ describe('throttles', () => {
             .executeTakeFirstOrThrow()
         ).n,
       );
-    const before = { users: await count(), sent: t.app.sender.latest().length };
+    const before = { users: await count(), sent: (await t.messages()).length };
     tooMany('Too many sign-ups. Try again in 60 minutes.')(
       await post(client, '/appcode/register.php', newAccountFields()),
     );
-    expect({ users: await count(), sent: t.app.sender.latest().length }).toEqual(before);
+    expect({ users: await count(), sent: (await t.messages()).length }).toEqual(before);
   });
 
   it('answers bad input before counting it', async () => {

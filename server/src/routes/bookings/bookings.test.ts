@@ -410,10 +410,10 @@ describe('cancelling', () => {
     const id = await place({ day: TOMORROW, start: '10:00', contact_name: 'Demo Customer' });
     expect(await notice(id)).toEqual({ status: 0 });
     await cancel(id);
-    const before = t.app.sender.latest().length;
+    const before = (await t.messages()).length;
     expect(await notice(id)).toEqual({ status: 1 });
     expect(await notice(id)).toEqual({ status: 0 });
-    const sent = t.app.sender.latest();
+    const sent = await t.messages();
     expect(sent).toHaveLength(before + 1);
     expect(sent[0]).toMatchObject({
       channel: 'email',

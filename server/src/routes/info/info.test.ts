@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { INFORMATION_TEXTS } from '../../../seed/information';
-import { createTestApp, type TestApp } from '../../../test/helpers';
+import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { createDeliveryWorker } from '../../messaging/worker';
+import { createDateTexts } from '../../services/bookings/dates';
 import { loadSettings } from '../../settings';
 import { CONTACT_RECEIVED } from './info';
 
@@ -85,7 +87,7 @@ const contact = (fields: Record<string, string> | string, token?: string) =>
   t.post('/appcode/contact.php', fields, token);
 
 const kept = () => t.db.selectFrom('contact_messages').selectAll().orderBy('id').execute();
-const notices = () => t.app.sender.latest().filter((message) => message.to === SUPPORT);
+const notices = async () => (await t.messages()).filter((message) => message.to === SUPPORT);
 
 describe('appcode/contact.php', () => {
   beforeEach(async () => {
@@ -108,7 +110,7 @@ describe('appcode/contact.php', () => {
     });
 
   it('keeps a message, as typed but tidied, and sends the operator a notice of it', async () => {
-    const before = notices().length;
+    const before = (await notices()).length;
     const reply = await fromClient(MESSAGE);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 1, msg: CONTACT_RECEIVED });
@@ -121,8 +123,8 @@ describe('appcode/contact.php', () => {
       user_id: null,
       notified_at: expect.any(String),
     });
-    expect(notices()).toHaveLength(before + 1);
-    const [notice] = notices();
+    expect(await notices()).toHaveLength(before + 1);
+    const [notice] = await notices();
     expect(notice).toMatchObject({ channel: 'email', subject: 'Contact form: Asha Rao' });
     expect(notice?.text).toContain('asha.rao@example.in');
     expect(notice?.text).toContain('9876543210');
@@ -150,7 +152,7 @@ describe('appcode/contact.php', () => {
       .where('username', '=', 'demo')
       .executeTakeFirst();
     expect((await kept()).map((row) => row.user_id)).toEqual([demo?.id, null]);
-    expect(notices()[1]?.text).toContain('signed in as demo');
+    expect((await notices())[1]?.text).toContain('signed in as demo');
   });
 
   it.each([
@@ -164,12 +166,12 @@ describe('appcode/contact.php', () => {
     ['a message too long', { message: 'x'.repeat(2001) }, 'message: must be at most 2000 characters long'],
     ['a name too long', { name: 'x'.repeat(101) }, 'name: must be at most 100 characters long'],
   ])('refuses %s, keeping and sending nothing', async (_, change, msg) => {
-    const before = notices().length;
+    const before = (await notices()).length;
     const reply = await fromClient({ ...MESSAGE, ...change });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ status: 0, msg });
     expect(await kept()).toEqual([]);
-    expect(notices()).toHaveLength(before);
+    expect(await notices()).toHaveLength(before);
   });
 
   it('refuses a field missing or given twice', async () => {
@@ -180,18 +182,28 @@ describe('appcode/contact.php', () => {
     expect(await kept()).toEqual([]);
   });
 
-  it('keeps the message when the notice cannot go out, marked as not notified', async () => {
-    const { email } = t.app.sender;
-    t.app.sender.email = async () => {
-      throw new Error('mail server down');
-    };
-    try {
-      const reply = await fromClient(MESSAGE);
-      expect(reply.json()).toEqual({ status: 1, msg: CONTACT_RECEIVED });
-    } finally {
-      t.app.sender.email = email;
-    }
-    expect(await kept()).toEqual([expect.objectContaining({ message: MESSAGE.message, notified_at: null })]);
+  it('keeps the message with its notice queued: a notice that cannot go out waits for its next try', async () => {
+    const reply = await fromClient(MESSAGE);
+    expect(reply.json()).toEqual({ status: 1, msg: CONTACT_RECEIVED });
+    const mailDown = createDeliveryWorker({
+      outbox: t.app.services.outboxRows,
+      channels: {
+        email: {
+          name: 'email',
+          send: async () => ({ ok: false, retryable: true, error: 'mail server down' }),
+        },
+      },
+      render: createDateTexts(t.settings.salonTimeZone),
+      clock: () => FIXED_NOW,
+      log: { info() {}, error() {} },
+    });
+    await mailDown.round();
+    expect(await kept()).toEqual([
+      expect.objectContaining({ message: MESSAGE.message, notified_at: FIXED_NOW.toISOString() }),
+    ]);
+    const [notice] = await notices();
+    expect(notice).toMatchObject({ state: 'pending', attempts: 1, lastError: 'mail server down' });
+    expect(notice?.text).toContain(MESSAGE.message);
   });
 
   it('takes five messages an hour from one client; refused forms do not count', async () => {

@@ -281,15 +281,19 @@ export function createAccountService({
       await pictures.remove([user.picture]);
     },
 
-    /** Signs a new customer up and in, and sends the sign-up code to the mobile number. */
+    /**
+     * Signs a new customer up and in, and queues the sign-up code to the mobile number in the same
+     * transaction: every account made has its code on the way.
+     */
     async register(
       account: Omit<NewAccount, 'user_type'>,
     ): Promise<AccountOutcome<{ user: UserRow; token: string }>> {
-      const created = await createAccount({ ...account, user_type: 'customer' }, (trx, user) =>
-        openSession(user.id, trx),
-      );
+      const created = await createAccount({ ...account, user_type: 'customer' }, async (trx, user) => {
+        const token = await openSession(user.id, trx);
+        await otp.issue(user, 'signup', 'sms', trx);
+        return token;
+      });
       if (!created.ok) return created;
-      await otp.send(created.user, 'signup', 'sms');
       return { ok: true, user: created.user, token: created.extra };
     },
 

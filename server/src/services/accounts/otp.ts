@@ -1,26 +1,19 @@
 import { generateOtp, hashOtp, verifyOtp } from '../../auth/otp';
 import { mayResend, OTP_MAX_ATTEMPTS, otpExpiry, otpHistoryStart, otpIsLive } from '../../auth/otp-policy';
+import { afterCommit } from '../../db/change-feed';
 import type { Executor, OtpPurpose, UserRow } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
-import type { MessageSender } from '../../messaging/sender';
+import type { Outbox } from '../../messaging/outbox';
 import type { OtpRepository, OtpRow } from '../../repositories/accounts/otps';
 import type { Clock } from '../../time';
 
 /** How a code reaches its account. */
 export type OtpChannel = 'sms' | 'email';
 
-/** What asking for a code came to: sent, refused by the account's throttle, or not sent at all. */
+/** What asking for a code came to: queued for sending, refused by the account's throttle, or not sent at all. */
 export type SendOutcome = 'sent' | 'throttled' | 'failed';
 
-const WHAT: Record<OtpPurpose, string> = {
-  signup: 'mobile number confirmation',
-  reset: 'password reset',
-  email: 'e-mail address confirmation',
-};
-
-function messageText(purpose: OtpPurpose, code: string): string {
-  return `Your Kemora ${WHAT[purpose]} code is ${code}. It is valid for 10 minutes. Never share it with anyone.`;
-}
+const KINDS = { signup: 'otp_signup', reset: 'otp_reset', email: 'otp_email' } as const;
 
 /** Where the service notes what it sent, by account and channel only (pino's call shape). */
 export interface ServiceLog {
@@ -32,53 +25,61 @@ export interface ServiceLog {
 export interface OtpServiceDeps {
   transaction: Transact;
   otps: OtpRepository;
-  sender: MessageSender;
+  outbox: Outbox;
   clock: Clock;
   log: ServiceLog;
 }
 
 /** Sends one-time passwords (throttled per account) and checks them (expiry, single use, attempt limit). */
-export function createOtpService({ transaction, otps, sender, clock, log }: OtpServiceDeps) {
+export function createOtpService({ transaction, otps, outbox, clock, log }: OtpServiceDeps) {
+  /**
+   * Makes a new code of `purpose` for `user` with `trx`, replacing any earlier one, and writes its message
+   * to the outbox in the same transaction; it expires with the code. `failed` when the account has no
+   * address on that channel.
+   */
+  async function issue(
+    user: Pick<UserRow, 'id' | 'phone' | 'email'>,
+    purpose: OtpPurpose,
+    channel: OtpChannel,
+    trx: Executor,
+  ): Promise<SendOutcome> {
+    const to = channel === 'sms' ? user.phone : user.email;
+    if (!to) return 'failed';
+    const now = clock();
+    const since = otpHistoryStart(now);
+    if (!mayResend(await otps.sentSince(user.id, since, trx), purpose, now)) return 'throttled';
+    const code = generateOtp();
+    const expiresAt = otpExpiry(now);
+    const row = {
+      user_id: user.id,
+      purpose,
+      hash: hashOtp(code),
+      expires_at: expiresAt,
+      created_at: now.toISOString(),
+      sent_to: to,
+    };
+    const id = await otps.replace(row, since, trx);
+    await outbox.enqueue(
+      { kind: KINDS[purpose], values: { code }, channel, to, event: `otp:${id}`, expiresAt },
+      trx,
+    );
+    afterCommit(() => log.info({ userId: user.id, purpose, channel }, 'OTP queued'));
+    return 'sent';
+  }
+
   return {
+    issue,
+
     /**
-     * Makes a new code of `purpose` for `user`, replacing any earlier one, and sends it by `channel`.
-     * `failed` when the account has no address on that channel or sending failed.
+     * Makes a new code of `purpose` for `user`, replacing any earlier one, and queues it for sending by
+     * `channel`. `failed` when the account has no address on that channel.
      */
-    async send(
+    send(
       user: Pick<UserRow, 'id' | 'phone' | 'email'>,
       purpose: OtpPurpose,
       channel: OtpChannel,
     ): Promise<SendOutcome> {
-      const to = channel === 'sms' ? user.phone : user.email;
-      if (!to) return 'failed';
-      const now = clock();
-      const code = generateOtp();
-      const stored = await transaction(async (trx) => {
-        const since = otpHistoryStart(now);
-        if (!mayResend(await otps.sentSince(user.id, since, trx), purpose, now)) return false;
-        const created_at = now.toISOString();
-        const row = {
-          user_id: user.id,
-          purpose,
-          hash: hashOtp(code),
-          expires_at: otpExpiry(now),
-          created_at,
-          sent_to: to,
-        };
-        await otps.replace(row, since, trx);
-        return true;
-      });
-      if (!stored) return 'throttled';
-      const text = messageText(purpose, code);
-      try {
-        if (channel === 'sms') await sender.sms(to, text);
-        else await sender.email(to, `Your Kemora ${WHAT[purpose]} code`, text);
-      } catch (error) {
-        log.error({ err: error, userId: user.id, purpose, channel }, 'OTP could not be sent');
-        return 'failed';
-      }
-      log.info({ userId: user.id, purpose, channel }, 'OTP sent');
-      return 'sent';
+      return transaction((trx) => issue(user, purpose, channel, trx));
     },
 
     /** Voids the account's open codes of `purpose`, or all of them. */

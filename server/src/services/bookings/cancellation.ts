@@ -1,11 +1,11 @@
 import type { BookingStatus, Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
-import type { MessageSender } from '../../messaging/sender';
+import type { NewMessage } from '../../messaging/messages';
+import type { Outbox } from '../../messaging/outbox';
 import type { BookingChangeRepository, ChangingBooking } from '../../repositories/bookings/booking-changes';
-import type { BookingNoticeRepository } from '../../repositories/bookings/notices';
+import type { BookingNoticeRepository, NoticeBooking } from '../../repositories/bookings/notices';
 import type { Clock } from '../../time';
-import type { DateTexts } from './dates';
 import { shownStatus } from './status';
 
 const MINUTE_MS = 60_000;
@@ -25,6 +25,24 @@ function refundable(booking: ChangingBooking): boolean {
   return paidHere && booking.payment_state === 'paid' && booking.total > 0;
 }
 
+/** The salon's notice of a customer's cancellation: by e-mail, or by SMS without an address; none without either. */
+function cancelNotice(booking: NoticeBooking & { status: string }): NewMessage | undefined {
+  const to = booking.salon_email
+    ? { channel: 'email' as const, to: booking.salon_email }
+    : booking.salon_phone
+      ? { channel: 'sms' as const, to: booking.salon_phone }
+      : undefined;
+  if (!to) return undefined;
+  const values = {
+    who: booking.contact_name || booking.customer_name || 'A customer',
+    booking: booking.unique_id,
+    startsAt: booking.starts_at,
+    chair: booking.chair,
+  };
+  const kind = booking.status === 'cancel_requested' ? 'salon_cancel_requested' : 'salon_booking_cancelled';
+  return { kind, values, ...to, event: `salon_cancel:${booking.id}` };
+}
+
 /**
  * Cancelling bookings: the customer's own request and the owner's acceptance of a late one. A cancelled
  * booking frees its chair (cancelled bookings hold none), has its payment refunded to the wallet once and
@@ -35,12 +53,11 @@ export function createCancellationService(deps: {
   transaction: Transact;
   bookingChanges: BookingChangeRepository;
   notices: BookingNoticeRepository;
-  sender: MessageSender;
-  dates: DateTexts;
+  outbox: Outbox;
   clock: Clock;
   rules: CancellationRules;
 }) {
-  const { transaction, bookingChanges, notices, sender, dates, clock, rules } = deps;
+  const { transaction, bookingChanges, notices, outbox, clock, rules } = deps;
 
   /** Cancels a booking locked for the change, if it is in one of `from`, and refunds what was paid. */
   async function cancelLocked(
@@ -105,24 +122,18 @@ export function createCancellationService(deps: {
     },
 
     /**
-     * Tells the salon, once per cancellation, that the customer cancelled their booking or asked to. False
-     * when the booking is not theirs, not cancelled by them, or the salon was told already.
+     * Tells the salon, once per cancellation, that the customer cancelled their booking or asked to: the
+     * notice is queued with the claim. False when the booking is
+     * not theirs, not cancelled by them, or the salon was told already.
      */
     async notifySalon(customerId: number, uniqueId: string): Promise<boolean> {
-      const booking = await notices.claimCancelNotice(uniqueId, customerId, clock().toISOString());
-      if (!booking) return false;
-      const who = booking.contact_name || booking.customer_name || 'A customer';
-      const when = `${dates.dateTime(booking.starts_at)}, chair ${booking.chair}`;
-      const [subject, text] =
-        booking.status === 'cancel_requested'
-          ? [
-              'Cancellation requested',
-              `${who} asks to cancel booking ${booking.unique_id} (${when}). Accept the cancellation or keep the booking in "My Salon".`,
-            ]
-          : ['Booking cancelled', `${who} cancelled booking ${booking.unique_id} (${when}).`];
-      if (booking.salon_email) await sender.email(booking.salon_email, `Kemora: ${subject}`, text);
-      else if (booking.salon_phone) await sender.sms(booking.salon_phone, text);
-      return true;
+      return transaction(async (trx) => {
+        const booking = await notices.claimCancelNotice(uniqueId, customerId, clock().toISOString(), trx);
+        if (!booking) return false;
+        const notice = cancelNotice(booking);
+        if (notice) await outbox.enqueue(notice, trx);
+        return true;
+      });
     },
   };
 }

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type BookingFixture, bookingCast, placeBooking, resetSalon } from '../../../test/bookings';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
 import { buildApp } from '../../app';
-import type { MessageSender } from '../../messaging/sender';
-import { createDateTexts } from './dates';
+import type { Outbox } from '../../messaging/outbox';
 import { createReminderService } from './reminders';
 
 /* Fixed clock: 10:00 IST on 2026-03-10; reminders go out 120 minutes before the start (the default). */
@@ -28,8 +27,8 @@ beforeEach(async () => {
 const place = (start: string, fixture: Partial<BookingFixture> = {}) =>
   placeBooking(t, { salon_id: cast.salon.id, customer_id: cast.demoId, day: TODAY, start, ...fixture });
 
-const reminders = (app: FastifyInstance) =>
-  app.sender.latest().filter((message) => message.text.startsWith('Reminder:'));
+/** The reminders in the outbox, newest first: every process's, as they share the database. */
+const reminders = async () => (await t.messages()).filter((message) => message.kind === 'booking_reminder');
 
 /** The same database served by a second process, as after a restart. */
 async function restarted(now: () => Date): Promise<FastifyInstance> {
@@ -49,7 +48,7 @@ describe('reminders', () => {
     });
 
     expect(await t.app.services.reminders.tick()).toBe(2);
-    expect(reminders(t.app).map((message) => [message.channel, message.to, message.text])).toEqual([
+    expect((await reminders()).map((message) => [message.channel, message.to, message.text])).toEqual([
       [
         'sms',
         '9123456789',
@@ -72,54 +71,58 @@ describe('reminders', () => {
       t.setNow(now);
       const rounds = await Promise.all([again.services.reminders.tick(), t.app.services.reminders.tick()]);
       expect(rounds.reduce((sum, sent) => sum + sent, 0)).toBe(1);
-      expect([...reminders(t.app), ...reminders(again)]).toHaveLength(3);
+      expect(await reminders()).toHaveLength(3);
     } finally {
       await again.close();
     }
   });
 
-  it('gives a reminder that could not be sent back to the next round', async () => {
+  it('leave a reminder whose message could not be written to the next round', async () => {
     const id = await place('11:30');
     let failures = 1;
-    const sent: string[] = [];
-    const sender: MessageSender = {
-      async sms(to) {
-        if (failures-- > 0) throw new Error('gateway down');
-        sent.push(to);
+    const { outbox } = t.app.services;
+    const flaky: Outbox = {
+      async enqueue(message, trx) {
+        if (failures-- > 0) throw new Error('disk full');
+        return outbox.enqueue(message, trx);
       },
-      async email() {},
     };
-    const errors: string[] = [];
     const service = createReminderService({
       transaction: t.app.services.transaction,
       notices: t.app.services.bookingNotices,
-      sender,
-      dates: createDateTexts(t.settings.salonTimeZone),
+      outbox: flaky,
       clock: () => FIXED_NOW,
-      log: { info() {}, error: (_fields, message) => errors.push(message) },
+      log: { info() {}, error() {} },
       reminderMinutes: 120,
     });
-    expect(await service.tick()).toBe(0);
-    expect(errors).toEqual(['reminder not sent']);
+    await expect(service.tick()).rejects.toThrow('disk full');
     const state = () =>
       t.db.selectFrom('bookings').select('reminded_at').where('unique_id', '=', id).executeTakeFirstOrThrow();
     expect(await state()).toEqual({ reminded_at: null });
+    const before = (await reminders()).length;
     expect(await service.tick()).toBe(1);
-    expect(sent).toEqual(['9876543210']);
     expect(await state()).toEqual({ reminded_at: FIXED_NOW.toISOString() });
+    const [queued] = await reminders();
+    expect(await reminders()).toHaveLength(before + 1);
+    expect(queued).toMatchObject({ to: '9876543210', state: 'pending' });
   });
 
   it('run on a timer once started, until stopped', async () => {
     await place('11:30');
-    const earlier = reminders(t.app).length;
-    // Newest first: what this test sent stands before the earlier messages.
-    const sinceStart = () => reminders(t.app).slice(0, reminders(t.app).length - earlier);
+    const earlier = (await reminders()).length;
+    // Newest first: what this test queued stands before the earlier messages.
+    const sinceStart = async () => {
+      const all = await reminders();
+      return all.slice(0, all.length - earlier);
+    };
     const { reminders: timer } = t.app.services;
     timer.start(5);
-    await expect.poll(() => sinceStart().length).toBe(1);
+    await expect.poll(async () => (await sinceStart()).length).toBe(1);
     await timer.stop();
     await place('11:40');
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(sinceStart().map((message) => message.text)).toEqual([expect.stringContaining('11:30 AM')]);
+    expect((await sinceStart()).map((message) => message.text)).toEqual([
+      expect.stringContaining('11:30 AM'),
+    ]);
   });
 });

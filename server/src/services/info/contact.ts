@@ -1,7 +1,7 @@
-import type { MessageSender } from '../../messaging/sender';
+import type { Transact } from '../../db/transaction';
+import type { Outbox } from '../../messaging/outbox';
 import type { ContactMessageRepository } from '../../repositories/info/contact-messages';
 import type { Clock } from '../../time';
-import type { ServiceLog } from '../accounts/otp';
 import { isEmailAddress } from '../accounts/rules';
 
 /** A message of the contact form, read. */
@@ -39,36 +39,35 @@ export function readContactMessage(fields: ContactFields): ContactMessage | { in
 
 /** Who is told of each message, and how. */
 export interface ContactOptions {
+  transaction: Transact;
   contactMessages: ContactMessageRepository;
-  sender: MessageSender;
+  outbox: Outbox;
   clock: Clock;
-  log: ServiceLog;
   /** The operator's address, sent a notice of every message. */
   supportEmail: string;
 }
 
 /** The contact form: messages kept, and a notice of each to the operator. */
 export function createContactService(deps: ContactOptions) {
-  const { contactMessages, sender, clock, log, supportEmail } = deps;
+  const { transaction, contactMessages, outbox, clock, supportEmail } = deps;
   return {
-    /**
-     * Keeps the message first, so that it is not lost when the notice cannot go out; a message whose
-     * notice failed stays without `notified_at` for the operator to find.
-     */
+    /** Keeps the message and queues its notice in one transaction: neither is written without the other. */
     async send(message: ContactMessage, from?: { id: number; username: string }): Promise<void> {
-      const id = await contactMessages.add({
-        ...message,
-        user_id: from?.id ?? null,
-        created_at: clock().toISOString(),
+      await transaction(async (trx) => {
+        const at = clock().toISOString();
+        const id = await contactMessages.add({ ...message, user_id: from?.id ?? null, created_at: at }, trx);
+        await outbox.enqueue(
+          {
+            kind: 'contact_notice',
+            values: { ...message, ...(from ? { username: from.username } : {}) },
+            channel: 'email',
+            to: supportEmail,
+            event: `contact:${id}`,
+          },
+          trx,
+        );
+        await contactMessages.markNotified(id, at, trx);
       });
-      const who = from ? `, signed in as ${from.username}` : '';
-      const text = `${message.name} <${message.email}>, mobile ${message.phone}${who}, wrote:\n\n${message.message}`;
-      try {
-        await sender.email(supportEmail, `Contact form: ${message.name}`, text);
-        await contactMessages.markNotified(id, clock().toISOString());
-      } catch (error) {
-        log.error({ contactMessageId: id, err: error }, 'contact notice not sent');
-      }
     },
   };
 }

@@ -1,0 +1,196 @@
+import { PostgresAdapter, type Selectable, sql } from 'kysely';
+import type { Database, Executor, OutboxTable } from '../../db/schema';
+
+export type OutboxRow = Selectable<OutboxTable>;
+
+/** A row to write: the idempotency key is made of the event and the channel. */
+export interface NewOutboxRow {
+  kind: string;
+  channel: OutboxRow['channel'];
+  recipient: string;
+  payload: string;
+  event: string;
+  expires_at: string | null;
+  created_at: string;
+}
+
+/** A try that did not deliver: try again at `retryAt`, or give up (`retryAt` null). */
+export interface FailedTry {
+  error: string;
+  retryAt: string | null;
+}
+
+/** How many messages of one channel stand where. */
+export interface ChannelCounts {
+  /** Due now and not yet sent: the queue's depth. */
+  queued: number;
+  /** Failed at least once and waiting for their next try. */
+  retrying: number;
+  sent: number;
+  /** Given up after their last try, or refused for good. */
+  dead: number;
+  /** One-time codes that expired before they could be delivered. */
+  dropped: number;
+}
+
+const STILL_TO_SEND = ['pending', 'sending'] as const;
+const FINAL = ['sent', 'dead', 'dropped'] as const;
+
+/**
+ * The outbox: messages written with their cause, taken by the delivery worker, and their results. A row
+ * taken is `sending` under a lease (`next_attempt_at`) and carries the count of its tries; each result is
+ * recorded only against the try that took it, so that a try whose lease ran out and was taken again
+ * cannot overwrite the newer one.
+ */
+export function createOutboxRepository(db: Database) {
+  /** Whether rows can be locked and passed by (PostgreSQL): several processes then take other rows. */
+  const rowLocks = db.getExecutor().adapter instanceof PostgresAdapter;
+
+  /** The row of the try that took it, if no later try has. */
+  const ofTry = (trx: Executor, id: number, attempts: number) =>
+    trx
+      .updateTable('outbox')
+      .where('id', '=', id)
+      .where('state', '=', 'sending')
+      .where('attempts', '=', attempts);
+
+  return {
+    rowLocks,
+
+    /** Writes a message with `trx`; false when the event already has its message on that channel. */
+    async add(row: NewOutboxRow, trx: Executor = db): Promise<boolean> {
+      const { event, ...fields } = row;
+      const result = await trx
+        .insertInto('outbox')
+        .values({
+          ...fields,
+          idempotency_key: `${event}/${row.channel}`,
+          next_attempt_at: row.created_at,
+        })
+        .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+    },
+
+    /**
+     * Takes up to `limit` rows due at `now` (pending, or sending with a lease run out), oldest due first:
+     * those whose code expired are dropped (their values erased), the others become `sending` until
+     * `leaseUntil` with one more try counted. On PostgreSQL rows another process is taking are passed by.
+     */
+    async take(
+      now: string,
+      leaseUntil: string,
+      limit: number,
+    ): Promise<{ rows: OutboxRow[]; dropped: number }> {
+      return db.transaction().execute(async (trx) => {
+        let due = trx
+          .selectFrom('outbox')
+          .select(['id', 'expires_at'])
+          .where('state', 'in', STILL_TO_SEND)
+          .where('next_attempt_at', '<=', now)
+          .orderBy('next_attempt_at')
+          .orderBy('id')
+          .limit(limit);
+        if (rowLocks) due = due.forUpdate().skipLocked();
+        const rows = await due.execute();
+        const expired = rows.filter((row) => row.expires_at !== null && row.expires_at <= now);
+        const live = rows.filter((row) => !expired.includes(row)).map((row) => row.id);
+        if (expired.length > 0) {
+          await trx
+            .updateTable('outbox')
+            .set({ state: 'dropped', payload: null })
+            .where(
+              'id',
+              'in',
+              expired.map((row) => row.id),
+            )
+            .execute();
+        }
+        if (live.length === 0) return { rows: [], dropped: expired.length };
+        const taken = await trx
+          .updateTable('outbox')
+          .set((eb) => ({ state: 'sending', attempts: eb('attempts', '+', 1), next_attempt_at: leaseUntil }))
+          .where('id', 'in', live)
+          .returningAll()
+          .execute();
+        taken.sort((a, b) => live.indexOf(a.id) - live.indexOf(b.id));
+        return { rows: taken, dropped: expired.length };
+      });
+    },
+
+    /** Records a try that delivered; false when a later try took the row meanwhile. */
+    async markSent(row: Pick<OutboxRow, 'id' | 'attempts'>, providerId: string | null, at: string) {
+      const result = await ofTry(db, row.id, row.attempts)
+        .set({ state: 'sent', provider_id: providerId, sent_at: at, last_error: null })
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /** Records a try that failed: pending again until `retryAt`, or dead. False as for `markSent`. */
+    async markFailed(row: Pick<OutboxRow, 'id' | 'attempts'>, failure: FailedTry) {
+      const result = await ofTry(db, row.id, row.attempts)
+        .set(
+          failure.retryAt === null
+            ? { state: 'dead', last_error: failure.error }
+            : { state: 'pending', last_error: failure.error, next_attempt_at: failure.retryAt },
+        )
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n;
+    },
+
+    /** Erases the values of delivered (or given up) codes that have expired: the code is kept no longer. */
+    async eraseExpiredCodes(now: string): Promise<void> {
+      await db
+        .updateTable('outbox')
+        .set({ payload: null })
+        .where('expires_at', 'is not', null)
+        .where('payload', 'is not', null)
+        .where('expires_at', '<=', now)
+        .where('state', 'in', FINAL)
+        .execute();
+    },
+
+    /** The newest rows, newest first. */
+    async latest(limit: number): Promise<OutboxRow[]> {
+      return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+    },
+
+    /** The row of an event on a channel. */
+    async ofEvent(event: string, channel: OutboxRow['channel'], trx: Executor = db) {
+      return trx
+        .selectFrom('outbox')
+        .selectAll()
+        .where('idempotency_key', '=', `${event}/${channel}`)
+        .executeTakeFirst();
+    },
+
+    /** Where the messages of each channel stand at `now`. */
+    async counts(now: string): Promise<Record<OutboxRow['channel'], ChannelCounts>> {
+      const rows = await db
+        .selectFrom('outbox')
+        .select((eb) => [
+          'channel',
+          'state',
+          eb.fn.countAll().as('n'),
+          sql<number | string>`sum(case when ${eb.ref('next_attempt_at')} <= ${now} then 1 else 0 end)`.as(
+            'due',
+          ),
+          sql<number | string>`sum(case when ${eb.ref('attempts')} > 0 then 1 else 0 end)`.as('tried'),
+        ])
+        .groupBy(['channel', 'state'])
+        .execute();
+      const empty = (): ChannelCounts => ({ queued: 0, retrying: 0, sent: 0, dead: 0, dropped: 0 });
+      const counts = { email: empty(), sms: empty(), push: empty() };
+      for (const row of rows) {
+        const of = counts[row.channel];
+        const [n, due, tried] = [Number(row.n), Number(row.due), Number(row.tried)];
+        if (row.state === 'pending' || row.state === 'sending') of.queued += due;
+        if (row.state === 'pending') of.retrying += tried;
+        else if (row.state !== 'sending') of[row.state] += n;
+      }
+      return counts;
+    },
+  };
+}
+
+export type OutboxRepository = ReturnType<typeof createOutboxRepository>;
