@@ -38,9 +38,9 @@ const FINAL = ['sent', 'dead', 'dropped'] as const;
 
 /**
  * The outbox: messages written with their cause, taken by the delivery worker, and their results. A row
- * taken is `sending` under a lease (`next_attempt_at`) and carries the count of its tries; each result is
- * recorded only against the try that took it, so that a try whose lease ran out and was taken again
- * cannot overwrite the newer one.
+ * taken is `sending` under a lease (`next_attempt_at`) and carries the count of its tries. A failure is
+ * recorded only against the try holding the row, so that a try whose lease ran out and was taken again
+ * cannot decide for the newer one; a delivery is recorded whichever try made it.
  */
 export function createOutboxRepository(db: Database) {
   /** Whether rows can be locked and passed by (PostgreSQL): several processes then take other rows. */
@@ -118,15 +118,24 @@ export function createOutboxRepository(db: Database) {
       });
     },
 
-    /** Records a try that delivered; false when a later try took the row meanwhile. */
-    async markSent(row: Pick<OutboxRow, 'id' | 'attempts'>, providerId: string | null, at: string) {
-      const result = await ofTry(db, row.id, row.attempts)
+    /**
+     * Records a try that delivered, even one whose lease ran out (the message went, whichever try sent
+     * it); false when the row was closed meanwhile.
+     */
+    async markSent(row: Pick<OutboxRow, 'id'>, providerId: string | null, at: string) {
+      const result = await db
+        .updateTable('outbox')
         .set({ state: 'sent', provider_id: providerId, sent_at: at, last_error: null })
+        .where('id', '=', row.id)
+        .where('state', 'in', STILL_TO_SEND)
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
     },
 
-    /** Records a try that failed: pending again until `retryAt`, or dead. False as for `markSent`. */
+    /**
+     * Records a try that failed: pending again until `retryAt`, or dead. Only the try holding the row
+     * decides this: false when a later try took it, or it was closed, meanwhile.
+     */
     async markFailed(row: Pick<OutboxRow, 'id' | 'attempts'>, failure: FailedTry) {
       const result = await ofTry(db, row.id, row.attempts)
         .set(
