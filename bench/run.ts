@@ -5,6 +5,7 @@ import { benchBookings } from './bookings';
 import { benchChat } from './chat';
 import { benchCheckout } from './checkout';
 import { benchCluster } from './cluster';
+import { benchDelivery } from './delivery';
 import { benchMainThread } from './main-thread';
 import { benchPageWeight } from './page-weight';
 import { benchSearch } from './search';
@@ -21,6 +22,7 @@ const results = [
   await benchBookings(),
   await benchSearch(),
   await benchChat(),
+  await benchDelivery(),
   await benchCluster(),
 ];
 if (!pages.withinTarget || results.some((result) => !result.withinTarget)) {
