@@ -7,8 +7,8 @@ import type { ServiceLog } from '../accounts/otp';
 
 /** How often the reminder timer looks for bookings about to start. */
 export const REMINDER_TICK_MS = 30_000;
-/** The most reminders one round queues; the rest wait for the next round. */
-const REMINDERS_PER_ROUND = 200;
+/** Due reminders read at once. */
+const REMINDERS_PER_PAGE = 200;
 
 /** A booking's reminder: by SMS, or by e-mail when there is no number; none without either. */
 function reminderMessage(booking: NoticeBooking): NewMessage | undefined {
@@ -50,12 +50,11 @@ export function createReminderService(deps: {
   let timer: NodeJS.Timeout | undefined;
   let round: Promise<number> | undefined;
 
-  async function remindDue(): Promise<number> {
-    const now = clock();
-    const at = now.toISOString();
-    const until = new Date(now.getTime() + reminderMinutes * 60_000).toISOString();
+  /** Claims and queues one page of due reminders; answers how many it read and how many it queued. */
+  async function remindPage(at: string, until: string): Promise<{ read: number; queued: number }> {
+    const due = await notices.dueReminders(at, until, REMINDERS_PER_PAGE);
     let queued = 0;
-    for (const booking of await notices.dueReminders(at, until, REMINDERS_PER_ROUND)) {
+    for (const booking of due) {
       const claimed = await transaction(async (trx) => {
         if (!(await notices.claimReminder(booking, at, trx))) return false;
         const message = reminderMessage(booking);
@@ -64,7 +63,21 @@ export function createReminderService(deps: {
       });
       if (claimed) queued += 1;
     }
-    return queued;
+    return { read: due.length, queued };
+  }
+
+  async function remindDue(): Promise<number> {
+    const now = clock();
+    const at = now.toISOString();
+    const until = new Date(now.getTime() + reminderMinutes * 60_000).toISOString();
+    let queued = 0;
+    // Page after page while pages come back full; a page of which nothing could be claimed (another
+    // process took them) ends the round too.
+    for (;;) {
+      const page = await remindPage(at, until);
+      queued += page.queued;
+      if (page.read < REMINDERS_PER_PAGE || page.queued === 0) return queued;
+    }
   }
 
   const service = {
