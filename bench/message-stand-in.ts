@@ -1,6 +1,7 @@
 // A loopback stand-in for a message provider, and a channel that posts to it: the benchmarks' counterpart
 // of an SMS or e-mail provider. It answers every POST with 202 and an id of its own, as a provider
-// accepting a message does; it is no imitation of any provider's interface.
+// accepting a message does, and keeps when it received each message (by the outbox row's id, as
+// `GET /received` answers); it is no imitation of any provider's interface.
 import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -12,9 +13,19 @@ import { CORES, startChild } from './processes';
 const STAND_IN = `
 import { createServer } from 'node:http';
 let accepted = 0;
+const received = {};
 createServer((req, res) => {
-  req.resume();
+  const chunks = [];
+  req.on('data', (chunk) => chunks.push(chunk));
   req.on('end', () => {
+    if (req.method === 'GET') {
+      const body = JSON.stringify(received);
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+      res.end(body);
+      return;
+    }
+    const { id } = JSON.parse(Buffer.concat(chunks).toString());
+    (received[id] ??= []).push(Date.now());
     accepted += 1;
     const body = JSON.stringify({ id: 'MSG' + accepted });
     res.writeHead(202, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
@@ -22,6 +33,12 @@ createServer((req, res) => {
   });
 }).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('running at ' + process.env.PORT));
 `;
+
+/** When the stand-in at `url` received each message, by outbox row id (milliseconds since the epoch). */
+export async function receivedBy(url: string): Promise<Record<string, number[]>> {
+  const reply = await fetch(new URL('/received', url));
+  return (await reply.json()) as Record<string, number[]>;
+}
 
 /** Starts the stand-in on a core of its own (where cores are pinned); its script goes into `dataDir`. */
 export async function startMessageStandIn(dataDir: string): Promise<{ child: ChildProcess; url: string }> {

@@ -71,7 +71,8 @@ export async function startChild(
 
 /** Stops a child and waits for it to exit. */
 export async function stopChild(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null) return;
+  // A child killed by a signal has no exit code, but a signal code.
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
   child.kill('SIGTERM');
   await exited;
