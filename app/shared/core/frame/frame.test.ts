@@ -7,6 +7,7 @@ vi.mock('./taps', () => ({
   bindTapRules: (container: Element) => calls.push(`tap rules on ${container.className}`),
   bindBookingDetailsLink: () => calls.push('booking-details link'),
 }));
+vi.mock('../../bookings/cancel', () => ({ bindCancelControls: () => calls.push('cancel controls') }));
 vi.mock('../../cart/cart', () => ({
   bindCartButtons: () => calls.push('cart buttons'),
   bindContinueShopping: () => calls.push('continue-shopping button'),
@@ -32,6 +33,7 @@ const FRAME_STEPS = [
   'tap rules on main-container',
   'continue-shopping button',
   'booking-details link',
+  'cancel controls',
   'review handler',
   'own-rating request',
   'push start-up armed',

@@ -4,6 +4,7 @@
  */
 
 import { bindOtpForm } from '../../accounts/otp';
+import { bindCancelControls } from '../../bookings/cancel';
 import { bindCartButtons, bindContinueShopping } from '../../cart/cart';
 import { requestDeliveryCharge } from '../../cart/delivery-charge';
 import { loadShoppingCart, lookUpCartBadge, shoppingCart, updateCartBadge } from '../../cart/list';
@@ -37,6 +38,7 @@ const frameSteps: ReadonlyArray<readonly [name: string, step: Step]> = [
   ['tap rules', bindMainContainerTaps],
   ['continue-shopping button', bindContinueShopping],
   ['booking-details link', bindBookingDetailsLink],
+  ['cancel controls', bindCancelControls],
   ['review handler', bindReviewEntries],
   ['own-rating request', () => requestOwnRating()],
   ['push start-up', armPushStartUp],

@@ -15,7 +15,6 @@ const SCREEN = `
     <div class="all-product" data-code="c2" data-name="Hair">Hair</div>
     <div class="all-cat" data-id="5">All</div>
     <img class="order_detail" data-unique_id="KM-0007" data-order_status="Pending" alt="">
-    <button class="cancel_order" data-id="7" data-unique_id="KM-0007"><span>Cancel Booking</span></button>
     <div class="products_details">no code</div>
     <article class="products_details" data-code="77" tabindex="0" role="link"><h3>Card</h3></article>
   </main>
@@ -85,14 +84,6 @@ describe('shared tap rules', () => {
     target?.dispatchEvent(event);
     expect(fake.navigation.opened).toEqual(opened);
     expect(event.defaultPrevented).toBe(opened.length > 0);
-  });
-
-  it('a cancel control inside the container asks first, wherever a screen lists bookings', async () => {
-    fake.dialogs.answerConfirms(false);
-    tap('.cancel_order span');
-    await vi.waitFor(() => expect(fake.dialogs.alerts).toEqual(['Your order is not cancelled']));
-    expect(fake.dialogs.confirms).toEqual(['Are you sure you want to submit cancellation request.']);
-    expect(fake.http.sent).toEqual([]);
   });
 
   it('hands the booking status to the details screen in the session store', () => {

@@ -2,7 +2,6 @@
  * Tap rules that act on whole lists by class, delegated from the screen's main container: an entry carries
  * the values its rule needs as data attributes, so lists can be redrawn without binding anything again.
  */
-import { cancelOrder } from '../../bookings/cancel';
 import { persistent, type StoreKey, session } from '../keys';
 import { openScreen, screensOpenedSoFar } from './navigation';
 
@@ -146,8 +145,8 @@ function runInOrder(
 /**
  * Binds the shared tap rules to a screen's main container with one listener: category (`.top-category`),
  * sub-category (`.sub-category`), sub-sub-category (`.abc`), category-wide (`.all-product`),
- * special-category (`.all-cat`), cancellation (`.cancel_order`) and, last, the salon tap
- * (`.products_details`).
+ * special-category (`.all-cat`) and, last, the salon tap (`.products_details`); features add their own
+ * with `registerTapRule`.
  */
 export function bindTapRules(container: Element): void {
   if (bound.has(container)) return;
@@ -173,8 +172,6 @@ registerTapRule('.sub-category', subCategoryTap);
 registerTapRule('.abc', subSubCategoryTap);
 registerTapRule('.all-product', categoryWideTap);
 registerTapRule('.all-cat', specialCategoryTap);
-// "Cancel Booking" (carrying `data-id` and `data-unique_id`) cancels wherever a screen lists bookings.
-registerTapRule('.cancel_order', cancelOrder);
 
 /**
  * The booking-details link: a tap on `.order_detail` (carrying `data-unique_id` and `data-order_status`)
