@@ -16,12 +16,12 @@ import { emptyCart, removeFromCart } from '../shared/cart/cart';
 import { savedCart } from '../shared/cart/list';
 import { computeCartAmounts, storeEmptyCartAmounts } from '../shared/cart/stored-amounts';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen, reloadScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
 import { text } from '../shared/core/values';
 import { questionnaireFirst } from '../shared/feedback/questionnaire';
+import { startScreen } from '../shared/frame/frame';
 import { servicePicture } from '../shared/views/home';
 
 const DISCOUNT_PICTURE = new URL('../img/discount1.svg', import.meta.url).href;

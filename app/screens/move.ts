@@ -2,10 +2,10 @@
 import { html, render } from 'lit-html';
 import type { SubjectRecord } from '../../wire';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent, session } from '../shared/core/keys';
 import { fileUrl } from '../shared/core/request';
+import { startScreen } from '../shared/frame/frame';
 import { requestSubjects } from '../shared/learning/subjects';
 
 /** `teacherList`: a subject tile tapped; the trainers of that subject, for the student's class. */

@@ -1,9 +1,9 @@
 /** Wallet offers of the signed-in user: one block per offer. */
 import { html, render } from 'lit-html';
 import type { WalletOffer } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { persistent } from '../shared/core/keys';
 import { getUserDetails } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { requestWalletOffers } from '../shared/wallet/wallet';
 
 const offerBlock = (offer: WalletOffer) =>
