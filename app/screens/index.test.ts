@@ -216,8 +216,10 @@ describe('home screen controls', () => {
     expect(fake.navigation.opened).toEqual(['search1', 'search1']);
   });
 
-  it('a salon entry stores its code and opens the salon', async () => {
+  it('a salon entry, a link to the salon, stores its code and opens the salon', async () => {
     await startHome();
+    const entry = document.querySelector('.salon-list .products_details');
+    expect([entry?.tagName, entry?.getAttribute('href')]).toEqual(['A', 'product_details.html']);
     document.querySelector<HTMLElement>('.salon-list .salon-entry__name')?.click();
     expect(fake.persistentStore.get('product_code')).toBe('7');
     expect(fake.navigation.opened).toEqual(['product_details']);

@@ -73,10 +73,13 @@ function specialCategoryTap(entry: HTMLElement): void {
   openScreen('spacial-product');
 }
 
+/** The screen a salon entry opens; an entry drawn as a link points there too. */
+export const SALON_SCREEN = 'product_details';
+
 /** Salon entry: opens the salon's details. */
 function salonTap(entry: HTMLElement): void {
   persistent.productCode.set(attr(entry, 'data-code'));
-  openScreen('product_details');
+  openScreen(SALON_SCREEN);
 }
 
 /** Booking-details arrow: hands the booking number and its status to `order-details`. */
@@ -111,6 +114,9 @@ function onTap(container: Element, event: MouseEvent): void {
   // Last on purpose: its navigation is the one that takes effect.
   const salon = entryOf(event.target, SALON_ENTRY, container);
   if (salon) matched.push([salonTap, salon]);
+  // An entry drawn as a link opens through its rules, which store what the next screen reads; the
+  // browser must not follow the address first.
+  if (matched.some(([, entry]) => entry.closest('a[href]'))) event.preventDefault();
   runInOrder(matched, event, screensOpenedSoFar());
 }
 
@@ -152,19 +158,6 @@ export function bindTapRules(container: Element): void {
   if (bound.has(container)) return;
   bound.add(container);
   container.addEventListener('click', (event) => onTap(container, event as MouseEvent));
-  container.addEventListener('keydown', (event) => openWithKeyboard(event as KeyboardEvent));
-}
-
-/**
- * Enter or Space on an entry that is not a control itself (a salon card drawn as a link) taps it, so
- * the entries a finger opens open from a keyboard too.
- */
-function openWithKeyboard(event: KeyboardEvent): void {
-  const entry = event.target;
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  if (!(entry instanceof HTMLElement) || entry.getAttribute('role') !== 'link') return;
-  event.preventDefault();
-  entry.click();
 }
 
 registerTapRule('.top-category', categoryTap);
