@@ -105,7 +105,7 @@ function cartRow(item: CartItem): TemplateResult {
     >
       ${servicePicture(item.product_image, 'cart-item__picture')}
       <div class="cart-item__body">
-        <h3 class="cart-item__name">${text(item.product_name)}</h3>
+        <h2 class="cart-item__name">${text(item.product_name)}</h2>
         <p class="cart-item__line">Quantity: ${text(item.product_quantity)}</p>
         <p class="cart-item__line">Salon: ${text(item.salon_name)}</p>
         <p class="cart-item__line">Booking Amount:₹${text(item.product_price)}</p>
