@@ -174,6 +174,15 @@ describe('home screen start-up', () => {
     expect(document.querySelectorAll('.banner-track .slider__slide img')).toHaveLength(2);
   });
 
+  it('fetches the first banner, the largest picture of the screen, first and at once; the next as it nears', async () => {
+    await startHome();
+    const banners = [...document.querySelectorAll('.banner-track img')];
+    expect(banners.map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
+      ['high', 'eager'],
+      ['auto', 'lazy'],
+    ]);
+  });
+
   it('keeps the overlays up while the replies are outstanding', async () => {
     await startHome({}, (platform) => {
       platform.http.hang('appcode/spacial_category_with_product.php');
