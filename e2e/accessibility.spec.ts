@@ -5,8 +5,9 @@ import { chooseArea, DEMO_PASSWORD, signIn } from './steps';
 
 /*
  * Every screen in its main states, as each kind of user sees it: axe-core's WCAG 2 A/AA rules (a serious or
- * critical violation fails) and the few best-practice rules below (any violation fails), the page outline (language, title, one main landmark, one level-one heading),
- * a visible focus ring on what the keyboard reaches, and the size and spacing of every tap target.
+ * critical violation fails) and the few best-practice rules below (any violation fails), the page outline
+ * (language, title, description, one main landmark, one level-one heading), a visible focus ring on what
+ * the keyboard reaches, and the size and spacing of every tap target.
  */
 
 // axe is injected as a script tag, which the app's own policy would refuse.
@@ -106,6 +107,8 @@ function measurePage(limits: { minTarget: number; minGap: number; scope: string 
   const outline: string[] = [];
   if (!document.documentElement.lang) outline.push('no lang');
   if (!document.title.trim()) outline.push('no title');
+  if (!document.querySelector('meta[name="description"]')?.getAttribute('content')?.trim())
+    outline.push('no description');
   const mains = document.querySelectorAll('main, [role="main"]').length;
   if (mains !== 1) outline.push(`${mains} main landmarks`);
   const h1s = document.querySelectorAll('h1, [role="heading"][aria-level="1"]').length;
