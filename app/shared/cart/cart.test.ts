@@ -36,7 +36,7 @@ async function start(stored: Record<string, string> = {}, script: (fake: FakePla
   fake.http.on('appcode/fetch_service.php', { json: [{ service_charge: '50', home_service: 'Y' }] });
   script(fake);
   document.body.innerHTML = SCREEN;
-  const { startScreen } = await import('../core/frame/frame');
+  const { startScreen } = await import('../frame/frame');
   startScreen();
   fake.navigation.firePageReady();
 }
