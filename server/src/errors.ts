@@ -71,12 +71,10 @@ export const BAD_ADDRESS_MESSAGE = 'The address is not valid';
  */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
-  reply
-    .code(status)
-    .send({
-      status: 0,
-      msg: status === 400 ? BAD_ADDRESS_MESSAGE : (STATUS_CODES[status] ?? BAD_ADDRESS_MESSAGE),
-    });
+  reply.code(status).send({
+    status: 0,
+    msg: status === 400 ? BAD_ADDRESS_MESSAGE : (STATUS_CODES[status] ?? BAD_ADDRESS_MESSAGE),
+  });
 }
 
 /** A reply that takes this long is logged, whatever its status. */
