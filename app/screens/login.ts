@@ -2,6 +2,7 @@
 
 import type { SignInReply } from '../../wire';
 import { equals } from '../shared/core/compare';
+import { deviceTokenFields } from '../shared/core/device-tokens';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, removeLayers } from '../shared/core/frame/overlays';
 import { GENERAL_ERROR } from '../shared/core/messages';
@@ -50,6 +51,7 @@ async function signIn(parts: Parts): Promise<void> {
   const reply = await postForm<Unchecked<SignInReply>>('appcode/login.php', [
     ['username', username],
     ['password', password],
+    ...deviceTokenFields(username),
   ]);
   removeLayers('supreme-container');
   if (parts.submit) parts.submit.disabled = false;

@@ -116,6 +116,7 @@ export async function buildApp({
     replyCacheBytes: settings.replyCacheBytes,
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
+    deviceTokenDays: settings.deviceTokenDays,
   });
   app.decorate('settings', settings);
   app.decorate('clock', clock);

@@ -82,6 +82,8 @@ export interface Settings {
   sessionIdleDays: number;
   /** A session is over this many days after its sign-in, however often it is used. */
   sessionMaxDays: number;
+  /** A device token proves its sign-in for this many days. */
+  deviceTokenDays: number;
   /** The operator's address, sent a notice of every contact-form message. */
   supportEmail: string;
   /** Largest syllabus or study-material PDF a trainer may upload, in bytes. */
@@ -270,6 +272,12 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'SESSION_MAX_DAYS',
     default: '90',
     description: 'A sign-in is over this many days after it was made, however often it is used.',
+  },
+  {
+    name: 'DEVICE_TOKEN_DAYS',
+    default: '180',
+    description:
+      'A device that signed into an account is known there for this many days from its latest sign-in: its sign-ins to that account are not held by THROTTLE_SIGN_IN_CLIENT.',
   },
   {
     name: 'SUPPORT_EMAIL',
@@ -504,6 +512,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throttles: throttleLimitsOf(env),
     sessionIdleDays: daysOf(env, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),
+    deviceTokenDays: daysOf(env, 'DEVICE_TOKEN_DAYS'),
     supportEmail: emailOf(env, 'SUPPORT_EMAIL'),
     pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
   };

@@ -44,6 +44,16 @@ export interface SessionsTable {
   last_seen_at: string;
 }
 
+/** A device that signed into the account before: it is not held by the limit on failures across accounts. */
+export interface DeviceTokensTable {
+  id: Id;
+  /** SHA-256 of the device token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  /** When the token was given; it lasts `DEVICE_TOKEN_DAYS` from then. */
+  created_at: CreatedAt;
+}
+
 export interface DevicesTable {
   id: Id;
   user_id: number;
@@ -270,6 +280,7 @@ export interface ReportedLocationsTable {
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
+  device_tokens: DeviceTokensTable;
   devices: DevicesTable;
   cities: CitiesTable;
   areas: AreasTable;

@@ -1,6 +1,7 @@
 import type { ChangeFeed } from '../db/change-feed';
 import type { Database } from '../db/schema';
 import type { Clock } from '../time';
+import { createDeviceTokenRepository } from './accounts/device-tokens';
 import { createDeviceRepository } from './accounts/devices';
 import { createOtpRepository } from './accounts/otps';
 import { createSessionRepository } from './accounts/sessions';
@@ -48,6 +49,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     // Accounts
     users: createUserRepository(db),
     sessions: createSessionRepository(db),
+    deviceTokens: createDeviceTokenRepository(db),
     otps: createOtpRepository(db),
     devices: createDeviceRepository(db),
     vendorApplications: createVendorApplicationRepository(db),

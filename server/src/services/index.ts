@@ -9,6 +9,7 @@ import { createRepositories } from '../repositories';
 import type { FileStorage } from '../storage/storage';
 import type { Clock } from '../time';
 import { createAccountService } from './accounts/accounts';
+import { createDeviceTokenService } from './accounts/device-tokens';
 import { createOtpService, type ServiceLog } from './accounts/otp';
 import { createPictureStore } from './accounts/pictures';
 import { createVendorApplicationService } from './accounts/vendor';
@@ -59,6 +60,8 @@ export interface ServiceOptions {
   bookingRules: { cancelCutoffMinutes: number; reminderMinutes: number; bookingsPageSize: number };
   /** How long sessions last. */
   sessionLifetime: SessionLifetime;
+  /** How long a device token proves its sign-in, in days. */
+  deviceTokenDays: number;
   /** Checkout's limits per customer, read at each checkout (the settings object itself will do). */
   checkoutLimits: CheckoutLimits;
   /** The operator's address, told of every contact-form message. */
@@ -102,10 +105,17 @@ export function createServices(db: Database, options: ServiceOptions) {
   });
   const pictures = createPictureStore(options.files.area('/img/'));
   const otp = createOtpService({ transaction, otps, sender, clock, log });
+  const devices = createDeviceTokenService({
+    transaction,
+    deviceTokens: repositories.deviceTokens,
+    clock,
+    lifetimeDays: options.deviceTokenDays,
+  });
   const accounts = createAccountService({
     transaction,
     users,
     sessions,
+    devices,
     otp,
     pictures,
     clock,

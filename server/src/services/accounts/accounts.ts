@@ -11,6 +11,7 @@ import type {
 } from '../../repositories/accounts/sessions';
 import { type ProfileChange, takenUserColumn, type UserRepository } from '../../repositories/accounts/users';
 import type { Clock } from '../../time';
+import type { DeviceTokenService } from './device-tokens';
 import type { OtpService, SendOutcome } from './otp';
 import type { PictureStore, UploadedPicture } from './pictures';
 import { type Contact, readContact } from './rules';
@@ -38,6 +39,8 @@ export interface AccountServiceDeps {
   transaction: Transact;
   users: UserRepository;
   sessions: SessionRepository;
+  /** The devices each account signed in on before. */
+  devices: DeviceTokenService;
   otp: OtpService;
   pictures: PictureStore;
   clock: Clock;
@@ -62,8 +65,19 @@ const USERNAME_TRIES = 3;
 /** How long a sign-up whose mobile number was never confirmed holds that number (and its e-mail address). */
 export const UNCONFIRMED_HOLD_MS = 24 * 60 * 60 * 1000;
 
-/** A sign-in: the account and its new session's token, or `ok: false` for a wrong name or password. */
-export type SignInOutcome = { ok: true; user: UserRow; token: string } | { ok: false };
+/**
+ * A sign-in: the account, its new session's token and the device's new device token, or `ok: false` for
+ * a wrong name or password.
+ */
+export type SignInOutcome = { ok: true; user: UserRow; token: string; deviceToken: string } | { ok: false };
+
+/** The counts a sign-in's failure goes to, each a throttle key. */
+export interface SignInCounts {
+  /** The account's: from a known device, that device's own; otherwise the account's (or the name's) from the client. */
+  account: string;
+  /** The client's across accounts; none for a known device. */
+  client?: string;
+}
 
 /** What asking for a reset code came to; `unconfirmed`: the e-mail address named was never confirmed. */
 export type ResetRequestOutcome = SendOutcome | 'unknown' | 'unconfirmed';
@@ -79,6 +93,7 @@ export function createAccountService({
   transaction,
   users,
   sessions,
+  devices,
   otp,
   pictures,
   clock,
@@ -195,25 +210,39 @@ export function createAccountService({
   return {
     createAccount,
 
-    /** What sign-in tries are counted against: the account a sign-in name points to, or the name itself. */
-    async signInSubject(signInName: string): Promise<string> {
+    /**
+     * What a sign-in's failure is counted against. A device showing a live device token of the account
+     * the name points to has proved an earlier sign-in there: its failures count against that device
+     * alone, so neither a stranger's guesses at the account nor a neighbour's across accounts from the
+     * same address lock it out. Any other try (a token of another account, one that ended, garbage, none)
+     * counts against the account (or the name itself) from its client, and against the client.
+     */
+    async signInCounts(
+      signInName: string,
+      deviceToken: string | undefined,
+      client: string,
+    ): Promise<SignInCounts> {
       const name = signInName.trim();
       const user = await users.findBySignInName(name);
-      return user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
+      const device = user && (await devices.recognise(user.id, deviceToken));
+      if (device !== undefined) return { account: `device:${device}` };
+      return { account: `${user ? `user:${user.id}` : `name:${name.toLowerCase()}`}|${client}`, client };
     },
 
     /**
-     * Opens a session for the account a sign-in name points to. An unknown name costs as much time as
+     * Opens a session for the account a sign-in name points to and gives the device a new device token
+     * (in place of the one it showed, if that was the account's). An unknown name costs as much time as
      * a wrong password, so the reply does not tell which accounts exist.
      */
-    async signIn(signInName: string, password: string): Promise<SignInOutcome> {
+    async signIn(signInName: string, password: string, deviceToken?: string): Promise<SignInOutcome> {
       const user = await users.findBySignInName(signInName.trim());
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstDecoy(password);
       if (!user || !valid) return { ok: false };
       await sessions.removeEnded(user.id, liveSessionBounds(clock(), lifetime));
-      return { ok: true, user, token: await openSession(user.id) };
+      const token = await openSession(user.id);
+      return { ok: true, user, token, deviceToken: await devices.issue(user.id, deviceToken) };
     },
 
     /**
@@ -252,7 +281,8 @@ export function createAccountService({
 
     /**
      * Sets a new password when `currentPassword` is right, and ends every other session of the account
-     * (the one of `keepTokenHash` stays). False for a wrong current password.
+     * (the one of `keepTokenHash` stays). Every device token ends too: a device is known again after
+     * its next sign-in with the new password. False for a wrong current password.
      */
     async changePassword(
       user: UserRow,
@@ -265,6 +295,7 @@ export function createAccountService({
       await transaction(async (trx) => {
         await users.setPasswordHash(user.id, passwordHash, trx);
         await sessions.revokeAllOf(user.id, keepTokenHash, trx);
+        await devices.forgetAll(user.id, trx);
       });
       return true;
     },
@@ -281,16 +312,20 @@ export function createAccountService({
       await pictures.remove([user.picture]);
     },
 
-    /** Signs a new customer up and in, and sends the sign-up code to the mobile number. */
+    /**
+     * Signs a new customer up and in (a session, and a device token for the device), and sends the
+     * sign-up code to the mobile number.
+     */
     async register(
       account: Omit<NewAccount, 'user_type'>,
-    ): Promise<AccountOutcome<{ user: UserRow; token: string }>> {
-      const created = await createAccount({ ...account, user_type: 'customer' }, (trx, user) =>
-        openSession(user.id, trx),
-      );
+    ): Promise<AccountOutcome<{ user: UserRow; token: string; deviceToken: string }>> {
+      const created = await createAccount({ ...account, user_type: 'customer' }, async (trx, user) => ({
+        token: await openSession(user.id, trx),
+        deviceToken: await devices.issue(user.id, undefined, trx),
+      }));
       if (!created.ok) return created;
       await otp.send(created.user, 'signup', 'sms');
-      return { ok: true, user: created.user, token: created.extra };
+      return { ok: true, user: created.user, ...created.extra };
     },
 
     /** Confirms the mobile number with the sign-up code. */
@@ -333,7 +368,9 @@ export function createAccountService({
 
     /**
      * Sets a new password with the reset code sent to the account the recovery field names, and ends
-     * every other session of the account (only the one of `keepTokenHash`, if it is the account's, stays).
+     * every other session of the account (only the one of `keepTokenHash`, if it is the account's, stays)
+     * and every device token: a reset may follow a stolen password, and the thief's device must not stay
+     * known.
      */
     async resetPassword(
       input: string,
@@ -348,6 +385,7 @@ export function createAccountService({
       return otp.check(user.id, 'reset', code, async (trx) => {
         await users.setPasswordHash(user.id, passwordHash, trx);
         await sessions.revokeAllOf(user.id, keepTokenHash, trx);
+        await devices.forgetAll(user.id, trx);
         return true;
       });
     },
