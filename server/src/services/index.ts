@@ -269,6 +269,7 @@ export function createServices(db: Database, options: ServiceOptions) {
       studyFiles: repositories.studyFiles,
       subjects: repositories.subjects,
       pdfs: createPdfStore(options.files.area('/pdf/')),
+      standing: membership.standing,
       clock,
     }),
     questionService: createQuestionService({

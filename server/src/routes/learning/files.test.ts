@@ -114,6 +114,36 @@ describe('syllabus', () => {
   });
 });
 
+describe('who is listed the files', () => {
+  // One syllabus of Level 1, the hair trainer's.
+  beforeEach(() => upload('syllabus', { ...hairLevel1, file: pdf('Hair L1') }));
+  const listed = { status: 1, data: [expect.objectContaining({ class: 'Level 1', subject: 'Hair' })] };
+
+  const CASES: Array<[string, () => Member, number, unknown]> = [
+    ['a member of the class', () => cast.asha, 200, listed],
+    ['a member of another class', () => cast.meena, 200, { status: 0, msg: STUDY_FILE_MESSAGES.noSyllabus }],
+    [
+      'a student of the class whose month ended',
+      () => cast.lapsed,
+      403,
+      { status: 0, msg: STUDY_FILE_MESSAGES.onlyMembers },
+    ],
+    ['the trainer who uploaded it', () => cast.hairTrainer, 200, listed],
+    [
+      'another trainer',
+      () => cast.skinTrainer,
+      200,
+      { status: 0, msg: STUDY_FILE_MESSAGES.noUploadedSyllabus },
+    ],
+    ['a customer', () => cast.customer, 403, { status: 0, msg: STUDY_FILE_MESSAGES.onlyMembers }],
+  ];
+
+  it.each(CASES)('%s', async (_, who, status, body) => {
+    const reply = await t.post('/appcode/download_syllabus.php', { username: who().username }, who().token);
+    expect([reply.statusCode, reply.json()]).toEqual([status, body]);
+  });
+});
+
 describe('study material', () => {
   it('keeps every titled document, newest first within a subject', async () => {
     await upload('study_material', { ...hairLevel1, title: 'Clipper guards', file: pdf('Guards') });

@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../../db/unique-violation';
 import type { StudyFileKind, StudyFileRepository } from '../../repositories/learning/study-files';
 import type { SubjectRepository } from '../../repositories/learning/subjects';
 import type { Clock } from '../../time';
+import type { Standing } from './membership';
 import { isPdf, type PdfStore } from './pdfs';
 
 export type { StudyFileKind };
@@ -19,7 +20,8 @@ export const STUDY_FILE_MESSAGES = {
   noUploadedMaterial: 'You have not uploaded any study material yet.',
   noClass: 'Choose your class in your profile to see its files.',
   noSubjects: 'You have no subjects to teach yet.',
-  onlyMembers: 'Only students and trainers of the academy have these files.',
+  onlyMembers:
+    'The syllabus and study material are for Kemora Academy members and trainers: Pay Now on Subscription first.',
   onlyTrainers: 'Only trainers of the academy upload files and have subjects.',
   notTaught: 'subject: must be one of your subjects, in its class',
 } as const;
@@ -69,9 +71,10 @@ export function createStudyFileService(deps: {
   studyFiles: StudyFileRepository;
   subjects: SubjectRepository;
   pdfs: PdfStore;
+  standing(user: UserRow): Promise<Standing>;
   clock: Clock;
 }) {
-  const { transaction, studyFiles, subjects, pdfs, clock } = deps;
+  const { transaction, studyFiles, subjects, pdfs, standing, clock } = deps;
 
   return {
     /**
@@ -104,10 +107,15 @@ export function createStudyFileService(deps: {
       return 'uploaded';
     },
 
-    /** A student's files are those of their class; a trainer's, those they uploaded. */
+    /**
+     * A student's files are those of their class, while a month of membership runs; a trainer's, those
+     * they uploaded.
+     */
     async list(user: UserRow, kind: StudyFileKind): Promise<ListOutcome> {
       const role = user.chat_user_type;
       if (role !== 'student' && role !== 'teacher') return { ok: false, refusal: 'onlyMembers' };
+      // A student whose month ended stands where a customer does.
+      if (role === 'student' && !(await standing(user)).member) return { ok: false, refusal: 'onlyMembers' };
       if (role === 'student' && !user.s_standard) return { ok: false, empty: 'noClass' };
       const rows =
         role === 'student'
