@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StudyMaterialEntry } from '../../../../wire';
 import { minimalPdf } from '../../../seed/academy-pdfs';
 import { academyCast, type Member } from '../../../test/academy-cast';
-import { createTestApp, type FormPart, type TestApp } from '../../../test/helpers';
+import { createTestApp, FIXED_NOW, type FormPart, type TestApp } from '../../../test/helpers';
 import { STUDY_FILE_MESSAGES } from '../../services/learning/study-files';
+import { PDF_LINK_REFUSED, PDF_LINK_SECONDS } from '../../storage/pdf-links';
 
 /** Small enough that a test can pass it. */
 const PDF_MAX_BYTES = 4096;
@@ -46,8 +47,10 @@ const hairLevel1 = { subject: 'Hair', class: 'Level 1' };
 const list = async (kind: 'syllabus' | 'study_material', who: Member) =>
   (await t.post(`/appcode/download_${kind}.php`, { username: who.username }, who.token)).json();
 
+const download = (url: string) => t.app.inject({ method: 'GET', url });
+
 describe('syllabus', () => {
-  it('is kept under a name of the service’s own, listed for the class and served as the same bytes', async () => {
+  it('is kept under a name of the service’s own, listed for the class and served on its signed link', async () => {
     const file = pdf('Hair syllabus');
     expect(
       (await upload('syllabus', { ...hairLevel1, file: { ...file, filename: '../../x.html' } })).json(),
@@ -64,14 +67,17 @@ describe('syllabus', () => {
           class: 'Level 1',
           subject: 'Hair',
           pdf_name: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/),
+          pdf_url: expect.stringMatching(/^pdf\/[0-9a-f]{32}\.pdf\?expires=[0-9]+&sig=[0-9a-f]{64}$/),
         },
       ],
     });
-    const name = listed.data[0].pdf_name;
+    const { pdf_name: name, pdf_url: url } = listed.data[0];
+    expect(url.startsWith(`pdf/${name}?`)).toBe(true);
     expect(stored()).toEqual([name]);
-    const served = await t.app.inject({ method: 'GET', url: `/pdf/${name}` });
+    const served = await download(`/${url}`);
     expect(served.headers['content-type']).toBe('application/pdf');
-    expect(served.rawPayload.equals(file.data)).toBe(true);
+    expect(served.rawPayload.equals(readFileSync(join(pdfFolder(), name)))).toBe(true);
+    expect(served.rawPayload.toString('latin1')).toContain('(Hair syllabus) Tj');
   });
 
   it('replaces the trainer’s earlier syllabus of that subject and class, file and all', async () => {
@@ -80,7 +86,7 @@ describe('syllabus', () => {
     const { data } = await list('syllabus', cast.hairTrainer);
     expect(data).toHaveLength(1);
     expect(stored()).toEqual([data[0].pdf_name]);
-    expect(readFileSync(join(pdfFolder(), data[0].pdf_name)).equals(minimalPdf('Second'))).toBe(true);
+    expect(readFileSync(join(pdfFolder(), data[0].pdf_name)).toString('latin1')).toContain('(Second) Tj');
   });
 
   it('keeps one syllabus, and one file, when two uploads of it race', async () => {
@@ -141,6 +147,60 @@ describe('who is listed the files', () => {
   it.each(CASES)('%s', async (_, who, status, body) => {
     const reply = await t.post('/appcode/download_syllabus.php', { username: who().username }, who().token);
     expect([reply.statusCode, reply.json()]).toEqual([status, body]);
+  });
+});
+
+describe('download links', () => {
+  let syllabus: { pdf_name: string; pdf_url: string };
+  let material: { pdf_name: string };
+  beforeEach(async () => {
+    await upload('syllabus', { ...hairLevel1, file: pdf('Syllabus') });
+    await upload('study_material', { ...hairLevel1, title: 'Fades', file: pdf('Fades') });
+    [syllabus] = (await list('syllabus', cast.asha)).data;
+    [material] = (await list('study_material', cast.asha)).data;
+  });
+  afterEach(() => t.setNow(FIXED_NOW));
+
+  const query = (url: string) => new URLSearchParams(url.slice(url.indexOf('?') + 1));
+  const at = (seconds: number) => () => t.setNow(new Date(FIXED_NOW.getTime() + seconds * 1000));
+  const CASES: Array<[string, () => string, number, (() => void)?]> = [
+    ['fresh', () => `/${syllabus.pdf_url}`, 200],
+    ['a second before it expires', () => `/${syllabus.pdf_url}`, 200, at(PDF_LINK_SECONDS - 1)],
+    ['expired', () => `/${syllabus.pdf_url}`, 403, at(PDF_LINK_SECONDS)],
+    ['for another file', () => `/${syllabus.pdf_url.replace(syllabus.pdf_name, material.pdf_name)}`, 403],
+    [
+      'with its expiry moved',
+      () => {
+        const fields = query(syllabus.pdf_url);
+        fields.set('expires', String(Number(fields.get('expires')) + PDF_LINK_SECONDS));
+        return `/pdf/${syllabus.pdf_name}?${fields}`;
+      },
+      403,
+    ],
+    [
+      'with its signature altered',
+      () => `/${syllabus.pdf_url.replace(/sig=(.)/, (_, c) => `sig=${c === '0' ? '1' : '0'}`)}`,
+      403,
+    ],
+    [
+      'without a signature',
+      () => `/pdf/${syllabus.pdf_name}?expires=${query(syllabus.pdf_url).get('expires')}`,
+      403,
+    ],
+    ['the plain name', () => `/pdf/${syllabus.pdf_name}`, 403],
+  ];
+
+  it.each(CASES)('%s: %i', async (_, url, status, before) => {
+    before?.();
+    const reply = await download(url());
+    expect(reply.statusCode).toBe(status);
+    if (status === 403) expect(reply.json()).toEqual({ status: 0, msg: PDF_LINK_REFUSED });
+    else expect(reply.rawPayload.toString('latin1')).toContain('(Syllabus) Tj');
+  });
+
+  it('leaves the pictures’ folder open', async () => {
+    const [picture] = readdirSync(join(t.settings.dataDir, 'img'));
+    expect((await download(`/img/${picture}`)).statusCode).toBe(200);
   });
 });
 

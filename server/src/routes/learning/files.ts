@@ -70,7 +70,10 @@ function uploadFields(form: MultipartForm<Buffer>, kind: StudyFileKind) {
   };
 }
 
-/** Syllabus and study material: trainers upload PDFs, students of the class list and download them. */
+/**
+ * Syllabus and study material: trainers upload PDFs, members of the class list them and download them on
+ * the signed links the lists hand out.
+ */
 export const studyFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { studyFileService } = app.services;
   const maxBytes = app.settings.pdfMaxBytes;

@@ -4,6 +4,7 @@ import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
 import type { StudyFileKind, StudyFileRepository } from '../../repositories/learning/study-files';
 import type { SubjectRepository } from '../../repositories/learning/subjects';
+import type { PdfLinks } from '../../storage/pdf-links';
 import type { Clock } from '../../time';
 import type { Standing } from './membership';
 import { isPdf, type PdfStore } from './pdfs';
@@ -71,10 +72,12 @@ export function createStudyFileService(deps: {
   studyFiles: StudyFileRepository;
   subjects: SubjectRepository;
   pdfs: PdfStore;
+  /** Makes the signed download link of a listed PDF. */
+  links: PdfLinks;
   standing(user: UserRow): Promise<Standing>;
   clock: Clock;
 }) {
-  const { transaction, studyFiles, subjects, pdfs, standing, clock } = deps;
+  const { transaction, studyFiles, subjects, pdfs, links, standing, clock } = deps;
 
   return {
     /**
@@ -109,7 +112,7 @@ export function createStudyFileService(deps: {
 
     /**
      * A student's files are those of their class, while a month of membership runs; a trainer's, those
-     * they uploaded.
+     * they uploaded. Each comes with its download link, good for an hour.
      */
     async list(user: UserRow, kind: StudyFileKind): Promise<ListOutcome> {
       const role = user.chat_user_type;
@@ -129,6 +132,7 @@ export function createStudyFileService(deps: {
           class: row.class,
           subject: row.subject,
           pdf_name: row.pdf_name,
+          pdf_url: links.link(row.pdf_name),
           title: row.title,
         })),
       };
