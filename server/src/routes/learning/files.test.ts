@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { PDFArray, PDFDict, PDFDocument, PDFName, type PDFObject, PDFStream, PDFString } from 'pdf-lib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StudyMaterialEntry } from '../../../../wire';
 import { minimalPdf } from '../../../seed/academy-pdfs';
@@ -48,6 +49,23 @@ const list = async (kind: 'syllabus' | 'study_material', who: Member) =>
   (await t.post(`/appcode/download_${kind}.php`, { username: who.username }, who.token)).json();
 
 const download = (url: string) => t.app.inject({ method: 'GET', url });
+
+/** Every name a PDF holds, as a key or a value, anywhere in any of its objects. */
+function namesIn(pdf: PDFDocument): Set<string> {
+  const names = new Set<string>();
+  const walk = (object: PDFObject | undefined): void => {
+    if (object instanceof PDFName) names.add(object.decodeText());
+    else if (object instanceof PDFStream) walk(object.dict);
+    else if (object instanceof PDFDict)
+      for (const [key, value] of object.entries()) {
+        names.add(key.decodeText());
+        walk(value);
+      }
+    else if (object instanceof PDFArray) for (const value of object.asArray()) walk(value);
+  };
+  for (const [, object] of pdf.context.enumerateIndirectObjects()) walk(object);
+  return names;
+}
 
 describe('syllabus', () => {
   it('is kept under a name of the service’s own, listed for the class and served on its signed link', async () => {
@@ -204,6 +222,55 @@ describe('download links', () => {
   });
 });
 
+describe('an uploaded PDF', () => {
+  /**
+   * Two pages that try everything at once: scripts on opening, on a page and on a name; a program; an
+   * attachment. The actions are objects of their own, as writers make them, so cutting the reference
+   * alone would leave them in the file.
+   */
+  async function activePdf(): Promise<Buffer> {
+    const doc = await PDFDocument.create();
+    const [first, second] = [doc.addPage([300, 300]), doc.addPage([300, 300])];
+    const { context } = doc;
+    const action = (fields: Record<string, PDFObject | string>) => context.register(context.obj(fields));
+    const script = (code: string) => action({ S: 'JavaScript', JS: PDFString.of(code) });
+    doc.catalog.set(PDFName.of('OpenAction'), script('app.alert("opened")'));
+    doc.addJavaScript('greeting', 'app.alert("named")');
+    await doc.attach(Buffer.from('not a tool'), 'tool.exe', { mimeType: 'application/octet-stream' });
+    first.node.set(PDFName.of('AA'), context.obj({ O: script('app.alert("page")') }));
+    const link = (target: PDFObject) =>
+      context.register(context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [0, 0, 90, 90], A: target }));
+    second.node.set(
+      PDFName.of('Annots'),
+      context.obj([
+        link(action({ S: 'Launch', F: PDFString.of('calc.exe') })),
+        link(action({ S: 'URI', URI: PDFString.of('https://kemora.app/') })),
+      ]),
+    );
+    return Buffer.from(await doc.save());
+  }
+
+  it('is kept without its scripts, program and attachment, with the same pages and its web link', async () => {
+    const reply = await upload('syllabus', {
+      ...hairLevel1,
+      file: { data: await activePdf(), filename: 'active.pdf', type: 'application/pdf' },
+    });
+    expect(reply.json()).toEqual({ status: 1, msg: STUDY_FILE_MESSAGES.uploaded });
+    const [name] = stored();
+    const kept = readFileSync(join(pdfFolder(), name ?? ''));
+    const pdf = await PDFDocument.load(kept);
+    expect(pdf.getPageCount()).toBe(2);
+    const names = namesIn(pdf);
+    for (const active of ['OpenAction', 'AA', 'JavaScript', 'JS', 'Launch', 'EmbeddedFiles', 'EF']) {
+      expect(names, active).not.toContain(active);
+    }
+    expect(names).toContain('URI');
+    for (const text of ['app.alert', 'calc.exe', 'tool.exe', 'not a tool']) {
+      expect(kept.toString('latin1')).not.toContain(text);
+    }
+  });
+});
+
 describe('study material', () => {
   it('keeps every titled document, newest first within a subject', async () => {
     await upload('study_material', { ...hairLevel1, title: 'Clipper guards', file: pdf('Guards') });
@@ -255,6 +322,26 @@ describe('uploads refused', () => {
       () => upload('syllabus', { ...hairLevel1, file: html }),
       200,
       { status: 0, msg: STUDY_FILE_MESSAGES.notPdf },
+    ],
+    [
+      'a file that starts as a PDF and is none',
+      () =>
+        upload('syllabus', {
+          ...hairLevel1,
+          file: { ...html, data: Buffer.from('%PDF-1.4\n<script>alert(1)</script>') },
+        }),
+      200,
+      { status: 0, msg: STUDY_FILE_MESSAGES.unreadable },
+    ],
+    [
+      'a PDF without a page',
+      () =>
+        upload('syllabus', {
+          ...hairLevel1,
+          file: { ...html, data: Buffer.from('%PDF-1.7\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n') },
+        }),
+      200,
+      { status: 0, msg: STUDY_FILE_MESSAGES.unreadable },
     ],
     [
       'a file over the limit',

@@ -7,6 +7,7 @@ import type { SubjectRepository } from '../../repositories/learning/subjects';
 import type { PdfLinks } from '../../storage/pdf-links';
 import type { Clock } from '../../time';
 import type { Standing } from './membership';
+import { cleanPdf } from './pdf-cleaning';
 import { isPdf, type PdfStore } from './pdfs';
 
 export type { StudyFileKind };
@@ -15,6 +16,7 @@ export type { StudyFileKind };
 export const STUDY_FILE_MESSAGES = {
   uploaded: 'File Uploaded Successfully.',
   notPdf: 'This file is not a PDF. Choose a PDF file.',
+  unreadable: 'This PDF could not be read: it is damaged or locked with a password. Choose another PDF file.',
   noSyllabus: 'No syllabus has been uploaded for your class yet.',
   noMaterial: 'No study material has been uploaded for your class yet.',
   noUploadedSyllabus: 'You have not uploaded a syllabus yet.',
@@ -37,7 +39,7 @@ export interface StudyFileUpload {
   data: Buffer;
 }
 
-export type UploadOutcome = 'uploaded' | 'notPdf' | 'notTaught';
+export type UploadOutcome = 'uploaded' | 'notPdf' | 'unreadable' | 'notTaught';
 
 export type ListOutcome =
   | { ok: true; entries: StudyMaterialEntry[] }
@@ -81,15 +83,18 @@ export function createStudyFileService(deps: {
 
   return {
     /**
-     * Keeps a trainer's PDF for one of their subjects in its class, under a name of the store's own; a
-     * syllabus replaces the trainer's earlier one of that subject and class (its file goes once the new
-     * one is kept). A file that is no PDF, or a subject the trainer does not teach there, keeps nothing.
+     * Keeps a trainer's PDF for one of their subjects in its class, saved again without anything that
+     * runs or opens by itself, under a name of the store's own; a syllabus replaces the trainer's earlier
+     * one of that subject and class (its file goes once the new one is kept). A file that is no PDF, or
+     * does not read as one, or a subject the trainer does not teach there, keeps nothing.
      */
     async upload(trainer: UserRow, upload: StudyFileUpload): Promise<UploadOutcome> {
       if (!isPdf(upload.data)) return 'notPdf';
       const subject = await subjects.named(upload.subject);
       if (!subject || !(await subjects.teaches(trainer.id, subject.id, upload.className))) return 'notTaught';
-      const pdfName = await pdfs.save(upload.data);
+      const cleaned = await cleanPdf(upload.data);
+      if (!cleaned) return 'unreadable';
+      const pdfName = await pdfs.save(cleaned);
       const file = {
         trainerId: trainer.id,
         kind: upload.kind,
