@@ -9,7 +9,7 @@ import { registerDocs } from './docs';
 import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors';
 import { registerFiles, registerSecurityHeaders } from './files';
 import { createEmbeddedSender } from './messaging/embedded-sender';
-import { createPaymentGateway } from './payments';
+import { createPaymentGateway, withSigningKey } from './payments';
 import { accountRoutes } from './routes/accounts/accounts';
 import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
@@ -35,6 +35,7 @@ import { reviewRoutes } from './routes/reviews/reviews';
 import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
+import { createPdfLinks, pdfLinkKey } from './storage/pdf-links';
 import { folderStorage } from './storage/storage';
 import { registerThrottles } from './throttles/throttles';
 import { type Clock, systemClock } from './time';
@@ -92,7 +93,9 @@ export async function buildApp({
   registerSecurityHeaders(app, settings);
   await app.register(formbody);
   await registerDelivery(app);
-  await registerFiles(app, settings);
+  // The PDFs' download links: made by the lists, checked by the folder.
+  const pdfLinks = createPdfLinks(pdfLinkKey(withSigningKey(settings).paymentSigningKey), clock);
+  await registerFiles(app, settings, pdfLinks);
   // Rate limits only where a route asks for one (sign-in, sign-up, codes, uploads …), counted on the clock.
   await registerThrottles(app, { limits: settings.throttles, clock, db });
   // The interface's description, outside production; before the routes, whose schemas it reads.
@@ -107,6 +110,7 @@ export async function buildApp({
     sender,
     log: app.log,
     files: folderStorage(settings.filesDir),
+    pdfLinks,
     gateway: createPaymentGateway(settings),
     checkoutLimits: settings,
     supportEmail: settings.supportEmail,

@@ -169,7 +169,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'PAYMENT_SIGNING_KEY',
     default: '',
     description:
-      'HMAC-SHA256 key (at least 32 bytes) with which payment results are signed and verified. Empty: a random key made on first start and kept in DATA_DIR/payment-signing.key; with NODE_ENV "production" it must be set.',
+      'HMAC-SHA256 key (at least 32 bytes) with which payment results are signed and verified; the key of the PDF download links is derived from it. Empty: a random key made on first start and kept in DATA_DIR/payment-signing.key; with NODE_ENV "production" it must be set.',
   },
   {
     name: 'DEV_OUTBOX',

@@ -6,6 +6,7 @@ import { transactionsOn } from '../db/transaction';
 import type { MessageSender } from '../messaging/sender';
 import type { PaymentGateway } from '../payments';
 import { createRepositories } from '../repositories';
+import type { PdfLinks } from '../storage/pdf-links';
 import type { FileStorage } from '../storage/storage';
 import type { Clock } from '../time';
 import { createAccountService } from './accounts/accounts';
@@ -55,6 +56,8 @@ export interface ServiceOptions {
   log: ServiceLog;
   /** Where uploaded files are kept: pictures in `/img/`, PDFs in `/pdf/`. */
   files: FileStorage;
+  /** The signed, short-lived links the study-file lists hand out to the PDFs. */
+  pdfLinks: PdfLinks;
   gateway: PaymentGateway;
   /** The cancellation cutoff, the reminder time and the history's page size (the settings object will do). */
   bookingRules: { cancelCutoffMinutes: number; reminderMinutes: number; bookingsPageSize: number };
@@ -279,6 +282,8 @@ export function createServices(db: Database, options: ServiceOptions) {
       studyFiles: repositories.studyFiles,
       subjects: repositories.subjects,
       pdfs: createPdfStore(options.files.area('/pdf/')),
+      links: options.pdfLinks,
+      standing: membership.standing,
       clock,
     }),
     questionService: createQuestionService({
