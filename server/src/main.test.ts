@@ -9,35 +9,55 @@ import { loadSettings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const KEY = 'k'.repeat(32);
-const PRODUCTION = { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: KEY };
+/**
+ * A production environment with its signing key set and no gateway named, which the settings check after
+ * the rest: each refusal below adds or takes one thing.
+ */
+const PRODUCTION = { NODE_ENV: 'production', PAYMENT_SIGNING_KEY: KEY };
 
 describe('settings a start refuses', () => {
   it.each([
     [
-      'production without a signing key',
+      'the simulated gateway',
+      { ...PRODUCTION, PAYMENT_GATEWAY: 'simulated' },
+      /^PAYMENT_GATEWAY=simulated is refused when NODE_ENV is production: .*without taking any money/,
+    ],
+    [
+      'no gateway named',
+      { ...PRODUCTION, PAYMENT_GATEWAY: '' },
+      /^PAYMENT_GATEWAY must be set when NODE_ENV is production/,
+    ],
+    [
+      'the demo data',
+      { ...PRODUCTION, SEED_DEMO: '1' },
+      /^SEED_DEMO=1 is refused when NODE_ENV is production/,
+    ],
+    [
+      'no signing key',
       { ...PRODUCTION, PAYMENT_SIGNING_KEY: '' },
       /^PAYMENT_SIGNING_KEY must be set when NODE_ENV is production/,
     ],
+    [
+      'the outbox opened',
+      { ...PRODUCTION, DEV_OUTBOX: '1' },
+      /^DEV_OUTBOX=1 is refused when NODE_ENV is production/,
+    ],
+  ])('in production: %s', (_, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it.each([
     [
       'a signing key shorter than 32 bytes',
       { PAYMENT_SIGNING_KEY: 'k'.repeat(31) },
       'PAYMENT_SIGNING_KEY must be at least 32 bytes long, got 31.',
     ],
     [
-      'production without a gateway named',
-      { ...PRODUCTION, PAYMENT_GATEWAY: '' },
-      /^PAYMENT_GATEWAY must be set when NODE_ENV is production/,
-    ],
-    [
       'an unknown gateway',
       { PAYMENT_GATEWAY: 'paypal' },
       'PAYMENT_GATEWAY must be "simulated", got "paypal"',
     ],
-    [
-      'the outbox opened in production',
-      { ...PRODUCTION, DEV_OUTBOX: '1' },
-      /^DEV_OUTBOX=1 is refused when NODE_ENV is production/,
-    ],
+    ['a demo switch that is no switch', { SEED_DEMO: 'yes' }, 'SEED_DEMO must be 1 or 0, got "yes"'],
     [
       'a map page that is no address',
       { VITE_MAP_EMBED_URL: 'maps.example' },
@@ -57,14 +77,16 @@ describe('settings a start refuses', () => {
     [
       'development',
       {},
-      { paymentGateway: 'simulated', paymentSigningKey: '', devOutbox: 'loopback', production: false },
+      {
+        paymentGateway: 'simulated',
+        paymentSigningKey: '',
+        devOutbox: 'loopback',
+        seedDemo: true,
+        production: false,
+      },
     ],
     ['development with the outbox opened', { DEV_OUTBOX: '1' }, { devOutbox: 'everyone' }],
-    [
-      'production',
-      PRODUCTION,
-      { paymentGateway: 'simulated', paymentSigningKey: KEY, devOutbox: 'off', production: true },
-    ],
+    ['development without the demo data', { SEED_DEMO: '0' }, { seedDemo: false }],
   ])('accepts %s', (_, env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });

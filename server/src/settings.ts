@@ -19,6 +19,8 @@ export interface Settings {
   databaseUrl: string;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
+  /** Whether a new database gets the demo data besides the reference data (never in production). */
+  seedDemo: boolean;
   /** Current app version, answered by the version check. */
   appVersion: string;
   /** IANA zone in which salon days and opening hours are kept. */
@@ -132,6 +134,12 @@ export const SETTINGS: readonly SettingDescription[] = [
       'Password given to the seeded demo accounts (demo, owner, the academy’s students and trainers) on first start.',
   },
   {
+    name: 'SEED_DEMO',
+    default: '',
+    description:
+      'Whether the first start adds the demo data (accounts, salons, bookings, the academy’s people) to the reference data (cities and areas, categories, information texts, convenience charges). Empty: on, except with NODE_ENV "production"; "1": on (refused in production); "0": off.',
+  },
+  {
     name: 'APP_VERSION',
     default: '1.0.0',
     description: 'Current app version, answered to the app’s version check.',
@@ -163,7 +171,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'PAYMENT_GATEWAY',
     default: '',
     description:
-      'Payment gateway behind the payment pages; "simulated" is a gateway page hosted by the service itself (test payments). Empty: "simulated", except that with NODE_ENV "production" it must be set.',
+      'Payment gateway behind the payment pages; "simulated" is a gateway page hosted by the service itself (test payments, refused with NODE_ENV "production"). Empty: "simulated", except that with NODE_ENV "production" it must be set.',
   },
   {
     name: 'PAYMENT_SIGNING_KEY',
@@ -329,11 +337,28 @@ function devOutboxOf(env: NodeJS.ProcessEnv, production: boolean): DevOutbox {
   return 'everyone';
 }
 
+function seedDemoOf(env: NodeJS.ProcessEnv, production: boolean): boolean {
+  const value = read(env, 'SEED_DEMO');
+  if (value === '') return !production;
+  if (value !== '1' && value !== '0') throw new Error(`SEED_DEMO must be 1 or 0, got "${value}"`);
+  if (value === '1' && production) {
+    throw new Error(
+      'SEED_DEMO=1 is refused when NODE_ENV is production: the demo accounts share a published password.',
+    );
+  }
+  return value === '1';
+}
+
 function paymentGatewayOf(env: NodeJS.ProcessEnv, production: boolean): string {
   const value = read(env, 'PAYMENT_GATEWAY');
   if (value === '' && production) {
     throw new Error(
       'PAYMENT_GATEWAY must be set when NODE_ENV is production ("simulated" takes test payments only).',
+    );
+  }
+  if (value === 'simulated' && production) {
+    throw new Error(
+      'PAYMENT_GATEWAY=simulated is refused when NODE_ENV is production: its page marks a payment paid without taking any money.',
     );
   }
   if (value === '') return 'simulated';
@@ -482,6 +507,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesDir: resolve(read(env, 'FILES_DIR') || read(env, 'DATA_DIR')),
     databaseUrl: read(env, 'DATABASE_URL'),
     demoPassword: read(env, 'DEMO_PASSWORD'),
+    seedDemo: seedDemoOf(env, production),
     appVersion: read(env, 'APP_VERSION'),
     salonTimeZone,
     logLevel: read(env, 'LOG_LEVEL'),
@@ -489,9 +515,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownGraceSeconds: countOf(env, 'SHUTDOWN_GRACE_SECONDS'),
     distDir: resolve(read(env, 'DIST_DIR')),
     production,
-    paymentGateway: paymentGatewayOf(env, production),
     paymentSigningKey: paymentSigningKeyOf(env, production),
     devOutbox: devOutboxOf(env, production),
+    paymentGateway: paymentGatewayOf(env, production),
     appUrls: {
       serviceBase: addressOf(env, 'VITE_SERVICE_BASE_URL'),
       mapEmbed: addressOf(env, 'VITE_MAP_EMBED_URL'),

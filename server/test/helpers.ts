@@ -75,20 +75,37 @@ export async function multipartBody(
   };
 }
 
-/** Builds the service on a migrated (and, unless told otherwise, seeded) fresh database. */
+/**
+ * The settings a production start reads from `env`, as far as a test can have them: production refuses
+ * the simulated gateway, the one these tests pay on, so they are a development start's with what
+ * NODE_ENV=production turns off turned off (the outbox, /docs, the demo data). Production's refusals
+ * themselves are the settings tests'.
+ */
+export function productionSettings(env: Record<string, string> = {}): Settings {
+  return {
+    ...loadSettings({ PAYMENT_SIGNING_KEY: 'k'.repeat(32), ...env }),
+    production: true,
+    devOutbox: 'off',
+    seedDemo: false,
+  };
+}
+
+/**
+ * Builds the service on a migrated fresh database, with the demo data unless told otherwise (or the
+ * settings keep it out); with `production`, on `productionSettings`.
+ */
 export async function createTestApp(
-  options: { now?: Date; seed?: boolean; env?: Record<string, string> } = {},
+  options: { now?: Date; seed?: boolean; env?: Record<string, string>; production?: boolean } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-test-'));
   // `env` sets further settings, as the environment would (limits a test needs raised, for one).
-  const settings = withSigningKey(
-    loadSettings({ ...options.env, DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist') }),
-  );
+  const env = { ...options.env, DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist') };
+  const settings = withSigningKey(options.production ? productionSettings(env) : loadSettings(env));
   ensureDataFolders(settings);
   const database = await openTestDatabase();
   await migrateToLatest(database.db);
   const now = options.now ?? FIXED_NOW;
-  if (options.seed !== false) await seedDemoData(database.db, settings, { now });
+  if (options.seed ?? settings.seedDemo) await seedDemoData(database.db, settings, { now });
   return serviceOn(database.db, database.url, settings, now, async () => {
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });

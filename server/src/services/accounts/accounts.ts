@@ -20,6 +20,9 @@ import { freeUsername, usernameBase } from './username';
 /** A contact detail that belongs to another account. */
 export type TakenContact = 'email' | 'phone';
 
+/** A detail of a new account that belongs to another account. */
+export type TakenDetail = TakenContact | 'username';
+
 /** A new account's details, already checked. */
 export interface NewAccount {
   name: string;
@@ -31,8 +34,16 @@ export interface NewAccount {
   user_type: UsersTable['user_type'];
 }
 
-/** Outcome of a write that an e-mail address or mobile number of another account can refuse. */
-export type AccountOutcome<T> = ({ ok: true } & T) | { ok: false; taken: TakenContact };
+/**
+ * An account the operator makes for a person they know: under the username they chose, its mobile
+ * number taken as confirmed (they typed it with the person), its e-mail address still to confirm.
+ */
+export interface NamedAccount extends NewAccount {
+  username: string;
+}
+
+/** Outcome of a write that an e-mail address or mobile number (or `Taken`) of another account can refuse. */
+export type AccountOutcome<T, Taken = TakenContact> = ({ ok: true } & T) | { ok: false; taken: Taken };
 
 /** What the account service needs. */
 export interface AccountServiceDeps {
@@ -47,9 +58,9 @@ export interface AccountServiceDeps {
   lifetime: SessionLifetime;
 }
 
-/** Ends a sign-up's transaction when another account holds its e-mail address or mobile number. */
+/** Ends a sign-up's transaction when another account holds its e-mail address, mobile number or username. */
 class ContactTaken extends Error {
-  constructor(readonly column: TakenContact) {
+  constructor(readonly column: TakenDetail) {
     super(`${column} is taken`);
   }
 }
@@ -156,16 +167,51 @@ export function createAccountService({
     }
   }
 
-  /** Writes the new account inside `trx`; throws `ContactTaken` (rolling back every release) when refused. */
-  async function insertAccount(account: NewAccount, passwordHash: string, trx: Executor): Promise<UserRow> {
+  /**
+   * As `createAccount`, under the account's own username (refused when another account has it, never
+   * changed), its mobile number confirmed.
+   */
+  async function createNamedAccount<T>(
+    account: NamedAccount,
+    extra: (trx: Executor, user: UserRow) => Promise<T>,
+  ): Promise<AccountOutcome<{ user: UserRow; extra: T }, TakenDetail>> {
+    const passwordHash = await hashPassword(account.password);
+    try {
+      return await transaction(async (trx) => {
+        if (await users.findByUsername(account.username, trx)) throw new ContactTaken('username');
+        const user = await insertAccount(account, passwordHash, trx, account.username);
+        return { ok: true, user, extra: await extra(trx, user) } as const;
+      });
+    } catch (error) {
+      const column = takenColumnOf(error);
+      if (column) return { ok: false, taken: column };
+      throw error;
+    }
+  }
+
+  /** A free username made from the e-mail address. */
+  async function usernameFrom(email: string, trx: Executor): Promise<string> {
+    const base = usernameBase(email);
+    return freeUsername(base, await users.usernamesStartingWith(base, trx));
+  }
+
+  /**
+   * Writes the new account inside `trx`, under `named` with its mobile number confirmed when given;
+   * throws `ContactTaken` (rolling back every release) when refused.
+   */
+  async function insertAccount(
+    account: NewAccount,
+    passwordHash: string,
+    trx: Executor,
+    named?: string,
+  ): Promise<UserRow> {
     const contact = { email: account.email, phone: account.phone };
     await releaseStaleHolders(contact, trx);
     const taken = await users.takenContact(contact, undefined, trx);
     if (taken) throw new ContactTaken(taken);
-    const base = usernameBase(account.email);
     const id = await users.create(
       {
-        username: freeUsername(base, await users.usernamesStartingWith(base, trx)),
+        username: named ?? (await usernameFrom(account.email, trx)),
         name: account.name,
         email: account.email,
         phone: account.phone,
@@ -177,7 +223,7 @@ export function createAccountService({
         s_standard: '',
         user_type: account.user_type,
         password_hash: passwordHash,
-        phone_confirmed: 0,
+        phone_confirmed: named ? 1 : 0,
         created_at: clock().toISOString(),
       },
       trx,
@@ -209,6 +255,7 @@ export function createAccountService({
 
   return {
     createAccount,
+    createNamedAccount,
 
     /**
      * What a sign-in's failure is counted against. A device showing a live device token of the account
