@@ -2,6 +2,7 @@ import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/helpers';
 import { registeredRoutes } from '../test/routes';
+import { UNREACHABLE_TWILIO_ENV } from '../test/stand-ins/twilio';
 import { DOCS_PREFIX, OPENAPI_PATH } from './docs';
 import { RESULT_PAGES } from './payments/result-pages';
 
@@ -129,7 +130,12 @@ describe('in production', () => {
   it('neither the description nor its page is served', async () => {
     const production = await createTestApp({
       seed: false,
-      env: { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: 'k'.repeat(32) },
+      env: {
+        NODE_ENV: 'production',
+        PAYMENT_GATEWAY: 'simulated',
+        PAYMENT_SIGNING_KEY: 'k'.repeat(32),
+        ...UNREACHABLE_TWILIO_ENV,
+      },
     });
     try {
       for (const url of [

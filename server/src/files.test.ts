@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/helpers';
+import { UNREACHABLE_TWILIO_ENV } from '../test/stand-ins/twilio';
 import { loadSettings } from './settings';
 
 let t: TestApp;
@@ -86,6 +87,7 @@ describe('security headers', () => {
         NODE_ENV: 'production',
         PAYMENT_GATEWAY: 'simulated',
         PAYMENT_SIGNING_KEY: 'k'.repeat(32),
+        ...UNREACHABLE_TWILIO_ENV,
       },
     });
     try {

@@ -5,11 +5,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../test/free-port';
+import { UNREACHABLE_TWILIO_ENV } from '../test/stand-ins/twilio';
 import { loadSettings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const KEY = 'k'.repeat(32);
-const PRODUCTION = { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: KEY };
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  PAYMENT_GATEWAY: 'simulated',
+  PAYMENT_SIGNING_KEY: KEY,
+  ...UNREACHABLE_TWILIO_ENV,
+};
 
 describe('settings a start refuses', () => {
   it.each([

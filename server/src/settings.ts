@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './messaging/channels/settings';
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
 import { isEmailAddress } from './services/accounts/rules';
@@ -86,6 +87,8 @@ export interface Settings {
   supportEmail: string;
   /** Largest syllabus or study-material PDF a trainer may upload, in bytes. */
   pdfMaxBytes: number;
+  /** The providers that carry e-mail, SMS and push; a channel without one stays in the embedded outbox. */
+  channels: ChannelSettings;
 }
 
 /** One environment variable the service reads. */
@@ -288,6 +291,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     default: throttle.default,
     description: `${throttle.description} Written "count/window", the window in s, m, h or d.`,
   })),
+  ...CHANNEL_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -506,5 +510,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),
     supportEmail: emailOf(env, 'SUPPORT_EMAIL'),
     pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
+    channels: channelSettingsOf(env, production),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/helpers';
+import { UNREACHABLE_TWILIO_ENV } from '../../test/stand-ins/twilio';
 import { OUTBOX_LOCAL_ONLY, outboxPage } from './dev-outbox';
 
 describe('/dev/outbox', () => {
@@ -97,7 +98,12 @@ describe('/dev/outbox', () => {
     ['DEV_OUTBOX=0', { DEV_OUTBOX: '0' }],
     [
       'NODE_ENV=production',
-      { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: 'k'.repeat(32) },
+      {
+        NODE_ENV: 'production',
+        PAYMENT_GATEWAY: 'simulated',
+        PAYMENT_SIGNING_KEY: 'k'.repeat(32),
+        ...UNREACHABLE_TWILIO_ENV,
+      },
     ],
   ])('does not exist, and keeps nothing, with %s', async (_, env) => {
     const t = await createTestApp({ seed: false, env });
