@@ -118,6 +118,11 @@ export interface SmsRequest {
  */
 export function compileSmsRequest(settings: HttpSmsSettings): (values: Values) => SmsRequest {
   const url = new URL(settings.url);
+  if (url.username || url.password) {
+    throw new Error(
+      'SMS_HTTP_URL may not hold a user and password (requests cannot carry them so): send them in SMS_HTTP_HEADERS.',
+    );
+  }
   const query = [...url.searchParams];
   const outsideQuery = [url.host, url.pathname, url.hash, ...query.map(([name]) => name)].map(decoded);
   if (placeholdersIn(outsideQuery).size > 0) {

@@ -148,6 +148,11 @@ describe('message providers a start refuses', () => {
       /must hold \{text\}/,
     ],
     [
+      'a gateway address with a user and password',
+      { ...GATEWAY, SMS_HTTP_URL: 'https://me:pw@sms.example.in/api/send' },
+      /^SMS_HTTP_URL may not hold a user and password/,
+    ],
+    [
       'a placeholder in the address’s path',
       { ...GATEWAY, SMS_HTTP_URL: 'https://sms.example.in/{to}/send' },
       /^SMS_HTTP_URL may hold placeholders in its query values only/,
@@ -228,6 +233,11 @@ describe('message providers a start refuses', () => {
     ],
     ['the gateway key', { ...GATEWAY, SMS_HTTP_HEADERS: '{"authkey": 42, "k": "sekret-key"}' }, 'sekret-key'],
     ['the Twilio token', { TWILIO_AUTH_TOKEN: 'sekret-token' }, 'sekret-token'],
+    [
+      'a key in the gateway’s address',
+      { ...GATEWAY, SMS_HTTP_URL: 'ftp://sms.example.in/?authkey=sekret-key' },
+      'sekret-key',
+    ],
   ])('never shows %s it refuses', (_, env, secret) => {
     expect(() => loadSettings(env)).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining(secret) }),

@@ -124,11 +124,12 @@ const setting = (env: Env, name: string) => (env[name] ?? '').trim();
 /** The first of `names` that is set, for the refusal of a provider set only in part. */
 const firstSet = (env: Env, names: readonly string[]) => names.find((name) => setting(env, name) !== '');
 
-function addressOf(env: Env, name: string, fallback: string): string {
+/** An http or https address; `secret` when it may hold a key (a gateway's query), which is then not repeated. */
+function addressOf(env: Env, name: string, fallback: string, secret = false): string {
   const value = setting(env, name) || fallback;
   const url = URL.parse(value);
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    throw new Error(`${name} must be an http or https address, got "${value}"`);
+    throw new Error(`${name} must be an http or https address${secret ? '' : `, got "${value}"`}`);
   }
   return value;
 }
@@ -291,7 +292,7 @@ function httpSmsOf(env: Env, timeoutMs: number): HttpSmsSettings | undefined {
   }
   const settings: HttpSmsSettings = {
     provider: 'http',
-    url: addressOf(env, 'SMS_HTTP_URL', ''),
+    url: addressOf(env, 'SMS_HTTP_URL', '', true),
     method,
     headers: headersOf(env),
     body: env.SMS_HTTP_BODY ?? '',
