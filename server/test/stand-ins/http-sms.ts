@@ -3,7 +3,8 @@ import { type ReceivedRequest, type Reply, startLoopbackServer } from './http-se
 /*
  * A stand-in for an HTTP SMS gateway of the kind Indian DLT providers run: it takes any request that
  * carries its API key header, keeps it as received (method, path and query, headers, raw body, and the
- * body read by its Content-Type) and answers 200, or the statuses it is told to. Gateways differ in
+ * body read by its Content-Type) and answers 200; a body that does not parse as its Content-Type says is
+ * answered 400, and the next requests are answered the statuses it is told to. Gateways differ in
  * their fields, so what a request must hold is checked by the tests, not here.
  */
 
@@ -43,7 +44,13 @@ export async function startHttpSmsStandIn(): Promise<HttpSmsStandIn> {
     if (next === 'hang') return 'hang';
     if (next !== undefined) return { status: next, json: { error: 'refused' } };
     const query = Object.fromEntries(new URL(request.url, 'http://gateway').searchParams);
-    requests.push({ ...request, query, parsed: parsedBody(request) });
+    let parsed: unknown;
+    try {
+      parsed = parsedBody(request);
+    } catch {
+      return { status: 400, json: { error: 'the body does not parse as its Content-Type says' } };
+    }
+    requests.push({ ...request, query, parsed });
     return { status: 200, json: { type: 'success', request_id: `r${requests.length}` } };
   });
   return {
