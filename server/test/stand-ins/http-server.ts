@@ -27,12 +27,16 @@ export async function startLoopbackServer(
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', async () => {
-      const reply = await answer({
+      const received = {
         method: request.method ?? '',
         url: request.url ?? '',
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
+      };
+      // A stand-in that trips over a request answers as a failing provider would, never crashes the test.
+      const reply = await Promise.resolve()
+        .then(() => answer(received))
+        .catch((): Reply => ({ status: 500, json: { error: 'the stand-in could not read the request' } }));
       if (reply === 'hang') return;
       const body = reply.json === undefined ? '' : JSON.stringify(reply.json);
       response.writeHead(reply.status, body ? { 'content-type': 'application/json' } : {});
