@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../test/free-port';
+import { UNREACHABLE_TWILIO_ENV } from '../test/stand-ins/twilio';
 import { loadSettings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -13,7 +14,7 @@ const KEY = 'k'.repeat(32);
  * A production environment with its signing key set and no gateway named, which the settings check after
  * the rest: each refusal below adds or takes one thing.
  */
-const PRODUCTION = { NODE_ENV: 'production', PAYMENT_SIGNING_KEY: KEY };
+const PRODUCTION = { NODE_ENV: 'production', PAYMENT_SIGNING_KEY: KEY, ...UNREACHABLE_TWILIO_ENV };
 
 describe('settings a start refuses', () => {
   it.each([

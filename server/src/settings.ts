@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './messaging/channels/settings';
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
 import { isEmailAddress } from './services/accounts/rules';
@@ -90,6 +91,8 @@ export interface Settings {
   supportEmail: string;
   /** Largest syllabus or study-material PDF a trainer may upload, in bytes. */
   pdfMaxBytes: number;
+  /** The providers that carry e-mail, SMS and push; a channel without one stays in the embedded outbox. */
+  channels: ChannelSettings;
 }
 
 /** One environment variable the service reads. */
@@ -304,6 +307,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     default: throttle.default,
     description: `${throttle.description} Written "count/window", the window in s, m, h or d.`,
   })),
+  ...CHANNEL_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -541,5 +545,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     deviceTokenDays: daysOf(env, 'DEVICE_TOKEN_DAYS'),
     supportEmail: emailOf(env, 'SUPPORT_EMAIL'),
     pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
+    channels: channelSettingsOf(env, production),
   };
 }
