@@ -14,6 +14,7 @@ import * as academyLearning from './migrations/0013_academy_learning';
 import * as salonAreas from './migrations/0014_salon_areas';
 import * as checkoutIndexes from './migrations/0015_checkout_indexes';
 import * as sharedLimits from './migrations/0016_shared_limits';
+import * as paymentLinks from './migrations/0017_payment_links';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -33,6 +34,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0014_salon_areas': salonAreas,
   '0015_checkout_indexes': checkoutIndexes,
   '0016_shared_limits': sharedLimits,
+  '0017_payment_links': paymentLinks,
 };
 
 const provider: MigrationProvider = {

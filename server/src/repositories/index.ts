@@ -36,6 +36,8 @@ import { createTrainerLinkRepository } from './learning/trainer-links';
 import { createTrainerRepository } from './learning/trainers';
 import { createVideoRepository } from './learning/videos';
 import { createBookingPaymentRepository } from './payments/booking-payments';
+import { createGatewayEventRepository } from './payments/gateway-events';
+import { createPaymentLinkRepository } from './payments/payment-links';
 import { createPaymentResultRepository } from './payments/payment-results';
 import { createTopUpRepository } from './wallet/topups';
 import { createWalletRepository } from './wallet/wallet';
@@ -71,6 +73,8 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     walletOffers: createWalletOfferRepository(db),
     bookingPayments: createBookingPaymentRepository(db),
     paymentResults: createPaymentResultRepository(db),
+    paymentLinks: createPaymentLinkRepository(db),
+    gatewayEvents: createGatewayEventRepository(db),
     // Booking management
     customerBookings: createCustomerBookingRepository(db),
     bookingChanges: createBookingChangeRepository(db, changes),
