@@ -146,10 +146,18 @@ function entity<T>(value: unknown, read: (item: unknown) => T | undefined): T {
   return found;
 }
 
-/** The description Razorpay gives a refusal, kept short: `{ error: { description } }`. */
+const NAME_PATTERN = /^[A-Za-z0-9_.]{1,60}$/;
+
+/**
+ * What a refusal says as the log may keep it: Razorpay's code and the field it names
+ * (`{ error: { code, field } }`). Not its description, which may quote what was sent (a reference).
+ */
 function refusalOf(body: unknown): string {
   const error = isRecord(body) && isRecord(body.error) ? body.error : {};
-  return typeof error.description === 'string' ? error.description.slice(0, 200) : 'no description';
+  const name = (value: unknown) =>
+    typeof value === 'string' && NAME_PATTERN.test(value) ? value : undefined;
+  const field = name(error.field);
+  return `${name(error.code) ?? 'no code'}${field ? ` on ${field}` : ''}`;
 }
 
 function parseJson(text: string): unknown {
