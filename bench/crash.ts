@@ -1,6 +1,7 @@
 // Crash test: a burst of checkouts against the real service, which is killed (SIGKILL) in the middle of it
 // and started again on the same data. Every booking it acknowledged must be there, and nothing may be
-// half-written. Not part of `npm test`: `npm run bench:crash`.
+// half-written. Then the gateway's webhooks, the service killed between a delivery's receipt and its
+// effect (crash-webhook.ts). Not part of `npm test`: `npm run bench:crash`.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -25,6 +26,7 @@ import {
   type Target,
   targetsOf,
 } from './checkout';
+import { webhookCrashRun } from './crash-webhook';
 import { stopChild } from './processes';
 
 const CLIENTS = 20;
@@ -277,3 +279,5 @@ try {
   await stopChild(service);
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+if (!(await webhookCrashRun())) process.exitCode = 1;

@@ -10,6 +10,7 @@ import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors'
 import { registerFiles, registerSecurityHeaders } from './files';
 import { createEmbeddedSender } from './messaging/embedded-sender';
 import { createPaymentGateway, withSigningKey } from './payments';
+import { createPaymentLinkRepository } from './repositories/payments/payment-links';
 import { accountRoutes } from './routes/accounts/accounts';
 import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
@@ -31,6 +32,7 @@ import { trainerRoutes } from './routes/learning/trainers';
 import { videoRoutes } from './routes/learning/videos';
 import { healthRoutes } from './routes/ops/health';
 import { paymentRoutes } from './routes/payments/payments';
+import { webhookRoutes } from './routes/payments/webhook';
 import { reviewRoutes } from './routes/reviews/reviews';
 import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
@@ -111,7 +113,7 @@ export async function buildApp({
     log: app.log,
     files: folderStorage(settings.filesDir),
     pdfLinks,
-    gateway: createPaymentGateway(settings),
+    gateway: createPaymentGateway(settings, { links: createPaymentLinkRepository(db), clock }),
     checkoutLimits: settings,
     supportEmail: settings.supportEmail,
     membershipFee: settings.membershipFee,
@@ -127,9 +129,16 @@ export async function buildApp({
   app.decorate('services', services);
   app.decorate('sender', sender);
   registerSessionUser(app);
-  // Reminders go out while the service listens; tests inject and drive the rounds themselves.
-  app.addHook('onListen', async () => services.reminders.start());
-  app.addHook('onClose', () => services.reminders.stop());
+  // Reminders go out, and payments without a result are asked about, while the service listens; tests
+  // inject and drive the rounds themselves.
+  app.addHook('onListen', async () => {
+    services.reminders.start();
+    services.reconciliation.start();
+  });
+  app.addHook('onClose', async () => {
+    await services.reminders.stop();
+    await services.reconciliation.stop();
+  });
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};
@@ -149,6 +158,7 @@ export async function buildApp({
   await app.register(reviewRoutes);
   await app.register(walletRoutes);
   await app.register(paymentRoutes);
+  await app.register(webhookRoutes);
   await app.register(accountRoutes);
   await app.register(infoRoutes);
   await app.register(feedbackRoutes);

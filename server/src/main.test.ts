@@ -56,7 +56,7 @@ describe('settings a start refuses', () => {
     [
       'an unknown gateway',
       { PAYMENT_GATEWAY: 'paypal' },
-      'PAYMENT_GATEWAY must be "simulated", got "paypal"',
+      'PAYMENT_GATEWAY must be "simulated" or "razorpay", got "paypal"',
     ],
     ['a demo switch that is no switch', { SEED_DEMO: 'yes' }, 'SEED_DEMO must be 1 or 0, got "yes"'],
     [
@@ -90,6 +90,79 @@ describe('settings a start refuses', () => {
     ['development without the demo data', { SEED_DEMO: '0' }, { seedDemo: false }],
   ])('accepts %s', (_, env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
+  });
+});
+
+const RAZORPAY = {
+  PAYMENT_GATEWAY: 'razorpay',
+  RAZORPAY_KEY_ID: 'rzp_live_0123456789abcd',
+  RAZORPAY_KEY_SECRET: 'key-secret-never-shown',
+  RAZORPAY_WEBHOOK_SECRET: 'webhook-secret-never-shown',
+  SERVICE_PUBLIC_URL: 'https://kemora.example.com',
+};
+const TEST_KEY = 'rzp_test_0123456789abcd';
+
+describe('the Razorpay settings', () => {
+  it.each([
+    [
+      'no key id',
+      { ...RAZORPAY, RAZORPAY_KEY_ID: '' },
+      'RAZORPAY_KEY_ID must be set when PAYMENT_GATEWAY is razorpay.',
+    ],
+    [
+      'no key secret',
+      { ...RAZORPAY, RAZORPAY_KEY_SECRET: '' },
+      'RAZORPAY_KEY_SECRET must be set when PAYMENT_GATEWAY is razorpay.',
+    ],
+    [
+      'no webhook secret',
+      { ...RAZORPAY, RAZORPAY_WEBHOOK_SECRET: '' },
+      'RAZORPAY_WEBHOOK_SECRET must be set when PAYMENT_GATEWAY is razorpay.',
+    ],
+    ['no public address', { ...RAZORPAY, SERVICE_PUBLIC_URL: '' }, /^SERVICE_PUBLIC_URL must be set/],
+    [
+      'a test key in production',
+      { ...PRODUCTION, ...RAZORPAY, RAZORPAY_KEY_ID: TEST_KEY },
+      /^RAZORPAY_KEY_ID is a test key \(rzp_test_…\), refused when NODE_ENV is production/,
+    ],
+    [
+      'a test-mode switch that is none',
+      { ...RAZORPAY, PAYMENT_TEST_MODE: 'yes' },
+      /^PAYMENT_TEST_MODE must be 1 or 0/,
+    ],
+    [
+      'an API address that is none',
+      { ...RAZORPAY, RAZORPAY_API_BASE: 'api.razorpay.com' },
+      /^RAZORPAY_API_BASE must be/,
+    ],
+  ])('refuses %s, in one line that shows no secret', (_, env, message) => {
+    const refusal = () => {
+      try {
+        loadSettings(env);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    expect(refusal()).toMatch(message);
+    expect(refusal()).not.toMatch(/\n|never-shown|rzp_(live|test)_0/);
+  });
+
+  it.each([
+    ['a live key in production', { ...PRODUCTION, ...RAZORPAY }, { testMode: false }],
+    [
+      'a test key in production with test mode on',
+      { ...PRODUCTION, ...RAZORPAY, RAZORPAY_KEY_ID: TEST_KEY, PAYMENT_TEST_MODE: '1' },
+      { testMode: true },
+    ],
+    ['a test key in development', { ...RAZORPAY, RAZORPAY_KEY_ID: TEST_KEY }, { testMode: true }],
+    [
+      'the public address from the app’s service address, without its trailing slash',
+      { ...RAZORPAY, SERVICE_PUBLIC_URL: '', VITE_SERVICE_BASE_URL: 'https://app.example.com/' },
+      { publicUrl: 'https://app.example.com', apiBase: 'https://api.razorpay.com' },
+    ],
+  ])('accepts %s', (_, env, expected) => {
+    expect(loadSettings(env)).toMatchObject({ paymentGateway: 'razorpay', razorpay: expected });
   });
 });
 

@@ -316,6 +316,8 @@ export interface Tables {
   trainer_links: TrainerLinksTable;
   videos: VideosTable;
   throttle_counters: ThrottleCountersTable;
+  payment_links: PaymentLinksTable;
+  gateway_events: GatewayEventsTable;
 }
 
 /** The service's database handle. */
@@ -565,4 +567,36 @@ export interface ThrottleCountersTable {
   count: number;
   /** Milliseconds since the epoch at which the window ends (PostgreSQL answers a bigint as text). */
   resets_at: ColumnType<number | string, number, number>;
+}
+
+export type PaymentLinkState = 'open' | 'paid' | 'failed';
+
+/** A payment link a hosted gateway made for one booking, top-up or membership. */
+export interface PaymentLinksTable {
+  /** The gateway's id of the link. */
+  id: string;
+  purpose: PaymentPurpose;
+  /** Booking `unique_id`, top-up id or membership id. */
+  reference: string;
+  /** The reference the gateway was given (unique there). */
+  gateway_reference: string;
+  /** Whole rupees. */
+  amount: number;
+  /** The gateway's page the customer is sent to. */
+  short_url: string;
+  /** ISO UTC: the link cannot be paid after it. */
+  expires_at: string;
+  state: Generated<PaymentLinkState>;
+  /** ISO UTC: when to ask the gateway about the link next; null once a result has come back. */
+  check_at: string | null;
+  /** The gateway's id of the payment that paid the link. */
+  payment_id: Generated<string | null>;
+  created_at: CreatedAt;
+  settled_at: Generated<string | null>;
+}
+
+/** A webhook delivery that was applied, by the gateway's event id: a repeated delivery is let go. */
+export interface GatewayEventsTable {
+  id: string;
+  received_at: string;
 }

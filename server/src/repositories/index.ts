@@ -37,6 +37,8 @@ import { createTrainerLinkRepository } from './learning/trainer-links';
 import { createTrainerRepository } from './learning/trainers';
 import { createVideoRepository } from './learning/videos';
 import { createBookingPaymentRepository } from './payments/booking-payments';
+import { createGatewayEventRepository } from './payments/gateway-events';
+import { createPaymentLinkRepository } from './payments/payment-links';
 import { createPaymentResultRepository } from './payments/payment-results';
 import { createTopUpRepository } from './wallet/topups';
 import { createWalletRepository } from './wallet/wallet';
@@ -73,6 +75,8 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     walletOffers: createWalletOfferRepository(db),
     bookingPayments: createBookingPaymentRepository(db),
     paymentResults: createPaymentResultRepository(db),
+    paymentLinks: createPaymentLinkRepository(db),
+    gatewayEvents: createGatewayEventRepository(db),
     // Booking management
     customerBookings: createCustomerBookingRepository(db),
     bookingChanges: createBookingChangeRepository(db, changes),

@@ -43,6 +43,8 @@ import { createVideoService } from './learning/videos';
 import { createReadiness } from './ops/readiness';
 import { createMembershipPayments } from './payments/membership';
 import { createPaymentService } from './payments/payments';
+import { createPaymentReconciliation } from './payments/reconciliation';
+import { createGatewayWebhooks } from './payments/webhooks';
 import { createReviewService } from './reviews/reviews';
 import { createWalletService } from './wallet/wallet';
 
@@ -161,6 +163,23 @@ export function createServices(db: Database, options: ServiceOptions) {
     wallet,
     lockUser: repositories.checkoutCatalogue.lockCustomer,
   });
+  const payments = createPaymentService({
+    transaction,
+    gateway,
+    bookingPayments,
+    bookings,
+    coupons,
+    catalogue: repositories.checkoutCatalogue,
+    topUps,
+    paymentResults,
+    wallet,
+    walletOffers,
+    membershipPayments,
+    changes,
+    clock,
+    log,
+  });
+  const { paymentLinks, gatewayEvents } = repositories;
   return {
     ...repositories,
     changes,
@@ -184,20 +203,16 @@ export function createServices(db: Database, options: ServiceOptions) {
     // Wallet and payments
     walletService: createWalletService({ wallet, topUps, walletOffers, zone, clock }),
     gateway,
-    payments: createPaymentService({
+    payments,
+    gatewayWebhooks: createGatewayWebhooks({ transaction, gateway, events: gatewayEvents, payments, clock }),
+    reconciliation: createPaymentReconciliation({
       transaction,
       gateway,
-      bookingPayments,
-      bookings,
-      coupons,
-      catalogue: repositories.checkoutCatalogue,
-      topUps,
-      paymentResults,
-      wallet,
-      walletOffers,
-      membershipPayments,
-      changes,
+      links: paymentLinks,
+      events: gatewayEvents,
+      payments,
       clock,
+      log,
     }),
     // Booking management and reviews
     customerBookingService: createCustomerBookingService({
