@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, LogController, type onRouteHookHandler } from 'fastify';
 import { sessionLifetime } from './auth/session-policy';
 import { registerSessionUser } from './auth/session-user';
 import type { ChangeFeed } from './db/change-feed';
@@ -60,6 +60,8 @@ export interface AppOptions {
   clock?: Clock;
   /** The change feed, when it spans several processes (`openChangeFeed`); this process's own otherwise. */
   changes?: ChangeFeed;
+  /** Told of every route as it is added (tests list the service's endpoints so). */
+  onRoute?: onRouteHookHandler;
 }
 
 /** Builds the service on a migrated database; the caller listens or injects. */
@@ -69,6 +71,7 @@ export async function buildApp({
   logger = false,
   clock = systemClock,
   changes,
+  onRoute,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? loggerOptions(settings.logLevel) : false,
@@ -80,6 +83,8 @@ export async function buildApp({
     trustProxy: trustedProxies(settings.trustProxy),
     frameworkErrors,
   });
+  // First, so that it hears the routes of every plugin registered below.
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   registerErrorHandling(app);
   // An empty JSON body is an empty object, as an empty form is; anything else parses as before.

@@ -180,7 +180,8 @@ function start(env: Record<string, string>) {
   child.stderr.on('data', (chunk) => {
     output.stderr += chunk;
   });
-  const exited = new Promise<number | null>((done) => child.once('exit', done));
+  // Its exit code once its output is all read.
+  const exited = new Promise<number | null>((done) => child.once('close', done));
   const running = new Promise<void>((done) => {
     child.stdout.on('data', () => output.stdout.includes('running at') && done());
   });
@@ -245,11 +246,13 @@ describe('a start', () => {
         body: new URLSearchParams({ username: 'demo' }),
       });
       await fetch(`${base}/nothing`);
-      await new Promise((done) => setTimeout(done, 200));
+      // Stopped, it has written every line it was going to.
+      run.child.kill('SIGTERM');
+      expect(await run.exited).toBe(0);
       const out = run.output.stdout.split('\n').filter(Boolean);
       expect(out).toContain(`Kemora is running at http://localhost:${port}/`);
       const logged = out.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line).msg);
-      expect(logged.every((msg) => /^Server listening at |must exist$/.test(msg))).toBe(true);
+      expect(logged.every((msg) => /^Server listening at |must exist$|^stopping$/.test(msg))).toBe(true);
       expect(run.output.stdout).not.toContain('BOOKINGNUMBER');
       expect(run.output.stderr).toBe('');
     } finally {
@@ -260,20 +263,31 @@ describe('a start', () => {
   }, 30_000);
 });
 
-/** A request whose headers are sent and whose body is held back until `finish`: in flight meanwhile. */
+const CONTINUE = 'HTTP/1.1 100 Continue\r\n\r\n';
+
+/**
+ * A request whose headers are sent and whose body is held back until `finish`: in flight meanwhile.
+ * `received` resolves once the service has read the headers (its "100 Continue"); `ended` with what
+ * it answered after that.
+ */
 function heldRequest(port: number, path: string, body: string) {
   const socket = connect(port, '127.0.0.1');
   let answer = '';
+  let heard = () => {};
+  const received = new Promise<void>((done) => {
+    heard = done;
+  });
   socket.on('data', (chunk) => {
     answer += chunk;
+    if (answer.startsWith(CONTINUE)) heard();
   });
   const ended = new Promise<string>((done) => {
-    socket.on('close', () => done(answer));
+    socket.on('close', () => done(answer.startsWith(CONTINUE) ? answer.slice(CONTINUE.length) : answer));
     socket.on('error', () => {});
   });
   const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
-  socket.write(`${head}Content-Length: ${body.length}\r\n\r\n${body.slice(0, 1)}`);
-  return { finish: () => socket.end(body.slice(1)), ended };
+  socket.write(`${head}Expect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 1)}`);
+  return { received, finish: () => socket.end(body.slice(1)), ended };
 }
 
 describe('a stop', () => {
@@ -299,7 +313,7 @@ describe('a stop', () => {
         const base = `http://127.0.0.1:${port}`;
         for (const probe of ['/health', '/ready']) expect((await fetch(`${base}${probe}`)).status).toBe(200);
         const held = heldRequest(port, '/appcode/check_app_version.php', 'asked=1');
-        await new Promise((done) => setTimeout(done, 100));
+        await held.received;
         run.child.kill('SIGTERM');
         await expect
           .poll(() =>

@@ -12,6 +12,7 @@ import { ensureDataFolders } from '../src/files';
 import { withSigningKey } from '../src/payments';
 import { loadSettings, type Settings } from '../src/settings';
 import { openTestDatabase } from './database';
+import { routeRecorder } from './routes';
 
 /** 10:00 in Asia/Kolkata on a Tuesday: inside every seeded salon's opening hours. */
 export const FIXED_NOW = new Date('2026-03-10T04:30:00.000Z');
@@ -125,7 +126,9 @@ async function serviceOn(
 ): Promise<TestApp> {
   let now = start;
   const changes = url ? await createPgChangeFeed(url) : undefined;
-  const app = await buildApp({ db, settings, clock: () => now, changes });
+  const routes = routeRecorder();
+  const app = await buildApp({ db, settings, clock: () => now, changes, onRoute: routes.hear });
+  routes.keep(app);
 
   const post: TestApp['post'] = (url, fields = {}, token) =>
     app.inject({
