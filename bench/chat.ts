@@ -1,11 +1,16 @@
 // The student's chat refresh under load: 2,000 students, each with a conversation of their own, ask
 // "appcode/get_student_message.php" over 50 connections, each request for the next student in turn, as
 // every open phone asks for its own conversation, accepting compressed replies as the app's web view
-// does; beside a bare node:http server answering the same bytes.
+// does. Meanwhile a share of the conversations get new messages, from the student or the trainer, through
+// the service's send endpoints as the app sends them: the refreshes after a change (read again, drawn
+// again, compressed again) are in the figures, and so are the sends. Beside it a bare node:http server
+// answers each student the bytes the service answered that student.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
 import autocannon from 'autocannon';
@@ -20,7 +25,8 @@ import { localDay } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
 import { insertChunked, postRaw, startService } from './checkout';
 import { pinLoadGenerator, stopChild } from './processes';
-import { type BenchRow, measureSideBySide, reportSideBySide, startBareServer } from './side-by-side';
+import { type RecordedReply, startKeyedBareServer } from './salons-bare';
+import { type BenchRow, measureSideBySide, reportSideBySide } from './side-by-side';
 
 const CONVERSATIONS = 2000;
 const TRAINERS = 100;
@@ -28,16 +34,30 @@ const MESSAGES_EACH = 20;
 const CONNECTIONS = 50;
 const ROUNDS_OF_LOAD = { warmUpS: 3, durationS: 15, rounds: 5 };
 const PATH = '/appcode/get_student_message.php';
+/** New messages during the load: one a second per 100 conversations, spread over a share of them. */
+const SENDS_PER_SECOND = CONVERSATIONS / 100;
+const SENDING_CONVERSATIONS = CONVERSATIONS / 4;
+/** Where each side sends from, as the app's conversation screens do. */
+const SEND_PATHS = {
+  student: '/appcode/user_send_message.php',
+  teacher: '/appcode/send_teacher_message.php',
+} as const;
 const TARGET_RATIO = 0.4;
 const TARGET_P99_MS = 20;
 const DAY = 24 * 60 * 60 * 1000;
 /** What Chromium's web view sends. */
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 
-/** One student's refresh request: their account name and session token. */
-interface Asker {
+/** One signed-in account of the load. */
+interface Account {
+  id: number;
   username: string;
   token: string;
+}
+
+/** One student of the load, with the trainer they chose: the two sides of one conversation. */
+interface Asker extends Account {
+  trainer: Account;
 }
 
 /**
@@ -72,17 +92,20 @@ async function addConversations(db: Database, zone: string): Promise<Asker[]> {
   );
   const idOf = (username: string) => ids.get(username) as number;
   const month = localDay(now, zone).slice(0, 7);
-  const askers: Asker[] = [];
-  const sessions = students.map(({ username }) => {
+  const sessions: Array<{ token_hash: string; user_id: number; created_at: string; last_seen_at: string }> =
+    [];
+  const signedIn = ({ username }: { username: string }): Account => {
     const { token, hash } = newSessionToken();
-    askers.push({ username, token });
-    return {
-      token_hash: hash,
-      user_id: idOf(username),
-      created_at: new Date(now).toISOString(),
-      last_seen_at: new Date(now).toISOString(),
-    };
-  });
+    const id = idOf(username);
+    const at = new Date(now).toISOString();
+    sessions.push({ token_hash: hash, user_id: id, created_at: at, last_seen_at: at });
+    return { id, username, token };
+  };
+  const trainerAccounts = trainers.map(signedIn);
+  const askers: Asker[] = students.map((student, n) => ({
+    ...signedIn(student),
+    trainer: trainerAccounts[n % TRAINERS] as Account,
+  }));
   await insertChunked(sessions, (chunk) => db.insertInto('sessions').values(chunk).execute());
   const pairs = students.map(({ username }, n) => ({
     student_id: idOf(username),
@@ -133,22 +156,23 @@ async function addConversations(db: Database, zone: string): Promise<Asker[]> {
   return askers;
 }
 
+/** The form a student's refresh sends. */
+const refreshBody = (asker: Asker) => `username=${encodeURIComponent(asker.username)}&reciever=1`;
+
+/** The headers of a form `account` sends, as the app's web view sends them. */
+const formHeaders = (account: Account) => ({
+  'content-type': 'application/x-www-form-urlencoded',
+  'accept-encoding': ACCEPT_ENCODING,
+  authorization: `Bearer ${account.token}`,
+});
+
 /** Each request asks for the next student's conversation, round the 2,000. */
 function rotating(askers: readonly Asker[]) {
   let next = 0;
   return (request: autocannon.Request): autocannon.Request => {
     const asker = askers[next % askers.length] as Asker;
     next += 1;
-    return {
-      ...request,
-      body: `username=${encodeURIComponent(asker.username)}&reciever=1`,
-      headers: {
-        ...request.headers,
-        'content-type': 'application/x-www-form-urlencoded',
-        'accept-encoding': ACCEPT_ENCODING,
-        authorization: `Bearer ${asker.token}`,
-      },
-    };
+    return { ...request, body: refreshBody(asker), headers: { ...request.headers, ...formHeaders(asker) } };
   };
 }
 
@@ -159,6 +183,82 @@ function load(url: string, askers: readonly Asker[], duration: number): Promise<
     duration,
     requests: [{ method: 'POST', setupRequest: rotating(askers) }],
   });
+}
+
+/** A conversation reply as it came on the wire, read; why it is not one otherwise. */
+function conversationOf(reply: { statusCode: number; headers: IncomingHttpHeaders; bytes: Buffer }) {
+  const encoding = reply.headers['content-encoding'];
+  const text =
+    encoding === 'br' ? brotliDecompressSync(reply.bytes).toString() : encoding ? '' : reply.bytes.toString();
+  const parsed = (text ? JSON.parse(text) : {}) as { status?: number; data?: unknown[] };
+  const fault =
+    reply.statusCode === 200 && parsed.status === 1 && Array.isArray(parsed.data)
+      ? undefined
+      : `${reply.statusCode} ${encoding}: ${text || reply.bytes}`;
+  return { text, messages: parsed.data?.length ?? 0, fault };
+}
+
+/** What the sends during one load came to. */
+interface Sends {
+  latencies: number[];
+  failures: string[];
+  durationS: number;
+}
+
+/**
+ * New messages while the service is loaded for `durationS`: SENDS_PER_SECOND, each on time whatever the
+ * ones before it are doing, round the first SENDING_CONVERSATIONS conversations, the trainer and the
+ * student in turn, on connections kept from one load to the next as a phone keeps its own. Each answers
+ * the conversation, as it answers the app.
+ */
+async function sendDuring(
+  agent: Agent,
+  base: string,
+  askers: readonly Asker[],
+  durationS: number,
+  from: { next: number },
+) {
+  const sends: Sends = { latencies: [], failures: [], durationS };
+  const inFlight: Array<Promise<void>> = [];
+  const send = async (asker: Asker, side: keyof typeof SEND_PATHS, serial: number) => {
+    const message = `Bench message ${serial} about the fade on Friday`;
+    const [account, form] =
+      side === 'student'
+        ? [asker, { message, username: asker.username }]
+        : [asker.trainer, { message, teacher_id: String(asker.trainer.id), student_id: String(asker.id) }];
+    const started = performance.now();
+    try {
+      const reply = await postRaw(
+        agent,
+        `${base}${SEND_PATHS[side]}`,
+        formHeaders(account),
+        new URLSearchParams(form).toString(),
+      );
+      sends.latencies.push(performance.now() - started);
+      const { fault } = conversationOf(reply);
+      if (fault) sends.failures.push(fault);
+    } catch (error) {
+      sends.failures.push(String(error));
+    }
+  };
+  const count = Math.floor(durationS * SENDS_PER_SECOND);
+  const start = performance.now();
+  for (let n = 0; n < count; n += 1) {
+    const due = start + (n * 1000) / SENDS_PER_SECOND - performance.now();
+    if (due > 0) await new Promise((resolveDue) => setTimeout(resolveDue, due));
+    const serial = from.next;
+    from.next += 1;
+    const asker = askers[serial % SENDING_CONVERSATIONS] as Asker;
+    inFlight.push(send(asker, serial % 2 === 0 ? 'teacher' : 'student', serial));
+  }
+  await Promise.all(inFlight);
+  return sends;
+}
+
+/** The `share` percentile of `values`, whole milliseconds as autocannon gives them. */
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Math.round(sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0);
 }
 
 /** Seeds the conversations, loads the service and the bare server in turn, prints and answers the figures. */
@@ -182,47 +282,76 @@ export async function benchChat(): Promise<{ rows: BenchRow[]; ratio: number; wi
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
     });
-    const serviceUrl = `http://127.0.0.1:${servicePort}${PATH}`;
-    const [first] = askers as [Asker];
-    // The bytes on the wire, as the load asks for them (fetch would decompress them).
-    const sample = await postRaw(
-      undefined,
-      serviceUrl,
-      {
-        'content-type': 'application/x-www-form-urlencoded',
-        'accept-encoding': ACCEPT_ENCODING,
-        authorization: `Bearer ${first.token}`,
-      },
-      `username=${encodeURIComponent(first.username)}&reciever=1`,
-    );
-    const { bytes } = sample;
-    const encoding = sample.headers['content-encoding'];
-    const text = encoding === 'br' ? brotliDecompressSync(bytes).toString() : '';
-    const reply = (text ? JSON.parse(text) : {}) as { status?: number; data?: unknown[] };
-    if (sample.statusCode !== 200 || reply.status !== 1 || reply.data?.length !== MESSAGES_EACH) {
-      throw new Error(`unexpected reply ${sample.statusCode} ${encoding}: ${text || bytes}`);
+    const serviceBase = `http://127.0.0.1:${servicePort}`;
+    // Every student's reply as the service answers it, the bytes on the wire (fetch would decompress them):
+    // what the bare server answers that student.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const replies = new Map<string, RecordedReply>();
+    let plainBytes = 0;
+    let wireBytes = 0;
+    for (const asker of askers) {
+      const reply = await postRaw(agent, `${serviceBase}${PATH}`, formHeaders(asker), refreshBody(asker));
+      const { text, messages, fault } = conversationOf(reply);
+      if (fault || messages !== MESSAGES_EACH || reply.headers['content-encoding'] !== 'br') {
+        throw new Error(`unexpected reply for ${asker.username}: ${fault ?? `${messages} messages`}`);
+      }
+      replies.set(refreshBody(asker), { body: reply.bytes, encoding: 'br' });
+      plainBytes += text.length;
+      wireBytes += reply.bytes.length;
     }
+    agent.destroy();
 
-    const bareServer = await startBareServer(dataDir, bytes);
+    const bareServer = await startKeyedBareServer(dataDir, replies);
     bare = bareServer.child;
     pinLoadGenerator();
 
+    // The sends of each load of the service, the warm-up's first.
+    const sendsOfLoads: Sends[] = [];
+    const serial = { next: 0 };
+    const senders = new Agent({ keepAlive: true, maxSockets: 8 });
     const rows = await measureSideBySide(
       [
-        { server: 'kemora service', url: serviceUrl },
+        { server: 'kemora service', url: `${serviceBase}${PATH}` },
         { server: 'bare node:http', url: `${bareServer.baseUrl}${PATH}` },
       ],
-      (url, duration) => load(url, askers, duration),
+      async (url, duration) => {
+        if (!url.startsWith(serviceBase)) return load(url, askers, duration);
+        const [result, sends] = await Promise.all([
+          load(url, askers, duration),
+          sendDuring(senders, serviceBase, askers, duration, serial),
+        ]);
+        sendsOfLoads.push(sends);
+        return result;
+      },
       ROUNDS_OF_LOAD,
     );
-    const { ratio, withinTarget } = reportSideBySide(
-      `get_student_message.php: ${CONVERSATIONS} conversations of ${MESSAGES_EACH} messages ` +
-        `(${bytes.length} bytes a reply in brotli, ${text.length} plain), each request another student's, ` +
-        `${CONNECTIONS} connections`,
+    senders.destroy();
+    const measured = sendsOfLoads.slice(1);
+    const latencies = measured.flatMap((sends) => sends.latencies);
+    const failures = measured.flatMap((sends) => sends.failures);
+    const sentPerSecond =
+      latencies.length / measured.reduce((total, sends) => total + sends.durationS, 0) || 0;
+    const average = (total: number) => Math.round(total / askers.length);
+    const side = reportSideBySide(
+      `get_student_message.php: ${CONVERSATIONS} conversations of ${MESSAGES_EACH} messages at the start ` +
+        `(${average(wireBytes)} bytes a reply in brotli, ${average(plainBytes)} plain), each request another ` +
+        `student's, ${CONNECTIONS} connections; meanwhile ${SENDS_PER_SECOND} new messages a second in ` +
+        `${SENDING_CONVERSATIONS} of the conversations, from the trainer and the student in turn`,
       rows,
       { ratio: TARGET_RATIO, p99Ms: TARGET_P99_MS, rounds: ROUNDS_OF_LOAD },
     );
-    return { rows, ratio, withinTarget };
+    // The load is what it says only when every message went in, as many as said.
+    const sendsHeld = failures.length === 0 && sentPerSecond >= SENDS_PER_SECOND * 0.99;
+    // Sent on a clock rather than after each answer, the sends see the service's pauses that the refresh
+    // load, waiting for its answers, mostly steps around: shown, not held to the refresh's target.
+    console.log(
+      `messages sent ${sentPerSecond.toFixed(1)} a second (target ≥ ${SENDS_PER_SECOND}), ` +
+        `${failures.length} failed (target 0): ${sendsHeld ? 'within target' : 'OUTSIDE TARGET'}; ` +
+        `a send answered in ${percentile(latencies, 0.5)} ms at the median, ${percentile(latencies, 0.99)} ms ` +
+        'at p99 (no target)',
+    );
+    for (const failure of failures.slice(0, 3)) console.log(`  failed send: ${failure}`);
+    return { rows, ratio: side.ratio, withinTarget: side.withinTarget && sendsHeld };
   } finally {
     await stopChild(service);
     await stopChild(bare);

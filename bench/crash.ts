@@ -6,7 +6,8 @@
 // that the kill does not touch; bench/crash-service.ts starts the service so), and deliveries are counted
 // where they arrive, beside the outbox rows' final states. A message taken and not yet recorded when the
 // kill came is sent again after the restart, once its lease has run out: that, and only that, is a second
-// delivery at-least-once allows. Not part of `npm test`: `npm run bench:crash`.
+// delivery at-least-once allows. Then the gateway's webhooks, the service killed between a delivery's
+// receipt and its effect (crash-webhook.ts). Not part of `npm test`: `npm run bench:crash`.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
@@ -30,6 +31,7 @@ import {
   type Target,
   targetsOf,
 } from './checkout';
+import { webhookCrashRun } from './crash-webhook';
 import { receivedBy, startMessageStandIn } from './message-stand-in';
 import { CORES, startChild, stopChild } from './processes';
 
@@ -446,3 +448,5 @@ try {
   await stopChild(standIn);
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+if (!(await webhookCrashRun())) process.exitCode = 1;

@@ -2,7 +2,7 @@
 // build of our own. The build is made twice, once from a copy of the sources in another folder, and the
 // two must be the same bytes.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -10,6 +10,8 @@ import Fastify from 'fastify';
 import { registerDelivery } from '../server/src/delivery';
 import { registerFiles } from '../server/src/files';
 import { loadSettings } from '../server/src/settings';
+import { createPdfLinks } from '../server/src/storage/pdf-links';
+import { systemClock } from '../server/src/time';
 import { ROOT } from './processes';
 
 /** Compressed JavaScript plus CSS of one screen, as sent. */
@@ -117,7 +119,11 @@ export async function measurePageWeight(distDir: string): Promise<PageWeight[]> 
   // Only the delivery of files: what the service sends for them, without a database behind it.
   const app = Fastify();
   await registerDelivery(app);
-  await registerFiles(app, loadSettings({ DIST_DIR: distDir, DATA_DIR: join(distDir, '.data') }));
+  await registerFiles(
+    app,
+    loadSettings({ DIST_DIR: distDir, DATA_DIR: join(distDir, '.data') }),
+    createPdfLinks(randomBytes(32), systemClock),
+  );
   try {
     const screensDir = join(distDir, 'app', 'screens');
     const screens = readdirSync(screensDir)

@@ -1,5 +1,5 @@
 // A bare node:http server answering each request body with the bytes the service sent for it (encoded as
-// the service encoded them), for the salon list's side-by-side figures over many keys.
+// the service encoded them), for side-by-side figures over many keys: the salon list's, the chat's.
 import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

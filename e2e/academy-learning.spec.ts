@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
 import { minimalPdf } from '../server/seed/academy-pdfs';
 import { expect, test } from './fixtures';
 import { DEMO_PASSWORD, signIn } from './steps';
@@ -66,7 +67,7 @@ test('a student writes to their trainer and the trainer’s answer comes back to
   await trainer.context().close();
 });
 
-test('a trainer uploads a syllabus and the student downloads the very same file', async ({
+test('a trainer uploads a syllabus and the student downloads it, saved again as the same pages', async ({
   page,
   browser,
   service,
@@ -77,7 +78,8 @@ test('a trainer uploads a syllabus and the student downloads the very same file'
   await expect(form.locator('select[name="subject"] option', { hasText: 'Hair' })).toHaveCount(1);
   await form.locator('select[name="subject"]').selectOption('Hair');
   await form.locator('select[name="class"]').selectOption('Level 1');
-  const pdf = minimalPdf(`Hair syllabus ${Date.now()}`, ['Week 1: Clipper work', 'Week 2: Fades']);
+  const title = `Hair syllabus ${Date.now()}`;
+  const pdf = minimalPdf(title, ['Week 1: Clipper work', 'Week 2: Fades']);
   const chooser = trainer.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Choose PDF' }).click();
   await (await chooser).setFiles({ name: 'hair-syllabus.pdf', mimeType: 'application/pdf', buffer: pdf });
@@ -95,7 +97,10 @@ test('a trainer uploads a syllabus and the student downloads the very same file'
   const file = await (await download).createReadStream();
   const chunks: Buffer[] = [];
   for await (const chunk of file) chunks.push(chunk as Buffer);
-  expect(Buffer.concat(chunks).equals(pdf)).toBe(true);
+  // The service keeps a cleaned copy: a new file with the upload's page and its text as written.
+  const downloaded = Buffer.concat(chunks);
+  expect((await PDFDocument.load(downloaded)).getPageCount()).toBe(1);
+  expect(downloaded.toString('latin1')).toContain(`(${title}) Tj`);
 });
 
 test('a student asks, the trainer answers, and the student reads the answer', async ({

@@ -5,8 +5,9 @@ import { chooseArea, DEMO_PASSWORD, signIn } from './steps';
 
 /*
  * Every screen in its main states, as each kind of user sees it: axe-core's WCAG 2 A/AA rules (a serious or
- * critical violation fails), the page outline (language, title, one main landmark, one level-one heading),
- * a visible focus ring on what the keyboard reaches, and the size and spacing of every tap target.
+ * critical violation fails) and the few best-practice rules below (any violation fails), the page outline
+ * (language, title, description, one main landmark, one level-one heading), a visible focus ring on what
+ * the keyboard reaches, and the size and spacing of every tap target.
  */
 
 // axe is injected as a script tag, which the app's own policy would refuse.
@@ -15,6 +16,11 @@ test.use({ bypassCSP: true });
 const AXE = resolve('node_modules/axe-core/axe.min.js');
 const MIN_TARGET = 44;
 const MIN_GAP = 8;
+/**
+ * Rules outside WCAG 2 A/AA that fail at any impact: a role the element may not take (an `article` playing
+ * a link) and a skipped heading level. axe rates both below serious, and Lighthouse counts both.
+ */
+const STRICT_RULES = ['aria-allowed-role', 'heading-order'];
 
 /** What one screen state was found to have; `serious` and the lists below it must all be empty. */
 interface Finding {
@@ -101,6 +107,8 @@ function measurePage(limits: { minTarget: number; minGap: number; scope: string 
   const outline: string[] = [];
   if (!document.documentElement.lang) outline.push('no lang');
   if (!document.title.trim()) outline.push('no title');
+  if (!document.querySelector('meta[name="description"]')?.getAttribute('content')?.trim())
+    outline.push('no description');
   const mains = document.querySelectorAll('main, [role="main"]').length;
   if (mains !== 1) outline.push(`${mains} main landmarks`);
   const h1s = document.querySelectorAll('h1, [role="heading"][aria-level="1"]').length;
@@ -203,10 +211,12 @@ async function unfocusedControls(page: Page): Promise<string[]> {
 /** Everything checked on the state the page is in now. */
 async function audit(page: Page, state: string, scope = 'body'): Promise<Finding> {
   await page.addScriptTag({ path: AXE });
-  const results = await page.evaluate(async () => {
+  const results = await page.evaluate(async (strict) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
     return (await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      // A rule enabled by name runs beside the tags above.
+      rules: Object.fromEntries(strict.map((id) => [id, { enabled: true }])),
       // Frames are the service's own pages (map, payment, player), checked on their own.
       iframes: false,
     })) as {
@@ -216,9 +226,9 @@ async function audit(page: Page, state: string, scope = 'body'): Promise<Finding
         nodes: Array<{ target: unknown[]; failureSummary?: string }>;
       }>;
     };
-  });
+  }, STRICT_RULES);
   const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRICT_RULES.includes(v.id))
     .flatMap((v) =>
       v.nodes.map((node) => `${v.id}: ${JSON.stringify(node.target)} ${node.failureSummary ?? ''}`),
     );
@@ -247,7 +257,7 @@ function report(findings: Finding[]): void {
   );
   console.log(lines.join('\n'));
   for (const f of findings) {
-    expect.soft(f.serious, `${f.state}: serious or critical axe violations`).toEqual([]);
+    expect.soft(f.serious, `${f.state}: serious, critical or strict-rule axe violations`).toEqual([]);
     expect.soft(f.outline, `${f.state}: page outline`).toEqual([]);
     expect.soft(f.unfocused, `${f.state}: controls without a focus ring`).toEqual([]);
     expect.soft(f.small, `${f.state}: tap targets under ${MIN_TARGET}px`).toEqual([]);

@@ -168,7 +168,7 @@ test.describe('booking management', () => {
     await page.locator('.footer-view').getByText('My Booking').click();
     await expect(page).toHaveURL(/\/my-order\.html$/);
     const row = bookingRow(page, uniqueId);
-    await expect(row.locator('h3')).toHaveText(salon);
+    await expect(row.locator('.booking-row__salon')).toHaveText(salon);
     await expect(row.locator('.booking-row__status')).toHaveText('Booked');
     await expect(row.getByRole('button', { name: 'Cancel Booking' })).toBeVisible();
     await expect(page.locator('.booking-row', { hasText: 'Service Complete' }).first()).toBeVisible();

@@ -2,7 +2,9 @@ import { expect, test } from './fixtures';
 import { chooseArea } from './steps';
 
 test.describe('search to a salon', () => {
-  test('the home box opens the salon search; a result opens that salon', async ({ page }) => {
+  test('the home box opens the salon search; a result, a link, opens that salon from the keyboard', async ({
+    page,
+  }) => {
     await chooseArea(page);
     await page.getByPlaceholder('Search for salon').click();
     await expect(page).toHaveURL(/\/search1\.html$/);
@@ -19,7 +21,8 @@ test.describe('search to a salon', () => {
     await expect(salon).toContainText(/Rating: \d+\.0\*/);
     await expect(salon.locator('img')).toHaveJSProperty('complete', true);
 
-    await salon.click();
+    await salon.focus();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/product_details\.html$/);
     await expect(page.getByRole('heading', { name: 'Royal Cut Barbers' }).first()).toBeVisible();
     await page.goBack();

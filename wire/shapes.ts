@@ -20,6 +20,7 @@ export const LIMITS = {
   address: 500,
   short: 50,
   deviceId: 1000,
+  deviceToken: 200,
 } as const;
 
 /** A text field of at most `maxLength` characters. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePluginEvents } from './fake-plugin-events';
 import { createNativePlatform, type NativePlugins } from './native-platform';
 
@@ -24,9 +24,10 @@ function fakePlugins() {
 
 describe('native platform', () => {
   it.each([
-    [true, ['requestPermissions', 'register']],
-    // Registering without the Firebase project's file would stop the app.
-    [false, []],
+    [true, { calls: ['requestPermissions', 'register'], registrations: 0 }],
+    // Registering without the Firebase project's file would stop the app; the stand-in still reports a
+    // lasting id, so the service can register the device.
+    [false, { calls: [], registrations: 1 }],
   ])('with native push %s, starting push asks the device: %j', async (nativePush, expected) => {
     const { plugins, calls } = fakePlugins();
     const platform = await createNativePlatform(plugins, { nativePush });
@@ -34,9 +35,6 @@ describe('native platform', () => {
     platform.push
       .init({ senderId: '1', icon: 'icon', iconColor: 'green', vibrate: true })
       .onRegistration(({ registrationId }) => registrations.push(registrationId));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(calls).toEqual(expected);
-    // The stand-in still reports a lasting id, so the service can register the device.
-    if (!nativePush) expect(registrations).toHaveLength(1);
+    await vi.waitFor(() => expect({ calls, registrations: registrations.length }).toEqual(expected));
   });
 });

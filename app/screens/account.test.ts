@@ -242,6 +242,28 @@ describe('a session the service no longer accepts', () => {
   });
 });
 
+describe('the pincode and the code, typed as text on a number pad', () => {
+  it.each([
+    ['a pincode of five digits', '.profile-form', 'pincode', '56003', SAVE],
+    ['a pincode with a letter', '.profile-form', 'pincode', '56003a', SAVE],
+    ['a code with a letter', '.email-confirmation-form', 'email_otp', '48291a', 'appcode/confirm_email.php'],
+    [
+      'a code of seven digits',
+      '.email-confirmation-form',
+      'email_otp',
+      '4829130',
+      'appcode/confirm_email.php',
+    ],
+  ])('%s is not sent', async (_, form, name, value, endpoint) => {
+    await startAccount(signedIn({ ...USER, email_confirmed: '0' }));
+    const input = document.querySelector<HTMLInputElement>(`${form} [name="${name}"]`);
+    if (input) input.value = value;
+    document.querySelector<HTMLFormElement>(form)?.requestSubmit();
+    await settle();
+    expect(fake.http.requests(endpoint)).toHaveLength(0);
+  });
+});
+
 describe('e-mail confirmation', () => {
   const SEND = 'appcode/send_email_code.php';
   const CONFIRM = 'appcode/confirm_email.php';

@@ -5,10 +5,10 @@ import { confirmEmail, needsEmailConfirmation, sendEmailCode } from '../shared/a
 import { cameraTakePicture, profilePictureUrl, showProfilePicture } from '../shared/accounts/picture';
 import { fillProfileForm, refreshUserRecord, saveProfile } from '../shared/accounts/profile';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { getUserDetails } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
 
 // Menu and footer are drawn as the screen loads, so the frame's signed-in switch finds them at page ready.

@@ -1,5 +1,5 @@
 /** The trainer's open questions, each answered in its own form. */
-import { startScreen } from '../shared/core/frame/frame';
+import { startScreen } from '../shared/frame/frame';
 import { startAnswerQuestions } from '../shared/learning/questions/answer';
 
 startScreen({ steps: [startAnswerQuestions] });

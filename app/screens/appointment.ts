@@ -4,11 +4,11 @@ import type { ChairStateReply } from '../../wire';
 import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/checkout/chairs';
 import { showAlert } from '../shared/core/frame/dialogs';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { postForm, type Unchecked } from '../shared/core/request';
 import { isRecord } from '../shared/core/values';
+import { startScreen } from '../shared/frame/frame';
 import { alwaysOpenCalendar } from '../shared/views/calendar';
 
 const SELECT_CHAIR_MESSAGE = 'Please select Chair';

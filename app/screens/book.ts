@@ -9,10 +9,10 @@ import { checkoutTotal, findCartTotal, whole } from '../shared/cart/amounts';
 import { savedCart } from '../shared/cart/list';
 import { submitCheckout } from '../shared/checkout/checkout';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { getUserDetails } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { bookingSummary, type SummaryAmounts } from '../shared/views/booking-summary';
 
 const NOT_CHOSEN = 'Not chosen';

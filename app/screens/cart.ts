@@ -16,12 +16,12 @@ import { emptyCart, removeFromCart } from '../shared/cart/cart';
 import { savedCart } from '../shared/cart/list';
 import { computeCartAmounts, storeEmptyCartAmounts } from '../shared/cart/stored-amounts';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen, reloadScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
 import { text } from '../shared/core/values';
 import { questionnaireFirst } from '../shared/feedback/questionnaire';
+import { startScreen } from '../shared/frame/frame';
 import { servicePicture } from '../shared/views/home';
 
 const DISCOUNT_PICTURE = new URL('../img/discount1.svg', import.meta.url).href;
@@ -105,7 +105,7 @@ function cartRow(item: CartItem): TemplateResult {
     >
       ${servicePicture(item.product_image, 'cart-item__picture')}
       <div class="cart-item__body">
-        <h3 class="cart-item__name">${text(item.product_name)}</h3>
+        <h2 class="cart-item__name">${text(item.product_name)}</h2>
         <p class="cart-item__line">Quantity: ${text(item.product_quantity)}</p>
         <p class="cart-item__line">Salon: ${text(item.salon_name)}</p>
         <p class="cart-item__line">Booking Amount:₹${text(item.product_price)}</p>

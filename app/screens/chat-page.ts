@@ -1,5 +1,5 @@
 /** The trainer's chat with one of their students. */
-import { startScreen } from '../shared/core/frame/frame';
+import { startScreen } from '../shared/frame/frame';
 import { startTrainerChat } from '../shared/learning/chat/trainer-chat';
 
 startScreen({ steps: [startTrainerChat] });

@@ -2,7 +2,7 @@
 import { render } from 'lit-html';
 import { config } from '../config';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
+import { startScreen } from '../shared/frame/frame';
 import { bindContactForm, prefillContact } from '../shared/info/contact';
 import { bindSideMenu, sideMenuTemplate } from '../shared/views/menu';
 

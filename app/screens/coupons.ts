@@ -9,12 +9,12 @@ import { couponShortfall, shortfallText } from '../shared/cart/coupons';
 import { equals } from '../shared/core/compare';
 import { showAlert } from '../shared/core/frame/dialogs';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, removeLayers } from '../shared/core/frame/overlays';
 import { persistent } from '../shared/core/keys';
 import { postForm, type Unchecked } from '../shared/core/request';
 import { isRecord, text } from '../shared/core/values';
+import { startScreen } from '../shared/frame/frame';
 
 const COUPON_APPLIED = 'Coupons has been Apply!';
 const CASHBACK_APPLIED = 'Cashback has been Apply!';

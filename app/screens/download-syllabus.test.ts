@@ -44,6 +44,21 @@ describe.each(LISTS)('$screen', (list) => {
     expect(link?.getAttribute('href')).toBe('http://localhost:3000/pdf/a%20b%3F%23.pdf');
   });
 
+  const SIGNED = `pdf/${'a'.repeat(32)}.pdf?expires=1773120600&sig=${'0f'.repeat(32)}`;
+  it.each([
+    ['its signed link', SIGNED, `http://localhost:3000/${SIGNED}`],
+    [
+      'another site’s address',
+      'https://elsewhere.example/x.pdf',
+      'http://localhost:3000/pdf/a%20b%3F%23.pdf',
+    ],
+    ['a path out of the folder', 'pdf/../appcode/x.php?a=1', 'http://localhost:3000/pdf/a%20b%3F%23.pdf'],
+    ['a script address', 'javascript:alert(1)', 'http://localhost:3000/pdf/a%20b%3F%23.pdf'],
+  ])('links an entry with %s as pdf_url to the right address', async (_, pdfUrl, href) => {
+    await open({ json: { status: 1, data: [{ ...ENTRY, pdf_url: pdfUrl }] } });
+    expect(document.querySelector(`${list.list} a`)?.getAttribute('href')).toBe(href);
+  });
+
   it.each([
     [
       'status 0',

@@ -5,9 +5,9 @@
 import { render } from 'lit-html';
 import { savedCart } from '../shared/cart/list';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { loadQuestions, questionsTemplate, submitAnswers } from '../shared/feedback/questionnaire';
+import { startScreen } from '../shared/frame/frame';
 
 async function showQuestions(): Promise<void> {
   const outcome = await loadQuestions();

@@ -5,7 +5,7 @@ import {
   requestRecoveryOtp,
   showHelp,
 } from '../shared/accounts/recovery';
-import { startScreen } from '../shared/core/frame/frame';
+import { startScreen } from '../shared/frame/frame';
 
 const inputValue = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
 

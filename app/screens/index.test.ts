@@ -174,6 +174,15 @@ describe('home screen start-up', () => {
     expect(document.querySelectorAll('.banner-track .slider__slide img')).toHaveLength(2);
   });
 
+  it('fetches the first banner, the largest picture of the screen, first and at once; the next as it nears', async () => {
+    await startHome();
+    const banners = [...document.querySelectorAll('.banner-track img')];
+    expect(banners.map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
+      ['high', 'eager'],
+      ['auto', 'lazy'],
+    ]);
+  });
+
   it('keeps the overlays up while the replies are outstanding', async () => {
     await startHome({}, (platform) => {
       platform.http.hang('appcode/spacial_category_with_product.php');
@@ -216,8 +225,10 @@ describe('home screen controls', () => {
     expect(fake.navigation.opened).toEqual(['search1', 'search1']);
   });
 
-  it('a salon entry stores its code and opens the salon', async () => {
+  it('a salon entry, a link to the salon, stores its code and opens the salon', async () => {
     await startHome();
+    const entry = document.querySelector('.salon-list .products_details');
+    expect([entry?.tagName, entry?.getAttribute('href')]).toEqual(['A', 'product_details.html']);
     document.querySelector<HTMLElement>('.salon-list .salon-entry__name')?.click();
     expect(fake.persistentStore.get('product_code')).toBe('7');
     expect(fake.navigation.opened).toEqual(['product_details']);

@@ -7,7 +7,6 @@ import type { BannerRecord, FeaturedCategory, SalonSummary } from '../../wire';
 import { nextUpcoming, requestOrders } from '../shared/bookings/list';
 import { isSalonOwner } from '../shared/bookings/owner';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import {
   addLayer,
@@ -28,6 +27,7 @@ import {
   SALON_LIST,
   salonListFields,
 } from '../shared/discovery/salon-pages';
+import { startScreen } from '../shared/frame/frame';
 import { bannerSlides, featuredBlocks, nextBookingCard, salonList } from '../shared/views/home';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
 

@@ -1,12 +1,12 @@
 /** City and area choice; skipped once an area is stored. */
 import { html, render } from 'lit-html';
 import type { CityRecord } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { postForm } from '../shared/core/request';
 import { text } from '../shared/core/values';
 import { getCurrentAddress } from '../shared/device/location';
+import { startScreen } from '../shared/frame/frame';
 
 const citySelect = () => document.querySelector<HTMLSelectElement>('.city-select');
 const areaInput = () => document.querySelector<HTMLInputElement>('.area-input');

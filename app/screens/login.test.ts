@@ -134,3 +134,51 @@ describe('sign-in screen', () => {
     expect(fake.navigation.backs).toBe(1);
   });
 });
+
+describe('device tokens', () => {
+  const ASHA = { names: ['asha', '9000000001', 'asha@example.com'], token: 'dev-asha' };
+  const RAVI = { names: ['ravi', '9000000002'], token: 'dev-ravi' };
+  const stored = () => JSON.parse(fake.persistentStore.get('deviceTokens') ?? 'null');
+  const signInReply = (deviceToken: string, user: object = USER) => ({
+    json: {
+      status: 1,
+      msg: 'Signed in',
+      token: 'tok',
+      user_type: 'customer',
+      userDetails: user,
+      device_token: deviceToken,
+    },
+  });
+
+  it.each([
+    ['asha', 'dev-asha'],
+    [' 9000000001 ', 'dev-asha'],
+    ['Asha@Example.com', 'dev-asha'],
+    ['9000000002', 'dev-ravi'],
+    ['meera', undefined],
+  ])('sends with a sign-in as %j the token %j kept for that account', async (username, token) => {
+    await startLogin({ deviceTokens: JSON.stringify([ASHA, RAVI]) });
+    fake.http.on('appcode/login.php', { json: { status: 0, msg: 'Wrong username or password' } });
+    await signIn(username, 'secret');
+    const fields = fake.http.requests('appcode/login.php')[0]?.fields;
+    expect(fields?.find(([name]) => name === 'device_token')?.[1]).toBe(token);
+    expect(stored()).toEqual([ASHA, RAVI]);
+  });
+
+  it('keeps the token a sign-in gives in place of the account’s own, beside the other accounts’', async () => {
+    await startLogin({ deviceTokens: JSON.stringify([RAVI, ASHA]) });
+    fake.http.on('appcode/login.php', signInReply('dev-asha-2'));
+    await signIn('asha', 'secret');
+    expect(stored()).toEqual([{ ...ASHA, token: 'dev-asha-2' }, RAVI]);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['text that is no list', '{oops'],
+  ])('starts a list of its own over %s stored', async (_, kept) => {
+    await startLogin(kept === undefined ? {} : { deviceTokens: kept });
+    fake.http.on('appcode/login.php', signInReply('dev-1'));
+    await signIn('asha', 'secret');
+    expect(stored()).toEqual([{ ...ASHA, token: 'dev-1' }]);
+  });
+});

@@ -2,13 +2,14 @@
 
 import type { SignInReply } from '../../wire';
 import { equals } from '../shared/core/compare';
-import { startScreen } from '../shared/core/frame/frame';
+import { deviceTokenFields } from '../shared/core/device-tokens';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, removeLayers } from '../shared/core/frame/overlays';
 import { GENERAL_ERROR } from '../shared/core/messages';
 import { messageOf, postForm, type Unchecked } from '../shared/core/request';
 import { isSignedInReply, signInRedirect, storeSignIn } from '../shared/core/session';
 import { isRecord } from '../shared/core/values';
+import { startScreen } from '../shared/frame/frame';
 
 const MISSING_FIELDS = 'Please enter your username and password.';
 
@@ -50,6 +51,7 @@ async function signIn(parts: Parts): Promise<void> {
   const reply = await postForm<Unchecked<SignInReply>>('appcode/login.php', [
     ['username', username],
     ['password', password],
+    ...deviceTokenFields(username),
   ]);
   removeLayers('supreme-container');
   if (parts.submit) parts.submit.disabled = false;

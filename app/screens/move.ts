@@ -1,10 +1,10 @@
 /** Subjects: one picture tile per subject; a tile leads to the subject's trainers. */
 import { html, render } from 'lit-html';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent, session } from '../shared/core/keys';
 import { fileUrl } from '../shared/core/request';
+import { startScreen } from '../shared/frame/frame';
 import { type ListedSubject, requestSubjects } from '../shared/learning/subjects';
 
 /** `teacherList`: a subject tile tapped; the trainers of that subject, for the student's class. */

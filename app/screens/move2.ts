@@ -1,7 +1,7 @@
 /** The full-screen player of the stored video `vid`; the device's back action leaves it. */
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { persistent } from '../shared/core/keys';
+import { startScreen } from '../shared/frame/frame';
 import { playVideo } from '../shared/learning/videos/player';
 
 function play(): void {

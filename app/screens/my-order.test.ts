@@ -74,7 +74,7 @@ describe('booking history: the list', () => {
   it('draws a row per booking in order: salon, status and date as text, and the row actions', async () => {
     await startList();
     const shown = rows().map((row) => [
-      textOf(row.querySelector('h3')),
+      textOf(row.querySelector('.booking-row__salon')),
       textOf(row.querySelector('.booking-row__status b')),
       textOf(row.querySelector('.booking-row__date b')),
       [...row.querySelectorAll('.booking-row__actions button')].map((button) => textOf(button)),
@@ -270,7 +270,7 @@ describe('booking history: later pages as the list is scrolled', () => {
         .slice(0, 3)
         .every((row, i) => row === first[i]),
     ).toBe(true);
-    expect(textOf(rows()[3]?.querySelector('h3'))).toBe('Salon 1');
+    expect(textOf(rows()[3]?.querySelector('.booking-row__salon'))).toBe('Salon 1');
     expect(document.querySelectorAll('.order-list hr')).toHaveLength(5);
 
     await scrollToEnd();

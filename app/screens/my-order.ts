@@ -4,9 +4,9 @@ import type { BookingRecord } from '../../wire';
 import { laterPages, type PageStep, requestOrders } from '../shared/bookings/list';
 import { bookingList, bookingRow } from '../shared/bookings/rows';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { addLayer, hideLayers } from '../shared/core/frame/overlays';
 import { persistent } from '../shared/core/keys';
+import { startScreen } from '../shared/frame/frame';
 
 /** Rows of a later page, put after those shown; nothing shown is drawn again. */
 function appendRows(list: Element, orders: BookingRecord[]): void {

@@ -1,7 +1,8 @@
 /** Wallet screen: the balance, the offers link and the ways to add money and see the history. */
-import { startScreen } from '../shared/core/frame/frame';
+
 import { openScreen } from '../shared/core/frame/navigation';
 import { checkLogin } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { showWalletBalance } from '../shared/wallet/wallet';
 
 /** Each control and the screen it opens. */

@@ -2,10 +2,10 @@
 import { render } from 'lit-html';
 import { bookingDetailsActions, bookingDetailsView, requestBookingDetails } from '../shared/bookings/details';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { session } from '../shared/core/keys';
 import { GENERAL_ERROR } from '../shared/core/messages';
+import { startScreen } from '../shared/frame/frame';
 
 /** The status the list handed over shows at once; the service's own replaces it when the booking is in. */
 function showKnownStatus(): void {

@@ -1,10 +1,10 @@
 /** Premium videos: the subject chooser and the video grid; a tile opens the full-screen player. */
 import { render } from 'lit-html';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { session } from '../shared/core/keys';
+import { startScreen } from '../shared/frame/frame';
 import { requestSubjects, subjectChooser } from '../shared/learning/subjects';
 import { videoGridTemplate } from '../shared/learning/videos/video-grid';
 import { requestVideos, type VideoGrid } from '../shared/learning/videos/videos';

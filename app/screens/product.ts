@@ -1,10 +1,10 @@
 /** Every salon of one category, two tiles a row, back at the offset the customer left it at. */
 import type { SalonTileRecord } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { registerTapRule } from '../shared/core/frame/taps';
 import { persistent } from '../shared/core/keys';
 import { loadList } from '../shared/discovery/category-list';
 import { getPosition, setPosition } from '../shared/discovery/scroll-position';
+import { startScreen } from '../shared/frame/frame';
 import { salonTile } from '../shared/views/categories';
 
 // Before the tile's salon tap opens the salon, so that coming back returns to this offset.

@@ -142,8 +142,8 @@ describe('salon details: a loaded salon', () => {
         "&q='12%20MG%20Road%2C%20Bengaluru%20%26%20Co's'&ie=UTF8&t=&z=17&iwloc=B&output=embed",
     );
     expect(frame?.getAttribute('height')).toBe('600');
-    expect(frame?.getAttribute('scrolling')).toBe('no');
-    expect(frame?.getAttribute('frameborder')).toBe('0');
+    // Border and scrolling are the style sheet's; the old attributes are no longer HTML.
+    expect(['frameborder', 'scrolling', 'width'].filter((name) => frame?.hasAttribute(name))).toEqual([]);
   });
 
   it('switches tabs by their buttons, "Services" first', () => {

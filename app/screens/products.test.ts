@@ -52,6 +52,10 @@ describe('products', () => {
     expect(tiles().map((tile) => tile.dataset.code)).toEqual(['KS00004', '7']);
     expect(tiles().map(textOf)).toEqual(['Fade Factory Indiranagar, Bengaluru', 'Cut Above']);
     expect(tiles()[0]?.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/f\.svg$/);
+    expect(tiles().map((tile) => [tile.tagName, tile.getAttribute('href')])).toEqual([
+      ['A', 'product_details.html'],
+      ['A', 'product_details.html'],
+    ]);
     await tap('.salon-tile:nth-child(2) .salon-tile__name');
     expect(fake.persistentStore.get('product_code')).toBe('7');
     expect(fake.navigation.opened).toEqual(['product_details']);

@@ -1,8 +1,8 @@
 /** The salons offering the chosen kind of service, two tiles a row; a tile opens the salon. */
 import type { SalonTileRecord } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { persistent } from '../shared/core/keys';
 import { bindListHeader, loadList } from '../shared/discovery/category-list';
+import { startScreen } from '../shared/frame/frame';
 import { salonTile } from '../shared/views/categories';
 
 function loadSalons(): Promise<void> {

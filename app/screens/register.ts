@@ -3,7 +3,7 @@
 import { PASSWORD_RULE_LINES } from '../shared/accounts/password-rule';
 import { bindPhoneField, bindRuleDialog, signUp } from '../shared/accounts/signup';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
+import { startScreen } from '../shared/frame/frame';
 
 /** The rule link opens the password-rule dialog; nothing opens by itself. */
 function setUpDialogs(): void {

@@ -8,8 +8,8 @@ import {
 } from '../shared/bookings/reschedule';
 import { chairStates } from '../shared/checkout/chairs';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
+import { startScreen } from '../shared/frame/frame';
 import { alwaysOpenCalendar } from '../shared/views/calendar';
 
 /** The service moves a booking up to this many days ahead. */

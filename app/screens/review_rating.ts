@@ -1,9 +1,9 @@
 /** Rating: the signed-in customer's stars for the item in hand, a review box and "Submit". */
 import { nothing, render } from 'lit-html';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen, reloadScreen } from '../shared/core/frame/navigation';
 import { storedUserRecord } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import {
   formHeading,
   ratedKind,

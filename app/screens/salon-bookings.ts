@@ -8,11 +8,11 @@ import { isOwnerAction, requestSalonChair, sendOwnerAction } from '../shared/boo
 import { salonDayView } from '../shared/bookings/owner-view';
 import { showAlert } from '../shared/core/frame/dialogs';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { GENERAL_ERROR } from '../shared/core/messages';
 import { checkLogin } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 
 const dayInput = () => element<HTMLInputElement>('.day-picker__input');
 

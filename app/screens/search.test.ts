@@ -116,9 +116,10 @@ describe.each([
     expect(second?.querySelector('.next-booking')).toBeNull();
   });
 
-  it('a tap on a result stores its code and opens the salon', async () => {
+  it('a tap on a result, a link to the salon, stores its code and opens the salon', async () => {
     await type('gla');
     await pending[0]?.answer({ json: SALONS });
+    expect([cards()[1]?.tagName, cards()[1]?.getAttribute('href')]).toEqual(['A', 'product_details.html']);
     cards()[1]?.querySelector('b')?.click();
     expect(fake.persistentStore.entries()).toMatchObject({ product_code: 'KS00008' });
     expect(fake.navigation.opened).toEqual(['product_details']);

@@ -1,5 +1,6 @@
 /** Salon search from the title bars of the category and reschedule screens: names, places and services. */
-import { startScreen } from '../shared/core/frame/frame';
+
 import { bindSearchBox } from '../shared/discovery/search';
+import { startScreen } from '../shared/frame/frame';
 
 startScreen({ steps: [() => bindSearchBox('appcode/search.php')] });

@@ -1,9 +1,9 @@
 /** Video search: the videos of the chosen subject whose titles hold the text typed. */
 import { render } from 'lit-html';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { session } from '../shared/core/keys';
+import { startScreen } from '../shared/frame/frame';
 import { ALL_SUBJECTS, requestSubjects, subjectChooser } from '../shared/learning/subjects';
 import { videoGridTemplate } from '../shared/learning/videos/video-grid';
 import { requestVideos } from '../shared/learning/videos/videos';

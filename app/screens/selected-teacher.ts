@@ -1,9 +1,9 @@
 /** The chosen trainer, with "Back" to the list and "Click To Confirm". */
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { session } from '../shared/core/keys';
 import { checkLogin } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { gotoTeacherlist, linkToTeacher } from '../shared/learning/trainers/directory';
 
 function showTrainer(): void {

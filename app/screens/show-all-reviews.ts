@@ -1,8 +1,8 @@
 /** All Reviews: the count, the average and the newest reviews of the salon stored under `vendor_id`. */
 import { render } from 'lit-html';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
+import { startScreen } from '../shared/frame/frame';
 import { loadSalonReviews } from '../shared/reviews/all-reviews';
 
 async function showReviews(): Promise<void> {

@@ -1,8 +1,8 @@
 /** Every service of one featured category, as the home screen's featured rows: Book, or open the salon. */
 import type { FeaturedService } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { persistent } from '../shared/core/keys';
 import { loadList } from '../shared/discovery/category-list';
+import { startScreen } from '../shared/frame/frame';
 import { featuredRow } from '../shared/views/home';
 
 function loadServices(): Promise<void> {

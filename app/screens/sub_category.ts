@@ -2,10 +2,10 @@
 import { html, render } from 'lit-html';
 import type { CategoryRecord } from '../../wire';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { bindListHeader, loadList } from '../shared/discovery/category-list';
+import { startScreen } from '../shared/frame/frame';
 import { categoryEntry } from '../shared/views/categories';
 
 /** Above the list: every salon of the category at once, on the one-category list. */

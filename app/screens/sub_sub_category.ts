@@ -1,8 +1,8 @@
 /** The sub-sub-categories of the chosen sub-category; a tap lists the salons offering one. */
 import type { CategoryRecord } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { persistent } from '../shared/core/keys';
 import { bindListHeader, loadList } from '../shared/discovery/category-list';
+import { startScreen } from '../shared/frame/frame';
 import { categoryEntry } from '../shared/views/categories';
 
 function loadSubSubCategories(): Promise<void> {

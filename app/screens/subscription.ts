@@ -3,11 +3,11 @@
  * fee on the payment pages, with the class chosen here; a student changes class here too.
  */
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, hideLayers } from '../shared/core/frame/overlays';
 import { GENERAL_ERROR } from '../shared/core/messages';
 import { checkLogin, getUserDetails } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { STUDENT, TRAINER } from '../shared/learning/membership/academy';
 import {
   addToMembership,

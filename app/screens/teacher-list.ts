@@ -1,10 +1,10 @@
 /** Trainers: the trainers for the student's class, by subject; a tile opens `selected-teacher`. */
 import { render } from 'lit-html';
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { checkLogin } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { ALL_SUBJECTS, requestSubjects, subjectChooser } from '../shared/learning/subjects';
 import { requestTrainers, storedSubject, type TrainerList } from '../shared/learning/trainers/directory';
 import { trainerListTemplate } from '../shared/learning/trainers/trainer-tiles';

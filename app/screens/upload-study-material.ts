@@ -1,5 +1,5 @@
 /** The trainer's study-material upload: a titled PDF of a subject and class. */
-import { startScreen } from '../shared/core/frame/frame';
+import { startScreen } from '../shared/frame/frame';
 import { startUploadForm } from '../shared/learning/files/study-upload';
 
 startScreen({ steps: [() => startUploadForm('material')] });

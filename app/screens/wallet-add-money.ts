@@ -1,11 +1,11 @@
 /** Add money: the current balance, an amount with quick choices, and the top-up payment page. */
 
 import { element } from '../shared/core/frame/dom';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLayer, hideLayers } from '../shared/core/frame/overlays';
 import { GENERAL_ERROR } from '../shared/core/messages';
 import { checkLogin } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { addToWallet, requestWalletTopUp, showWalletBalance, walletUsername } from '../shared/wallet/wallet';
 
 const NO_AMOUNT = 'Please enter an amount.';

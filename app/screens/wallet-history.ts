@@ -1,10 +1,10 @@
 /** Wallet history: every entry of the ledger, newest first, with its date, reason and signed amount. */
 import { html, render } from 'lit-html';
 import type { WalletHistoryEntry } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { checkLogin } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { requestWalletHistory, signedAmountText, walletUsername } from '../shared/wallet/wallet';
 
 const EMPTY_LEDGER = 'No wallet activity yet';

@@ -1,10 +1,10 @@
 /** Wallet offers of the signed-in user: one block per offer. */
 import { html, render } from 'lit-html';
 import type { WalletOffer } from '../../wire';
-import { startScreen } from '../shared/core/frame/frame';
 import { persistent } from '../shared/core/keys';
 import type { Unchecked } from '../shared/core/request';
 import { getUserDetails } from '../shared/core/session';
+import { startScreen } from '../shared/frame/frame';
 import { requestWalletOffers } from '../shared/wallet/wallet';
 
 const offerBlock = (offer: Unchecked<WalletOffer>) =>

@@ -8,9 +8,8 @@ import { monthAfter } from '../src/services/payments/membership';
 import type { Settings } from '../src/settings';
 import { localDay } from '../src/time';
 import { insertAcademyVideos } from './academy-videos';
-import { CATEGORY_TREE } from './catalogue-data';
 import { DAY, hueOf } from './names';
-import { iconSvg, type Picture, writePictures } from './pictures';
+import { type Picture, writePictures } from './pictures';
 
 /** A person of the academy's demo data. */
 interface PersonSeed {
@@ -123,17 +122,12 @@ export function portraitSvg(options: { name: string; hue: number }): string {
 `;
 }
 
-/** The pictures of the subjects (in appcode/img/, where "appcode/category.php" names them) and of the people. */
-function academyPictures(): { subjects: Picture[]; people: Picture[] } {
-  const subjects = CATEGORY_TREE.map((node) => ({
-    file: `category-${node.code}.svg`,
-    svg: iconSvg({ name: node.name, glyph: node.glyph, hue: hueOf(node.code) }),
-  }));
-  const people = [...ACADEMY_TRAINERS, ...ACADEMY_STUDENTS].map((person) => ({
+/** The people's portraits, in img/. */
+function portraits(): Picture[] {
+  return [...ACADEMY_TRAINERS, ...ACADEMY_STUDENTS].map((person) => ({
     file: portraitFile(person.username),
     svg: portraitSvg({ name: person.name, hue: hueOf(person.username) }),
   }));
-  return { subjects, people };
 }
 
 async function insertPeople(
@@ -246,9 +240,7 @@ export async function seedAcademy(
   settings: Pick<Settings, 'filesDir' | 'demoPassword' | 'salonTimeZone' | 'membershipFee'>,
   now: number,
 ): Promise<void> {
-  const pictures = academyPictures();
-  writePictures(join(settings.filesDir, FILE_FOLDERS['/appcode/img/']), pictures.subjects);
-  writePictures(join(settings.filesDir, FILE_FOLDERS['/img/']), pictures.people);
+  writePictures(join(settings.filesDir, FILE_FOLDERS['/img/']), portraits());
   const createdAt = new Date(now - 60 * DAY).toISOString();
   // One hash for all: they share the one demo password anyway.
   const ids = await insertPeople(trx, await hashPassword(settings.demoPassword), createdAt);

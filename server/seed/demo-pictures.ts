@@ -1,11 +1,10 @@
-import { CATEGORY_TREE, type CategorySeed, SPECIAL_CATEGORIES } from './catalogue-data';
+import { SPECIAL_CATEGORIES } from './catalogue-data';
 import type { DemoSalonPlan } from './demo-salons';
 import { hueOf, slug } from './names';
-import { areaSvg, bannerSvg, iconSvg, type Picture, salonFrontSvg, salonInteriorSvg } from './pictures';
-import { CITIES } from './places-data';
+import { bannerSvg, iconSvg, type Picture, salonFrontSvg, salonInteriorSvg } from './pictures';
 import { BANNERS } from './shop-data';
 
-/** Every picture the demo data names: salon fronts and interiors, areas, categories, banners. */
+/** Every picture the demo data names: salon fronts and interiors, featured categories, banners. */
 export function demoPictures(plans: readonly DemoSalonPlan[]): Picture[] {
   const pictures: Picture[] = [];
   for (const { blueprint } of plans) {
@@ -23,22 +22,6 @@ export function demoPictures(plans: readonly DemoSalonPlan[]): Picture[] {
       });
     }
   }
-  for (const city of CITIES) {
-    for (const area of city.areas) {
-      pictures.push({
-        file: `area-${slug(area.name)}.svg`,
-        svg: areaSvg({ name: area.name, city: city.name, hue: hueOf(area.name) }),
-      });
-    }
-  }
-  const walk = (node: CategorySeed) => {
-    pictures.push({
-      file: `category-${node.code}.svg`,
-      svg: iconSvg({ name: node.name, glyph: node.glyph, hue: hueOf(node.code) }),
-    });
-    for (const child of node.children ?? []) walk(child);
-  };
-  for (const node of CATEGORY_TREE) walk(node);
   for (const special of SPECIAL_CATEGORIES) {
     pictures.push({
       file: `special-${slug(special.name)}.svg`,

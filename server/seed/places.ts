@@ -47,6 +47,22 @@ export async function insertPlaces(trx: Executor): Promise<SeededPlace[]> {
   return result;
 }
 
+/** The seeded cities and areas as the database holds them, in seed order (as `insertPlaces` answers them). */
+export async function seededPlaces(trx: Executor): Promise<SeededPlace[]> {
+  const cities = await trx.selectFrom('cities').select(['id', 'name']).execute();
+  const areas = await trx.selectFrom('areas').select(['id', 'city_id', 'name']).execute();
+  return CITIES.map((seed) => {
+    const city = cities.find((candidate) => candidate.name === seed.name);
+    if (!city) throw new Error(`seeded city missing: ${seed.name}`);
+    const found = seed.areas.map((area) => {
+      const row = areas.find((candidate) => candidate.city_id === city.id && candidate.name === area.name);
+      if (!row) throw new Error(`seeded area missing: ${area.name}, ${seed.name}`);
+      return { ...area, id: row.id };
+    });
+    return { city: { id: city.id, name: city.name }, areas: found };
+  });
+}
+
 /**
  * Splits every seeded area into `perArea` smaller localities named in the city's style
  * ("Koramangala 5th Block", "Powai Sector 3"), near the area's centre; reuses ones already there.

@@ -5,16 +5,17 @@ import { instantAt, localDay } from '../src/time';
 import { seedAcademyLearning } from './academy-learning';
 import { seedAcademy } from './academy-people';
 import { insertBookings, todaysBookings } from './bookings';
-import { insertCategories, insertSpecialCategories, servicesFor } from './catalogue';
+import { insertSpecialCategories, servicesFor } from './catalogue';
 import { insertDemoBookings } from './demo-bookings';
 import { demoPictures } from './demo-pictures';
 import { demoSalonPlans } from './demo-salons';
 import { insertInformation } from './information';
 import { DAY, salonCode, slug } from './names';
 import { writePictures } from './pictures';
-import { ensureLocalities, insertPlaces } from './places';
+import { ensureLocalities, seededPlaces } from './places';
 import { CITIES } from './places-data';
 import { Random } from './random';
+import { seedReferenceData } from './reference';
 import {
   addressIn,
   insertSalons,
@@ -24,7 +25,7 @@ import {
   salonBasics,
 } from './salons';
 import { DEMO_SALONS, NAME_PARTS } from './salons-data';
-import { BANNERS, COUPONS, DELIVERY_CHARGES } from './shop-data';
+import { BANNERS, COUPONS } from './shop-data';
 import { ensureReviewers, insertDemoAccounts } from './users';
 import { insertWalletOffers } from './wallet-offers';
 
@@ -39,10 +40,18 @@ export interface SeedOptions {
 /** Salons per locality the large data set aims for. */
 const SALONS_PER_LOCALITY = 40;
 
+/*
+ * The demo data: accounts with the one published demo password, the salons and their owner, reviews,
+ * bookings, the wallet's welcome credit and offers, coupons and banners, featured services, the
+ * questionnaires of the demo services, and the academy's people, videos, files and chats. It is built
+ * on the reference data (./reference.ts) and never written in production.
+ */
+
 /**
- * Fills an empty database with the demo data, in one transaction, and writes its pictures into
- * DATA_DIR/img/. Everything but the day's bookings is the same on every run; those are placed around
- * the clock at seeding, so that next free times and chair states vary.
+ * Fills a database holding no account with the demo data, and the reference data it is built on where
+ * missing, in one transaction, and writes its pictures into FILES_DIR/img/. Everything but the day's
+ * bookings is the same on every run; those are placed around the clock at seeding, so that next free
+ * times and chair states vary.
  */
 export async function seedDemoData(
   db: Database,
@@ -58,8 +67,8 @@ export async function seedDemoData(
 
   await db.transaction().execute(async (trx) => {
     const created = new Date(now - 30 * DAY).toISOString();
-    const places = await insertPlaces(trx);
-    await insertCategories(trx);
+    await seedReferenceData(trx, settings);
+    const places = await seededPlaces(trx);
     const reviewerIds = await ensureReviewers(trx, now);
     const { customerId, ownerId } = await insertDemoAccounts(trx, settings.demoPassword, created);
 
@@ -134,10 +143,6 @@ export async function seedDemoData(
       .values([...COUPONS])
       .execute();
     await trx
-      .insertInto('delivery_charges')
-      .values([...DELIVERY_CHARGES])
-      .execute();
-    await trx
       .insertInto('wallet_ledger')
       .values({
         user_id: customerId,
@@ -159,8 +164,8 @@ export async function seedDemoData(
 /**
  * Adds `count` salons (with services, reviews and some of today's bookings) spread over the cities in
  * smaller localities of about forty salons each ("Koramangala 5th Block"), as a large deployment has.
- * Seeds the demo data's places and categories first when the database has none. The salons reuse the
- * demo salons' front pictures.
+ * Seeds the reference data first where the database has none. The salons reuse the demo salons' front
+ * pictures.
  */
 export async function seedSalons(
   db: Database,
@@ -171,11 +176,7 @@ export async function seedSalons(
   const zone = options.zone ?? 'Asia/Kolkata';
   const rnd = new Random(4242);
   await db.transaction().execute(async (trx) => {
-    if ((await trx.selectFrom('cities').select('id').limit(1).execute()).length === 0)
-      await insertPlaces(trx);
-    if ((await trx.selectFrom('service_categories').select('id').limit(1).execute()).length === 0) {
-      await insertCategories(trx);
-    }
+    await seedReferenceData(trx);
     const reviewerIds = await ensureReviewers(trx, now);
     const areaCount = CITIES.reduce((sum, city) => sum + city.areas.length, 0);
     const localities = await ensureLocalities(

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test/helpers';
+import { createTestApp, FIXED_NOW, type TestApp } from '../test/helpers';
+import { createPdfLinks, pdfLinkKey } from './storage/pdf-links';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -74,11 +75,19 @@ describe('files', () => {
     expect(page.body).toContain('<title>Kemora</title>');
   });
 
-  it.each(['img', 'appcode/img', 'pdf'])('serves the file folder %s/', async (folder) => {
+  it.each(['img', 'appcode/img'])('serves the file folder %s/', async (folder) => {
     writeFileSync(join(t.settings.dataDir, folder, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     const reply = await t.app.inject({ method: 'GET', url: `/${folder}/logo.svg` });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain('image/svg+xml');
+  });
+
+  it('serves the file folder pdf/ on a signed link only', async () => {
+    writeFileSync(join(t.settings.dataDir, 'pdf', 'notes.pdf'), '%PDF-1.7\n');
+    const links = createPdfLinks(pdfLinkKey(t.settings.paymentSigningKey), () => FIXED_NOW);
+    const signed = await t.app.inject({ method: 'GET', url: `/${links.link('notes.pdf')}` });
+    expect([signed.statusCode, signed.headers['content-type']]).toEqual([200, 'application/pdf']);
+    expect((await t.app.inject({ method: 'GET', url: '/pdf/notes.pdf' })).statusCode).toBe(403);
   });
 
   it.each([

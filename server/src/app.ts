@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, LogController, type onRouteHookHandler } from 'fastify';
 import { sessionLifetime } from './auth/session-policy';
 import { registerSessionUser } from './auth/session-user';
 import type { ChangeFeed } from './db/change-feed';
@@ -9,8 +9,10 @@ import { registerDocs } from './docs';
 import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors';
 import { registerFiles, registerSecurityHeaders } from './files';
 import { createChannels } from './messaging/channels';
+import { createEmbeddedChannel } from './messaging/channels/embedded';
 import type { ChannelMap } from './messaging/worker';
-import { createPaymentGateway } from './payments';
+import { createPaymentGateway, withSigningKey } from './payments';
+import { createPaymentLinkRepository } from './repositories/payments/payment-links';
 import { accountRoutes } from './routes/accounts/accounts';
 import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
@@ -32,10 +34,12 @@ import { trainerRoutes } from './routes/learning/trainers';
 import { videoRoutes } from './routes/learning/videos';
 import { healthRoutes } from './routes/ops/health';
 import { paymentRoutes } from './routes/payments/payments';
+import { webhookRoutes } from './routes/payments/webhook';
 import { reviewRoutes } from './routes/reviews/reviews';
 import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
+import { createPdfLinks, pdfLinkKey } from './storage/pdf-links';
 import { folderStorage } from './storage/storage';
 import { registerThrottles } from './throttles/throttles';
 import { type Clock, systemClock } from './time';
@@ -58,6 +62,8 @@ export interface AppOptions {
   clock?: Clock;
   /** The change feed, when it spans several processes (`openChangeFeed`); this process's own otherwise. */
   changes?: ChangeFeed;
+  /** Told of every route as it is added (tests list the service's endpoints so). */
+  onRoute?: onRouteHookHandler;
   /** The channels messages go out by; those the settings choose unless given. */
   channels?: ChannelMap;
 }
@@ -69,6 +75,7 @@ export async function buildApp({
   logger = false,
   clock = systemClock,
   changes,
+  onRoute,
   channels,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -81,6 +88,8 @@ export async function buildApp({
     trustProxy: trustedProxies(settings.trustProxy),
     frameworkErrors,
   });
+  // First, so that it hears the routes of every plugin registered below.
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   registerErrorHandling(app);
   // An empty JSON body is an empty object, as an empty form is; anything else parses as before.
@@ -96,14 +105,18 @@ export async function buildApp({
   registerSecurityHeaders(app, settings);
   await app.register(formbody);
   await registerDelivery(app);
-  await registerFiles(app, settings);
+  // The PDFs' download links: made by the lists, checked by the folder.
+  const pdfLinks = createPdfLinks(pdfLinkKey(withSigningKey(settings).paymentSigningKey), clock);
+  await registerFiles(app, settings, pdfLinks);
   // Rate limits only where a route asks for one (sign-in, sign-up, codes, uploads …), counted on the clock.
   await registerThrottles(app, { limits: settings.throttles, clock, db });
   // The interface's description, outside production; before the routes, whose schemas it reads.
   await registerDocs(app, settings);
 
   // 2. The service's own services: repositories and services over the database, the clock, the settings.
-  const messageChannels = channels ?? createChannels(settings, { log: app.log });
+  // The providers the settings name; a way with none set stays on this machine (the development outbox).
+  const messageChannels =
+    channels ?? createChannels(settings, { embedded: (name) => createEmbeddedChannel(name, app.log) });
   const services = createServices(db, {
     changes,
     zone: settings.salonTimeZone,
@@ -111,7 +124,8 @@ export async function buildApp({
     channels: messageChannels,
     log: app.log,
     files: folderStorage(settings.filesDir),
-    gateway: createPaymentGateway(settings),
+    pdfLinks,
+    gateway: createPaymentGateway(settings, { links: createPaymentLinkRepository(db), clock }),
     checkoutLimits: settings,
     supportEmail: settings.supportEmail,
     membershipFee: settings.membershipFee,
@@ -120,20 +134,24 @@ export async function buildApp({
     replyCacheBytes: settings.replyCacheBytes,
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
+    deviceTokenDays: settings.deviceTokenDays,
   });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('services', services);
   registerSessionUser(app);
-  // Reminders are queued and messages delivered while the service listens; tests inject and drive the
-  // rounds themselves. The channels close once the last delivery under way is recorded.
+  // Reminders are queued, messages delivered and payments without a result asked about while the service
+  // listens; tests inject and drive the rounds themselves. The channels close once the last delivery under
+  // way is recorded.
   app.addHook('onListen', async () => {
     services.reminders.start();
     services.delivery.start();
+    services.reconciliation.start();
   });
   app.addHook('onClose', async () => {
     await services.reminders.stop();
     await services.delivery.stop();
+    await services.reconciliation.stop();
     for (const channel of new Set(Object.values(messageChannels))) await channel.close?.();
   });
   // A request without a body validates as an empty form.
@@ -155,6 +173,7 @@ export async function buildApp({
   await app.register(reviewRoutes);
   await app.register(walletRoutes);
   await app.register(paymentRoutes);
+  await app.register(webhookRoutes);
   await app.register(accountRoutes);
   await app.register(infoRoutes);
   await app.register(feedbackRoutes);

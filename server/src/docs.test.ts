@@ -129,7 +129,7 @@ describe('in production', () => {
   it('neither the description nor its page is served', async () => {
     const production = await createTestApp({
       seed: false,
-      env: { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: 'k'.repeat(32) },
+      production: true,
     });
     try {
       for (const url of [

@@ -38,13 +38,25 @@ app.post('/appcode/checkout.php', async (request) => {
   request.log.info({ uniqueId: 'BOOKING-NUMBER-1', booking: { unique_id: 'BOOKING-NUMBER-2' } }, 'booked');
   return { status: 1 };
 });
+// Each request's end, told once the hooks before these (the error handling's log line) have run.
+const ends: Array<Promise<void>> = [];
+const endOf = new WeakMap<object, () => void>();
+app.addHook('onRequest', (request, _reply, done) => {
+  ends.push(new Promise((ended) => endOf.set(request, ended)));
+  done();
+});
+app.addHook('onResponse', (request, _reply, done) => {
+  endOf.get(request)?.();
+  done();
+});
 beforeAll(() => app.ready());
 afterAll(() => app.close());
 
 async function logOf(ask: () => Promise<unknown>) {
   lines.length = 0;
+  ends.length = 0;
   await ask();
-  await new Promise((resolve) => setImmediate(resolve));
+  await Promise.all(ends);
   return lines.map((line) => JSON.stringify(line));
 }
 

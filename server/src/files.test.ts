@@ -83,10 +83,8 @@ describe('security headers', () => {
         VITE_SERVICE_BASE_URL: 'https://api.kemora.example/app',
         VITE_MAP_EMBED_URL: 'https://maps.example.com/maps/embed',
         VITE_GEOCODER_URL: 'https://geo.example.com/json',
-        NODE_ENV: 'production',
-        PAYMENT_GATEWAY: 'simulated',
-        PAYMENT_SIGNING_KEY: 'k'.repeat(32),
       },
+      production: true,
     });
     try {
       const reply = await built.app.inject({ method: 'GET', url: '/nothing' });

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
+import { HttpError } from './errors';
 import type { Settings } from './settings';
+import { PDF_LINK_REFUSED, type PdfLinks } from './storage/pdf-links';
 
 /** The service's file folders inside DATA_DIR, by the address prefix that serves them. */
 export const FILE_FOLDERS = {
@@ -24,10 +26,25 @@ export function ensureDataFolders(settings: Settings): void {
 }
 
 /**
+ * An `onRequest` hook of the PDF folder: a file is served only on a link the lists signed that has not
+ * expired (403 otherwise); the pictures' folders stay open.
+ */
+function signedLinksOnly(links: PdfLinks) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const name = (request.params as Record<string, string | undefined>)['*'] ?? '';
+    if (!links.allows(name, request.query)) throw new HttpError(403, PDF_LINK_REFUSED);
+  };
+}
+
+/**
  * Serves the file folders and the built app. Each folder is the root of its own static instance, so a
  * path can never leave it; a missing folder (no build yet) only answers 404.
  */
-export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function registerFiles(
+  app: FastifyInstance,
+  settings: Settings,
+  pdfLinks: PdfLinks,
+): Promise<void> {
   const assets = join(settings.distDir, 'assets');
   await app.register(fastifyStatic, {
     root: settings.distDir,
@@ -44,12 +61,16 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
     },
   });
   for (const [prefix, folder] of Object.entries(FILE_FOLDERS)) {
-    await app.register(fastifyStatic, {
-      root: join(settings.filesDir, folder),
-      prefix,
-      dotfiles: 'ignore',
-      index: false,
-      decorateReply: false,
+    // A scope of its own per folder, so the PDFs' hook guards that folder alone.
+    await app.register(async (scope) => {
+      if (prefix === '/pdf/') scope.addHook('onRequest', signedLinksOnly(pdfLinks));
+      await scope.register(fastifyStatic, {
+        root: join(settings.filesDir, folder),
+        prefix,
+        dotfiles: 'ignore',
+        index: false,
+        decorateReply: false,
+      });
     });
   }
   app.get('/', async (_request, reply) => reply.redirect(START_PAGE, 302));

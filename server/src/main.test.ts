@@ -5,39 +5,60 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../test/free-port';
+import { UNREACHABLE_TWILIO_ENV } from '../test/stand-ins/twilio';
 import { loadSettings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const KEY = 'k'.repeat(32);
-const PRODUCTION = { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: KEY };
+/**
+ * A production environment with its signing key set and no gateway named, which the settings check after
+ * the rest: each refusal below adds or takes one thing.
+ */
+const PRODUCTION = { NODE_ENV: 'production', PAYMENT_SIGNING_KEY: KEY, ...UNREACHABLE_TWILIO_ENV };
 
 describe('settings a start refuses', () => {
   it.each([
     [
-      'production without a signing key',
+      'the simulated gateway',
+      { ...PRODUCTION, PAYMENT_GATEWAY: 'simulated' },
+      /^PAYMENT_GATEWAY=simulated is refused when NODE_ENV is production: .*without taking any money/,
+    ],
+    [
+      'no gateway named',
+      { ...PRODUCTION, PAYMENT_GATEWAY: '' },
+      /^PAYMENT_GATEWAY must be set when NODE_ENV is production/,
+    ],
+    [
+      'the demo data',
+      { ...PRODUCTION, SEED_DEMO: '1' },
+      /^SEED_DEMO=1 is refused when NODE_ENV is production/,
+    ],
+    [
+      'no signing key',
       { ...PRODUCTION, PAYMENT_SIGNING_KEY: '' },
       /^PAYMENT_SIGNING_KEY must be set when NODE_ENV is production/,
     ],
+    [
+      'the outbox opened',
+      { ...PRODUCTION, DEV_OUTBOX: '1' },
+      /^DEV_OUTBOX=1 is refused when NODE_ENV is production/,
+    ],
+  ])('in production: %s', (_, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it.each([
     [
       'a signing key shorter than 32 bytes',
       { PAYMENT_SIGNING_KEY: 'k'.repeat(31) },
       'PAYMENT_SIGNING_KEY must be at least 32 bytes long, got 31.',
     ],
     [
-      'production without a gateway named',
-      { ...PRODUCTION, PAYMENT_GATEWAY: '' },
-      /^PAYMENT_GATEWAY must be set when NODE_ENV is production/,
-    ],
-    [
       'an unknown gateway',
       { PAYMENT_GATEWAY: 'paypal' },
-      'PAYMENT_GATEWAY must be "simulated", got "paypal"',
+      'PAYMENT_GATEWAY must be "simulated" or "razorpay", got "paypal"',
     ],
-    [
-      'the outbox opened in production',
-      { ...PRODUCTION, DEV_OUTBOX: '1' },
-      /^DEV_OUTBOX=1 is refused when NODE_ENV is production/,
-    ],
+    ['a demo switch that is no switch', { SEED_DEMO: 'yes' }, 'SEED_DEMO must be 1 or 0, got "yes"'],
     [
       'a map page that is no address',
       { VITE_MAP_EMBED_URL: 'maps.example' },
@@ -57,16 +78,91 @@ describe('settings a start refuses', () => {
     [
       'development',
       {},
-      { paymentGateway: 'simulated', paymentSigningKey: '', devOutbox: 'loopback', production: false },
+      {
+        paymentGateway: 'simulated',
+        paymentSigningKey: '',
+        devOutbox: 'loopback',
+        seedDemo: true,
+        production: false,
+      },
     ],
     ['development with the outbox opened', { DEV_OUTBOX: '1' }, { devOutbox: 'everyone' }],
-    [
-      'production',
-      PRODUCTION,
-      { paymentGateway: 'simulated', paymentSigningKey: KEY, devOutbox: 'off', production: true },
-    ],
+    ['development without the demo data', { SEED_DEMO: '0' }, { seedDemo: false }],
   ])('accepts %s', (_, env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
+  });
+});
+
+const RAZORPAY = {
+  PAYMENT_GATEWAY: 'razorpay',
+  RAZORPAY_KEY_ID: 'rzp_live_0123456789abcd',
+  RAZORPAY_KEY_SECRET: 'key-secret-never-shown',
+  RAZORPAY_WEBHOOK_SECRET: 'webhook-secret-never-shown',
+  SERVICE_PUBLIC_URL: 'https://kemora.example.com',
+};
+const TEST_KEY = 'rzp_test_0123456789abcd';
+
+describe('the Razorpay settings', () => {
+  it.each([
+    [
+      'no key id',
+      { ...RAZORPAY, RAZORPAY_KEY_ID: '' },
+      'RAZORPAY_KEY_ID must be set when PAYMENT_GATEWAY is razorpay.',
+    ],
+    [
+      'no key secret',
+      { ...RAZORPAY, RAZORPAY_KEY_SECRET: '' },
+      'RAZORPAY_KEY_SECRET must be set when PAYMENT_GATEWAY is razorpay.',
+    ],
+    [
+      'no webhook secret',
+      { ...RAZORPAY, RAZORPAY_WEBHOOK_SECRET: '' },
+      'RAZORPAY_WEBHOOK_SECRET must be set when PAYMENT_GATEWAY is razorpay.',
+    ],
+    ['no public address', { ...RAZORPAY, SERVICE_PUBLIC_URL: '' }, /^SERVICE_PUBLIC_URL must be set/],
+    [
+      'a test key in production',
+      { ...PRODUCTION, ...RAZORPAY, RAZORPAY_KEY_ID: TEST_KEY },
+      /^RAZORPAY_KEY_ID is a test key \(rzp_test_…\), refused when NODE_ENV is production/,
+    ],
+    [
+      'a test-mode switch that is none',
+      { ...RAZORPAY, PAYMENT_TEST_MODE: 'yes' },
+      /^PAYMENT_TEST_MODE must be 1 or 0/,
+    ],
+    [
+      'an API address that is none',
+      { ...RAZORPAY, RAZORPAY_API_BASE: 'api.razorpay.com' },
+      /^RAZORPAY_API_BASE must be/,
+    ],
+  ])('refuses %s, in one line that shows no secret', (_, env, message) => {
+    const refusal = () => {
+      try {
+        loadSettings(env);
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    };
+    expect(refusal()).toMatch(message);
+    expect(refusal()).not.toMatch(/\n|never-shown|rzp_(live|test)_0/);
+  });
+
+  it.each([
+    ['a live key in production', { ...PRODUCTION, ...RAZORPAY }, { testMode: false }],
+    [
+      'a test key in production with test mode on',
+      { ...PRODUCTION, ...RAZORPAY, RAZORPAY_KEY_ID: TEST_KEY, PAYMENT_TEST_MODE: '1' },
+      { testMode: true },
+    ],
+    ['a test key in development', { ...RAZORPAY, RAZORPAY_KEY_ID: TEST_KEY }, { testMode: true }],
+    [
+      'the public address from the app’s service address, without its trailing slash',
+      { ...RAZORPAY, SERVICE_PUBLIC_URL: '', VITE_SERVICE_BASE_URL: 'https://app.example.com/' },
+      { publicUrl: 'https://app.example.com', apiBase: 'https://api.razorpay.com' },
+    ],
+  ])('accepts %s', (_, env, expected) => {
+    expect(loadSettings(env)).toMatchObject({ paymentGateway: 'razorpay', razorpay: expected });
   });
 });
 
@@ -84,7 +180,8 @@ function start(env: Record<string, string>) {
   child.stderr.on('data', (chunk) => {
     output.stderr += chunk;
   });
-  const exited = new Promise<number | null>((done) => child.once('exit', done));
+  // Its exit code once its output is all read.
+  const exited = new Promise<number | null>((done) => child.once('close', done));
   const running = new Promise<void>((done) => {
     child.stdout.on('data', () => output.stdout.includes('running at') && done());
   });
@@ -149,11 +246,13 @@ describe('a start', () => {
         body: new URLSearchParams({ username: 'demo' }),
       });
       await fetch(`${base}/nothing`);
-      await new Promise((done) => setTimeout(done, 200));
+      // Stopped, it has written every line it was going to.
+      run.child.kill('SIGTERM');
+      expect(await run.exited).toBe(0);
       const out = run.output.stdout.split('\n').filter(Boolean);
       expect(out).toContain(`Kemora is running at http://localhost:${port}/`);
       const logged = out.filter((line) => line.startsWith('{')).map((line) => JSON.parse(line).msg);
-      expect(logged.every((msg) => /^Server listening at |must exist$/.test(msg))).toBe(true);
+      expect(logged.every((msg) => /^Server listening at |must exist$|^stopping$/.test(msg))).toBe(true);
       expect(run.output.stdout).not.toContain('BOOKINGNUMBER');
       expect(run.output.stderr).toBe('');
     } finally {
@@ -164,20 +263,31 @@ describe('a start', () => {
   }, 30_000);
 });
 
-/** A request whose headers are sent and whose body is held back until `finish`: in flight meanwhile. */
+const CONTINUE = 'HTTP/1.1 100 Continue\r\n\r\n';
+
+/**
+ * A request whose headers are sent and whose body is held back until `finish`: in flight meanwhile.
+ * `received` resolves once the service has read the headers (its "100 Continue"); `ended` with what
+ * it answered after that.
+ */
 function heldRequest(port: number, path: string, body: string) {
   const socket = connect(port, '127.0.0.1');
   let answer = '';
+  let heard = () => {};
+  const received = new Promise<void>((done) => {
+    heard = done;
+  });
   socket.on('data', (chunk) => {
     answer += chunk;
+    if (answer.startsWith(CONTINUE)) heard();
   });
   const ended = new Promise<string>((done) => {
-    socket.on('close', () => done(answer));
+    socket.on('close', () => done(answer.startsWith(CONTINUE) ? answer.slice(CONTINUE.length) : answer));
     socket.on('error', () => {});
   });
   const head = `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
-  socket.write(`${head}Content-Length: ${body.length}\r\n\r\n${body.slice(0, 1)}`);
-  return { finish: () => socket.end(body.slice(1)), ended };
+  socket.write(`${head}Expect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 1)}`);
+  return { received, finish: () => socket.end(body.slice(1)), ended };
 }
 
 describe('a stop', () => {
@@ -203,7 +313,7 @@ describe('a stop', () => {
         const base = `http://127.0.0.1:${port}`;
         for (const probe of ['/health', '/ready']) expect((await fetch(`${base}${probe}`)).status).toBe(200);
         const held = heldRequest(port, '/appcode/check_app_version.php', 'asked=1');
-        await new Promise((done) => setTimeout(done, 100));
+        await held.received;
         run.child.kill('SIGTERM');
         await expect
           .poll(() =>

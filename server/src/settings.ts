@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './messaging/channels/settings';
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
 import { isEmailAddress } from './services/accounts/rules';
@@ -19,6 +20,8 @@ export interface Settings {
   databaseUrl: string;
   /** Password of the seeded demo accounts. */
   demoPassword: string;
+  /** Whether a new database gets the demo data besides the reference data (never in production). */
+  seedDemo: boolean;
   /** Current app version, answered by the version check. */
   appVersion: string;
   /** IANA zone in which salon days and opening hours are kept. */
@@ -42,6 +45,8 @@ export interface Settings {
    * unset: the key kept in `dataDir` is used (`withSigningKey`).
    */
   paymentSigningKey: string;
+  /** The Razorpay account the payments go to (PAYMENT_GATEWAY=razorpay); its fields are empty otherwise. */
+  razorpay: RazorpaySettings;
   /** Whether sent OTP messages are kept and who may read them at /dev/outbox (development only). */
   devOutbox: DevOutbox;
   /** Addresses the app was built with, when set elsewhere than this service: its pages may reach them. */
@@ -82,10 +87,30 @@ export interface Settings {
   sessionIdleDays: number;
   /** A session is over this many days after its sign-in, however often it is used. */
   sessionMaxDays: number;
+  /** A device token proves its sign-in for this many days. */
+  deviceTokenDays: number;
   /** The operator's address, sent a notice of every contact-form message. */
   supportEmail: string;
   /** Largest syllabus or study-material PDF a trainer may upload, in bytes. */
   pdfMaxBytes: number;
+  /** The providers that carry e-mail, SMS and push; a channel without one stays in the embedded outbox. */
+  channels: ChannelSettings;
+}
+
+/** The Razorpay account payments go to, and the service's public address its customers come back to. */
+export interface RazorpaySettings {
+  keyId: string;
+  keySecret: string;
+  /** The secret the account's webhooks are signed with (set on the Razorpay dashboard). */
+  webhookSecret: string;
+  /** Where its API answers, without a trailing slash. */
+  apiBase: string;
+  /** The service's public address (scheme and host), which Razorpay brings customers back to. */
+  publicUrl: string;
+  /** Longest wait for one API call, in milliseconds. */
+  timeoutMs: number;
+  /** A test key (`rzp_test_`): no money changes hands, and the payment pages say "Test mode". */
+  testMode: boolean;
 }
 
 /** One environment variable the service reads. */
@@ -94,6 +119,53 @@ export interface SettingDescription {
   default: string;
   description: string;
 }
+
+/** The key id of a Razorpay test account starts so. */
+export const RAZORPAY_TEST_KEY_PREFIX = 'rzp_test_';
+
+const RAZORPAY_SETTINGS: readonly SettingDescription[] = [
+  {
+    name: 'RAZORPAY_KEY_ID',
+    default: '',
+    description:
+      'Key id of the Razorpay account (Dashboard, Account & Settings, API keys); needed with PAYMENT_GATEWAY "razorpay". A test key (rzp_test_…) is refused with NODE_ENV "production" unless PAYMENT_TEST_MODE is 1.',
+  },
+  {
+    name: 'RAZORPAY_KEY_SECRET',
+    default: '',
+    description:
+      'Key secret of that key id: the API calls are made with it, and the customer’s return from Razorpay is verified with it. Needed with PAYMENT_GATEWAY "razorpay".',
+  },
+  {
+    name: 'RAZORPAY_WEBHOOK_SECRET',
+    default: '',
+    description:
+      'The secret entered with the webhook on the Razorpay dashboard, with which its deliveries to /payments/razorpay/webhook are verified. Needed with PAYMENT_GATEWAY "razorpay".',
+  },
+  {
+    name: 'RAZORPAY_API_BASE',
+    default: 'https://api.razorpay.com',
+    description: 'Where the Razorpay API answers (tests point it at a stand-in).',
+  },
+  {
+    name: 'RAZORPAY_TIMEOUT_MS',
+    default: '10000',
+    description:
+      'Longest wait for one Razorpay API call, in milliseconds; a call that fails for the server’s sake or takes longer is tried again twice where that is safe.',
+  },
+  {
+    name: 'SERVICE_PUBLIC_URL',
+    default: '',
+    description:
+      'The service’s public address, scheme and host (https://kemora.example.com): Razorpay brings customers back to its payment return there. Needed with PAYMENT_GATEWAY "razorpay"; empty: VITE_SERVICE_BASE_URL when set.',
+  },
+  {
+    name: 'PAYMENT_TEST_MODE',
+    default: '',
+    description:
+      '"1" lets a production service take payments with a Razorpay test key (rzp_test_…); every payment page then says "Test mode".',
+  },
+];
 
 /** Every environment variable with its default, in the order an operator meets them. */
 export const SETTINGS: readonly SettingDescription[] = [
@@ -130,6 +202,12 @@ export const SETTINGS: readonly SettingDescription[] = [
       'Password given to the seeded demo accounts (demo, owner, the academy’s students and trainers) on first start.',
   },
   {
+    name: 'SEED_DEMO',
+    default: '',
+    description:
+      'Whether the first start adds the demo data (accounts, salons, bookings, the academy’s people) to the reference data (cities and areas, categories, information texts, convenience charges). Empty: on, except with NODE_ENV "production"; "1": on (refused in production); "0": off.',
+  },
+  {
     name: 'APP_VERSION',
     default: '1.0.0',
     description: 'Current app version, answered to the app’s version check.',
@@ -161,14 +239,15 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'PAYMENT_GATEWAY',
     default: '',
     description:
-      'Payment gateway behind the payment pages; "simulated" is a gateway page hosted by the service itself (test payments). Empty: "simulated", except that with NODE_ENV "production" it must be set.',
+      'Payment gateway behind the payment pages; "simulated" is a gateway page hosted by the service itself (test payments, refused with NODE_ENV "production"). Empty: "simulated", except that with NODE_ENV "production" it must be set.',
   },
   {
     name: 'PAYMENT_SIGNING_KEY',
     default: '',
     description:
-      'HMAC-SHA256 key (at least 32 bytes) with which payment results are signed and verified. Empty: a random key made on first start and kept in DATA_DIR/payment-signing.key; with NODE_ENV "production" it must be set.',
+      'HMAC-SHA256 key (at least 32 bytes) with which payment results are signed and verified; the key of the PDF download links is derived from it. Empty: a random key made on first start and kept in DATA_DIR/payment-signing.key; with NODE_ENV "production" it must be set.',
   },
+  ...RAZORPAY_SETTINGS,
   {
     name: 'DEV_OUTBOX',
     default: '',
@@ -272,6 +351,12 @@ export const SETTINGS: readonly SettingDescription[] = [
     description: 'A sign-in is over this many days after it was made, however often it is used.',
   },
   {
+    name: 'DEVICE_TOKEN_DAYS',
+    default: '180',
+    description:
+      'A device that signed into an account is known there for this many days from its latest sign-in: its sign-ins to that account are not held by THROTTLE_SIGN_IN_CLIENT.',
+  },
+  {
     name: 'SUPPORT_EMAIL',
     default: 'support@kemora.app',
     description:
@@ -288,6 +373,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     default: throttle.default,
     description: `${throttle.description} Written "count/window", the window in s, m, h or d.`,
   })),
+  ...CHANNEL_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -321,11 +407,28 @@ function devOutboxOf(env: NodeJS.ProcessEnv, production: boolean): DevOutbox {
   return 'everyone';
 }
 
+function seedDemoOf(env: NodeJS.ProcessEnv, production: boolean): boolean {
+  const value = read(env, 'SEED_DEMO');
+  if (value === '') return !production;
+  if (value !== '1' && value !== '0') throw new Error(`SEED_DEMO must be 1 or 0, got "${value}"`);
+  if (value === '1' && production) {
+    throw new Error(
+      'SEED_DEMO=1 is refused when NODE_ENV is production: the demo accounts share a published password.',
+    );
+  }
+  return value === '1';
+}
+
 function paymentGatewayOf(env: NodeJS.ProcessEnv, production: boolean): string {
   const value = read(env, 'PAYMENT_GATEWAY');
   if (value === '' && production) {
     throw new Error(
       'PAYMENT_GATEWAY must be set when NODE_ENV is production ("simulated" takes test payments only).',
+    );
+  }
+  if (value === 'simulated' && production) {
+    throw new Error(
+      'PAYMENT_GATEWAY=simulated is refused when NODE_ENV is production: its page marks a payment paid without taking any money.',
     );
   }
   if (value === '') return 'simulated';
@@ -335,6 +438,51 @@ function paymentGatewayOf(env: NodeJS.ProcessEnv, production: boolean): string {
     );
   }
   return value;
+}
+
+/**
+ * The Razorpay account of PAYMENT_GATEWAY=razorpay: its keys and webhook secret must be set, and a test key
+ * is refused in production unless PAYMENT_TEST_MODE=1. No message shows a secret.
+ */
+function razorpaySettingsOf(env: NodeJS.ProcessEnv, production: boolean, gateway: string): RazorpaySettings {
+  const testModeSwitch = read(env, 'PAYMENT_TEST_MODE');
+  if (!['', '0', '1'].includes(testModeSwitch)) {
+    throw new Error(`PAYMENT_TEST_MODE must be 1 or 0, got "${testModeSwitch}"`);
+  }
+  const timeoutMs = countOf(env, 'RAZORPAY_TIMEOUT_MS');
+  const apiBase = addressOf(env, 'RAZORPAY_API_BASE').replace(/\/+$/, '');
+  const publicUrl = (addressOf(env, 'SERVICE_PUBLIC_URL') || addressOf(env, 'VITE_SERVICE_BASE_URL')).replace(
+    /\/+$/,
+    '',
+  );
+  const keys = {
+    keyId: read(env, 'RAZORPAY_KEY_ID').trim(),
+    keySecret: read(env, 'RAZORPAY_KEY_SECRET'),
+    webhookSecret: read(env, 'RAZORPAY_WEBHOOK_SECRET'),
+  };
+  if (gateway !== 'razorpay') {
+    return { keyId: '', keySecret: '', webhookSecret: '', apiBase, publicUrl, timeoutMs, testMode: false };
+  }
+  const missing = (
+    [
+      ['RAZORPAY_KEY_ID', keys.keyId],
+      ['RAZORPAY_KEY_SECRET', keys.keySecret],
+      ['RAZORPAY_WEBHOOK_SECRET', keys.webhookSecret],
+    ] as const
+  ).find(([, value]) => value === '');
+  if (missing) throw new Error(`${missing[0]} must be set when PAYMENT_GATEWAY is razorpay.`);
+  if (!publicUrl) {
+    throw new Error(
+      'SERVICE_PUBLIC_URL must be set when PAYMENT_GATEWAY is razorpay: the address Razorpay brings customers back to.',
+    );
+  }
+  const testMode = keys.keyId.startsWith(RAZORPAY_TEST_KEY_PREFIX);
+  if (testMode && production && testModeSwitch !== '1') {
+    throw new Error(
+      `RAZORPAY_KEY_ID is a test key (${RAZORPAY_TEST_KEY_PREFIX}…), refused when NODE_ENV is production: set a live key, or PAYMENT_TEST_MODE=1 to take test payments.`,
+    );
+  }
+  return { ...keys, apiBase, publicUrl, timeoutMs, testMode };
 }
 
 // The key itself never appears in a message, only its length.
@@ -467,6 +615,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`SALON_TIME_ZONE must be an IANA time zone, got "${salonTimeZone}"`);
   }
   const production = env.NODE_ENV === 'production';
+  // Read in this order, so that each refusal of a production start names its own setting.
+  const paymentSigningKey = paymentSigningKeyOf(env, production);
+  const devOutbox = devOutboxOf(env, production);
+  const seedDemo = seedDemoOf(env, production);
+  const paymentGateway = paymentGatewayOf(env, production);
+  const razorpay = razorpaySettingsOf(env, production, paymentGateway);
   return {
     port,
     host: read(env, 'HOST'),
@@ -474,6 +628,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesDir: resolve(read(env, 'FILES_DIR') || read(env, 'DATA_DIR')),
     databaseUrl: read(env, 'DATABASE_URL'),
     demoPassword: read(env, 'DEMO_PASSWORD'),
+    seedDemo,
     appVersion: read(env, 'APP_VERSION'),
     salonTimeZone,
     logLevel: read(env, 'LOG_LEVEL'),
@@ -481,9 +636,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownGraceSeconds: countOf(env, 'SHUTDOWN_GRACE_SECONDS'),
     distDir: resolve(read(env, 'DIST_DIR')),
     production,
-    paymentGateway: paymentGatewayOf(env, production),
-    paymentSigningKey: paymentSigningKeyOf(env, production),
-    devOutbox: devOutboxOf(env, production),
+    paymentGateway,
+    paymentSigningKey,
+    razorpay,
+    devOutbox,
     appUrls: {
       serviceBase: addressOf(env, 'VITE_SERVICE_BASE_URL'),
       mapEmbed: addressOf(env, 'VITE_MAP_EMBED_URL'),
@@ -504,7 +660,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throttles: throttleLimitsOf(env),
     sessionIdleDays: daysOf(env, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),
+    deviceTokenDays: daysOf(env, 'DEVICE_TOKEN_DAYS'),
     supportEmail: emailOf(env, 'SUPPORT_EMAIL'),
     pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
+    channels: channelSettingsOf(env, production),
   };
 }

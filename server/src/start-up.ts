@@ -1,12 +1,14 @@
 // The steps every way of starting the service shares: reading the settings, checking the port, making
-// the data folders and signing key, the schema and the demo data.
+// the data folders and signing key, the schema, and a new database's reference (and demo) data.
 import { createServer } from 'node:net';
+import { seedReferenceData } from '../seed/reference';
 import { seedDemoData } from '../seed/seed';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { ensureDataFolders } from './files';
 import { withSigningKey } from './payments';
 import { createUserRepository } from './repositories/accounts/users';
+import { createPlaceRepository } from './repositories/discovery/places';
 import { loadSettings, type Settings } from './settings';
 
 /** Ends the start with one line on stderr: what is wrong and what to set. */
@@ -60,8 +62,22 @@ export function prepareDataFolder(loaded: Settings): Settings {
   }
 }
 
-/** Brings the schema up to date and, on an empty database, adds the demo data. */
+/**
+ * A database no start has prepared yet: it holds neither an account nor a city. One whose first start
+ * wrote the reference data alone stays without the demo data, whatever a later start is told.
+ */
+async function isNew(db: Database): Promise<boolean> {
+  if (await createUserRepository(db).hasAny()) return false;
+  return (await createPlaceRepository(db).listCities()).length === 0;
+}
+
+/**
+ * Brings the schema up to date and, on a new database, writes the reference data and (with SEED_DEMO)
+ * the demo data.
+ */
 export async function prepareDatabase(db: Database, settings: Settings): Promise<void> {
   await migrateToLatest(db);
-  if (!(await createUserRepository(db).hasAny())) await seedDemoData(db, settings);
+  if (!(await isNew(db))) return;
+  if (settings.seedDemo) await seedDemoData(db, settings);
+  else await db.transaction().execute((trx) => seedReferenceData(trx, settings));
 }

@@ -1,7 +1,8 @@
 /*
  * The people the learning tests play with, made straight in the database beside the demo data: two
  * trainers, students in two classes, and a customer, each signed in with a session of their own. The
- * month of the trainer links is the month of FIXED_NOW.
+ * month of the trainer links is the month of FIXED_NOW; the students' membership months run then, but
+ * the lapsed student's ended before.
  */
 
 import type { TestApp } from './helpers';
@@ -18,6 +19,7 @@ const PEOPLE = {
   ravi: { chat_user_type: 'student', s_standard: 'Level 1' },
   meena: { chat_user_type: 'student', s_standard: 'Level 2' },
   loner: { chat_user_type: 'student', s_standard: 'Level 1' },
+  lapsed: { chat_user_type: 'student', s_standard: 'Level 1' },
   customer: { chat_user_type: '', s_standard: '' },
 } as const;
 
@@ -34,7 +36,7 @@ export interface Member {
 /**
  * Makes the cast: "Hair" is taught by the hair trainer in Level 1 and by the skin trainer in Level 2,
  * "Skin" by the skin trainer in Level 1. Asha and Ravi chose the hair trainer this month, Meena the skin
- * trainer; the loner chose nobody; the customer is no member.
+ * trainer; the loner and the lapsed student chose nobody; the customer is no member.
  */
 export async function academyCast(
   t: TestApp,
@@ -87,6 +89,24 @@ export async function academyCast(
         created_at: at,
       })),
     )
+    .execute();
+  const DAY = 24 * 60 * 60 * 1000;
+  const month = (key: CastMember, startDays: number) => ({
+    id: `cast-${key}`,
+    user_id: members[key].id,
+    amount: 1000,
+    state: 'paid' as const,
+    created_at: at,
+    settled_at: at,
+    paid_from: new Date(FIXED_NOW.getTime() + startDays * DAY).toISOString(),
+    paid_until: new Date(FIXED_NOW.getTime() + (startDays + 30) * DAY).toISOString(),
+  });
+  await t.db
+    .insertInto('memberships')
+    .values([
+      ...(['asha', 'ravi', 'meena', 'loner'] as const).map((key) => month(key, -5)),
+      month('lapsed', -40),
+    ])
     .execute();
   return { ...members, hair, skin };
 }

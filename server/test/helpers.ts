@@ -14,6 +14,7 @@ import type { ChannelMap } from '../src/messaging/worker';
 import { withSigningKey } from '../src/payments';
 import { loadSettings, type Settings } from '../src/settings';
 import { openTestDatabase } from './database';
+import { routeRecorder } from './routes';
 
 /** 10:00 in Asia/Kolkata on a Tuesday: inside every seeded salon's opening hours. */
 export const FIXED_NOW = new Date('2026-03-10T04:30:00.000Z');
@@ -79,20 +80,43 @@ export async function multipartBody(
   };
 }
 
-/** Builds the service on a migrated (and, unless told otherwise, seeded) fresh database. */
+/**
+ * The settings a production start reads from `env`, as far as a test can have them: production refuses
+ * the simulated gateway, the one these tests pay on, so they are a development start's with what
+ * NODE_ENV=production turns off turned off (the outbox, /docs, the demo data). Production's refusals
+ * themselves are the settings tests'.
+ */
+export function productionSettings(env: Record<string, string> = {}): Settings {
+  return {
+    ...loadSettings({ PAYMENT_SIGNING_KEY: 'k'.repeat(32), ...env }),
+    production: true,
+    devOutbox: 'off',
+    seedDemo: false,
+  };
+}
+
+/**
+ * Builds the service on a migrated fresh database, with the demo data unless told otherwise (or the
+ * settings keep it out); with `production`, on `productionSettings`.
+ */
 export async function createTestApp(
-  options: { now?: Date; seed?: boolean; env?: Record<string, string>; channels?: ChannelMap } = {},
+  options: {
+    now?: Date;
+    seed?: boolean;
+    env?: Record<string, string>;
+    production?: boolean;
+    channels?: ChannelMap;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kemora-test-'));
   // `env` sets further settings, as the environment would (limits a test needs raised, for one).
-  const settings = withSigningKey(
-    loadSettings({ ...options.env, DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist') }),
-  );
+  const env = { ...options.env, DATA_DIR: dataDir, DIST_DIR: join(dataDir, 'dist') };
+  const settings = withSigningKey(options.production ? productionSettings(env) : loadSettings(env));
   ensureDataFolders(settings);
   const database = await openTestDatabase();
   await migrateToLatest(database.db);
   const now = options.now ?? FIXED_NOW;
-  if (options.seed !== false) await seedDemoData(database.db, settings, { now });
+  if (options.seed ?? settings.seedDemo) await seedDemoData(database.db, settings, { now });
   return serviceOn(database.db, database.url, settings, now, options.channels, async () => {
     await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -113,7 +137,9 @@ async function serviceOn(
 ): Promise<TestApp> {
   let now = start;
   const changes = url ? await createPgChangeFeed(url) : undefined;
-  const app = await buildApp({ db, settings, clock: () => now, changes, channels });
+  const routes = routeRecorder();
+  const app = await buildApp({ db, settings, clock: () => now, changes, channels, onRoute: routes.hear });
+  routes.keep(app);
 
   const post: TestApp['post'] = (url, fields = {}, token) =>
     app.inject({

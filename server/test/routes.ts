@@ -1,23 +1,39 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRouteHookHandler } from 'fastify';
 
 export interface Route {
   method: 'GET' | 'POST';
   url: string;
 }
 
-/** The routes the service registered, from its route tree; file folders (wildcards) are not endpoints. */
-export function registeredRoutes(app: FastifyInstance): Route[] {
+const routesOf = new WeakMap<FastifyInstance, Route[]>();
+
+/**
+ * A list that fills as the service adds its routes: `hear` is the app's `onRoute` hook, `keep` files the
+ * list under the app once built. File folders (wildcards) are not endpoints.
+ */
+export function routeRecorder() {
   const routes: Route[] = [];
-  const prefixes: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│├└─\s]*?)(?:[├└]── )?(\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
-    if (!match) continue;
-    const depth = Math.floor((match[1]?.length ?? 0) / 4);
-    const path = (prefixes[depth - 1] ?? '') + match[2];
-    prefixes[depth] = path;
-    for (const method of (match[3] ?? '').split(', ')) {
-      if ((method === 'GET' || method === 'POST') && !path.includes('*')) routes.push({ method, url: path });
+  const hear: onRouteHookHandler = (route) => {
+    if (route.url.includes('*')) return;
+    // A plugin's "/" answers at its prefix with and without the slash; the hook hears the first only.
+    const twin =
+      route.routePath === '' && route.prefix !== '' && (route.prefixTrailingSlash ?? 'both') === 'both';
+    const urls = twin ? [route.url, `${route.url}/`] : [route.url];
+    for (const method of ['GET', 'POST'] as const) {
+      if ([route.method].flat().includes(method)) for (const url of urls) routes.push({ method, url });
     }
-  }
-  return routes;
+  };
+  return {
+    hear,
+    keep(app: FastifyInstance): void {
+      routesOf.set(app, routes);
+    },
+  };
+}
+
+/** The GET and POST routes the service registered (a service built by `createTestApp`). */
+export function registeredRoutes(app: FastifyInstance): Route[] {
+  const routes = routesOf.get(app);
+  if (!routes) throw new Error('routes are recorded only for a service built by createTestApp');
+  return [...routes];
 }

@@ -1,11 +1,18 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { formBody, LIMITS, text } from '../shapes';
+import { formBody, LIMITS, optionalText, text } from '../shapes';
 import { UserRecord } from './profile';
 
 /** Sign-in, sign-out and the password change. */
 
-/** Body of "appcode/login.php". */
-export const LoginBody = formBody({ username: text(LIMITS.username, 1), password: text(LIMITS.password, 1) });
+/**
+ * Body of "appcode/login.php"; ours: `device_token`, the one this device was given at its latest sign-in
+ * to the account named (anything else counts as none).
+ */
+export const LoginBody = formBody({
+  username: text(LIMITS.username, 1),
+  password: text(LIMITS.password, 1),
+  device_token: optionalText(LIMITS.deviceToken),
+});
 
 /**
  * Reply of "appcode/login.php" and "appcode/register.php": status 1 with the new session's token, the
@@ -16,6 +23,11 @@ export const SignInReply = Type.Object({
   msg: Type.String(),
   /** Session token, sent back as `Authorization: Bearer …`. */
   token: Type.Optional(Type.String()),
+  /**
+   * Ours: the device token, kept by the app across sign-outs and sent as `device_token` with its next
+   * sign-in to this account; it replaces the one sent.
+   */
+  device_token: Type.Optional(Type.String()),
   /** Account kind: "Service_provider" for a salon owner, "customer" otherwise. */
   user_type: Type.Optional(Type.String()),
   userDetails: Type.Optional(UserRecord),

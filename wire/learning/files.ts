@@ -14,6 +14,11 @@ export const SyllabusEntry = Type.Object({
   subject: Type.String(),
   /** The file's name in the service's "pdf/" folder: letters, digits and one ".pdf". */
   pdf_name: Type.String(),
+  /**
+   * Ours: the file's download link below the service base ("pdf/<name>?expires=…&sig=…"), good for an
+   * hour; the folder refuses the plain name.
+   */
+  pdf_url: Type.String(),
 });
 export type SyllabusEntry = Static<typeof SyllabusEntry>;
 
@@ -25,6 +30,11 @@ export const StudyMaterialEntry = Type.Object({
   title: Type.String(),
   /** The file's name in the service's "pdf/" folder: letters, digits and one ".pdf". */
   pdf_name: Type.String(),
+  /**
+   * Ours: the file's download link below the service base ("pdf/<name>?expires=…&sig=…"), good for an
+   * hour; the folder refuses the plain name.
+   */
+  pdf_url: Type.String(),
 });
 export type StudyMaterialEntry = Static<typeof StudyMaterialEntry>;
 

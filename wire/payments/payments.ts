@@ -43,3 +43,7 @@ export const ResultPageQuery = Type.Object({
   shell: Type.Optional(Type.String()),
 });
 export type ResultPageQuery = Static<typeof ResultPageQuery>;
+
+/** The answer to a gateway's webhook delivery: `status` 1 once it needs no sending again. */
+export const GatewayWebhookReply = Type.Object({ status: Type.Integer(), msg: Type.String() });
+export type GatewayWebhookReply = Static<typeof GatewayWebhookReply>;

@@ -108,7 +108,6 @@ describe('native in-app browser', () => {
   it('reports closing when the browser cannot open, so the app does not wait on it', async () => {
     const shell = fakeShell({ openFails: true });
     const seen = watch(shell.port.open(PAY));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(seen).toEqual(['exit']);
+    await vi.waitFor(() => expect(seen).toEqual(['exit']));
   });
 });

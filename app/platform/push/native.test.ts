@@ -73,8 +73,10 @@ describe('native push', () => {
   it('neither registers nor reports an error when the user refuses notifications', async () => {
     const { push, calls } = fakePushService('denied');
     const seen = attach(push.init(OPTIONS));
-    await vi.waitFor(() => expect(calls).toEqual(['requestPermissions']));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Its last word on the matter: the refusal, at debug level.
+    await vi.waitFor(() =>
+      expect(console.debug).toHaveBeenCalledWith('Push notifications not allowed (denied)'),
+    );
     expect(calls).toEqual(['requestPermissions']);
     expect(seen).toEqual([]);
   });

@@ -8,14 +8,21 @@ afterEach(() => {
   localStorage.clear();
 });
 
-/** Starts push and collects what it reports in the next turn. */
+/** Starts push and collects what it reports, once it has reported an id or an error. */
 async function start(push = createWebPush(() => localStorage)) {
   const ids: string[] = [];
   const errors: string[] = [];
   const session = push.init(options);
-  session.onRegistration(({ registrationId }) => ids.push(registrationId));
-  session.onError(({ message }) => errors.push(message));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((reported) => {
+    session.onRegistration(({ registrationId }) => {
+      ids.push(registrationId);
+      reported();
+    });
+    session.onError(({ message }) => {
+      errors.push(message);
+      reported();
+    });
+  });
   return { ids, errors };
 }
 

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { equals } from '../core/compare';
 import { showAlert } from '../core/frame/dialogs';
 import { hideLayers } from '../core/frame/overlays';
+import { registerTapRule } from '../core/frame/taps';
 import { postForm } from '../core/request';
 
 export const CANCEL_MESSAGES = {
@@ -55,4 +56,13 @@ export async function cancelOrder(control: HTMLElement): Promise<void> {
   } else {
     await showAlert(CANCEL_MESSAGES.failed);
   }
+}
+
+let cancelControlsBound = false;
+
+/** "Cancel Booking" (carrying `data-id` and `data-unique_id`) cancels wherever a screen lists bookings. */
+export function bindCancelControls(): void {
+  if (cancelControlsBound) return;
+  cancelControlsBound = true;
+  registerTapRule('.cancel_order', cancelOrder);
 }

@@ -26,7 +26,7 @@ export function bookingRow(order: BookingRecord): TemplateResult {
   return html`<article class="booking-row" data-status=${text(order.order_status)}>
       <div class="booking-row__head">
         <div class="booking-row__text">
-          <h3 class="booking-row__salon">${text(order.v_name)}</h3>
+          <h2 class="booking-row__salon">${text(order.v_name)}</h2>
           <p class="booking-row__status"><b>${text(order.order_status)}</b></p>
           <p class="booking-row__date"><b>${text(order.order_date)}</b></p>
         </div>

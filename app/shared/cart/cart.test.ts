@@ -36,7 +36,7 @@ async function start(stored: Record<string, string> = {}, script: (fake: FakePla
   fake.http.on('appcode/fetch_service.php', { json: [{ service_charge: '50', home_service: 'Y' }] });
   script(fake);
   document.body.innerHTML = SCREEN;
-  const { startScreen } = await import('../core/frame/frame');
+  const { startScreen } = await import('../frame/frame');
   startScreen();
   fake.navigation.firePageReady();
 }
@@ -141,8 +141,13 @@ describe('cart: Book', () => {
       const held = new Promise<void>((resolve) => {
         release = resolve;
       });
+      let asked = () => {};
+      const askedFor = new Promise<void>((resolve) => {
+        asked = resolve;
+      });
       await start({}, (platform) =>
         platform.http.on('appcode/fetch_service.php', async () => {
+          asked();
           await held;
           return outcome === 'answers'
             ? { json: [{ service_charge: '80', home_service: 'N' }] }
@@ -150,7 +155,7 @@ describe('cart: Book', () => {
         }),
       );
       tap('.book-app[data-service_id="12"]');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await askedFor;
       expect(ids()).toEqual(['12']);
       expect(fake.navigation.reloads).toBe(0);
       release();

@@ -25,7 +25,6 @@ let shoppingCart: typeof import('../cart/list').shoppingCart;
 let gotoPage: typeof import('./payment').gotoPage;
 let PAYMENT_MESSAGES: typeof import('./payment').PAYMENT_MESSAGES;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const layer = () => document.querySelector<HTMLElement>('.supreme-container');
 
 beforeEach(async () => {
@@ -50,7 +49,7 @@ describe('booking payment page', () => {
   it('on the success page, a query part too, ends the booking: message, cart and keys gone, home screen', async () => {
     fake.browser.session.fireLoadStop(endpoint('appcode/pay_now.php?id=Ab12'));
     fake.browser.session.fireLoadStop(endpoint('appcode/success.php?id=Ab12'));
-    await settle();
+    await vi.waitFor(() => expect(layer()?.hidden).toBe(true));
     expect(fake.dialogs.alerts).toEqual([PAYMENT_MESSAGES.success]);
     for (const key of CLEARED) expect(fake.persistentStore.get(key), key).toBeNull();
     for (const key of KEPT) expect(fake.persistentStore.get(key), key).toBe('x');
@@ -64,7 +63,7 @@ describe('booking payment page', () => {
     fake.browser.session.fireLoadStop(endpoint('appcode/pay_faliure.php?id=Ab12'));
     fake.browser.session.fireLoadStop(endpoint('appcode/pay_faliure.php?id=Ab12'));
     fake.browser.session.fireExit();
-    await settle();
+    await vi.waitFor(() => expect(fake.browser.session.closeCalls).toBe(1));
     expect(fake.dialogs.alerts).toEqual([PAYMENT_MESSAGES.failure]);
     expect(fake.browser.session.closeCalls).toBe(1);
     expect(fake.persistentStore.get('shopping-cart-items')).toBe(CART);
@@ -76,9 +75,9 @@ describe('booking payment page', () => {
     ['another page of the gateway', 'https://gateway.example/pay?next=success'],
     ['a wallet result page', endpoint('appcode/wallet_success.php?id=Ab12')],
     ['the success path under another address', 'https://elsewhere.example/appcode/success.php'],
-  ])('ignores %s', async (_, url) => {
+  ])('ignores %s', (_, url) => {
+    // A result page is acted on as it loads, its message first.
     fake.browser.session.fireLoadStop(url);
-    await settle();
     expect(fake.dialogs.alerts).toEqual([]);
     expect(fake.browser.session.closed).toBe(false);
     expect(layer()?.hidden).toBe(false);
@@ -86,7 +85,7 @@ describe('booking payment page', () => {
 
   it('closed by the customer before a result: no message, the cart as it was, the overlay gone', async () => {
     fake.browser.session.fireExit();
-    await settle();
+    await vi.waitFor(() => expect(layer()?.hidden).toBe(true));
     expect(fake.dialogs.alerts).toEqual([]);
     expect(fake.persistentStore.get('shopping-cart-items')).toBe(CART);
     expect(shoppingCart()).toHaveLength(1);
@@ -103,7 +102,7 @@ describe('booking payment page', () => {
 });
 
 describe('booking payment handlers after closing', () => {
-  it('no longer act on pages that load once the browser has closed', async () => {
+  it('no longer act on pages that load once the browser has closed', () => {
     // A browser that goes on reporting loads after closing, as a slow native one might.
     const loads: Array<(event: { url: string }) => void> = [];
     const exits: Array<() => void> = [];
@@ -117,8 +116,8 @@ describe('booking payment handlers after closing', () => {
     fake.browser.open = () => leaky as never;
     gotoPage('Ef56');
     leaky.close();
+    // A result page is acted on as it loads, its message first.
     for (const load of loads) load({ url: endpoint('appcode/success.php?id=Ef56') });
-    await settle();
     expect(fake.dialogs.alerts).toEqual([]);
     expect(fake.persistentStore.get('shopping-cart-items')).toBe(CART);
   });

@@ -26,6 +26,12 @@ export interface SalonPlace {
   scroll: number;
 }
 
+/** A device token the service gave this device, and the names (lower case) of the account it is for. */
+export interface DeviceTokenEntry {
+  names: string[];
+  token: string;
+}
+
 /** The phone number whose password is being recovered. */
 export interface ForgotPassData {
   phone: string;
@@ -76,6 +82,8 @@ export const persistent = {
   userType: p('user_type'),
   /** The session token sent as `Authorization: Bearer …`. */
   authToken: p('authToken'),
+  /** Ours: this device's device token for each account that signed in on it, newest first; kept across sign-outs. */
+  deviceTokens: jsonKey<DeviceTokenEntry[]>(persistentStore, 'deviceTokens'),
   registrationId: p('registrationId'),
   deviceRegister: p('deviceRegister'),
   // Location and home

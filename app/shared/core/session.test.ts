@@ -18,6 +18,8 @@ const SIGNED_IN = {
   authToken: 'tok-1',
   registrationId: 'reg-1',
   deviceRegister: '1',
+  // Sign-out keeps the device tokens: they prove this device to the service at the next sign-in.
+  deviceTokens: '[{"names":["demo","demo@kemora.app"],"token":"dev-1"}]',
 };
 
 const MENU = `

@@ -5,6 +5,7 @@
 
 import type { SignInReply, UserRecord } from '../../../wire';
 import { equals } from './compare';
+import { keepDeviceToken } from './device-tokens';
 import { openScreen, reloadScreen } from './frame/navigation';
 import { persistent } from './keys';
 import { onSessionRefused, postForm, type Unchecked } from './request';
@@ -53,8 +54,9 @@ export function storedUserRecord(): UserRecord | null {
   return record?.username ? record : null;
 }
 
-/** Writes the keys of a signed-in session from a successful sign-in reply. */
+/** Writes the keys of a signed-in session from a successful sign-in reply, and keeps its device token. */
 export function storeSignIn(reply: SignedInReply): void {
+  keepDeviceToken(reply.device_token, reply.userDetails);
   persistent.loginStatus.set('A');
   persistent.login.set('true');
   persistent.username.set(reply.userDetails.username ?? '');
@@ -63,7 +65,10 @@ export function storeSignIn(reply: SignedInReply): void {
   persistent.authToken.set(reply.token);
 }
 
-/** Forgets the session: the token, `username` and `loginStatus`. The user record, `login` and `user_type` stay. */
+/**
+ * Forgets the session: the token, `username` and `loginStatus`. The user record, `login`, `user_type` and
+ * the device tokens stay.
+ */
 function forgetSession(): void {
   persistent.authToken.remove();
   persistent.username.remove();

@@ -74,7 +74,7 @@ describe('push start-up', () => {
     vi.resetModules();
     const { installFakePlatform: install } = await import('../../platform/fake-platform');
     fake = install();
-    const { startScreen } = await import('../core/frame/frame');
+    const { startScreen } = await import('../frame/frame');
     startScreen();
     fake.navigation.firePageReady();
     expect(fake.push.initOptions).toHaveLength(0);

@@ -42,5 +42,7 @@ export function alwaysOpenCalendar(field: HTMLInputElement, options: { lastDay?:
     buttons: false,
     toggleSelected: false,
     keyboardNav: true,
+    // Six weeks in every month, so the calendar is as tall as the space its card keeps for it.
+    fixedHeight: true,
   });
 }

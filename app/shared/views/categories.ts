@@ -1,6 +1,8 @@
 /** Category entries (the home screen's row and the two category lists) and the salon tiles of a kind of service. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { CategoryRecord, SalonTileRecord } from '../../../wire';
+import { screenHref } from '../core/frame/navigation';
+import { SALON_SCREEN } from '../core/frame/taps';
 import { text } from '../core/values';
 import { servicePicture } from './home';
 
@@ -36,14 +38,14 @@ export function categoryEntry(record: CategoryRecord, rule: CategoryRule): Templ
   </button>`;
 }
 
-/** A salon offering the chosen kind of service: its picture over its name and place; a tap opens it. */
+/** A salon offering the chosen kind of service: its picture over its name and place, a link to the salon. */
 export function salonTile(record: SalonTileRecord): TemplateResult {
   const place = text(record.place);
-  return html`<figure class="salon-tile products_details" data-code=${text(record.product_code)} tabindex="0" role="link">
+  return html`<a class="salon-tile products_details" href=${screenHref(SALON_SCREEN)} data-code=${text(record.product_code)}>
     ${servicePicture(record.photo_link, 'salon-tile__picture')}
-    <figcaption class="salon-tile__caption">
+    <span class="salon-tile__caption">
       <span class="salon-tile__name">${text(record.name)}</span>
       ${place ? html`<span class="salon-tile__place">${place}</span>` : nothing}
-    </figcaption>
-  </figure>`;
+    </span>
+  </a>`;
 }

@@ -8,6 +8,8 @@ import type {
   SalonSummary,
 } from '../../../wire';
 import { titleCase } from '../core/format';
+import { screenHref } from '../core/frame/navigation';
+import { SALON_SCREEN } from '../core/frame/taps';
 import { fileUrl } from '../core/request';
 import { isRecord, text } from '../core/values';
 import { nextBookingTime } from '../discovery/next-booking';
@@ -41,12 +43,12 @@ function nextBookingLabel(salon: SalonSummary, now: Date): TemplateResult | type
   return time === null ? nothing : html`<p class="next-booking">Next Booking:<br />${time}</p>`;
 }
 
-/** One salon of the list, a salon entry carrying its `id`, followed by a rule. */
+/** One salon of the list, a salon entry (a link to the salon) carrying its `id`, followed by a rule. */
 export function salonEntry(salon: SalonSummary, now: Date): TemplateResult {
-  return html`<article class="salon-entry products_details" data-code=${text(salon.id)} tabindex="0" role="link">
+  return html`<a class="salon-entry products_details" href=${screenHref(SALON_SCREEN)} data-code=${text(salon.id)}>
       ${servicePicture(salon.photo_link, 'salon-entry__picture')}
       <div class="salon-entry__body">
-        <h3 class="salon-entry__name">${titleCase(text(salon.name))}</h3>
+        <h2 class="salon-entry__name">${titleCase(text(salon.name))}</h2>
         <p class="salon-entry__line">Salon Timing:${text(salon.start_salon_time)}-${text(salon.end_salon_time)}</p>
         <p class="salon-entry__line">Address:${titleCase(text(salon.address))}</p>
         <p class="salon-entry__rating">
@@ -54,7 +56,7 @@ export function salonEntry(salon: SalonSummary, now: Date): TemplateResult {
         </p>
       </div>
       ${nextBookingLabel(salon, now)}
-    </article>
+    </a>
     <hr class="salon-divider" />`;
 }
 
@@ -110,7 +112,7 @@ export function featuredBlocks(categories: readonly FeaturedCategory[]): Templat
     return [
       html`<section class="featured-block">
         <div class="featured-block__head">
-          <h3 class="featured-block__title"><b>${text(category.category?.name)}</b></h3>
+          <h2 class="featured-block__title"><b>${text(category.category?.name)}</b></h2>
           ${viewAll(category)}
         </div>
         ${services.filter(isRecord).map(featuredRow)}

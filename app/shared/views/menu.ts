@@ -84,7 +84,7 @@ export function sideMenuTemplate({
   return html`<div class="side-menu-backdrop" aria-hidden="true"></div>
     <nav class="side-menu" id="side-menu" aria-label="Menu" inert>
       <div class="side-menu__header">
-        <img class="side-menu__logo" src=${LOGO_PICTURE} alt="Kemora" />
+        <img class="side-menu__logo" src=${LOGO_PICTURE} alt="Kemora" width="240" height="72" />
         <button type="button" class="side-menu-close" aria-label="Close menu"></button>
       </div>
       <ul class="side-menu__list">

@@ -96,18 +96,9 @@ export function mapEmbedAddress(address: unknown): string {
   return `${config.mapEmbedUrl}?${search}`;
 }
 
-/** The map of an address: full width, 600 pixels high, no border, no scrolling. */
+/** The map of an address: full width, 600 pixels high, no border (the `.salon-map` rule). */
 export function mapFrame(address: unknown): TemplateResult {
-  return html`<iframe
-    class="salon-map"
-    title="Map"
-    src=${mapEmbedAddress(address)}
-    width="100%"
-    height="600"
-    frameborder="0"
-    scrolling="no"
-    loading="lazy"
-  ></iframe>`;
+  return html`<iframe class="salon-map" title="Map" src=${mapEmbedAddress(address)} height="600" loading="lazy"></iframe>`;
 }
 
 /** The "Services" and "Map" tabs of a salon. */

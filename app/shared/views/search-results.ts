@@ -1,18 +1,20 @@
 /** The result cards of the two salon search screens. */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SalonSummary } from '../../../wire';
+import { screenHref } from '../core/frame/navigation';
+import { SALON_SCREEN } from '../core/frame/taps';
 import { text } from '../core/values';
 import { nextBookingTime } from '../discovery/next-booking';
 import { ratingText } from '../discovery/search-rating';
 import { servicePicture } from './home';
 
 /**
- * One result: a salon entry carrying its `id`, in three columns: the picture; the name, address and
+ * One result: a salon entry (a link to the salon) carrying its `id`, in three columns: the picture; the name, address and
  * rating; the green "Next Booking" label while it applies.
  */
 export function searchResult(salon: SalonSummary, now: Date): TemplateResult {
   const next = nextBookingTime(salon.date, salon.min_book_time, now);
-  return html`<article class="search-result products_details" data-code=${text(salon.id)} tabindex="0" role="link">
+  return html`<a class="search-result products_details" href=${screenHref(SALON_SCREEN)} data-code=${text(salon.id)}>
     <div class="search-result__picture">${servicePicture(salon.photo_link, 'search-result__image')}</div>
     <div class="search-result__body">
       <p class="search-result__name"><b>${text(salon.name)}</b></p>
@@ -22,7 +24,7 @@ export function searchResult(salon: SalonSummary, now: Date): TemplateResult {
     <div class="search-result__next">
       ${next === null ? nothing : html`<p class="next-booking">Next Booking:<br />${next}</p>`}
     </div>
-  </article>`;
+  </a>`;
 }
 
 /** The results in reply order, the labels judged once against `now`; a line saying so when there are none. */

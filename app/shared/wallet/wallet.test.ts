@@ -7,7 +7,6 @@ type Wallet = typeof import('./wallet');
 let fake: FakePlatform;
 let wallet: Wallet;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const layer = () => document.querySelector<HTMLElement>('.supreme-container1');
 
 beforeEach(async () => {
@@ -41,7 +40,7 @@ describe('top-up payment page', () => {
   ])('on %s shows its message once, closes and opens %j', async (_, page, message, opened) => {
     fake.browser.session.fireLoadStop(endpoint(page));
     fake.browser.session.fireLoadStop(endpoint(page));
-    await settle();
+    await vi.waitFor(() => expect(layer()?.hidden).toBe(true));
     expect(fake.dialogs.alerts).toEqual([wallet.TOP_UP_MESSAGES[message]]);
     expect(fake.navigation.opened).toEqual(opened);
     expect(fake.browser.session.closed).toBe(true);
@@ -51,16 +50,16 @@ describe('top-up payment page', () => {
   it.each([
     ['a gateway page', endpoint('appcode/pay_addmoney.php?id=tp_x-9')],
     ['the booking success page', endpoint('appcode/success.php?id=1')],
-  ])('ignores %s', async (_, url) => {
+  ])('ignores %s', (_, url) => {
+    // A result page is acted on as it loads, its message first.
     fake.browser.session.fireLoadStop(url);
-    await settle();
     expect(fake.dialogs.alerts).toEqual([]);
     expect(fake.browser.session.closed).toBe(false);
   });
 
   it('closed by the customer first: no message, nothing opened, the overlay hidden', async () => {
     fake.browser.session.fireExit();
-    await settle();
+    await vi.waitFor(() => expect(layer()?.hidden).toBe(true));
     expect(fake.dialogs.alerts).toEqual([]);
     expect(fake.navigation.opened).toEqual([]);
     expect(layer()?.hidden).toBe(true);

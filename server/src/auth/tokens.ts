@@ -10,10 +10,24 @@ export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
-/** A new session token and the hash to store for it. */
-export function newSessionToken(): { token: string; hash: string } {
+function newToken(): { token: string; hash: string } {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
   return { token, hash: hashToken(token) };
+}
+
+/** A new session token and the hash to store for it. */
+export function newSessionToken(): { token: string; hash: string } {
+  return newToken();
+}
+
+/** A new device token (a device's proof of an earlier sign-in) and the hash to store for it. */
+export function newDeviceToken(): { token: string; hash: string } {
+  return newToken();
+}
+
+/** Whether `text` has the form of the tokens the service hands out (anything else is no token). */
+export function isTokenShaped(text: string): boolean {
+  return TOKEN_PATTERN.test(text);
 }
 
 /** The token of an `Authorization: Bearer …` header, or undefined when there is none of the right form. */
@@ -21,5 +35,5 @@ export function bearerToken(header: string | undefined): string | undefined {
   if (!header) return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const token = match?.[1];
-  return token && TOKEN_PATTERN.test(token) ? token : undefined;
+  return token && isTokenShaped(token) ? token : undefined;
 }

@@ -38,6 +38,8 @@ export function createChangeFeed(): ChangeFeed {
 
 /** The changes published inside the transaction now running, told once it has committed. */
 const uncommitted = new AsyncLocalStorage<Array<() => void>>();
+/** Transactions under way: the storage is on only while there is one. */
+let running = 0;
 
 /**
  * Runs a transaction's `work` so that the changes published inside it are told only once it has
@@ -46,9 +48,17 @@ const uncommitted = new AsyncLocalStorage<Array<() => void>>();
  */
 export async function publishingAfterCommit<T>(work: () => Promise<T>): Promise<T> {
   const held: Array<() => void> = [];
-  const result = await uncommitted.run(held, work);
-  for (const tell of held) tell();
-  return result;
+  running += 1;
+  try {
+    const result = await uncommitted.run(held, work);
+    for (const tell of held) tell();
+    return result;
+  } finally {
+    running -= 1;
+    // Left on, the storage follows every promise of every request through Node's async hooks (a tenth of
+    // a chat refresh's time); with no transaction under way there is nothing for it to hold.
+    if (running === 0) uncommitted.disable();
+  }
 }
 
 /**

@@ -42,6 +42,25 @@ describe('changes published inside a transaction', () => {
     expect(heard).toEqual([]);
   });
 
+  it('wait for their own commit while another transaction ends meanwhile', async () => {
+    const { feed, heard } = heardBy();
+    const other: Change = { kind: 'all' };
+    const seenInside: Change[][] = [];
+    const first = transactionsOn(db)(async () => {
+      feed.publish(other);
+    });
+    // Queued behind the first, it starts before the first ends and does its work after.
+    await transactionsOn(db)(async (trx) => {
+      await first;
+      feed.publish(CHANGE);
+      seenInside.push([...heard]);
+      await sql`select 1`.execute(trx);
+      seenInside.push([...heard]);
+    });
+    expect(seenInside).toEqual([[other], [other]]);
+    expect(heard).toEqual([other, CHANGE]);
+  });
+
   it('are heard at once outside one', () => {
     const { feed, heard } = heardBy();
     feed.publish(CHANGE);

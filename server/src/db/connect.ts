@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import SqliteDriver from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { makeRoom, type Spared } from '../collections';
 import type { Settings } from '../settings';
 import { type ChangeFeed, createChangeFeed } from './change-feed';
 import { createPgChangeFeed, type FeedLog } from './pg-change-feed';
@@ -15,10 +16,12 @@ const STATEMENT_CACHE_SIZE = 256;
 
 /**
  * Hands Kysely the same prepared statement for the same SQL text. Kysely binds every value as a
- * parameter, so the text repeats across requests and SQLite compiles each query once.
+ * parameter, so the text repeats across requests and SQLite compiles each query once. Past
+ * STATEMENT_CACHE_SIZE the oldest go, those used again meanwhile spared once (`makeRoom`): a query only
+ * marks its statement.
  */
 function withStatementCache(database: SqliteDriver.Database): SqliteDatabase {
-  const cache = new Map<string, SqliteStatement>();
+  const cache = new Map<string, Spared & { statement: SqliteStatement }>();
   return {
     close: () => database.close(),
     get inTransaction() {
@@ -27,17 +30,16 @@ function withStatementCache(database: SqliteDriver.Database): SqliteDatabase {
     prepare(text: string): SqliteStatement {
       const cached = cache.get(text);
       if (cached) {
-        // Refresh its place so the least recently used statement is the one dropped.
-        cache.delete(text);
-        cache.set(text, cached);
-        return cached;
+        cached.asked = true;
+        return cached.statement;
       }
       const statement = database.prepare(text);
-      cache.set(text, statement);
-      if (cache.size > STATEMENT_CACHE_SIZE) {
-        const oldest = cache.keys().next().value;
-        if (oldest !== undefined) cache.delete(oldest);
-      }
+      cache.set(text, { statement, asked: false });
+      makeRoom(
+        cache,
+        () => cache.size > STATEMENT_CACHE_SIZE,
+        (oldest) => cache.delete(oldest),
+      );
       return statement;
     },
   };

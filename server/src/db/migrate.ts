@@ -14,7 +14,9 @@ import * as academyLearning from './migrations/0013_academy_learning';
 import * as salonAreas from './migrations/0014_salon_areas';
 import * as checkoutIndexes from './migrations/0015_checkout_indexes';
 import * as sharedLimits from './migrations/0016_shared_limits';
-import * as outbox from './migrations/0017_outbox';
+import * as deviceTokens from './migrations/0017_device_tokens';
+import * as paymentLinks from './migrations/0018_payment_links';
+import * as outbox from './migrations/0019_outbox';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -34,7 +36,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0014_salon_areas': salonAreas,
   '0015_checkout_indexes': checkoutIndexes,
   '0016_shared_limits': sharedLimits,
-  '0017_outbox': outbox,
+  '0017_device_tokens': deviceTokens,
+  '0018_payment_links': paymentLinks,
+  '0019_outbox': outbox,
 };
 
 const provider: MigrationProvider = {

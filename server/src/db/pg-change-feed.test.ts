@@ -90,10 +90,21 @@ describe.skipIf(!url)('the change feed across processes', () => {
     await expect.poll(() => inB).toEqual([{ kind: 'salons', salonIds: [3, 5] }]);
     b.publish({ kind: 'all' });
     await expect.poll(() => inA.at(-1)).toEqual({ kind: 'all' });
-    // Neither heard its own change come back from the database.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(inA).toHaveLength(3);
-    expect(inB).toEqual([{ kind: 'salons', salonIds: [3, 5] }, { kind: 'all' }]);
+    // Neither heard its own change come back from the database. Notifications arrive in the order they
+    // were committed, so an echo would have come before the other's change that followed it.
+    a.publish({ kind: 'salons', salonIds: [8] });
+    await expect.poll(() => inB.at(-1)).toEqual({ kind: 'salons', salonIds: [8] });
+    expect(inA).toEqual([
+      { kind: 'salons', salonIds: [3] },
+      { kind: 'salons', salonIds: [5] },
+      { kind: 'all' },
+      { kind: 'salons', salonIds: [8] },
+    ]);
+    expect(inB).toEqual([
+      { kind: 'salons', salonIds: [3, 5] },
+      { kind: 'all' },
+      { kind: 'salons', salonIds: [8] },
+    ]);
   });
 
   it('after losing its connection tells its listeners anything may have changed, and hears again', async () => {

@@ -44,6 +44,16 @@ export interface SessionsTable {
   last_seen_at: string;
 }
 
+/** A device that signed into the account before: it is not held by the limit on failures across accounts. */
+export interface DeviceTokensTable {
+  id: Id;
+  /** SHA-256 of the device token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  /** When the token was given; it lasts `DEVICE_TOKEN_DAYS` from then. */
+  created_at: CreatedAt;
+}
+
 export interface DevicesTable {
   id: Id;
   user_id: number;
@@ -270,6 +280,7 @@ export interface ReportedLocationsTable {
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
+  device_tokens: DeviceTokensTable;
   devices: DevicesTable;
   cities: CitiesTable;
   areas: AreasTable;
@@ -305,6 +316,8 @@ export interface Tables {
   trainer_links: TrainerLinksTable;
   videos: VideosTable;
   throttle_counters: ThrottleCountersTable;
+  payment_links: PaymentLinksTable;
+  gateway_events: GatewayEventsTable;
   outbox: OutboxTable;
 }
 
@@ -555,6 +568,38 @@ export interface ThrottleCountersTable {
   count: number;
   /** Milliseconds since the epoch at which the window ends (PostgreSQL answers a bigint as text). */
   resets_at: ColumnType<number | string, number, number>;
+}
+
+export type PaymentLinkState = 'open' | 'paid' | 'failed';
+
+/** A payment link a hosted gateway made for one booking, top-up or membership. */
+export interface PaymentLinksTable {
+  /** The gateway's id of the link. */
+  id: string;
+  purpose: PaymentPurpose;
+  /** Booking `unique_id`, top-up id or membership id. */
+  reference: string;
+  /** The reference the gateway was given (unique there). */
+  gateway_reference: string;
+  /** Whole rupees. */
+  amount: number;
+  /** The gateway's page the customer is sent to. */
+  short_url: string;
+  /** ISO UTC: the link cannot be paid after it. */
+  expires_at: string;
+  state: Generated<PaymentLinkState>;
+  /** ISO UTC: when to ask the gateway about the link next; null once a result has come back. */
+  check_at: string | null;
+  /** The gateway's id of the payment that paid the link. */
+  payment_id: Generated<string | null>;
+  created_at: CreatedAt;
+  settled_at: Generated<string | null>;
+}
+
+/** A webhook delivery that was applied, by the gateway's event id: a repeated delivery is let go. */
+export interface GatewayEventsTable {
+  id: string;
+  received_at: string;
 }
 
 /** Where a message stands: to send (or being sent, under a lease), sent, given up, or dropped unsent. */

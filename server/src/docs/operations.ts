@@ -165,7 +165,7 @@ export const SECTIONS: readonly Section[] = [
   {
     tag: 'Payments',
     description:
-      'The hand-offs to the payment gateway, its return, the result pages the app recognises by their address, and the simulated gateway of runs without a real one.',
+      'The hand-offs to the payment gateway, its return and webhooks, the result pages the app recognises by their address, and the simulated gateway of runs without a real one.',
     operations: {
       'GET /appcode/pay_now.php': { summary: 'Pay for a booking: on to the gateway' },
       'GET /appcode/pay_addmoney.php': { summary: 'Pay for a wallet top-up: on to the gateway' },
@@ -190,6 +190,16 @@ export const SECTIONS: readonly Section[] = [
       'POST /gateway/simulated': {
         summary: 'The choice made on the simulated gateway’s page, sent back to the service signed',
         operationId: 'simulatedGatewayChoice',
+      },
+      'POST /payments/razorpay/webhook': {
+        summary: 'Razorpay’s signed webhook: a payment link paid or a payment captured, applied once',
+        operationId: 'razorpayWebhook',
+        answers: {
+          400: 'No X-Razorpay-Signature, or a body that is no JSON event.',
+          401: 'An X-Razorpay-Signature that is not the webhook secret’s on the body.',
+          404: 'The service runs another gateway, which sends no webhooks.',
+          503: 'Razorpay could not be asked about the payment: Razorpay sends the event again later.',
+        },
       },
     },
   },

@@ -11,9 +11,9 @@ export interface MessageValues {
   /** The customer's reminder of a booking about to start. */
   booking_reminder: { salon: string; startsAt: string; chair: number };
   /** To the salon: a customer asks to cancel a booking too late to cancel it themselves. */
-  salon_cancel_requested: SalonCancelValues;
+  owner_cancel_requested: SalonCancelValues;
   /** To the salon: a customer cancelled their booking. */
-  salon_booking_cancelled: SalonCancelValues;
+  owner_cancelled: SalonCancelValues;
   /** To the operator: a message of the contact form. */
   contact_notice: { name: string; email: string; phone: string; username?: string; message: string };
 }

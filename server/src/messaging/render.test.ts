@@ -46,7 +46,7 @@ describe('the text of each kind', () => {
       },
     ],
     [
-      'salon_cancel_requested',
+      'owner_cancel_requested',
       'email',
       CANCEL,
       {
@@ -55,7 +55,7 @@ describe('the text of each kind', () => {
       },
     ],
     [
-      'salon_booking_cancelled',
+      'owner_cancelled',
       'sms',
       CANCEL,
       {

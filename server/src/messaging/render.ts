@@ -39,12 +39,12 @@ const bookingReminder: Render<'booking_reminder'> = ({ salon, startsAt, chair },
 const when = ({ startsAt, chair }: SalonCancelValues, { dateTime }: RenderContext) =>
   `${dateTime(startsAt)}, chair ${chair}`;
 
-const salonCancelRequested: Render<'salon_cancel_requested'> = (values, context) => ({
+const salonCancelRequested: Render<'owner_cancel_requested'> = (values, context) => ({
   subject: 'Kemora: Cancellation requested',
   text: `${values.who} asks to cancel booking ${values.booking} (${when(values, context)}). Accept the cancellation or keep the booking in "My Salon".`,
 });
 
-const salonBookingCancelled: Render<'salon_booking_cancelled'> = (values, context) => ({
+const salonBookingCancelled: Render<'owner_cancelled'> = (values, context) => ({
   subject: 'Kemora: Booking cancelled',
   text: `${values.who} cancelled booking ${values.booking} (${when(values, context)}).`,
 });
@@ -59,8 +59,8 @@ const RENDERERS: { [K in MessageKind]: Render<K> } = {
   otp_reset: otp('otp_reset'),
   otp_email: otp('otp_email'),
   booking_reminder: bookingReminder,
-  salon_cancel_requested: salonCancelRequested,
-  salon_booking_cancelled: salonBookingCancelled,
+  owner_cancel_requested: salonCancelRequested,
+  owner_cancelled: salonBookingCancelled,
   contact_notice: contactNotice,
 };
 

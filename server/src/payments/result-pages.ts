@@ -45,15 +45,20 @@ const BACK_STYLE = `<style>
     color: #fff; font-weight: 600; text-align: center; text-decoration: none; }
 </style>`;
 
+/** The mark of the pages of a gateway that takes test payments only. */
+export const TEST_MODE = 'Test mode';
+
 /**
  * Result page `which`; it only shows, it never changes anything. With `appLink` (the page reached from the
  * phone app's shell) it moves on to that address at once, and offers it as a link should the browser wait.
+ * With `testMode` (no real money changes hands) it says so.
  */
 export function resultPage(
   which: ResultPage,
   reference: string,
   details: ResultDetails = {},
   appLink?: string,
+  testMode = false,
 ): string {
   const { heading, line, ok } = TEXTS[which];
   const shown = reference
@@ -70,7 +75,7 @@ export function resultPage(
   return page(
     heading,
     `<section class="card ${ok ? 'ok' : 'failed'}">
-<p class="brand">Kemora</p>
+<p class="brand">Kemora${testMode ? ` <span class="badge">${TEST_MODE}</span>` : ''}</p>
 <h1>${escapeHtml(heading)}</h1>
 <p>${escapeHtml(line)}</p>
 ${credited}${shown}

@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/helpers';
+import { openSqlite } from '../db/connect';
+import { createPaymentLinkRepository } from '../repositories/payments/payment-links';
+import { loadSettings } from '../settings';
 import { createPaymentGateway, withSigningKey } from '.';
 import { keptSigningKey, SIGNING_KEY_FILE, sign } from './signing';
 
@@ -50,8 +53,12 @@ describe('the kept signing key', () => {
     );
   });
 
-  it('signs the gateway of a service started without PAYMENT_SIGNING_KEY', () => {
-    const gateway = createPaymentGateway({ dataDir, paymentGateway: 'simulated', paymentSigningKey: '' });
+  it('signs the gateway of a service started without PAYMENT_SIGNING_KEY', async () => {
+    const settings = loadSettings({ DATA_DIR: dataDir });
+    const gateway = createPaymentGateway(settings, {
+      links: createPaymentLinkRepository(openSqlite(':memory:')),
+      clock: () => new Date(),
+    });
     const fields = {
       payment_id: 'sim_abcdefgh',
       purpose: 'topup',
@@ -69,9 +76,12 @@ describe('the kept signing key', () => {
         fields.outcome,
       ]),
     });
-    expect(gateway.verify(signed(keptSigningKey(dataDir)))).toMatchObject({ outcome: 'paid', amount: 100 });
+    expect(await gateway.verify(signed(keptSigningKey(dataDir)))).toMatchObject({
+      outcome: 'paid',
+      amount: 100,
+    });
     // The old fixed default key of the embedded run forges nothing any more.
-    expect(gateway.verify(signed('kemora-embedded-signing-key'))).toBeNull();
+    expect(await gateway.verify(signed('kemora-embedded-signing-key'))).toBeNull();
   });
 
   it('is never served', async () => {

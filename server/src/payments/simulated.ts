@@ -6,6 +6,7 @@ import { escapeHtml } from '../html';
 import { errorReplies, redirectReply, textReply } from '../routes/replies';
 import type { PaymentGateway, PaymentOrder, PaymentResult } from './gateway';
 import { PAGE_HEADERS, page, rupees } from './html';
+import { TEST_MODE } from './result-pages';
 import { sign, signatureMatches } from './signing';
 
 /** Where the simulated gateway's page lives on this service. */
@@ -23,7 +24,7 @@ const RETURN_PATH_PATTERN = /^\/(?![/\\])\S*$/;
 const MAX = { reference: 100, description: 200, returnPath: 200 } as const;
 
 /** An order as the gateway page carries it: the order and the payment attempt's id. */
-interface SignedOrder extends PaymentOrder {
+interface SignedOrder extends Omit<PaymentOrder, 'payableUntil'> {
   paymentId: string;
 }
 
@@ -103,7 +104,7 @@ function gatewayPage(order: SignedOrder, hidden: Record<string, string>): string
   return page(
     'Kemora Pay',
     `<section class="card">
-<p class="brand">Kemora Pay <span class="badge">Test mode</span></p>
+<p class="brand">Kemora Pay <span class="badge">${TEST_MODE}</span></p>
 <h1>${escapeHtml(order.description)}</h1>
 <p class="amount">${amount}</p>
 <p class="muted reference">Reference ${escapeHtml(order.reference)}</p>
@@ -145,12 +146,20 @@ export function createSimulatedGateway(signingKey: string): PaymentGateway {
   });
 
   return {
-    start(order) {
+    testMode: true,
+
+    async start({ payableUntil: _, ...order }) {
       const signed = { ...order, paymentId: `sim_${randomBytes(18).toString('base64url')}` };
       return `${SIMULATED_GATEWAY_PATH}?${new URLSearchParams(orderQuery(signed))}`;
     },
 
-    verify(fields) {
+    // Its page keeps nothing of a result, and it sends no webhooks.
+    async settled() {},
+    async readWebhook() {
+      return undefined;
+    },
+
+    async verify(fields) {
       const common = readCommon(fields);
       const outcome = oneOf(fields.outcome, OUTCOMES);
       if (!common || !outcome) return null;

@@ -1,6 +1,7 @@
 import type { ChangeFeed } from '../db/change-feed';
 import type { Database } from '../db/schema';
 import type { Clock } from '../time';
+import { createDeviceTokenRepository } from './accounts/device-tokens';
 import { createDeviceRepository } from './accounts/devices';
 import { createOtpRepository } from './accounts/otps';
 import { createSessionRepository } from './accounts/sessions';
@@ -37,6 +38,8 @@ import { createTrainerRepository } from './learning/trainers';
 import { createVideoRepository } from './learning/videos';
 import { createOutboxRepository } from './messaging/outbox';
 import { createBookingPaymentRepository } from './payments/booking-payments';
+import { createGatewayEventRepository } from './payments/gateway-events';
+import { createPaymentLinkRepository } from './payments/payment-links';
 import { createPaymentResultRepository } from './payments/payment-results';
 import { createTopUpRepository } from './wallet/topups';
 import { createWalletRepository } from './wallet/wallet';
@@ -49,6 +52,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     // Accounts
     users: createUserRepository(db),
     sessions: createSessionRepository(db),
+    deviceTokens: createDeviceTokenRepository(db),
     otps: createOtpRepository(db),
     devices: createDeviceRepository(db),
     vendorApplications: createVendorApplicationRepository(db),
@@ -72,6 +76,8 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     walletOffers: createWalletOfferRepository(db),
     bookingPayments: createBookingPaymentRepository(db),
     paymentResults: createPaymentResultRepository(db),
+    paymentLinks: createPaymentLinkRepository(db),
+    gatewayEvents: createGatewayEventRepository(db),
     // Booking management
     customerBookings: createCustomerBookingRepository(db),
     bookingChanges: createBookingChangeRepository(db, changes),

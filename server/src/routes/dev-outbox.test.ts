@@ -138,13 +138,10 @@ describe('/dev/outbox', () => {
   });
 
   it.each([
-    ['DEV_OUTBOX=0', { DEV_OUTBOX: '0' }],
-    [
-      'NODE_ENV=production',
-      { NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated', PAYMENT_SIGNING_KEY: 'k'.repeat(32) },
-    ],
-  ])('does not exist with %s', async (_, env) => {
-    const t = await createTestApp({ seed: false, env });
+    ['DEV_OUTBOX=0', { env: { DEV_OUTBOX: '0' } }],
+    ['NODE_ENV=production', { production: true }],
+  ])('does not exist with %s', async (_, options) => {
+    const t = await createTestApp({ seed: false, ...options });
     try {
       await queueCode(t);
       const reply = await t.app.inject({ method: 'GET', url: '/dev/outbox' });

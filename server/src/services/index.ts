@@ -7,9 +7,11 @@ import { createOutbox } from '../messaging/outbox';
 import { type ChannelMap, createDeliveryWorker, type DeliveryWorkerDeps } from '../messaging/worker';
 import type { PaymentGateway } from '../payments';
 import { createRepositories } from '../repositories';
+import type { PdfLinks } from '../storage/pdf-links';
 import type { FileStorage } from '../storage/storage';
 import type { Clock } from '../time';
 import { createAccountService } from './accounts/accounts';
+import { createDeviceTokenService } from './accounts/device-tokens';
 import { createOtpService, type ServiceLog } from './accounts/otp';
 import { createPictureStore } from './accounts/pictures';
 import { createVendorApplicationService } from './accounts/vendor';
@@ -42,6 +44,8 @@ import { createVideoService } from './learning/videos';
 import { createReadiness } from './ops/readiness';
 import { createMembershipPayments } from './payments/membership';
 import { createPaymentService } from './payments/payments';
+import { createPaymentReconciliation } from './payments/reconciliation';
+import { createGatewayWebhooks } from './payments/webhooks';
 import { createReviewService } from './reviews/reviews';
 import { createWalletService } from './wallet/wallet';
 
@@ -57,11 +61,15 @@ export interface ServiceOptions {
   log: ServiceLog;
   /** Where uploaded files are kept: pictures in `/img/`, PDFs in `/pdf/`. */
   files: FileStorage;
+  /** The signed, short-lived links the study-file lists hand out to the PDFs. */
+  pdfLinks: PdfLinks;
   gateway: PaymentGateway;
   /** The cancellation cutoff, the reminder time and the history's page size (the settings object will do). */
   bookingRules: { cancelCutoffMinutes: number; reminderMinutes: number; bookingsPageSize: number };
   /** How long sessions last. */
   sessionLifetime: SessionLifetime;
+  /** How long a device token proves its sign-in, in days. */
+  deviceTokenDays: number;
   /** Checkout's limits per customer, read at each checkout (the settings object itself will do). */
   checkoutLimits: CheckoutLimits;
   /** The operator's address, told of every contact-form message. */
@@ -121,10 +129,17 @@ export function createServices(db: Database, options: ServiceOptions) {
     written: () => delivery.wake(),
   });
   const otp = createOtpService({ transaction, otps, outbox, clock, log });
+  const devices = createDeviceTokenService({
+    transaction,
+    deviceTokens: repositories.deviceTokens,
+    clock,
+    lifetimeDays: options.deviceTokenDays,
+  });
   const accounts = createAccountService({
     transaction,
     users,
     sessions,
+    devices,
     otp,
     pictures,
     clock,
@@ -165,6 +180,23 @@ export function createServices(db: Database, options: ServiceOptions) {
     wallet,
     lockUser: repositories.checkoutCatalogue.lockCustomer,
   });
+  const payments = createPaymentService({
+    transaction,
+    gateway,
+    bookingPayments,
+    bookings,
+    coupons,
+    catalogue: repositories.checkoutCatalogue,
+    topUps,
+    paymentResults,
+    wallet,
+    walletOffers,
+    membershipPayments,
+    changes,
+    clock,
+    log,
+  });
+  const { paymentLinks, gatewayEvents } = repositories;
   return {
     ...repositories,
     changes,
@@ -191,20 +223,16 @@ export function createServices(db: Database, options: ServiceOptions) {
     // Wallet and payments
     walletService: createWalletService({ wallet, topUps, walletOffers, zone, clock }),
     gateway,
-    payments: createPaymentService({
+    payments,
+    gatewayWebhooks: createGatewayWebhooks({ transaction, gateway, events: gatewayEvents, payments, clock }),
+    reconciliation: createPaymentReconciliation({
       transaction,
       gateway,
-      bookingPayments,
-      bookings,
-      coupons,
-      catalogue: repositories.checkoutCatalogue,
-      topUps,
-      paymentResults,
-      wallet,
-      walletOffers,
-      membershipPayments,
-      changes,
+      links: paymentLinks,
+      events: gatewayEvents,
+      payments,
       clock,
+      log,
     }),
     // Booking management and reviews
     customerBookingService: createCustomerBookingService({
@@ -288,6 +316,8 @@ export function createServices(db: Database, options: ServiceOptions) {
       studyFiles: repositories.studyFiles,
       subjects: repositories.subjects,
       pdfs: createPdfStore(options.files.area('/pdf/')),
+      links: options.pdfLinks,
+      standing: membership.standing,
       clock,
     }),
     questionService: createQuestionService({

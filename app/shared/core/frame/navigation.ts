@@ -9,6 +9,14 @@ export function openScreen(name: string): void {
   platform().navigation.open(name);
 }
 
+/**
+ * The address of screen `name` relative to the screen showing (screens are sibling pages), for a link that
+ * opens it.
+ */
+export function screenHref(name: string): string {
+  return `${encodeURIComponent(name)}.html`;
+}
+
 /** How many times this page has asked to open a screen; lets a tap tell that one of its rules has left. */
 export function screensOpenedSoFar(): number {
   return screensOpened;

@@ -15,9 +15,8 @@ const SCREEN = `
     <div class="all-product" data-code="c2" data-name="Hair">Hair</div>
     <div class="all-cat" data-id="5">All</div>
     <img class="order_detail" data-unique_id="KM-0007" data-order_status="Pending" alt="">
-    <button class="cancel_order" data-id="7" data-unique_id="KM-0007"><span>Cancel Booking</span></button>
     <div class="products_details">no code</div>
-    <article class="products_details" data-code="77" tabindex="0" role="link"><h3>Card</h3></article>
+    <a class="products_details" href="product_details.html" data-code="77"><h3>Card</h3></a>
   </main>
   <div class="products_details" data-code="outside">outside</div>`;
 
@@ -73,27 +72,21 @@ describe('shared tap rules', () => {
     expect(fake.navigation.opened).toEqual([screen]);
   });
 
+  // The browser following a salon link itself would open the salon before its code is stored.
   it.each([
-    ['Enter on a salon card opens it', 'article[role="link"]', 'Enter', ['product_details']],
-    ['Space on a salon card opens it', 'article[role="link"]', ' ', ['product_details']],
-    ['another key does nothing', 'article[role="link"]', 'a', []],
-    ['Enter inside a card, not on it, is left to the control', 'article[role="link"] h3', 'Enter', []],
-    ['Enter on an entry that is no link is left alone', '.sub-category', 'Enter', []],
-  ])('%s', (_, selector, key, opened) => {
-    const target = document.querySelector(selector);
-    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-    target?.dispatchEvent(event);
-    expect(fake.navigation.opened).toEqual(opened);
-    expect(event.defaultPrevented).toBe(opened.length > 0);
-  });
-
-  it('a cancel control inside the container asks first, wherever a screen lists bookings', async () => {
-    fake.dialogs.answerConfirms(false);
-    tap('.cancel_order span');
-    await vi.waitFor(() => expect(fake.dialogs.alerts).toEqual(['Your order is not cancelled']));
-    expect(fake.dialogs.confirms).toEqual(['Are you sure you want to submit cancellation request.']);
-    expect(fake.http.sent).toEqual([]);
-  });
+    ['on a salon link', 'a.products_details', { product_code: '77' }, 'product_details', true],
+    ['inside a salon link', 'a.products_details h3', { product_code: '77' }, 'product_details', true],
+    ['on an entry that is no link', '.all-cat', { product_id: '5' }, 'spacial-product', false],
+  ])(
+    'a click %s opens through its rule, the browser not following the link',
+    (_, selector, stored, screen, link) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.querySelector(selector)?.dispatchEvent(event);
+      expect(fake.persistentStore.entries()).toEqual(stored);
+      expect(fake.navigation.opened).toEqual([screen]);
+      expect(event.defaultPrevented).toBe(link);
+    },
+  );
 
   it('hands the booking status to the details screen in the session store', () => {
     tap('.order_detail');

@@ -2,7 +2,6 @@
  * Tap rules that act on whole lists by class, delegated from the screen's main container: an entry carries
  * the values its rule needs as data attributes, so lists can be redrawn without binding anything again.
  */
-import { cancelOrder } from '../../bookings/cancel';
 import { persistent, type StoreKey, session } from '../keys';
 import { openScreen, screensOpenedSoFar } from './navigation';
 
@@ -74,10 +73,13 @@ function specialCategoryTap(entry: HTMLElement): void {
   openScreen('spacial-product');
 }
 
+/** The screen a salon entry opens; an entry drawn as a link points there too. */
+export const SALON_SCREEN = 'product_details';
+
 /** Salon entry: opens the salon's details. */
 function salonTap(entry: HTMLElement): void {
   persistent.productCode.set(attr(entry, 'data-code'));
-  openScreen('product_details');
+  openScreen(SALON_SCREEN);
 }
 
 /** Booking-details arrow: hands the booking number and its status to `order-details`. */
@@ -112,6 +114,9 @@ function onTap(container: Element, event: MouseEvent): void {
   // Last on purpose: its navigation is the one that takes effect.
   const salon = entryOf(event.target, SALON_ENTRY, container);
   if (salon) matched.push([salonTap, salon]);
+  // An entry drawn as a link opens through its rules, which store what the next screen reads; the
+  // browser must not follow the address first.
+  if (matched.some(([, entry]) => entry.closest('a[href]'))) event.preventDefault();
   runInOrder(matched, event, screensOpenedSoFar());
 }
 
@@ -146,26 +151,13 @@ function runInOrder(
 /**
  * Binds the shared tap rules to a screen's main container with one listener: category (`.top-category`),
  * sub-category (`.sub-category`), sub-sub-category (`.abc`), category-wide (`.all-product`),
- * special-category (`.all-cat`), cancellation (`.cancel_order`) and, last, the salon tap
- * (`.products_details`).
+ * special-category (`.all-cat`) and, last, the salon tap (`.products_details`); features add their own
+ * with `registerTapRule`.
  */
 export function bindTapRules(container: Element): void {
   if (bound.has(container)) return;
   bound.add(container);
   container.addEventListener('click', (event) => onTap(container, event as MouseEvent));
-  container.addEventListener('keydown', (event) => openWithKeyboard(event as KeyboardEvent));
-}
-
-/**
- * Enter or Space on an entry that is not a control itself (a salon card drawn as a link) taps it, so
- * the entries a finger opens open from a keyboard too.
- */
-function openWithKeyboard(event: KeyboardEvent): void {
-  const entry = event.target;
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  if (!(entry instanceof HTMLElement) || entry.getAttribute('role') !== 'link') return;
-  event.preventDefault();
-  entry.click();
 }
 
 registerTapRule('.top-category', categoryTap);
@@ -173,8 +165,6 @@ registerTapRule('.sub-category', subCategoryTap);
 registerTapRule('.abc', subSubCategoryTap);
 registerTapRule('.all-product', categoryWideTap);
 registerTapRule('.all-cat', specialCategoryTap);
-// "Cancel Booking" (carrying `data-id` and `data-unique_id`) cancels wherever a screen lists bookings.
-registerTapRule('.cancel_order', cancelOrder);
 
 /**
  * The booking-details link: a tap on `.order_detail` (carrying `data-unique_id` and `data-order_status`)

@@ -16,8 +16,21 @@ export function pdfUrl(pdfName: string): string {
 /** A syllabus or document as the lists draw it: every field as text (a syllabus's title empty). */
 type ListedFile = Record<keyof StudyMaterialEntry, string>;
 
+/** The signed link of a list entry: a file of the "pdf/" folder (no dot first) and a plain query. */
+const SIGNED_LINK = /^pdf\/[A-Za-z0-9_-][A-Za-z0-9._-]*\?[A-Za-z0-9=&._%-]+$/;
+
+/**
+ * Where an entry's PDF is downloaded: the signed link the list gave, below the service base; the plain
+ * address of its name when there is none (or it is not of that form).
+ */
+export function downloadUrl(entry: Pick<ListedFile, 'pdf_name' | 'pdf_url'>): string {
+  return SIGNED_LINK.test(entry.pdf_url)
+    ? fileUrl('pdf/', entry.pdf_url.slice('pdf/'.length))
+    : pdfUrl(entry.pdf_name);
+}
+
 function pdfLink(entry: ListedFile, label: string, className = 'pdf-link'): TemplateResult {
-  return html`<a class=${className} href=${pdfUrl(entry.pdf_name)} download=${`${label}.pdf`}
+  return html`<a class=${className} href=${downloadUrl(entry)} download=${`${label}.pdf`}
     ><span class="icon icon--document" aria-hidden="true"></span>${label}</a
   >`;
 }
@@ -54,6 +67,7 @@ function entriesOf(data: unknown): ListedFile[] {
     class: text(entry.class),
     subject: text(entry.subject),
     pdf_name: text(entry.pdf_name),
+    pdf_url: text(entry.pdf_url),
     title: text(entry.title),
   }));
 }

@@ -25,6 +25,6 @@ export function videoGridTemplate(grid: VideoGrid): TemplateResult | null {
   if (grid.kind === 'unchanged') return null;
   const tiles = html`${grid.videos.map(videoTile)}`;
   if (grid.kind === 'tiles') return tiles;
-  return html`<h3 class="video-grid__message">${grid.msg}</h3>
+  return html`<p class="video-grid__message">${grid.msg}</p>
     ${tiles}`;
 }

@@ -106,6 +106,17 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
         .execute();
     },
 
+    /** Makes `ownerId` the owner of a salon that has none; false when it has one already. */
+    async assignOwner(salonId: number, ownerId: number, trx: Executor = db): Promise<boolean> {
+      const result = await trx
+        .updateTable('salons')
+        .set({ owner_user_id: ownerId })
+        .where('id', '=', salonId)
+        .where('owner_user_id', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
     async create(salon: Insertable<SalonsTable>, trx: Executor = db): Promise<number> {
       const row = await trx.insertInto('salons').values(salon).returning('id').executeTakeFirstOrThrow();
       // A new salon joins lists that hold no entry of it yet.

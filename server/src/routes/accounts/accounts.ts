@@ -179,6 +179,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         status: 1,
         msg: 'Account created. Enter the OTP sent to your mobile number.',
         token: outcome.token,
+        device_token: outcome.deviceToken,
         user_type: outcome.user.user_type,
         userDetails: userDetails(outcome.user),
       };

@@ -76,6 +76,11 @@ describe('appcode/login.php', () => {
       'password: must be at most 200',
     ],
     ['a repeated field', 'username=demo&username=owner&password=x', 'username: must be text'],
+    [
+      'a device token over 200 characters',
+      `username=demo&password=x&device_token=${'a'.repeat(201)}`,
+      'device_token: must be at most 200',
+    ],
   ])('answers 400 naming the field for %s', async (_, payload, message) => {
     const before = await t.db.selectFrom('sessions').select('token_hash').execute();
     const reply = await t.post('/appcode/login.php', payload);

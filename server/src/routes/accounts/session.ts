@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import {
   ChangePasswordBody,
   ChangePasswordReply,
@@ -8,6 +9,7 @@ import {
 import { emptyBody, type StatusReply, statusReply } from '../../../../wire/shapes';
 import { requireUser, sessionUser } from '../../auth/session-user';
 import { bearerToken, hashToken } from '../../auth/tokens';
+import type { SignInCounts } from '../../services/accounts/accounts';
 import { userDetails } from '../../services/accounts/user-record';
 import { clientOf, refundAll, takeAll, tryAgainIn } from '../../throttles/throttles';
 import { errorReplies } from '../replies';
@@ -26,22 +28,29 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.services;
   const { throttles } = app;
 
-  // Failed tries are counted per account from one client and per client across accounts; a right
+  // Failed tries are counted per account from one client and per client across accounts, those of a
+  // device known to the account only per that device (the account service says which); a right
   // password gives its try back. A wrong current password on a change counts as a failed sign-in.
-  const failuresFromClient = throttles.limiter('signInClient', clientOf);
+  const counts = new WeakMap<FastifyRequest, Promise<SignInCounts>>();
+  const countsOf = (request: FastifyRequest) => {
+    let found = counts.get(request);
+    if (!found) {
+      const { username, device_token } = request.body as { username: string; device_token?: string };
+      found = accounts.signInCounts(username, device_token, clientOf(request));
+      counts.set(request, found);
+    }
+    return found;
+  };
   const signInFailures = [
-    throttles.limiter('signInAccount', async (request) => {
-      const { username } = request.body as { username: string };
-      return `${await accounts.signInSubject(username)}|${clientOf(request)}`;
-    }),
-    failuresFromClient,
+    throttles.limiter('signInAccount', async (request) => (await countsOf(request)).account),
+    throttles.limiter('signInClient', async (request) => (await countsOf(request)).client),
   ];
   const changeFailures = [
     throttles.limiter('signInAccount', async (request) => {
       const user = await sessionUser(request);
       return user && `user:${user.id}|${clientOf(request)}`;
     }),
-    failuresFromClient,
+    throttles.limiter('signInClient', clientOf),
   ];
 
   app.post(
@@ -50,13 +59,15 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request): Promise<SignInReply> => {
       const throttled = await takeAll(signInFailures, request);
       if (throttled.limited) return { status: 0, msg: tooManyAttempts(throttled.retryInMs) };
-      const signedIn = await accounts.signIn(request.body.username, request.body.password);
+      const { username, password, device_token } = request.body;
+      const signedIn = await accounts.signIn(username, password, device_token);
       if (!signedIn.ok) return { status: 0, msg: WRONG_CREDENTIALS };
       await refundAll(signInFailures, request);
       return {
         status: 1,
         msg: 'Signed in',
         token: signedIn.token,
+        device_token: signedIn.deviceToken,
         user_type: signedIn.user.user_type,
         userDetails: userDetails(signedIn.user),
       };

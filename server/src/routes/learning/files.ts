@@ -70,11 +70,14 @@ function uploadFields(form: MultipartForm<Buffer>, kind: StudyFileKind) {
   };
 }
 
-/** Syllabus and study material: trainers upload PDFs, students of the class list and download them. */
+/**
+ * Syllabus and study material: trainers upload PDFs, members of the class list them and download them on
+ * the signed links the lists hand out.
+ */
 export const studyFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { studyFileService } = app.services;
   const maxBytes = app.settings.pdfMaxBytes;
-  // Kept as sent: only its first bytes are judged, and it is served as the PDF it is.
+  // Read whole (within the limit): the service loads it as a PDF and keeps a cleaned copy.
   const pdfReading: FileReading<Buffer> = {
     maxBytes,
     limitText: sizeText(maxBytes),
@@ -101,7 +104,9 @@ export const studyFileRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (!data) throw fieldError(fileField, 'is required');
           const outcome = await studyFileService.upload(user, { kind, ...fields, data });
           if (outcome === 'notTaught') throw new HttpError(400, STUDY_FILE_MESSAGES.notTaught);
-          if (outcome === 'notPdf') return { status: 0, msg: STUDY_FILE_MESSAGES.notPdf };
+          if (outcome === 'notPdf' || outcome === 'unreadable') {
+            return { status: 0, msg: STUDY_FILE_MESSAGES[outcome] };
+          }
           return { status: 1, msg: STUDY_FILE_MESSAGES.uploaded };
         },
       );

@@ -445,6 +445,19 @@ describe('gateway page', () => {
   });
 });
 
+describe('the gateway webhook', () => {
+  it('answers 404: the simulated gateway sends none', async () => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/payments/razorpay/webhook',
+      payload: '{"event":"payment_link.paid"}',
+      headers: { 'content-type': 'application/json', 'x-razorpay-signature': 'a'.repeat(64) },
+    });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ status: 0, msg: 'This service takes no gateway webhooks' });
+  });
+});
+
 describe('result pages', () => {
   it.each([
     ['/appcode/success.php', 'Payment successful'],
@@ -458,6 +471,8 @@ describe('result pages', () => {
     expect(reply.headers['content-type']).toContain('text/html');
     expect(reply.body).toContain(`<h1>${heading}</h1>`);
     expect(reply.body).toContain(`${id}&lt;script&gt;`);
+    // The simulated gateway takes no real money, and says so.
+    expect(reply.body).toContain('<span class="badge">Test mode</span>');
     expect(await bookingState(id)).toMatchObject({ payment_state: 'unpaid', status: 'booked' });
   });
 });

@@ -82,7 +82,7 @@ export const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { id = '', credited, shell } = request.query;
         const details = { credited: credited === '1' };
         const appLink = shell === undefined ? undefined : marks.appLink(which, id, details, shell);
-        return reply.headers(PAGE_HEADERS).send(resultPage(which, id, details, appLink));
+        return reply.headers(PAGE_HEADERS).send(resultPage(which, id, details, appLink, gateway.testMode));
       },
     );
   }

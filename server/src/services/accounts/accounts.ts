@@ -11,6 +11,7 @@ import type {
 } from '../../repositories/accounts/sessions';
 import { type ProfileChange, takenUserColumn, type UserRepository } from '../../repositories/accounts/users';
 import type { Clock } from '../../time';
+import type { DeviceTokenService } from './device-tokens';
 import type { OtpService, SendOutcome } from './otp';
 import type { PictureStore, UploadedPicture } from './pictures';
 import { type Contact, readContact } from './rules';
@@ -18,6 +19,9 @@ import { freeUsername, usernameBase } from './username';
 
 /** A contact detail that belongs to another account. */
 export type TakenContact = 'email' | 'phone';
+
+/** A detail of a new account that belongs to another account. */
+export type TakenDetail = TakenContact | 'username';
 
 /** A new account's details, already checked. */
 export interface NewAccount {
@@ -30,23 +34,33 @@ export interface NewAccount {
   user_type: UsersTable['user_type'];
 }
 
-/** Outcome of a write that an e-mail address or mobile number of another account can refuse. */
-export type AccountOutcome<T> = ({ ok: true } & T) | { ok: false; taken: TakenContact };
+/**
+ * An account the operator makes for a person they know: under the username they chose, its mobile
+ * number taken as confirmed (they typed it with the person), its e-mail address still to confirm.
+ */
+export interface NamedAccount extends NewAccount {
+  username: string;
+}
+
+/** Outcome of a write that an e-mail address or mobile number (or `Taken`) of another account can refuse. */
+export type AccountOutcome<T, Taken = TakenContact> = ({ ok: true } & T) | { ok: false; taken: Taken };
 
 /** What the account service needs. */
 export interface AccountServiceDeps {
   transaction: Transact;
   users: UserRepository;
   sessions: SessionRepository;
+  /** The devices each account signed in on before. */
+  devices: DeviceTokenService;
   otp: OtpService;
   pictures: PictureStore;
   clock: Clock;
   lifetime: SessionLifetime;
 }
 
-/** Ends a sign-up's transaction when another account holds its e-mail address or mobile number. */
+/** Ends a sign-up's transaction when another account holds its e-mail address, mobile number or username. */
 class ContactTaken extends Error {
-  constructor(readonly column: TakenContact) {
+  constructor(readonly column: TakenDetail) {
     super(`${column} is taken`);
   }
 }
@@ -62,8 +76,19 @@ const USERNAME_TRIES = 3;
 /** How long a sign-up whose mobile number was never confirmed holds that number (and its e-mail address). */
 export const UNCONFIRMED_HOLD_MS = 24 * 60 * 60 * 1000;
 
-/** A sign-in: the account and its new session's token, or `ok: false` for a wrong name or password. */
-export type SignInOutcome = { ok: true; user: UserRow; token: string } | { ok: false };
+/**
+ * A sign-in: the account, its new session's token and the device's new device token, or `ok: false` for
+ * a wrong name or password.
+ */
+export type SignInOutcome = { ok: true; user: UserRow; token: string; deviceToken: string } | { ok: false };
+
+/** The counts a sign-in's failure goes to, each a throttle key. */
+export interface SignInCounts {
+  /** The account's: from a known device, that device's own; otherwise the account's (or the name's) from the client. */
+  account: string;
+  /** The client's across accounts; none for a known device. */
+  client?: string;
+}
 
 /** What asking for a reset code came to; `unconfirmed`: the e-mail address named was never confirmed. */
 export type ResetRequestOutcome = SendOutcome | 'unknown' | 'unconfirmed';
@@ -79,6 +104,7 @@ export function createAccountService({
   transaction,
   users,
   sessions,
+  devices,
   otp,
   pictures,
   clock,
@@ -141,16 +167,51 @@ export function createAccountService({
     }
   }
 
-  /** Writes the new account inside `trx`; throws `ContactTaken` (rolling back every release) when refused. */
-  async function insertAccount(account: NewAccount, passwordHash: string, trx: Executor): Promise<UserRow> {
+  /**
+   * As `createAccount`, under the account's own username (refused when another account has it, never
+   * changed), its mobile number confirmed.
+   */
+  async function createNamedAccount<T>(
+    account: NamedAccount,
+    extra: (trx: Executor, user: UserRow) => Promise<T>,
+  ): Promise<AccountOutcome<{ user: UserRow; extra: T }, TakenDetail>> {
+    const passwordHash = await hashPassword(account.password);
+    try {
+      return await transaction(async (trx) => {
+        if (await users.findByUsername(account.username, trx)) throw new ContactTaken('username');
+        const user = await insertAccount(account, passwordHash, trx, account.username);
+        return { ok: true, user, extra: await extra(trx, user) } as const;
+      });
+    } catch (error) {
+      const column = takenColumnOf(error);
+      if (column) return { ok: false, taken: column };
+      throw error;
+    }
+  }
+
+  /** A free username made from the e-mail address. */
+  async function usernameFrom(email: string, trx: Executor): Promise<string> {
+    const base = usernameBase(email);
+    return freeUsername(base, await users.usernamesStartingWith(base, trx));
+  }
+
+  /**
+   * Writes the new account inside `trx`, under `named` with its mobile number confirmed when given;
+   * throws `ContactTaken` (rolling back every release) when refused.
+   */
+  async function insertAccount(
+    account: NewAccount,
+    passwordHash: string,
+    trx: Executor,
+    named?: string,
+  ): Promise<UserRow> {
     const contact = { email: account.email, phone: account.phone };
     await releaseStaleHolders(contact, trx);
     const taken = await users.takenContact(contact, undefined, trx);
     if (taken) throw new ContactTaken(taken);
-    const base = usernameBase(account.email);
     const id = await users.create(
       {
-        username: freeUsername(base, await users.usernamesStartingWith(base, trx)),
+        username: named ?? (await usernameFrom(account.email, trx)),
         name: account.name,
         email: account.email,
         phone: account.phone,
@@ -162,7 +223,7 @@ export function createAccountService({
         s_standard: '',
         user_type: account.user_type,
         password_hash: passwordHash,
-        phone_confirmed: 0,
+        phone_confirmed: named ? 1 : 0,
         created_at: clock().toISOString(),
       },
       trx,
@@ -194,26 +255,41 @@ export function createAccountService({
 
   return {
     createAccount,
+    createNamedAccount,
 
-    /** What sign-in tries are counted against: the account a sign-in name points to, or the name itself. */
-    async signInSubject(signInName: string): Promise<string> {
+    /**
+     * What a sign-in's failure is counted against. A device showing a live device token of the account
+     * the name points to has proved an earlier sign-in there: its failures count against that device
+     * alone, so neither a stranger's guesses at the account nor a neighbour's across accounts from the
+     * same address lock it out. Any other try (a token of another account, one that ended, garbage, none)
+     * counts against the account (or the name itself) from its client, and against the client.
+     */
+    async signInCounts(
+      signInName: string,
+      deviceToken: string | undefined,
+      client: string,
+    ): Promise<SignInCounts> {
       const name = signInName.trim();
       const user = await users.findBySignInName(name);
-      return user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
+      const device = user && (await devices.recognise(user.id, deviceToken));
+      if (device !== undefined) return { account: `device:${device}` };
+      return { account: `${user ? `user:${user.id}` : `name:${name.toLowerCase()}`}|${client}`, client };
     },
 
     /**
-     * Opens a session for the account a sign-in name points to. An unknown name costs as much time as
+     * Opens a session for the account a sign-in name points to and gives the device a new device token
+     * (in place of the one it showed, if that was the account's). An unknown name costs as much time as
      * a wrong password, so the reply does not tell which accounts exist.
      */
-    async signIn(signInName: string, password: string): Promise<SignInOutcome> {
+    async signIn(signInName: string, password: string, deviceToken?: string): Promise<SignInOutcome> {
       const user = await users.findBySignInName(signInName.trim());
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstDecoy(password);
       if (!user || !valid) return { ok: false };
       await sessions.removeEnded(user.id, liveSessionBounds(clock(), lifetime));
-      return { ok: true, user, token: await openSession(user.id) };
+      const token = await openSession(user.id);
+      return { ok: true, user, token, deviceToken: await devices.issue(user.id, deviceToken) };
     },
 
     /**
@@ -252,7 +328,8 @@ export function createAccountService({
 
     /**
      * Sets a new password when `currentPassword` is right, and ends every other session of the account
-     * (the one of `keepTokenHash` stays). False for a wrong current password.
+     * (the one of `keepTokenHash` stays). Every device token ends too: a device is known again after
+     * its next sign-in with the new password. False for a wrong current password.
      */
     async changePassword(
       user: UserRow,
@@ -265,6 +342,7 @@ export function createAccountService({
       await transaction(async (trx) => {
         await users.setPasswordHash(user.id, passwordHash, trx);
         await sessions.revokeAllOf(user.id, keepTokenHash, trx);
+        await devices.forgetAll(user.id, trx);
       });
       return true;
     },
@@ -282,19 +360,22 @@ export function createAccountService({
     },
 
     /**
-     * Signs a new customer up and in, and queues the sign-up code to the mobile number in the same
-     * transaction: every account made has its code on the way.
+     * Signs a new customer up and in (a session, and a device token for the device), and queues the
+     * sign-up code to the mobile number in the same transaction: every account made has its code on the way.
      */
     async register(
       account: Omit<NewAccount, 'user_type'>,
-    ): Promise<AccountOutcome<{ user: UserRow; token: string }>> {
+    ): Promise<AccountOutcome<{ user: UserRow; token: string; deviceToken: string }>> {
       const created = await createAccount({ ...account, user_type: 'customer' }, async (trx, user) => {
-        const token = await openSession(user.id, trx);
+        const issued = {
+          token: await openSession(user.id, trx),
+          deviceToken: await devices.issue(user.id, undefined, trx),
+        };
         await otp.issue(user, 'signup', 'sms', trx);
-        return token;
+        return issued;
       });
       if (!created.ok) return created;
-      return { ok: true, user: created.user, token: created.extra };
+      return { ok: true, user: created.user, ...created.extra };
     },
 
     /** Confirms the mobile number with the sign-up code. */
@@ -337,7 +418,9 @@ export function createAccountService({
 
     /**
      * Sets a new password with the reset code sent to the account the recovery field names, and ends
-     * every other session of the account (only the one of `keepTokenHash`, if it is the account's, stays).
+     * every other session of the account (only the one of `keepTokenHash`, if it is the account's, stays)
+     * and every device token: a reset may follow a stolen password, and the thief's device must not stay
+     * known.
      */
     async resetPassword(
       input: string,
@@ -352,6 +435,7 @@ export function createAccountService({
       return otp.check(user.id, 'reset', code, async (trx) => {
         await users.setPasswordHash(user.id, passwordHash, trx);
         await sessions.revokeAllOf(user.id, keepTokenHash, trx);
+        await devices.forgetAll(user.id, trx);
         return true;
       });
     },

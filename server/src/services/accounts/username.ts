@@ -19,3 +19,15 @@ export function freeUsername(base: string, taken: ReadonlySet<string>): string {
     if (!taken.has(candidate)) return candidate;
   }
 }
+
+/** What a chosen username must be, as a refusal says it. */
+export const CHOSEN_USERNAME_RULE =
+  'must be 3 to 30 lower-case letters, digits, dots, hyphens or underscores, starting with a letter or digit, with a letter among them';
+
+/**
+ * Whether `text` may be a username chosen rather than made from an e-mail address. It needs a letter,
+ * so that it cannot read as a mobile number, and holds no "@", so that it cannot read as an address.
+ */
+export function isChosenUsername(text: string): boolean {
+  return /^[a-z0-9][a-z0-9._-]{2,29}$/.test(text) && /[a-z]/.test(text);
+}

@@ -39,7 +39,7 @@ function cancelNotice(booking: NoticeBooking & { status: string }): NewMessage |
     startsAt: booking.starts_at,
     chair: booking.chair,
   };
-  const kind = booking.status === 'cancel_requested' ? 'salon_cancel_requested' : 'salon_booking_cancelled';
+  const kind = booking.status === 'cancel_requested' ? 'owner_cancel_requested' : 'owner_cancelled';
   return { kind, values, ...to, event: `salon_cancel:${booking.id}` };
 }
 

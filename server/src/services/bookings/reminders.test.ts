@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BookingFixture, bookingCast, placeBooking, resetSalon } from '../../../test/bookings';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
 import { buildApp } from '../../app';
@@ -116,13 +116,23 @@ describe('reminders', () => {
       return all.slice(0, all.length - earlier);
     };
     const { reminders: timer } = t.app.services;
-    timer.start(5);
-    await expect.poll(async () => (await sinceStart()).length).toBe(1);
-    await timer.stop();
-    await place('11:40');
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect((await sinceStart()).map((message) => message.text)).toEqual([
-      expect.stringContaining('11:30 AM'),
-    ]);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const rounds = vi.spyOn(timer, 'tick');
+    try {
+      timer.start(5);
+      await vi.advanceTimersByTimeAsync(5);
+      await expect.poll(async () => (await sinceStart()).length).toBe(1);
+      await timer.stop();
+      await place('11:40');
+      rounds.mockClear();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(rounds).not.toHaveBeenCalled();
+      expect((await sinceStart()).map((message) => message.text)).toEqual([
+        expect.stringContaining('11:30 AM'),
+      ]);
+    } finally {
+      rounds.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

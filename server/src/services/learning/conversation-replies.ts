@@ -1,3 +1,5 @@
+import { makeRoom, type Spared } from '../../collections';
+
 /** How many bytes of replies are kept at most. */
 export const KEPT_BYTES = 32 * 1024 * 1024;
 
@@ -5,11 +7,12 @@ export const KEPT_BYTES = 32 * 1024 * 1024;
  * The reply of a conversation as one side last got it, kept with the version it was built at. A version
  * names everything such a reply depends on (the newest message, how far the other side has read, the
  * other side's name), and messages are never changed once sent, so an equal version is an equal reply:
- * an unchanged conversation is answered from here, a changed one is built again from its own rows. The
- * least recently asked replies go first once KEPT_BYTES is passed.
+ * an unchanged conversation is answered from here, a changed one is built again from its own rows. Once
+ * KEPT_BYTES is passed the oldest replies go, those asked for again meanwhile spared once (`makeRoom`):
+ * a refresh only marks the reply it is answered from.
  */
 export function createConversationReplies(limit = KEPT_BYTES) {
-  const kept = new Map<string, { version: string; text: Buffer }>();
+  const kept = new Map<string, Spared & { version: string; text: Buffer }>();
   let size = 0;
 
   function drop(key: string): void {
@@ -24,19 +27,18 @@ export function createConversationReplies(limit = KEPT_BYTES) {
     async get(key: string, version: string, build: () => Promise<Buffer>): Promise<Buffer> {
       const entry = kept.get(key);
       if (entry && entry.version === version) {
-        // Moved to the back: the front is what goes first.
-        kept.delete(key);
-        kept.set(key, entry);
+        entry.asked = true;
         return entry.text;
       }
       const text = await build();
       drop(key);
-      kept.set(key, { version, text });
+      kept.set(key, { version, text, asked: false });
       size += text.length;
-      for (const oldest of kept.keys()) {
-        if (size <= limit) break;
-        drop(oldest);
-      }
+      makeRoom(
+        kept,
+        () => size > limit,
+        (key) => drop(key),
+      );
       return text;
     },
 

@@ -4,7 +4,10 @@ import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
 import type { StudyFileKind, StudyFileRepository } from '../../repositories/learning/study-files';
 import type { SubjectRepository } from '../../repositories/learning/subjects';
+import type { PdfLinks } from '../../storage/pdf-links';
 import type { Clock } from '../../time';
+import type { Standing } from './membership';
+import { cleanPdf } from './pdf-cleaning';
 import { isPdf, type PdfStore } from './pdfs';
 
 export type { StudyFileKind };
@@ -13,13 +16,15 @@ export type { StudyFileKind };
 export const STUDY_FILE_MESSAGES = {
   uploaded: 'File Uploaded Successfully.',
   notPdf: 'This file is not a PDF. Choose a PDF file.',
+  unreadable: 'This PDF could not be read: it is damaged or locked with a password. Choose another PDF file.',
   noSyllabus: 'No syllabus has been uploaded for your class yet.',
   noMaterial: 'No study material has been uploaded for your class yet.',
   noUploadedSyllabus: 'You have not uploaded a syllabus yet.',
   noUploadedMaterial: 'You have not uploaded any study material yet.',
   noClass: 'Choose your class in your profile to see its files.',
   noSubjects: 'You have no subjects to teach yet.',
-  onlyMembers: 'Only students and trainers of the academy have these files.',
+  onlyMembers:
+    'The syllabus and study material are for Kemora Academy members and trainers: Pay Now on Subscription first.',
   onlyTrainers: 'Only trainers of the academy upload files and have subjects.',
   notTaught: 'subject: must be one of your subjects, in its class',
 } as const;
@@ -34,7 +39,7 @@ export interface StudyFileUpload {
   data: Buffer;
 }
 
-export type UploadOutcome = 'uploaded' | 'notPdf' | 'notTaught';
+export type UploadOutcome = 'uploaded' | 'notPdf' | 'unreadable' | 'notTaught';
 
 export type ListOutcome =
   | { ok: true; entries: StudyMaterialEntry[] }
@@ -69,21 +74,27 @@ export function createStudyFileService(deps: {
   studyFiles: StudyFileRepository;
   subjects: SubjectRepository;
   pdfs: PdfStore;
+  /** Makes the signed download link of a listed PDF. */
+  links: PdfLinks;
+  standing(user: UserRow): Promise<Standing>;
   clock: Clock;
 }) {
-  const { transaction, studyFiles, subjects, pdfs, clock } = deps;
+  const { transaction, studyFiles, subjects, pdfs, links, standing, clock } = deps;
 
   return {
     /**
-     * Keeps a trainer's PDF for one of their subjects in its class, under a name of the store's own; a
-     * syllabus replaces the trainer's earlier one of that subject and class (its file goes once the new
-     * one is kept). A file that is no PDF, or a subject the trainer does not teach there, keeps nothing.
+     * Keeps a trainer's PDF for one of their subjects in its class, saved again without anything that
+     * runs or opens by itself, under a name of the store's own; a syllabus replaces the trainer's earlier
+     * one of that subject and class (its file goes once the new one is kept). A file that is no PDF, or
+     * does not read as one, or a subject the trainer does not teach there, keeps nothing.
      */
     async upload(trainer: UserRow, upload: StudyFileUpload): Promise<UploadOutcome> {
       if (!isPdf(upload.data)) return 'notPdf';
       const subject = await subjects.named(upload.subject);
       if (!subject || !(await subjects.teaches(trainer.id, subject.id, upload.className))) return 'notTaught';
-      const pdfName = await pdfs.save(upload.data);
+      const cleaned = await cleanPdf(upload.data);
+      if (!cleaned) return 'unreadable';
+      const pdfName = await pdfs.save(cleaned);
       const file = {
         trainerId: trainer.id,
         kind: upload.kind,
@@ -104,10 +115,15 @@ export function createStudyFileService(deps: {
       return 'uploaded';
     },
 
-    /** A student's files are those of their class; a trainer's, those they uploaded. */
+    /**
+     * A student's files are those of their class, while a month of membership runs; a trainer's, those
+     * they uploaded. Each comes with its download link, good for an hour.
+     */
     async list(user: UserRow, kind: StudyFileKind): Promise<ListOutcome> {
       const role = user.chat_user_type;
       if (role !== 'student' && role !== 'teacher') return { ok: false, refusal: 'onlyMembers' };
+      // A student whose month ended stands where a customer does.
+      if (role === 'student' && !(await standing(user)).member) return { ok: false, refusal: 'onlyMembers' };
       if (role === 'student' && !user.s_standard) return { ok: false, empty: 'noClass' };
       const rows =
         role === 'student'
@@ -121,6 +137,7 @@ export function createStudyFileService(deps: {
           class: row.class,
           subject: row.subject,
           pdf_name: row.pdf_name,
+          pdf_url: links.link(row.pdf_name),
           title: row.title,
         })),
       };

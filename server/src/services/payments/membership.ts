@@ -39,6 +39,8 @@ export interface MembershipOrder {
   reference: string;
   amount: number;
   description: string;
+  /** When the membership stops waiting for its payment. */
+  payableUntil: Date;
 }
 
 interface MembershipPaymentDeps {
@@ -108,11 +110,13 @@ export function createMembershipPayments(deps: MembershipPaymentDeps) {
     async order(id: string, now: Date): Promise<MembershipOrder | null> {
       const membership = await memberships.find(id);
       if (membership?.state !== 'pending') return null;
-      if (Date.parse(membership.created_at) + MEMBERSHIP_LIFETIME_MS <= now.getTime()) {
+      const payableUntil = new Date(Date.parse(membership.created_at) + MEMBERSHIP_LIFETIME_MS);
+      if (payableUntil.getTime() <= now.getTime()) {
         await memberships.markFailed(membership.id, now.toISOString());
         return null;
       }
-      return { reference: membership.id, amount: membership.amount, description: MEMBERSHIP_DESCRIPTION };
+      const description = MEMBERSHIP_DESCRIPTION;
+      return { reference: membership.id, amount: membership.amount, description, payableUntil };
     },
 
     /**

@@ -1,7 +1,7 @@
 import type { ChangeFeed } from '../../db/change-feed';
 import type { Executor, PaymentEffect } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
-import type { PaymentGateway, PaymentResult } from '../../payments';
+import type { PaymentGateway, PaymentOrder, PaymentResult } from '../../payments';
 import { resultAddress } from '../../payments/result-pages';
 import type { BookingRepository } from '../../repositories/booking/bookings';
 import type { CheckoutCatalogue } from '../../repositories/booking/checkout-catalogue';
@@ -12,6 +12,7 @@ import type { TopUpRepository, TopUpRow } from '../../repositories/wallet/topups
 import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { WalletOfferRepository } from '../../repositories/wallet/wallet-offers';
 import type { Clock } from '../../time';
+import type { ServiceLog } from '../accounts/otp';
 import type { MembershipPayments } from './membership';
 
 /** Where gateway results come back to. */
@@ -61,6 +62,7 @@ interface PaymentServiceDeps {
   membershipPayments: MembershipPayments;
   changes: ChangeFeed;
   clock: Clock;
+  log: ServiceLog;
 }
 
 function holdLasts(booking: PayableBooking, now: Date): boolean {
@@ -119,6 +121,7 @@ export function createPaymentService(deps: PaymentServiceDeps) {
     membershipPayments,
     changes,
     clock,
+    log,
   } = deps;
 
   /**
@@ -225,7 +228,72 @@ export function createPaymentService(deps: PaymentServiceDeps) {
     }
   }
 
+  /** The gateway's address for `order`, or the failure page `failed` when the gateway cannot take it now. */
+  async function handOff(order: PaymentOrder, failed: string): Promise<string> {
+    try {
+      return await gateway.start(order);
+    } catch (error) {
+      // The customer sees the failure page and may try again; what is paid for keeps waiting meanwhile.
+      log.error({ err: error, purpose: order.purpose }, 'payment not started');
+      return failed;
+    }
+  }
+
+  /** Records `result` by its payment id and applies it, all in `trx`; null when it contradicts an earlier one. */
+  async function applyIn(result: PaymentResult, now: Date, trx: Executor) {
+    await gateway.settled(result, now.toISOString(), trx);
+    const fresh = await paymentResults.record(
+      {
+        payment_id: result.paymentId,
+        purpose: result.purpose,
+        reference: result.reference,
+        amount: result.amount,
+        outcome: result.outcome,
+        created_at: now.toISOString(),
+      },
+      trx,
+    );
+    if (!fresh) {
+      const earlier = await paymentResults.find(result.paymentId, trx);
+      const same =
+        earlier?.purpose === result.purpose &&
+        earlier.reference === result.reference &&
+        earlier.amount === result.amount &&
+        earlier.outcome === result.outcome;
+      return same ? { effect: earlier.effect, replay: true } : null;
+    }
+    const settleKind = {
+      booking: settleBooking,
+      topup: settleTopUp,
+      membership: membershipPayments.settle,
+    }[result.purpose];
+    const effect = await settleKind(result, now, trx);
+    if (effect !== 'none') await paymentResults.setEffect(result.paymentId, effect, trx);
+    return { effect, replay: false };
+  }
+
+  /**
+   * Applies a verified result, however it came (the customer's return, a webhook, an inquiry), in `trx`
+   * when given. A result is recorded by its payment id first, so a repeat changes nothing and lands where
+   * the first did.
+   */
+  async function apply(result: PaymentResult, trx?: Executor): Promise<Settlement> {
+    const now = clock();
+    const settled = trx
+      ? await applyIn(result, now, trx)
+      : await transaction((own) => applyIn(result, now, own));
+    if (!settled) return { refused: RESULT_NOT_ACCEPTED };
+    // A chair let go or taken back changes the chair states shown.
+    if (settled.effect !== 'none' && result.purpose === 'booking' && !settled.replay) {
+      const booking = await bookingPayments.find(result.reference, trx);
+      if (booking) changes.publish({ kind: 'salons', salonIds: [booking.salon_id] });
+    }
+    return { redirect: landing(result.purpose, result.reference, settled.effect) };
+  }
+
   return {
+    apply,
+
     /**
      * Where to send the customer to pay booking `uniqueId`: the gateway, or the failure page. The gateway
      * brings them back to `returnPath`.
@@ -241,13 +309,15 @@ export function createPaymentService(deps: PaymentServiceDeps) {
         }
         return resultAddress('bookingFailed', uniqueId);
       }
-      return gateway.start({
+      const order = {
         reference: booking.unique_id,
         amount: booking.total,
         purpose: 'booking',
         description: `Booking at ${booking.salon_name}`.slice(0, 200),
         returnPath,
-      });
+        payableUntil: new Date(booking.hold_until ?? now),
+      } as const;
+      return handOff(order, resultAddress('bookingFailed', uniqueId));
     },
 
     /** Where to send the customer to pay top-up `id`: the gateway, or the wallet failure page. */
@@ -259,68 +329,31 @@ export function createPaymentService(deps: PaymentServiceDeps) {
         await topUps.settle(topUp.id, 'failed', now.toISOString());
         return resultAddress('topUpFailed', id);
       }
-      return gateway.start({
+      const order = {
         reference: topUp.id,
         amount: topUp.amount,
         purpose: 'topup',
         description: 'Wallet top-up',
         returnPath,
-      });
+        payableUntil: new Date(Date.parse(topUp.created_at) + TOP_UP_LIFETIME_MS),
+      } as const;
+      return handOff(order, resultAddress('topUpFailed', id));
     },
 
     /** Where to send the customer to pay membership `id`: the gateway, or the membership failure page. */
     async startMembershipPayment(id: string, returnPath = PAYMENT_RETURN_PATH): Promise<string> {
       const order = await membershipPayments.order(id, clock());
       if (!order) return resultAddress('membershipFailed', id);
-      return gateway.start({ ...order, purpose: 'membership', returnPath });
+      return handOff({ ...order, purpose: 'membership', returnPath }, resultAddress('membershipFailed', id));
     },
 
     /**
-     * Applies a result the gateway sent back through the customer's browser. A result is recorded by its
-     * payment id first, so a replay changes nothing and lands where the first delivery did; a result
-     * whose signature or fields are wrong is refused before anything is read.
+     * Applies a result the gateway sent back through the customer's browser; one whose signature or
+     * fields are wrong is refused before anything is read.
      */
     async settle(fields: Readonly<Record<string, unknown>>): Promise<Settlement> {
-      const result = gateway.verify(fields);
-      if (!result) return { refused: RESULT_NOT_ACCEPTED };
-      const now = clock();
-      const settled = await transaction(async (trx) => {
-        const fresh = await paymentResults.record(
-          {
-            payment_id: result.paymentId,
-            purpose: result.purpose,
-            reference: result.reference,
-            amount: result.amount,
-            outcome: result.outcome,
-            created_at: now.toISOString(),
-          },
-          trx,
-        );
-        if (!fresh) {
-          const earlier = await paymentResults.find(result.paymentId, trx);
-          const same =
-            earlier?.purpose === result.purpose &&
-            earlier.reference === result.reference &&
-            earlier.amount === result.amount &&
-            earlier.outcome === result.outcome;
-          return same ? { effect: earlier.effect, replay: true } : null;
-        }
-        const settleKind = {
-          booking: settleBooking,
-          topup: settleTopUp,
-          membership: membershipPayments.settle,
-        }[result.purpose];
-        const effect = await settleKind(result, now, trx);
-        if (effect !== 'none') await paymentResults.setEffect(result.paymentId, effect, trx);
-        return { effect, replay: false };
-      });
-      if (!settled) return { refused: RESULT_NOT_ACCEPTED };
-      // A chair let go or taken back changes the chair states shown.
-      if (settled.effect !== 'none' && result.purpose === 'booking' && !settled.replay) {
-        const booking = await bookingPayments.find(result.reference);
-        if (booking) changes.publish({ kind: 'salons', salonIds: [booking.salon_id] });
-      }
-      return { redirect: landing(result.purpose, result.reference, settled.effect) };
+      const result = await gateway.verify(fields);
+      return result ? apply(result) : { refused: RESULT_NOT_ACCEPTED };
     },
   };
 }

@@ -3,17 +3,18 @@
  * cart and finds the cart badge; `startScreen` runs the page-ready steps in their fixed order.
  */
 
-import { bindOtpForm } from '../../accounts/otp';
-import { bindCartButtons, bindContinueShopping } from '../../cart/cart';
-import { requestDeliveryCharge } from '../../cart/delivery-charge';
-import { loadShoppingCart, lookUpCartBadge, shoppingCart, updateCartBadge } from '../../cart/list';
-import { armPushStartUp } from '../../device/push';
-import { bindSortDialog } from '../../discovery/sort-filter';
-import { bindReviewEntries, requestOwnRating } from '../../reviews/reviews';
-import { applySignedInMenu } from '../session';
-import { onScreenReady } from './navigation';
-import { startOffline } from './offline';
-import { bindBookingDetailsLink, bindTapRules } from './taps';
+import { bindOtpForm } from '../accounts/otp';
+import { bindCancelControls } from '../bookings/cancel';
+import { bindCartButtons, bindContinueShopping } from '../cart/cart';
+import { requestDeliveryCharge } from '../cart/delivery-charge';
+import { loadShoppingCart, lookUpCartBadge, shoppingCart, updateCartBadge } from '../cart/list';
+import { onScreenReady } from '../core/frame/navigation';
+import { startOffline } from '../core/frame/offline';
+import { bindBookingDetailsLink, bindTapRules } from '../core/frame/taps';
+import { applySignedInMenu } from '../core/session';
+import { armPushStartUp } from '../device/push';
+import { bindSortDialog } from '../discovery/sort-filter';
+import { bindReviewEntries, requestOwnRating } from '../reviews/reviews';
 
 /** One start step of a screen. */
 export type Step = () => void | Promise<void>;
@@ -37,6 +38,7 @@ const frameSteps: ReadonlyArray<readonly [name: string, step: Step]> = [
   ['tap rules', bindMainContainerTaps],
   ['continue-shopping button', bindContinueShopping],
   ['booking-details link', bindBookingDetailsLink],
+  ['cancel controls', bindCancelControls],
   ['review handler', bindReviewEntries],
   ['own-rating request', () => requestOwnRating()],
   ['push start-up', armPushStartUp],

@@ -1,37 +1,39 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../platform/fake-platform';
+import { installFakePlatform } from '../../platform/fake-platform';
 
 const calls = vi.hoisted(() => [] as string[]);
 
-vi.mock('./taps', () => ({
+vi.mock('../core/frame/taps', () => ({
   bindTapRules: (container: Element) => calls.push(`tap rules on ${container.className}`),
   bindBookingDetailsLink: () => calls.push('booking-details link'),
 }));
-vi.mock('../../cart/cart', () => ({
+vi.mock('../bookings/cancel', () => ({ bindCancelControls: () => calls.push('cancel controls') }));
+vi.mock('../cart/cart', () => ({
   bindCartButtons: () => calls.push('cart buttons'),
   bindContinueShopping: () => calls.push('continue-shopping button'),
 }));
-vi.mock('../../reviews/reviews', () => ({
+vi.mock('../reviews/reviews', () => ({
   bindReviewEntries: () => calls.push('review handler'),
   requestOwnRating: async () => {
     calls.push('own-rating request');
   },
 }));
-vi.mock('../../device/push', () => ({ armPushStartUp: () => calls.push('push start-up armed') }));
-vi.mock('../../cart/delivery-charge', () => ({
+vi.mock('../device/push', () => ({ armPushStartUp: () => calls.push('push start-up armed') }));
+vi.mock('../cart/delivery-charge', () => ({
   requestDeliveryCharge: async () => {
     calls.push('delivery-charge request');
   },
 }));
-vi.mock('../session', () => ({ applySignedInMenu: () => calls.push('signed-in menu') }));
-vi.mock('../../discovery/sort-filter', () => ({ bindSortDialog: () => calls.push('sort dialog') }));
-vi.mock('./offline', () => ({ startOffline: () => calls.push('offline banner and worker') }));
+vi.mock('../core/session', () => ({ applySignedInMenu: () => calls.push('signed-in menu') }));
+vi.mock('../discovery/sort-filter', () => ({ bindSortDialog: () => calls.push('sort dialog') }));
+vi.mock('../core/frame/offline', () => ({ startOffline: () => calls.push('offline banner and worker') }));
 
 const FRAME_STEPS = [
   'cart buttons',
   'tap rules on main-container',
   'continue-shopping button',
   'booking-details link',
+  'cancel controls',
   'review handler',
   'own-rating request',
   'push start-up armed',
@@ -89,7 +91,10 @@ describe('start order', () => {
 describe('back control', () => {
   it.each([
     ['the frame start', async () => (await import('./frame')).startScreen()],
-    ['the start without the frame', async () => (await import('./navigation')).onScreenReady(() => {})],
+    [
+      'the start without the frame',
+      async () => (await import('../core/frame/navigation')).onScreenReady(() => {}),
+    ],
   ])('%s binds the header back control at page ready', async (_, start) => {
     const fake = installFakePlatform();
     document.body.insertAdjacentHTML('afterbegin', '<button class="back-button"></button>');
@@ -109,10 +114,10 @@ describe('module load', () => {
     ['no cart', undefined, '', true],
   ])('with %s fills the cart list and badge before page ready', async (_, saved, text, hidden) => {
     vi.resetModules();
-    const { installFakePlatform: install } = await import('../../../platform/fake-platform');
+    const { installFakePlatform: install } = await import('../../platform/fake-platform');
     install({ persistent: saved ? { 'shopping-cart-items': saved } : {} });
     await import('./frame');
-    const { shoppingCart } = await import('../../cart/list');
+    const { shoppingCart } = await import('../cart/list');
     const badge = document.querySelector<HTMLElement>('.cart-badge');
     expect([shoppingCart().length, badge?.textContent, badge?.hidden]).toEqual([saved ? 1 : 0, text, hidden]);
   });
