@@ -252,7 +252,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'DEV_OUTBOX',
     default: '',
     description:
-      'Keep every OTP message sent and list the latest at /dev/outbox. Empty: on for this machine only (loopback), off with NODE_ENV "production"; "1": on for every address (refused in production); "0": off.',
+      'List the latest messages of the outbox, with where each stands, at /dev/outbox. Empty: on for this machine only (loopback), off with NODE_ENV "production"; "1": on for every address (refused in production); "0": off.',
   },
   {
     name: 'VITE_SERVICE_BASE_URL',

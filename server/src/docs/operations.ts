@@ -290,7 +290,7 @@ export const SECTIONS: readonly Section[] = [
         operationId: 'ready',
       },
       'GET /dev/outbox': {
-        summary: 'The development outbox: the messages the service would have sent',
+        summary: 'The development outbox: the latest messages and where each stands',
         operationId: 'devOutbox',
         answers: { 403: 'Asked from another machine, or through a proxy: the outbox answers only this one.' },
       },
