@@ -4,6 +4,7 @@ import type { Outbox } from '../../messaging/outbox';
 import type { BookingNoticeRepository, NoticeBooking } from '../../repositories/bookings/notices';
 import type { Clock } from '../../time';
 import type { ServiceLog } from '../accounts/otp';
+import { createRounds } from '../ops/rounds';
 
 /** How often the reminder timer looks for bookings about to start. */
 export const REMINDER_TICK_MS = 30_000;
@@ -47,8 +48,6 @@ export function createReminderService(deps: {
   reminderMinutes: number;
 }) {
   const { transaction, notices, outbox, clock, log, reminderMinutes } = deps;
-  let timer: NodeJS.Timeout | undefined;
-  let round: Promise<number> | undefined;
 
   /** Claims and queues one page of due reminders; answers how many it read and how many it queued. */
   async function remindPage(at: string, until: string): Promise<{ read: number; queued: number }> {
@@ -80,35 +79,17 @@ export function createReminderService(deps: {
     }
   }
 
-  const service = {
-    /** One round: queues the reminders due now; answers how many. Rounds never overlap. */
-    tick(): Promise<number> {
-      round ??= remindDue().finally(() => {
-        round = undefined;
-      });
-      return round;
-    },
-
-    /**
-     * Starts the rounds, every `intervalMs`; the first finds what fell due while the service was down. A
-     * failed round is logged and the next one tries again.
-     */
+  const rounds = createRounds(remindDue, log, 'reminder round failed');
+  return {
+    /** One round now (rounds never overlap); answers what it did. */
+    tick: rounds.tick,
+    /** Starts the rounds, every `intervalMs`. */
     start(intervalMs = REMINDER_TICK_MS): void {
-      if (timer) return;
-      timer = setInterval(() => {
-        service.tick().catch((error: unknown) => log.error({ err: error }, 'reminder round failed'));
-      }, intervalMs);
-      timer.unref();
+      rounds.start(intervalMs);
     },
-
     /** Stops the rounds and waits for the one under way. */
-    async stop(): Promise<void> {
-      clearInterval(timer);
-      timer = undefined;
-      await round?.catch(() => undefined);
-    },
+    stop: rounds.stop,
   };
-  return service;
 }
 
 export type ReminderService = ReturnType<typeof createReminderService>;

@@ -5,6 +5,7 @@ import type { GatewayEventRepository } from '../../repositories/payments/gateway
 import type { PaymentLinkRepository, PaymentLinkRow } from '../../repositories/payments/payment-links';
 import type { Clock } from '../../time';
 import type { ServiceLog } from '../accounts/otp';
+import { createRounds } from '../ops/rounds';
 import type { PaymentService } from './payments';
 
 /** How often the reconciliation looks for payments whose result has not come back. */
@@ -38,8 +39,6 @@ export function createPaymentReconciliation(deps: {
   log: ServiceLog;
 }) {
   const { transaction, gateway, links, events, payments, clock, log } = deps;
-  let timer: NodeJS.Timeout | undefined;
-  let round: Promise<number> | undefined;
 
   /** Asks about one payment and applies what the gateway says; answers whether a result was applied. */
   async function reconcile(link: PaymentLinkRow, trx?: Executor): Promise<boolean> {
@@ -87,32 +86,18 @@ export function createPaymentReconciliation(deps: {
     return reconcileClaimed(nowIso, new Date(now.getTime() + CLAIM_MS).toISOString());
   }
 
-  const service = {
-    /** One round: asks about the payments due now; answers how many results it applied. Rounds never overlap. */
-    tick(): Promise<number> {
-      round ??= reconcileDue().finally(() => {
-        round = undefined;
-      });
-      return round;
-    },
-
-    /** Starts the rounds, every `intervalMs`; a failed round is logged and the next one tries again. */
+  const rounds = createRounds(reconcileDue, log, 'payment reconciliation failed');
+  return {
+    /** One round now (rounds never overlap); answers what it did. */
+    tick: rounds.tick,
+    /** Starts the rounds, every `intervalMs`. */
     start(intervalMs = RECONCILIATION_TICK_MS): void {
-      if (timer || !gateway.inquire) return;
-      timer = setInterval(() => {
-        service.tick().catch((error: unknown) => log.error({ err: error }, 'payment reconciliation failed'));
-      }, intervalMs);
-      timer.unref();
+      if (!gateway.inquire) return;
+      rounds.start(intervalMs);
     },
-
     /** Stops the rounds and waits for the one under way. */
-    async stop(): Promise<void> {
-      clearInterval(timer);
-      timer = undefined;
-      await round?.catch(() => undefined);
-    },
+    stop: rounds.stop,
   };
-  return service;
 }
 
 export type PaymentReconciliation = ReturnType<typeof createPaymentReconciliation>;
