@@ -129,15 +129,17 @@ export async function buildApp({
   app.decorate('services', services);
   app.decorate('sender', sender);
   registerSessionUser(app);
-  // Reminders go out, and payments without a result are asked about, while the service listens; tests
-  // inject and drive the rounds themselves.
+  // Reminders go out, and payments without a result (and refunds without an answer) are asked about, while
+  // the service listens; tests inject and drive the rounds themselves.
   app.addHook('onListen', async () => {
     services.reminders.start();
     services.reconciliation.start();
+    services.refundService.start();
   });
   app.addHook('onClose', async () => {
     await services.reminders.stop();
     await services.reconciliation.stop();
+    await services.refundService.stop();
   });
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {

@@ -16,6 +16,7 @@ import * as checkoutIndexes from './migrations/0015_checkout_indexes';
 import * as sharedLimits from './migrations/0016_shared_limits';
 import * as deviceTokens from './migrations/0017_device_tokens';
 import * as paymentLinks from './migrations/0018_payment_links';
+import * as refunds from './migrations/0019_refunds';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -37,6 +38,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0016_shared_limits': sharedLimits,
   '0017_device_tokens': deviceTokens,
   '0018_payment_links': paymentLinks,
+  '0019_refunds': refunds,
 };
 
 const provider: MigrationProvider = {
