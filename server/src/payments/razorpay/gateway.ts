@@ -210,6 +210,20 @@ export function createRazorpayGateway(deps: RazorpayGatewayDeps): PaymentGateway
     return undefined;
   }
 
+  /**
+   * After a refusal: the refund of `paymentId` made earlier, which explains it (one asked for long ago,
+   * whose key Razorpay no longer holds, leaves nothing to refund), else failed for good. The service makes
+   * one refund per payment, so any refund of it not failed is that one.
+   */
+  async function madeBefore(paymentId: string): Promise<RefundAnswer> {
+    try {
+      const made = (await client.refunds(paymentId)).map(refundAnswerOf);
+      return made.find((answer) => answer.state !== 'failed') ?? { state: 'failed' };
+    } catch {
+      return { state: 'unknown' };
+    }
+  }
+
   const refunds: GatewayRefunds = {
     async refundable(paymentId, trx) {
       return (await links.findByPayment(paymentId, trx))?.purpose === 'booking';
@@ -226,7 +240,7 @@ export function createRazorpayGateway(deps: RazorpayGatewayDeps): PaymentGateway
         return refundAnswerOf(entity);
       } catch (error) {
         if (!(error instanceof RazorpayError)) throw error;
-        return refusedForGood(error) ? { state: 'failed' } : { state: 'unknown' };
+        return refusedForGood(error) ? madeBefore(order.paymentId) : { state: 'unknown' };
       }
     },
 

@@ -243,6 +243,23 @@ describe('a cancelled booking paid through Razorpay', () => {
     expect(refundCalls(booking.paymentId)).toHaveLength(4);
   });
 
+  it('takes the refund made before when Razorpay no longer knows the key it was asked under', async () => {
+    const booking = await paidBooking();
+    standIn.setRefundMode('processed', false);
+    standIn.fault({ on: 'refund', kind: 'error', status: 503, afterEffect: true }, 3);
+    expect(await cancel(booking.uniqueId, 'source')).toBe(1);
+    // As if the key had run out at Razorpay: asked again, it refuses, there being nothing left to refund.
+    await t.db
+      .updateTable('refunds')
+      .set({ idempotency_key: 'a-key-razorpay-never-saw' })
+      .where('payment_id', '=', booking.paymentId)
+      .execute();
+    t.setNow(new Date(FIXED_NOW.getTime() + REFUND_RETRY_MS + MINUTE));
+    expect(await t.app.services.refundService.tick()).toBe(1);
+    await standIn.settleRefunds();
+    expect(await refundOf(booking)).toEqual(expected(booking.uniqueId, 'processed', ['processed']));
+  });
+
   it('is settled by asking Razorpay when the refund’s webhook is lost', async () => {
     const booking = await paidBooking();
     dropping = true;
