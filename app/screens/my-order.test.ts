@@ -183,6 +183,58 @@ describe('booking history: cancellation', () => {
   });
 });
 
+describe('booking history: cancelling a booking paid by card or UPI', () => {
+  const PAID_ONLINE = { ...ORDERS[0], refund_to_source: true };
+  const dialog = () => document.querySelector<HTMLDialogElement>('.refund-dialog');
+
+  async function startPaidOnline(): Promise<void> {
+    await startList(signedIn(), { json: { status: 1, orders: [PAID_ONLINE] } });
+    fake.http.on(CANCEL, { json: 1 });
+    fake.http.on(NOTICE, { json: { status: 1 } });
+    await tap('.cancel_order');
+  }
+
+  it('asks with the two refunds on offer, the wallet chosen, instead of the plain confirm', async () => {
+    await startPaidOnline();
+    expect(fake.dialogs.confirms).toEqual([]);
+    expect(dialog()?.open).toBe(true);
+    expect(textOf(dialog()?.querySelector('.kemora-dialog__message'))).toBe(CANCEL_MESSAGES.confirm);
+    const choices = [...(dialog()?.querySelectorAll<HTMLInputElement>('.refund-choice') ?? [])];
+    expect(choices.map((choice) => [textOf(choice), choice.querySelector('input')?.checked])).toEqual([
+      ['Refund to wallet (instant)', true],
+      ['Refund to card/UPI (5–7 days)', false],
+    ]);
+  });
+
+  it.each([
+    ['the wallet, as it comes chosen', undefined, 'wallet'],
+    ['the card or UPI', 'input[value="source"]', 'source'],
+  ])('cancels with the refund to %s', async (_, pick, refundTo) => {
+    await startPaidOnline();
+    if (pick) await tap(`.refund-dialog ${pick}`);
+    await tap('.refund-dialog .refund-cancel');
+    expect(fake.http.requests(CANCEL)[0]?.fields).toEqual([
+      ['id', '12'],
+      ['uniqueId', 'Ab12Cd34'],
+      ['refund_to', refundTo],
+    ]);
+    expect(fake.dialogs.alerts).toEqual([CANCEL_MESSAGES.requested]);
+    expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['"Keep Booking"', () => tap('.refund-dialog .refund-keep')],
+    ['the dialog closed (Escape, back)', async () => dialog()?.close()],
+  ])('keeps the booking on %s, sending nothing', async (_, keep) => {
+    await startPaidOnline();
+    await keep();
+    await settle();
+    expect(fake.http.requests(CANCEL)).toHaveLength(0);
+    expect(fake.dialogs.alerts).toEqual([CANCEL_MESSAGES.declined]);
+    expect(dialog()).toBeNull();
+  });
+});
+
 /** Stands in for the browser's IntersectionObserver: the test says when the watched sentinel is in view. */
 class FakeObserver {
   static made: FakeObserver[] = [];

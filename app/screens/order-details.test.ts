@@ -133,6 +133,20 @@ describe('booking details', () => {
   });
 
   it.each([
+    ['pending', 'Refund of ₹940.00 to your card/UPI: on its way'],
+    ['processed', 'Refund of ₹940.00 to your card/UPI: done'],
+    ['failed', 'Refund of ₹940.00: the card/UPI refund failed, credited to your wallet'],
+    ['to_wallet', 'Refund of ₹940.00: credited to your wallet'],
+    ['a state it does not know', null],
+  ])('says where a refund %s stands, after the payment', async (state, line) => {
+    const cancelled = { ...ORDER, order_status: 'Cancelled', payment_method: 'pay_u', can_cancel: false };
+    await startDetails({ json: { status: 1, order: { ...cancelled, refund: { amount: '940.00', state } } } });
+    const labels = tableRows().map(([label]) => label);
+    expect(tableRows().find(([label]) => label === 'Refund')?.[1] ?? null).toBe(line);
+    if (line) expect(labels.indexOf('Refund')).toBe(labels.indexOf('Payment') + 1);
+  });
+
+  it.each([
     ['an upcoming booking', { can_reschedule: true, can_review: false }, ['Reschedule']],
     [
       'a complete booking',

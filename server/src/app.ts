@@ -140,18 +140,20 @@ export async function buildApp({
   app.decorate('clock', clock);
   app.decorate('services', services);
   registerSessionUser(app);
-  // Reminders are queued, messages delivered and payments without a result asked about while the service
-  // listens; tests inject and drive the rounds themselves. The channels close once the last delivery under
-  // way is recorded.
+  // Reminders are queued, messages delivered, and payments without a result and refunds without an answer
+  // asked about while the service listens; tests inject and drive the rounds themselves. The channels close
+  // once the last delivery under way is recorded.
   app.addHook('onListen', async () => {
     services.reminders.start();
     services.delivery.start();
     services.reconciliation.start();
+    services.refundService.start();
   });
   app.addHook('onClose', async () => {
     await services.reminders.stop();
     await services.delivery.stop();
     await services.reconciliation.stop();
+    await services.refundService.stop();
     for (const channel of new Set(Object.values(messageChannels))) await channel.close?.();
   });
   // A request without a body validates as an empty form.

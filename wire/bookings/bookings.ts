@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { formBody, LIMITS, optionalText, textRecord } from '../shapes';
+import { formBody, LIMITS, optionalText, textEnum, textRecord } from '../shapes';
 
 /** The customer's bookings: the list, one booking's details, cancelling and rescheduling. */
 
@@ -33,6 +33,11 @@ export const BookingRecord = Type.Object({
   chair: Type.Optional(Type.String()),
   /** Whether the booking starts later than now and is still on (not cancelled, complete or no-show). */
   upcoming: Type.Optional(Type.Boolean()),
+  /**
+   * Ours: true when cancelling the booking may send its payment back to the card or UPI it was paid with
+   * (`refund_to` of "appcode/cancel_order.php"): it was paid online through a gateway that refunds.
+   */
+  refund_to_source: Type.Optional(Type.Boolean()),
 });
 export type BookingRecord = Static<typeof BookingRecord>;
 
@@ -87,6 +92,21 @@ export const BookingAnswer = Type.Object({
 });
 export type BookingAnswer = Static<typeof BookingAnswer>;
 
+/** Where a refund of an online payment stands. */
+export const REFUND_STATES = ['pending', 'processed', 'failed', 'to_wallet'] as const;
+
+/**
+ * The refund of a cancelled booking paid online: `pending` on its way to the card or UPI, `processed` back
+ * there, `failed` credited to the wallet because the card or UPI could not take it, `to_wallet` credited
+ * to the wallet as asked.
+ */
+export const BookingRefund = Type.Object({
+  /** Rupees as text with two decimals. */
+  amount: Type.String(),
+  state: textEnum(REFUND_STATES),
+});
+export type BookingRefund = Static<typeof BookingRefund>;
+
 /** A booking as "appcode/fetch_order_details.php" answers it for `order_id` (the booking number). */
 export const BookingDetails = Type.Object({
   id: Type.Integer(),
@@ -113,13 +133,18 @@ export const BookingDetails = Type.Object({
   amounts: BookingAmounts,
   /** "cos" (at the salon), "wallet" or "pay_u" (online). */
   payment_method: Type.String(),
-  /** "Paid", "Pay at salon", "Awaiting payment", "Refunded to wallet", or "Not paid" (cancelled or a no-show, nothing paid). */
+  /**
+   * "Paid", "Pay at salon", "Awaiting payment", "Refunded to wallet", or ours: "Refunded to card/UPI" (a
+   * cancelled online payment going back where it came from) and "Not paid" (cancelled or a no-show, nothing paid).
+   */
   payment_status: Type.String(),
   can_cancel: Type.Boolean(),
   can_reschedule: Type.Boolean(),
   can_review: Type.Boolean(),
   /** The questionnaire answers given at booking, in the order asked; absent when none were asked. */
   answers: Type.Optional(Type.Array(BookingAnswer)),
+  /** Ours: the refund of a cancelled online payment; absent for every other booking. */
+  refund: Type.Optional(BookingRefund),
 });
 export type BookingDetails = Static<typeof BookingDetails>;
 
@@ -131,13 +156,18 @@ export const BookingDetailsReply = Type.Object({
 });
 export type BookingDetailsReply = Static<typeof BookingDetailsReply>;
 
+/** Where a cancelled booking's payment goes back to: the wallet, or the card or UPI it was paid with. */
+export const REFUND_DESTINATIONS = ['wallet', 'source'] as const;
+
 /**
  * Body of "appcode/cancel_order.php": `id` is the record number, `uniqueId` the booking number; the token
- * says who asks.
+ * says who asks. `refund_to` is ours: where the payment goes back to (the wallet when left out); "source"
+ * only for a booking whose record says `refund_to_source`.
  */
 export const CancelOrderBody = formBody({
   id: optionalText(LIMITS.short),
   uniqueId: optionalText(BOOKING_NUMBER_MAX),
+  refund_to: Type.Optional(textEnum(REFUND_DESTINATIONS)),
 });
 
 /** Reply of "appcode/cancel_order.php" and "appcode/update_appointment.php": the bare number 1 or 0. */

@@ -9,6 +9,7 @@ import { showAlert } from '../core/frame/dialogs';
 import { hideLayers } from '../core/frame/overlays';
 import { registerTapRule } from '../core/frame/taps';
 import { postForm } from '../core/request';
+import { chooseRefund, type RefundChoice } from './refund-choice';
 
 export const CANCEL_MESSAGES = {
   confirm: 'Are you sure you want to submit cancellation request.',
@@ -28,26 +29,37 @@ function showExistingLayers(): void {
 }
 
 /**
+ * Whether to cancel, and where the money goes: a booking paid online by card or UPI (`data-refund_to_source`)
+ * asks with the refund choices, any other with the plain confirm. Null when the booking is kept.
+ */
+async function askToCancel(control: HTMLElement): Promise<{ refundTo?: RefundChoice } | null> {
+  if (control.getAttribute('data-refund_to_source') === '1') {
+    const refundTo = await chooseRefund(CANCEL_MESSAGES.confirm);
+    return refundTo ? { refundTo } : null;
+  }
+  return (await platform().dialogs.confirm(CANCEL_MESSAGES.confirm)) ? {} : null;
+}
+
+/**
  * The cancellation of the booking a control names (`data-id`, the record number; `data-unique_id`, the
  * booking number). A failed request, or a reply that is not JSON, shows nothing.
  */
 export async function cancelOrder(control: HTMLElement): Promise<void> {
   const id = control.getAttribute('data-id') ?? '';
   const uniqueId = control.getAttribute('data-unique_id') ?? '';
-  if (!(await platform().dialogs.confirm(CANCEL_MESSAGES.confirm))) {
+  const asked = await askToCancel(control);
+  if (!asked) {
     await showAlert(CANCEL_MESSAGES.declined);
     return;
   }
   showExistingLayers();
+  const fields: Array<[string, string]> = [
+    ['id', id],
+    ['uniqueId', uniqueId],
+  ];
+  if (asked.refundTo) fields.push(['refund_to', asked.refundTo]);
   // A refusal may come with a 4xx status; its JSON body still says "not cancelled".
-  const reply = await postForm<unknown>(
-    'appcode/cancel_order.php',
-    [
-      ['id', id],
-      ['uniqueId', uniqueId],
-    ],
-    { readRefusals: true },
-  );
+  const reply = await postForm<unknown>('appcode/cancel_order.php', fields, { readRefusals: true });
   hideLayers('supreme-container');
   if (!reply.ok) return;
   if (equals(reply.data, 1)) {

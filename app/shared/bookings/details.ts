@@ -3,7 +3,13 @@
  * on, "Reschedule" and "Write a review", each offered only when the service says the booking allows it.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { BookedService, BookingAmounts, BookingAnswer, BookingDetails } from '../../../wire';
+import type {
+  BookedService,
+  BookingAmounts,
+  BookingAnswer,
+  BookingDetails,
+  BookingRefund,
+} from '../../../wire';
 import { isTheNumber } from '../core/compare';
 import { persistent, session } from '../core/keys';
 import { messageOf, postForm } from '../core/request';
@@ -115,9 +121,27 @@ function answerRows(answers: readonly BookingAnswer[]): TemplateResult[] {
   });
 }
 
+/** Where the refund of a cancelled online payment stands, in the customer's words. */
+const REFUND_LINES: Record<BookingRefund['state'], (amount: string) => string> = {
+  pending: (amount) => `Refund of ${amount} to your card/UPI: on its way`,
+  processed: (amount) => `Refund of ${amount} to your card/UPI: done`,
+  failed: (amount) => `Refund of ${amount}: the card/UPI refund failed, credited to your wallet`,
+  to_wallet: (amount) => `Refund of ${amount}: credited to your wallet`,
+};
+
+/** The refund's line, or nothing when the booking has none (or the service sent a state it does not know). */
+export function refundLine(refund: unknown): string | null {
+  if (!isRecord(refund)) return null;
+  const line = Object.hasOwn(REFUND_LINES, text(refund.state))
+    ? REFUND_LINES[text(refund.state) as BookingRefund['state']]
+    : undefined;
+  return line ? line(rupeesText(text(refund.amount))) : null;
+}
+
 /** The booking: where and when, what was booked, what it costs, how it is paid, its status and actions. */
 export function bookingDetailsView(order: BookingDetails): TemplateResult {
   const answers = Array.isArray(order.answers) ? order.answers.filter(isRecord) : [];
+  const refund = refundLine(order.refund);
   const services = Array.isArray(order.services) ? order.services : [];
   return html`<tbody>
       ${row('Salon', salonCell(order), 'details-salon')}
@@ -134,6 +158,7 @@ export function bookingDetailsView(order: BookingDetails): TemplateResult {
     <tbody>
       ${row('Payment Method', paymentMethodText(text(order.payment_method)))}
       ${row('Payment', text(order.payment_status))}
+      ${refund ? row('Refund', refund, 'details-refund') : nothing}
       ${row('Status', html`<b class="details-status">${text(order.order_status)}</b>`)}
     </tbody>
     ${answers.length > 0 ? html`<tbody class="details-answers">${answerRows(answers)}</tbody>` : nothing}`;

@@ -14,11 +14,15 @@ export function detailsArrow(order: BookingRecord): TemplateResult {
   </button>`;
 }
 
-/** "Cancel Booking", carrying what the cancellation sends; absent for the statuses it cannot change. */
+/**
+ * "Cancel Booking", carrying what the cancellation sends (and, for a booking paid online by card or UPI,
+ * that its dialog offers the refund there); absent for the statuses it cannot change.
+ */
 function cancelButton(order: BookingRecord): TemplateResult | typeof nothing {
   if (!offersCancel(order.order_status)) return nothing;
   return html`<button type="button" class="cancel_order booking-row__cancel"
-    data-id=${text(order.id)} data-unique_id=${text(order.uniqueId)}>Cancel Booking</button>`;
+    data-id=${text(order.id)} data-unique_id=${text(order.uniqueId)}
+    data-refund_to_source=${order.refund_to_source === true ? '1' : nothing}>Cancel Booking</button>`;
 }
 
 /** Salon, status and date on the left, the details arrow on the right, the two actions below, a rule. */

@@ -218,7 +218,15 @@ export interface BookingsTable {
   cancel_notified_at: Generated<string | null>;
   /** When the customer's reminder was queued in the outbox. */
   reminded_at: Generated<string | null>;
+  /**
+   * Where the payment of a cancelled booking goes back to, chosen with the cancellation (or its request):
+   * null or 'wallet' for the wallet, 'source' for the card or UPI; 'wallet' again once such a refund fell back.
+   */
+  refund_to: Generated<RefundTo | null>;
 }
+
+/** Where a cancelled booking's payment goes back to: the wallet, or the card or UPI it was paid with. */
+export type RefundTo = 'wallet' | 'source';
 
 export type CashbackState = 'none' | 'pending' | 'credited';
 
@@ -319,6 +327,7 @@ export interface Tables {
   payment_links: PaymentLinksTable;
   gateway_events: GatewayEventsTable;
   outbox: OutboxTable;
+  refunds: RefundsTable;
 }
 
 /** The service's database handle. */
@@ -630,4 +639,29 @@ export interface OutboxTable {
   expires_at: string | null;
   created_at: CreatedAt;
   sent_at: Generated<string | null>;
+}
+
+/**
+ * A refund's state: pending at the gateway (or yet to be asked), processed (back on the card or UPI),
+ * failed (the gateway could not, and it was credited to the wallet), or to_wallet (credited there as asked).
+ */
+export type RefundState = 'pending' | 'processed' | 'failed' | 'to_wallet';
+
+/** The refund of a cancelled booking paid online: one per booking. */
+export interface RefundsTable {
+  id: Id;
+  booking_id: number;
+  /** The gateway's id of the payment refunded, when known. */
+  payment_id: string | null;
+  /** Whole rupees. */
+  amount: number;
+  state: RefundState;
+  /** The gateway's id of the refund, once it has said. */
+  gateway_refund_id: Generated<string | null>;
+  /** Sent with every request for the refund, so that the gateway makes it once; null for the wallet's. */
+  idempotency_key: string | null;
+  /** ISO UTC: when to ask the gateway next while pending; null once settled. */
+  check_at: string | null;
+  created_at: CreatedAt;
+  settled_at: Generated<string | null>;
 }

@@ -41,6 +41,7 @@ import { createBookingPaymentRepository } from './payments/booking-payments';
 import { createGatewayEventRepository } from './payments/gateway-events';
 import { createPaymentLinkRepository } from './payments/payment-links';
 import { createPaymentResultRepository } from './payments/payment-results';
+import { createRefundRepository } from './payments/refunds';
 import { createTopUpRepository } from './wallet/topups';
 import { createWalletRepository } from './wallet/wallet';
 import { createWalletOfferRepository } from './wallet/wallet-offers';
@@ -78,6 +79,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     paymentResults: createPaymentResultRepository(db),
     paymentLinks: createPaymentLinkRepository(db),
     gatewayEvents: createGatewayEventRepository(db),
+    refunds: createRefundRepository(db),
     // Booking management
     customerBookings: createCustomerBookingRepository(db),
     bookingChanges: createBookingChangeRepository(db, changes),

@@ -45,6 +45,7 @@ import { createReadiness } from './ops/readiness';
 import { createMembershipPayments } from './payments/membership';
 import { createPaymentService } from './payments/payments';
 import { createPaymentReconciliation } from './payments/reconciliation';
+import { createRefundService } from './payments/refunds';
 import { createGatewayWebhooks } from './payments/webhooks';
 import { createReviewService } from './reviews/reviews';
 import { createWalletService } from './wallet/wallet';
@@ -157,6 +158,17 @@ export function createServices(db: Database, options: ServiceOptions) {
     clock,
   });
   const { customerBookings, bookingChanges, salonDay, bookingNotices: notices } = repositories;
+  // Refunds of online payments: to the wallet, or back to the card or UPI through the gateway.
+  const refundService = createRefundService({
+    transaction,
+    gateway,
+    refunds: repositories.refunds,
+    paymentResults,
+    wallet,
+    bookingChanges,
+    clock,
+    log,
+  });
   const cancellation = createCancellationService({
     transaction,
     bookingChanges,
@@ -164,6 +176,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     outbox,
     clock,
     rules: options.bookingRules,
+    refunds: refundService,
   });
   // The academy's membership: what a user has of it, and its months as a kind of payment.
   const { memberships, academyMembers } = repositories;
@@ -224,7 +237,15 @@ export function createServices(db: Database, options: ServiceOptions) {
     walletService: createWalletService({ wallet, topUps, walletOffers, zone, clock }),
     gateway,
     payments,
-    gatewayWebhooks: createGatewayWebhooks({ transaction, gateway, events: gatewayEvents, payments, clock }),
+    gatewayWebhooks: createGatewayWebhooks({
+      transaction,
+      gateway,
+      events: gatewayEvents,
+      payments,
+      refunds: refundService,
+      clock,
+    }),
+    refundService,
     reconciliation: createPaymentReconciliation({
       transaction,
       gateway,
@@ -238,6 +259,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     customerBookingService: createCustomerBookingService({
       customerBookings,
       answers: repositories.questionnaires,
+      refunds: refundService,
       dates,
       clock,
       paging: options.bookingRules,

@@ -11,15 +11,18 @@ import type { RazorpaySettings } from '../../settings';
 import type { Clock } from '../../time';
 import {
   type AwaitedPayment,
+  type GatewayRefunds,
   type Inquiry,
   type PaymentGateway,
   PaymentNotStarted,
   type PaymentOrder,
   type PaymentResult,
+  type RefundAnswer,
+  type RefundUpdate,
   type WebhookHeaders,
   type WebhookReading,
 } from '../gateway';
-import { type PaymentLinkEntity, type RazorpayClient, RazorpayError } from './client';
+import { type PaymentLinkEntity, type RazorpayClient, RazorpayError, type RefundEntity } from './client';
 import { linkReturnSignatureMatches, webhookSignatureMatches } from './signatures';
 
 /** Razorpay makes no link that expires sooner than 15 minutes ahead; a minute more allows for clock skew. */
@@ -94,6 +97,35 @@ function paidResult(link: PaymentLinkRow | AwaitedPayment, paymentId: string, pa
 function capturedOf(entity: PaymentLinkEntity) {
   return entity.payments?.find(
     (payment) => payment.status === 'captured' && ID_PATTERN.test(payment.payment_id),
+  );
+}
+
+/** The refund outcome a `refund.processed` or `refund.failed` event carries. */
+function refundUpdateOf(event: Record<string, unknown>): RefundUpdate | undefined {
+  const outcome =
+    event.event === 'refund.processed' ? 'processed' : event.event === 'refund.failed' ? 'failed' : undefined;
+  const { id, payment_id: paymentId } = entityOf(event, 'refund') ?? {};
+  if (!outcome || typeof id !== 'string' || !ID_PATTERN.test(id)) return undefined;
+  if (typeof paymentId !== 'string' || !ID_PATTERN.test(paymentId)) return undefined;
+  return { refundId: id, paymentId, outcome };
+}
+
+/** A refund as the API answers it, in the service's terms: any state but these two is still under way. */
+function refundAnswerOf(entity: RefundEntity): RefundAnswer {
+  if (!ID_PATTERN.test(entity.id)) return { state: 'unknown' };
+  if (entity.status === 'processed') return { state: 'processed', refundId: entity.id };
+  if (entity.status === 'failed') return { state: 'failed', refundId: entity.id };
+  return { state: 'pending', refundId: entity.id };
+}
+
+/**
+ * A refusal that asking again will not change: one made here (an id Razorpay cannot have), a bad request
+ * (400: the payment cannot be refunded so) or a payment Razorpay does not know (404). Others — keys refused,
+ * too many requests, the same refund asked twice at once (409) — may pass.
+ */
+function refusedForGood(error: RazorpayError): boolean {
+  return (
+    error.kind === 'refused' && (error.status === undefined || error.status === 400 || error.status === 404)
   );
 }
 
@@ -178,8 +210,54 @@ export function createRazorpayGateway(deps: RazorpayGatewayDeps): PaymentGateway
     return undefined;
   }
 
+  /**
+   * After a refusal: the refund of `paymentId` made earlier, which explains it (one asked for long ago,
+   * whose key Razorpay no longer holds, leaves nothing to refund), else failed for good. The service makes
+   * one refund per payment, so any refund of it not failed is that one.
+   */
+  async function madeBefore(paymentId: string): Promise<RefundAnswer> {
+    try {
+      const made = (await client.refunds(paymentId)).map(refundAnswerOf);
+      return made.find((answer) => answer.state !== 'failed') ?? { state: 'failed' };
+    } catch {
+      return { state: 'unknown' };
+    }
+  }
+
+  const refunds: GatewayRefunds = {
+    async refundable(paymentId, trx) {
+      return (await links.findByPayment(paymentId, trx))?.purpose === 'booking';
+    },
+
+    async refund(order) {
+      try {
+        const entity = await client.refund(order.paymentId, order.amount * 100, {
+          idempotencyKey: order.idempotencyKey,
+          // The same body every time: Razorpay refuses a repeat under the key with another.
+          notes: { booking: order.reference },
+          speed: 'normal',
+        });
+        return refundAnswerOf(entity);
+      } catch (error) {
+        if (!(error instanceof RazorpayError)) throw error;
+        return refusedForGood(error) ? madeBefore(order.paymentId) : { state: 'unknown' };
+      }
+    },
+
+    async inquire(paymentId, refundId) {
+      try {
+        const made = (await client.refunds(paymentId)).find((refund) => refund.id === refundId);
+        return made ? refundAnswerOf(made) : { state: 'unknown' };
+      } catch (error) {
+        if (!(error instanceof RazorpayError)) throw error;
+        return { state: 'unknown' };
+      }
+    },
+  };
+
   return {
     testMode: settings.testMode,
+    refunds,
 
     async start(order) {
       const now = clock();
@@ -242,10 +320,13 @@ export function createRazorpayGateway(deps: RazorpayGatewayDeps): PaymentGateway
         return { refused: 400, msg: 'Webhook body is no JSON' };
       }
       if (!isRecord(event)) return { refused: 400, msg: 'Webhook body is no event' };
-      const eventId = header(headers, 'x-razorpay-event-id');
+      const given = header(headers, 'x-razorpay-event-id');
+      const eventId = given && ID_PATTERN.test(given) ? given : undefined;
+      const refund = refundUpdateOf(event);
+      if (refund) return { eventId, refund };
       const result = await resultOf(event);
       if (result === 'unavailable') return { unavailable: 'Razorpay could not be asked about the payment' };
-      return { eventId: eventId && ID_PATTERN.test(eventId) ? eventId : undefined, result };
+      return { eventId, result };
     },
 
     async inquire(payment): Promise<Inquiry> {

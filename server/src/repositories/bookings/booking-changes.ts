@@ -95,6 +95,7 @@ export function createBookingChangeRepository(db: Database, changes: ChangeFeed)
         'bookings.payment_state',
         'bookings.hold_until',
         'bookings.total',
+        'bookings.refund_to',
         'salons.owner_user_id',
       ])
       .where('bookings.unique_id', '=', uniqueId);

@@ -131,6 +131,7 @@ export function createCustomerBookingRepository(db: Database) {
           'bookings.cashback',
           'bookings.home_service_charge',
           'bookings.total',
+          'bookings.refund_to',
           'salons.address as salon_address',
           'salons.picture1 as salon_picture',
           'salons.email as salon_email',

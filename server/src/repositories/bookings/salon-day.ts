@@ -39,6 +39,7 @@ function dayRows(db: Database, p: Param<DayArgs>) {
       'bookings.payment_method',
       'bookings.payment_state',
       'bookings.hold_until',
+      'bookings.refund_to',
       (eb) =>
         eb.fn
           .coalesce(eb.fn<string | null>('nullif', ['bookings.contact_name', eb.val('')]), 'users.name')

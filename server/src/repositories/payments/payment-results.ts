@@ -1,5 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Database, Executor, PaymentEffect, PaymentResultsTable } from '../../db/schema';
+import type { Database, Executor, PaymentEffect, PaymentPurpose, PaymentResultsTable } from '../../db/schema';
 
 export type PaymentResultRow = Selectable<PaymentResultsTable>;
 
@@ -23,6 +23,23 @@ export function createPaymentResultRepository(db: Database) {
         .selectAll()
         .where('payment_id', '=', paymentId)
         .executeTakeFirst();
+    },
+
+    /** The gateway's id of the payment that paid for what `reference` names, if one did. */
+    async paidFor(
+      purpose: PaymentPurpose,
+      reference: string,
+      trx: Executor = db,
+    ): Promise<string | undefined> {
+      const row = await trx
+        .selectFrom('payment_results')
+        .select('payment_id')
+        .where('purpose', '=', purpose)
+        .where('reference', '=', reference)
+        .where('effect', '=', 'paid')
+        .limit(1)
+        .executeTakeFirst();
+      return row?.payment_id;
     },
 
     async setEffect(paymentId: string, effect: PaymentEffect, trx: Executor = db): Promise<void> {

@@ -18,6 +18,10 @@ import { errorReplies } from '../replies';
 /** Message of a booking that is not the caller's, or no booking at all. */
 export const BOOKING_NOT_FOUND = 'This booking was not found.';
 
+/** Message of the 400 reply to `refund_to` "source" for a booking whose payment cannot go back there. */
+export const SOURCE_REFUND_REFUSED =
+  'refund_to: this booking was not paid online by card or UPI, so its refund can only go to the wallet';
+
 /** Message of the 400 reply to an `offset` that is no whole number. */
 export const OFFSET_REFUSED = 'offset: must be a whole number from 0 to 999999999';
 
@@ -69,7 +73,8 @@ export const customerBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = idText === '' ? null : wholeNumber(idText);
       const uniqueId = (request.body.uniqueId ?? '').trim();
       if ((idText !== '' && id === null) || !uniqueId) return 0;
-      const outcome = await cancellation.cancelByCustomer(user.id, { id, uniqueId });
+      const outcome = await cancellation.cancelByCustomer(user.id, { id, uniqueId }, request.body.refund_to);
+      if (outcome === 'source_refused') throw new HttpError(400, SOURCE_REFUND_REFUSED);
       // "Cancellation requested" is accepted too: the owner decides on it.
       return outcome === 'refused' ? 0 : 1;
     },

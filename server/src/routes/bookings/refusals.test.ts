@@ -4,6 +4,7 @@ import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
 import { hashPassword } from '../../auth/passwords';
 import { OWNER_MESSAGES } from '../../services/bookings/owner-day';
 import { REVIEW_MESSAGES } from '../../services/reviews/reviews';
+import { SOURCE_REFUND_REFUSED } from './bookings';
 
 /*
  * Every way a change to a booking or a review is refused, one table: cancelling, rescheduling, reviewing
@@ -132,6 +133,9 @@ const acting = (as: keyof typeof tokens, action = 'start', username: string = as
 });
 
 const zero: Answer = { code: 200, body: 0 };
+const badInput = (msg: string): Answer => ({ code: 400, body: { status: 0, msg } });
+const toCard = (id: string) => ({ id: '', uniqueId: id, refund_to: 'source' });
+const paidOnline = { payment_method: 'pay_u', payment_state: 'paid' } as const;
 const review = (msg: string): Answer => ({ code: 200, body: { status: 0, msg } });
 const forbidden = (msg: string): Answer => ({ code: 403, body: { status: 0, msg } });
 const completed = () => booking({ day: '2026-03-01', status: 'completed' });
@@ -156,6 +160,37 @@ const CASES: Array<[string, () => Promise<string>, Ask, Answer]> = [
     zero,
   ],
   ['cancel: an online payment whose hold ran out', () => booking(lapsedHold), cancelling(), zero],
+  [
+    'cancel: a refund asked to go elsewhere than the wallet or the card',
+    () => booking(paidOnline),
+    cancelling((id) => ({ id: '', uniqueId: id, refund_to: 'bank' })),
+    badInput('refund_to: must be one of "wallet", "source"'),
+  ],
+  [
+    // The simulated gateway moves no money: there is no card to go back to.
+    'cancel: a refund to the card of an online payment on the simulated gateway',
+    () => booking(paidOnline),
+    cancelling(toCard),
+    badInput(SOURCE_REFUND_REFUSED),
+  ],
+  [
+    'cancel: a refund to the card of a wallet payment',
+    () => booking({ payment_method: 'wallet', payment_state: 'paid' }),
+    cancelling(toCard),
+    badInput(SOURCE_REFUND_REFUSED),
+  ],
+  [
+    'cancel: a refund to the card of a booking paid at the salon, asked late',
+    () => booking({ day: TODAY, start: '11:00' }),
+    cancelling(toCard),
+    badInput(SOURCE_REFUND_REFUSED),
+  ],
+  [
+    'cancel: a refund to the card of a booking cancelled already',
+    () => booking({ ...paidOnline, status: 'cancelled' }),
+    cancelling(toCard),
+    zero,
+  ],
   [
     'reschedule: another customer’s booking',
     () => booking({ customer_id: stranger }),
@@ -231,7 +266,7 @@ const CASES: Array<[string, () => Promise<string>, Ask, Answer]> = [
 /** Everything a refused change could have written. */
 const written = () =>
   Promise.all(
-    (['bookings', 'wallet_ledger', 'reviews'] as const).map((table) =>
+    (['bookings', 'wallet_ledger', 'reviews', 'refunds'] as const).map((table) =>
       t.db.selectFrom(table).selectAll().orderBy('id').execute(),
     ),
   );

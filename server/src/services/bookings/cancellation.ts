@@ -1,4 +1,4 @@
-import type { BookingStatus, Executor } from '../../db/schema';
+import type { BookingStatus, Executor, RefundTo } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
 import type { NewMessage } from '../../messaging/messages';
@@ -6,6 +6,7 @@ import type { Outbox } from '../../messaging/outbox';
 import type { BookingChangeRepository, ChangingBooking } from '../../repositories/bookings/booking-changes';
 import type { BookingNoticeRepository, NoticeBooking } from '../../repositories/bookings/notices';
 import type { Clock } from '../../time';
+import type { RefundService } from '../payments/refunds';
 import { shownStatus } from './status';
 
 const MINUTE_MS = 60_000;
@@ -16,8 +17,11 @@ export interface CancellationRules {
   cancelCutoffMinutes: number;
 }
 
-/** What a customer's cancellation came to: done, recorded for the owner, or refused (the reply 0). */
-export type CancelOutcome = 'cancelled' | 'requested' | 'refused';
+/**
+ * What a customer's cancellation came to: done, recorded for the owner, refused (the reply 0), or refused
+ * for asking a refund to the card or UPI of a booking whose payment cannot go back there.
+ */
+export type CancelOutcome = 'cancelled' | 'requested' | 'refused' | 'source_refused';
 
 /** Whether what was paid for the booking went through the service, and so comes back to the wallet. */
 function refundable(booking: ChangingBooking): boolean {
@@ -45,9 +49,10 @@ function cancelNotice(booking: NoticeBooking & { status: string }): NewMessage |
 
 /**
  * Cancelling bookings: the customer's own request and the owner's acceptance of a late one. A cancelled
- * booking frees its chair (cancelled bookings hold none), has its payment refunded to the wallet once and
- * its pending cashback voided; a coupon limited per customer counts only bookings that hold a chair, so
- * the customer has that use of it back.
+ * booking frees its chair (cancelled bookings hold none), has its payment refunded once — to the wallet,
+ * or an online payment to its card or UPI when the customer asked so (the refund service asks the gateway
+ * once the cancellation is committed) — and its pending cashback voided; a coupon limited per customer
+ * counts only bookings that hold a chair, so the customer has that use of it back.
  */
 export function createCancellationService(deps: {
   transaction: Transact;
@@ -56,19 +61,33 @@ export function createCancellationService(deps: {
   outbox: Outbox;
   clock: Clock;
   rules: CancellationRules;
+  refunds: Pick<RefundService, 'offersSource' | 'refundOnline' | 'keepDestination' | 'send'>;
 }) {
-  const { transaction, bookingChanges, notices, outbox, clock, rules } = deps;
+  const { transaction, bookingChanges, notices, outbox, clock, rules, refunds } = deps;
 
-  /** Cancels a booking locked for the change, if it is in one of `from`, and refunds what was paid. */
+  /**
+   * Cancels a booking locked for the change, if it is in one of `from`, and refunds what was paid to
+   * where `to` asks. Answers whether it did, and whether the gateway is to be asked for the refund.
+   */
   async function cancelLocked(
     booking: ChangingBooking,
     from: readonly BookingStatus[],
+    to: RefundTo,
     at: string,
     trx: Executor,
-  ): Promise<boolean> {
-    if (!(await bookingChanges.cancel(booking.id, from, at, trx))) return false;
-    if (refundable(booking)) await bookingChanges.refund(booking, at, trx);
-    return true;
+  ): Promise<{ done: boolean; toSource?: boolean }> {
+    if (!(await bookingChanges.cancel(booking.id, from, at, trx))) return { done: false };
+    if (!refundable(booking)) return { done: true };
+    if (booking.payment_method === 'pay_u') {
+      return { done: true, toSource: await refunds.refundOnline(booking, to, at, trx) };
+    }
+    await bookingChanges.refund(booking, at, trx);
+    return { done: true };
+  }
+
+  /** Asks the gateway for a refund to the source once the cancellation that made it has committed. */
+  async function sendRefund(changed: { bookingId?: number; toSource?: boolean }): Promise<void> {
+    if (changed.toSource && changed.bookingId !== undefined) await refunds.send(changed.bookingId);
   }
 
   /**
@@ -94,31 +113,70 @@ export function createCancellationService(deps: {
     }
   }
 
+  /** What a customer's request changed: its outcome, and the refund the gateway is to be asked for. */
+  type CustomerChange = { outcome: CancelOutcome; bookingId?: number; toSource?: boolean };
+
+  /** The customer's request on their booking, locked for the change: cancelled, recorded, or refused. */
+  async function changeByCustomer(
+    found: ChangingBooking,
+    to: RefundTo,
+    now: Date,
+    trx: Executor,
+  ): Promise<CustomerChange> {
+    const at = now.toISOString();
+    const decision = decide(found, now);
+    // A booking no longer to be cancelled is refused as such, whatever was asked of its refund.
+    if (decision === 'refused') return { outcome: 'refused' };
+    if (to === 'source' && !refunds.offersSource(found)) return { outcome: 'source_refused' };
+    if (decision === 'cancelled') {
+      const { done, toSource } = await cancelLocked(found, ['booked'], to, at, trx);
+      return done ? { outcome: decision, bookingId: found.id, toSource } : { outcome: 'refused' };
+    }
+    if (!(await bookingChanges.requestCancel(found.id, at, trx))) return { outcome: 'refused' };
+    await refunds.keepDestination(found.id, to, trx);
+    return { outcome: decision };
+  }
+
   return {
-    /** The customer's cancellation of their booking (`id`, when given, must be its record number). */
-    async cancelByCustomer(customerId: number, booking: { id: number | null; uniqueId: string }) {
+    /**
+     * The customer's cancellation of their booking (`id`, when given, must be its record number), its
+     * payment to go back to `to` (the wallet unless asked otherwise); a late one keeps `to` for the owner.
+     */
+    async cancelByCustomer(
+      customerId: number,
+      booking: { id: number | null; uniqueId: string },
+      to: RefundTo = 'wallet',
+    ): Promise<CancelOutcome> {
       const now = clock();
-      const at = now.toISOString();
-      return once<CancelOutcome>(async (trx) => {
-        const found = await bookingChanges.lockForChange(booking.uniqueId, trx);
-        const theirs = found?.customer_id === customerId && (booking.id ?? found.id) === found.id;
-        if (!found || !theirs) return 'refused';
-        const decision = decide(found, now);
-        const done =
-          decision === 'cancelled'
-            ? await cancelLocked(found, ['booked'], at, trx)
-            : decision === 'requested' && (await bookingChanges.requestCancel(found.id, at, trx));
-        return done ? decision : 'refused';
-      }, 'refused');
+      const changed = await once<CustomerChange>(
+        async (trx) => {
+          const found = await bookingChanges.lockForChange(booking.uniqueId, trx);
+          const theirs = found?.customer_id === customerId && (booking.id ?? found.id) === found.id;
+          return found && theirs ? changeByCustomer(found, to, now, trx) : { outcome: 'refused' };
+        },
+        { outcome: 'refused' },
+      );
+      await sendRefund(changed);
+      return changed.outcome;
     },
 
-    /** The owner's acceptance of a late cancellation: cancelled as an early one is. False if not asked. */
+    /**
+     * The owner's acceptance of a late cancellation: cancelled as an early one is, its payment going back
+     * where the customer asked when requesting it. False if not asked.
+     */
     async acceptCancellation(uniqueId: string): Promise<boolean> {
       const at = clock().toISOString();
-      return once(async (trx) => {
-        const found = await bookingChanges.lockForChange(uniqueId, trx);
-        return found ? cancelLocked(found, ['cancel_requested'], at, trx) : false;
-      }, false);
+      const changed = await once<{ done: boolean; bookingId?: number; toSource?: boolean }>(
+        async (trx) => {
+          const found = await bookingChanges.lockForChange(uniqueId, trx);
+          if (!found) return { done: false };
+          const to = found.refund_to ?? 'wallet';
+          return { ...(await cancelLocked(found, ['cancel_requested'], to, at, trx)), bookingId: found.id };
+        },
+        { done: false },
+      );
+      await sendRefund(changed);
+      return changed.done;
     },
 
     /**

@@ -1,4 +1,5 @@
-import type { BookingDetails, BookingRecord } from '../../../../wire';
+import type { BookingDetails, BookingRecord, BookingRefund } from '../../../../wire';
+import type { BookingState } from '../../repositories/bookings/booking-state';
 import type { CustomerBookingRepository, ListedBooking } from '../../repositories/bookings/customer-bookings';
 import type { Clock } from '../../time';
 import type { DateTexts } from './dates';
@@ -29,12 +30,18 @@ export function createCustomerBookingService(deps: {
   answers?: {
     answersOf(bookingId: number): Promise<Array<{ service_name: string; question: string; answer: string }>>;
   };
+  /** Refunds of online payments: whether one may go back to its card or UPI, and where one stands. */
+  refunds?: {
+    offersSource(booking: BookingState): boolean;
+    ofBooking(bookingId: number): Promise<{ amount: number; state: BookingRefund['state'] } | undefined>;
+  };
 }) {
-  const { customerBookings, dates, clock, paging } = deps;
+  const { customerBookings, dates, clock, paging, refunds } = deps;
 
   /** A row of the list; only the rows of the page asked for are made into records. */
   function record(row: ListedBooking, nowIso: string, startsLater = false): BookingRecord {
     const shown = shownStatus(row, nowIso);
+    const toSource = isCancellable(shown) && refunds?.offersSource(row) === true;
     return {
       id: row.id,
       uniqueId: row.unique_id,
@@ -44,6 +51,7 @@ export function createCustomerBookingService(deps: {
       order_date: dates.dateTime(row.starts_at),
       chair: String(row.chair),
       upcoming: startsLater && isOn(shown),
+      ...(toSource ? { refund_to_source: true } : {}),
     };
   }
 
@@ -104,6 +112,7 @@ export function createCustomerBookingService(deps: {
       if (!row) return undefined;
       const items = await customerBookings.items(row.id);
       const answers = (await deps.answers?.answersOf(row.id)) ?? [];
+      const refund = await refunds?.ofBooking(row.id);
       const shown = shownStatus(row, clock().toISOString());
       return {
         id: row.id,
@@ -143,6 +152,7 @@ export function createCustomerBookingService(deps: {
         ...(answers.length > 0
           ? { answers: answers.map(({ service_name, ...answer }) => ({ service: service_name, ...answer })) }
           : {}),
+        ...(refund ? { refund: { amount: rupees(refund.amount), state: refund.state } } : {}),
       };
     },
   };

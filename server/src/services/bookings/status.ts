@@ -42,9 +42,14 @@ export function isCancellable(shown: ShownStatus): boolean {
 /** What the customer may move to another day or chair: the same as what may be cancelled. */
 export const isReschedulable = isCancellable;
 
-/** The payment texts of the wire ("Not paid" is ours: a visit that ended without payment). */
+/**
+ * The payment texts of the wire ("Not paid" is ours: a visit that ended without payment; so is "Refunded to
+ * card/UPI": a cancelled online payment on its way back, or back, where it came from).
+ */
 export function paymentStatusText(booking: BookingState, shown: ShownStatus): string {
-  if (booking.payment_state === 'refunded') return 'Refunded to wallet';
+  if (booking.payment_state === 'refunded') {
+    return booking.refund_to === 'source' ? 'Refunded to card/UPI' : 'Refunded to wallet';
+  }
   // A completed visit paid at the salon has been paid, there.
   if (booking.payment_state === 'paid' || shown === 'completed') return 'Paid';
   if (shown === 'awaiting_payment') return 'Awaiting payment';

@@ -32,6 +32,7 @@ export const REFUND_REASONS = {
   cancelled: 'the booking was cancelled before the payment came',
   paidAlready: 'the booking was paid already',
   amount: "the amount paid differs from the booking's total",
+  sourceFailed: 'the card/UPI refund failed, credited to your wallet',
 } as const;
 
 export type RefundReason = keyof typeof REFUND_REASONS;
