@@ -9,6 +9,7 @@ import type { RefundRepository, RefundRow } from '../../repositories/payments/re
 import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { Clock } from '../../time';
 import type { ServiceLog } from '../accounts/otp';
+import { createRounds } from '../ops/rounds';
 import { refundNote } from './payments';
 
 /** How often the refunds whose outcome is unknown are looked for. */
@@ -52,8 +53,14 @@ export function createRefundService(deps: {
   log: ServiceLog;
 }) {
   const { transaction, gateway, refunds, paymentResults, wallet, bookingChanges, clock, log } = deps;
-  let timer: NodeJS.Timeout | undefined;
-  let round: Promise<number> | undefined;
+  const rounds = createRounds(
+    () => {
+      const nowIso = clock().toISOString();
+      return refunds.rowLocks ? retryLocked(nowIso) : retryClaimed(nowIso);
+    },
+    log,
+    'refund retry failed',
+  );
 
   /** Credits a refund the gateway could not make to the customer's wallet, saying so. */
   async function fallBack(refund: RefundRow, at: string, trx: Executor): Promise<void> {
@@ -215,32 +222,16 @@ export function createRefundService(deps: {
     /** The booking's refund as its details show it: the amount and where it stands. */
     ofBooking: (bookingId: number) => refunds.ofBooking(bookingId),
 
-    /** One round: asks about the refunds due now; answers how many. Rounds never overlap. */
-    tick(): Promise<number> {
-      round ??= (async () => {
-        const nowIso = clock().toISOString();
-        return refunds.rowLocks ? retryLocked(nowIso) : retryClaimed(nowIso);
-      })().finally(() => {
-        round = undefined;
-      });
-      return round;
-    },
+    /** One round now: asks about the refunds due (rounds never overlap); answers how many. */
+    tick: rounds.tick,
 
-    /** Starts the rounds, every `intervalMs`; a failed round is logged and the next one tries again. */
+    /** Starts the rounds, every `intervalMs`. */
     start(intervalMs = REFUND_TICK_MS): void {
-      if (timer || !gateway.refunds) return;
-      timer = setInterval(() => {
-        service.tick().catch((error: unknown) => log.error({ err: error }, 'refund retry failed'));
-      }, intervalMs);
-      timer.unref();
+      if (gateway.refunds) rounds.start(intervalMs);
     },
 
     /** Stops the rounds and waits for the one under way. */
-    async stop(): Promise<void> {
-      clearInterval(timer);
-      timer = undefined;
-      await round?.catch(() => undefined);
-    },
+    stop: rounds.stop,
   };
   return service;
 }
