@@ -47,6 +47,10 @@ const CLEARED = [
   'service_charge',
   'home_service_check',
   'service_time',
+  // The day and chair go too: the next booking passes through the appointment screen.
+  'appoint_date',
+  'time_slot',
+  'chair',
 ];
 
 let fake: FakePlatform;

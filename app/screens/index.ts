@@ -1,11 +1,12 @@
 /**
- * Home screen: city and area, search, a signed-in customer's next booking, banners, sort choice, the salons
- * of the area and featured services.
+ * Home screen: city and area, search, a signed-in customer's next booking (and the one just booked, in a
+ * confirmation sheet), banners, sort choice, the salons of the area and featured services.
  */
 import { render } from 'lit-html';
 import type { BannerRecord, FeaturedCategory, SalonSummary } from '../../wire';
 import { nextUpcoming, requestOrders } from '../shared/bookings/list';
 import { isSalonOwner } from '../shared/bookings/owner';
+import { showBookingConfirmation } from '../shared/checkout/confirmation';
 import { element } from '../shared/core/frame/dom';
 import { openScreen } from '../shared/core/frame/navigation';
 import {
@@ -154,6 +155,8 @@ function bindControls(): void {
 startScreen({
   early: [loadFeatured],
   steps: [
+    // A booking just placed is confirmed over the screen at once.
+    showBookingConfirmation,
     fillPlaceBoxes,
     () => persistent.area.remove(),
     loadBanners,

@@ -133,13 +133,26 @@ describe('booking details', () => {
   });
 
   it.each([
-    ['an upcoming booking', { can_reschedule: true, can_review: false }, ['Reschedule']],
+    [
+      'an upcoming booking',
+      { can_reschedule: true, can_review: false },
+      ['Reschedule', 'Add to calendar', 'Directions', 'Cancel Booking'],
+    ],
+    [
+      'one too close to its start to move',
+      { can_reschedule: false, can_review: false },
+      ['Add to calendar', 'Directions', 'Cancel Booking'],
+    ],
     [
       'a complete booking',
-      { order_status: 'Service Complete', can_reschedule: false, can_review: true },
+      { order_status: 'Service Complete', can_cancel: false, can_reschedule: false, can_review: true },
       ['Write a review'],
     ],
-    ['a cancelled booking', { order_status: 'Cancelled', can_reschedule: false, can_review: false }, []],
+    [
+      'a cancelled booking',
+      { order_status: 'Cancelled', can_cancel: false, can_reschedule: false, can_review: false },
+      [],
+    ],
   ])('offers for %s %j', async (_, change, offered) => {
     await startDetails({ json: { status: 1, order: { ...ORDER, ...change } } });
     expect(actions()).toEqual(offered);

@@ -92,6 +92,8 @@ export const CartItem = Type.Object({
   ...CheckoutCartItem.properties,
   /** The price charged in place of `product_price`, when the service is discounted; empty means none. */
   product_discount_price: Type.Optional(Type.String()),
+  /** Ours: the salon's code, when known as the service was added (what the chair request names it by). */
+  salon_code: Type.Optional(Type.String()),
 });
 export type CartItem = Static<typeof CartItem>;
 

@@ -135,6 +135,9 @@ export async function getTimeSlot(chair: HTMLElement, context: ChairPickContext)
   context.confirm.dataset.chair = chair.dataset.chair ?? '';
   context.confirm.dataset.date = context.day;
   if (chair.dataset.time_slot !== undefined) context.confirm.dataset.time_slot = chair.dataset.time_slot;
+  // A chair drawn for its day carries the start a booking there is given, which the cart then shows.
+  if (chair.dataset.start !== undefined) context.confirm.dataset.start = chair.dataset.start;
+  else delete context.confirm.dataset.start;
 }
 
 function chairEntry(chair: ChairState): TemplateResult {
