@@ -638,6 +638,9 @@ describe('home screen: the booking just placed', () => {
       if (details === 'fail') platform.http.fail(DETAILS);
       else platform.http.on(DETAILS, details);
     });
+    // The sheet's code is fetched once there is a booking to confirm; it asks for the details first.
+    await vi.waitFor(() => expect(fake.http.requests(DETAILS)).toHaveLength(1));
+    await settle();
   }
 
   it('shows the salon, day, turn, chair, services, amount and payment at once, the address once in', async () => {

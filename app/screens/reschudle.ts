@@ -10,8 +10,7 @@ import {
   resudltimedate,
 } from '../shared/bookings/reschedule';
 import { chairStates } from '../shared/checkout/chairs';
-import { dayChairsLoader, requestDayChairs } from '../shared/checkout/day-chairs';
-import { BOOKING_HORIZON_DAYS } from '../shared/checkout/turn';
+import { BOOKING_HORIZON_DAYS, dayChairsLoader, requestDayChairs } from '../shared/checkout/day-chairs';
 import { element } from '../shared/core/frame/dom';
 import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';

@@ -16,7 +16,7 @@ import { GENERAL_ERROR } from '../core/messages';
 import { postForm, postJson, type Unchecked } from '../core/request';
 import { checkLogin, getUserDetails } from '../core/session';
 import { isRecord } from '../core/values';
-import { keepConfirmation } from './confirmation';
+import { keepConfirmation } from './confirmation-record';
 import { gotoPage } from './payment';
 import { turnTime } from './turn';
 

@@ -10,49 +10,19 @@
  * a booking paid online is shown only once those details say it is paid.
  */
 import { html, render, type TemplateResult } from 'lit-html';
-import type { BookingDetails, CheckoutReply } from '../../../wire';
+import type { BookingDetails } from '../../../wire';
 import { calendarAndDirections } from '../bookings/booking-actions';
 import type { CalendarBooking } from '../bookings/calendar-file';
 import { requestBookingDetails } from '../bookings/details';
 import { clockText, dayText, paymentMethodText } from '../bookings/format';
-import { chargedPrice } from '../cart/amounts';
 import { openScreen } from '../core/frame/navigation';
 import { type BookingConfirmation, persistent, session } from '../core/keys';
-import type { Unchecked } from '../core/request';
 import { text } from '../core/values';
 import { parseLocalDateTime } from '../discovery/next-booking';
-import type { CheckoutRequest } from './checkout';
+import { storedConfirmation } from './confirmation-record';
 
 /** The sheet's heading. */
 export const CONFIRMED_TITLE = 'Booking confirmed';
-
-const asText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-/** Keeps what the sheet shows of the booking just placed, before its cart is cleared. */
-export function keepConfirmation(
-  request: CheckoutRequest,
-  reply: Unchecked<CheckoutReply>,
-  uniqueId: string,
-): void {
-  const { data, cart } = request;
-  session.bookingConfirmation.set({
-    uniqueId,
-    salonName: text(cart[0]?.salon_name),
-    day: data.date ?? '',
-    start: asText(reply.start),
-    end: asText(reply.end),
-    chair: data.chair ?? '',
-    services: cart.map((item) => ({ name: text(item.product_name), price: text(chargedPrice(item)) })),
-    total: typeof data.total === 'number' ? data.total : null,
-    paymentMethod: data.payment_method ?? null,
-  } satisfies BookingConfirmation);
-}
-
-/** The stored confirmation, when it is a readable one. */
-export function storedConfirmation(): BookingConfirmation | null {
-  const record = session.bookingConfirmation.get();
-  return record && typeof record.uniqueId === 'string' && record.uniqueId !== '' ? record : null;
-}
 
 /** How the booking is paid, before the details say: the method and what it means now. */
 function paymentText(record: BookingConfirmation, details: BookingDetails | null): string {

@@ -11,6 +11,9 @@ import { isRecord } from '../core/values';
 import { parseLocalDateTime, twelveHourTime } from '../discovery/next-booking';
 import { BUSY_CHAIR_PICTURE, FREE_CHAIR_PICTURE } from './chairs';
 
+/** How far ahead the service books (and moves) a day. */
+export const BOOKING_HORIZON_DAYS = 60;
+
 /** One chair on the day asked. */
 export interface DayChair {
   /** Counting from 1, in reply order. */

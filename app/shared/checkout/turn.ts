@@ -9,9 +9,6 @@ import { persistent } from '../core/keys';
 import { parseLocalDateTime, twelveHourTime } from '../discovery/next-booking';
 import { requestDayChairs } from './day-chairs';
 
-/** How far ahead the service books (and moves) a day. */
-export const BOOKING_HORIZON_DAYS = 60;
-
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
