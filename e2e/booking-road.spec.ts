@@ -118,6 +118,11 @@ test.describe('the booking road', () => {
     const book = page.locator(`.book-app[data-service_id="${cheapest}"]`);
     await page.locator('details', { has: book }).locator('summary').click();
     const minutes = (await book.getAttribute('data-service_time')) ?? '';
+    const cartItem = {
+      salon_id: (await book.getAttribute('data-salon')) ?? '',
+      vendor: (await book.getAttribute('data-vendor')) ?? '',
+      service_id: cheapest,
+    };
     await book.click();
     await expect(page.locator(`.book-app1[data-service_id="${cheapest}"]`)).toBeAttached();
     const salonName = (await page.locator('.salon-title').innerText()).trim();
@@ -193,6 +198,35 @@ test.describe('the booking road', () => {
     await expect.poll(() => maps.url()).toContain(`destination=${encodeURIComponent(address)}`);
     await maps.close();
 
+    // Someone books the first chair of another day; the booking is then moved to that chair, after them.
+    const later = await dayFromToday(page, 5);
+    const total = Number(
+      (
+        await sheet.locator('.confirmation-sheet__row', { hasText: 'Amount' }).locator('dd').innerText()
+      ).replace(/[^\d.]/g, ''),
+    );
+    const token = await page.evaluate(() => localStorage.getItem('authToken'));
+    const other = await page.request.post('/appcode/checkout.php', {
+      headers: { authorization: `Bearer ${token}` },
+      data: {
+        data: {
+          walletUsername: 'demo',
+          name: 'Demo Customer',
+          email: 'demo@kemora.app',
+          phone: '9876543210',
+          address: '221, 4th Cross Road',
+          date: later,
+          chair: '1',
+          uniqueId: `${uniqueId.slice(0, 20)}other${'0'.repeat(15)}`,
+          total,
+          payment_method: 'cos',
+        },
+        cart: [cartItem],
+      },
+    });
+    const otherTurn = (await other.json()) as { status: number; end: string };
+    expect(otherTurn.status).toBe(1);
+
     // "View booking", then moved to another day's free chair, which gives it that chair's start.
     await sheet.getByRole('button', { name: 'View booking' }).click();
     await expect(page).toHaveURL(/\/order-details\.html$/);
@@ -200,9 +234,10 @@ test.describe('the booking road', () => {
     await expect(page.getByRole('button', { name: 'Add to calendar' })).toBeVisible();
     await page.getByRole('button', { name: 'Reschedule' }).click();
     await expect(page).toHaveURL(/\/reschudle\.html$/);
-    const later = await dayFromToday(page, 5);
     await pickDay(page, later);
     const moved = await firstFreeChairOf(page, salon, later, { type: 'resudule', uniqueId });
+    expect([moved.number, moved.start]).toEqual(['1', otherTurn.end]);
+    await expect(moved.chair).toContainText(`Free from ${shown(otherTurn.end).time}`);
     await moved.chair.click();
     await page.getByRole('button', { name: 'Submit' }).click();
     await dismissAlert(page, 'Appointment Reschudle Successfully!');

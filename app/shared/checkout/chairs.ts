@@ -1,6 +1,7 @@
 /**
- * A salon's chairs as "appcode/check_appointemnt_time.php" reports them, and picking one. Only times of day
- * are compared: a chair whose booking ends at or after the current minute is busy, whatever its day.
+ * A salon's chairs as "appcode/check_appointemnt_time.php" reports them without a day, and picking one. Only
+ * times of day are compared: a chair whose booking ends at or after the current minute is busy, whatever its
+ * day. Once a day is picked, its own chairs are drawn instead (day-chairs.ts).
  */
 import { html, type TemplateResult } from 'lit-html';
 import { showAlert } from '../core/frame/dialogs';
