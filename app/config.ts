@@ -32,6 +32,11 @@ export const config = {
   get mapEmbedUrl(): string {
     return env.VITE_MAP_EMBED_URL || `${this.serviceBaseUrl}/maps/embed`;
   },
+  /**
+   * Directions to a salon (`VITE_DIRECTIONS_URL`): a map service's address to which the salon's address is
+   * added as `destination`; on a phone the map app takes it.
+   */
+  directionsUrl: env.VITE_DIRECTIONS_URL || 'https://www.google.com/maps/dir/?api=1',
   /** Reverse geocoder speaking a web map service's geocoding JSON. */
   get geocoderUrl(): string {
     return env.VITE_GEOCODER_URL || `${this.serviceBaseUrl}/maps/api/geocode/json`;

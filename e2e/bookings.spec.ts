@@ -86,6 +86,10 @@ async function bookFromCart(page: Page, day: string, method: 'wallet' | 'cos') {
   await expect(page).toHaveURL(/\/index\.html$/);
   const uniqueId = (await page.evaluate(() => sessionStorage.getItem('uniqueId'))) ?? '';
   expect(uniqueId).not.toBe('');
+  // The home screen confirms the booking in a sheet over it, closed here to go on.
+  const sheet = page.getByRole('dialog', { name: 'Booking confirmed' });
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(sheet).toHaveCount(0);
   return { uniqueId, total };
 }
 

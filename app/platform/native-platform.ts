@@ -18,7 +18,7 @@ import { createNativePosition } from './position/native';
 import type { PushNotificationsLike } from './push/native';
 import { createNativePush } from './push/native';
 import { createWebPush } from './push/web';
-import type { ShareLike } from './share/native';
+import type { FileWriterLike, ShareLike } from './share/native';
 import { createNativeShare } from './share/native';
 import type { PreferencesLike } from './store/native';
 import { createNativeStore } from './store/native';
@@ -32,7 +32,7 @@ export interface NativePlugins {
   browser: BrowserLike;
   camera: CameraLike;
   dialog: DialogLike;
-  files: FileReaderLike;
+  files: FileReaderLike & FileWriterLike;
   geolocation: GeolocationLike;
   http: NativeHttpLike;
   preferences: PreferencesLike;
@@ -60,7 +60,7 @@ export async function createNativePlatform(
     toast: createNativeToast(plugins.toast),
     browser: createNativeBrowser({ browser: plugins.browser, app: plugins.app }),
     push: settings.nativePush ? createNativePush(plugins.push) : createWebPush(),
-    share: createNativeShare(plugins.share),
+    share: createNativeShare(plugins.share, plugins.files),
     camera: createNativeCamera(plugins.camera),
     position: createNativePosition(plugins.geolocation),
     geocoder: createNativeGeocoder(http),

@@ -139,3 +139,131 @@ describe('appointment: Confirm Booking', () => {
     expect(fake.navigation.backs).toBe(1);
   });
 });
+
+describe('appointment: the chairs of the day picked', () => {
+  const TOMORROW = '2030-01-06';
+  const free = (from: string | null, allDay = false) => ({ free_from: from, all_day: allDay });
+  const day = (closed: boolean, ...chairFree: ReturnType<typeof free>[]) => ({
+    ...CHAIRS,
+    date: TOMORROW,
+    closed,
+    chair_free: chairFree,
+  });
+  /** A cart of two services of the salon coded "KS9", 30 and 45 minutes. */
+  const CART = JSON.stringify([
+    {
+      salon_id: '98765',
+      salon_code: 'KS9',
+      service_id: '1',
+      service_time: '30',
+      product_gst: 0,
+      product_quantity: 1,
+    },
+    {
+      salon_id: '98765',
+      salon_code: 'KS9',
+      service_id: '2',
+      service_time: '45',
+      product_gst: 0,
+      product_quantity: 1,
+    },
+  ]);
+
+  /** Starts with the salon stored as shown ("7") and a cart of another one's; the day's reply is `dayReply`. */
+  async function startWithDay(dayReply: unknown) {
+    fake = await startScreenTest('appointment', {
+      persistent: { product_code: '7', 'shopping-cart-items': CART },
+      script: (platform) =>
+        platform.http.on('appcode/check_appointemnt_time.php', (request) => ({
+          json: request.fields.some(([name]) => name === 'date') ? dayReply : CHAIRS,
+        })),
+    });
+    dayCell(TOMORROW)?.click();
+    await settle();
+  }
+
+  it.each<[string, unknown, string[], boolean[]]>([
+    [
+      'free all day, free from a time, full',
+      day(false, free('2030-01-06 09:00:00', true), free('2030-01-06 11:40:00'), free(null)),
+      ['Chair 1 Free all day', 'Chair 2 Free from 11:40 AM', 'Chair 3 Booked Full that day'],
+      [false, false, true],
+    ],
+    [
+      'the salon closed that day',
+      day(true, free(null), free(null), free(null)),
+      ['Chair 1 Booked Closed', 'Chair 2 Booked Closed', 'Chair 3 Booked Closed'],
+      [true, true, true],
+    ],
+  ])('draws %s', async (_, reply, shown, busy) => {
+    await startWithDay(reply);
+    expect(fake.http.fieldsOf('appcode/check_appointemnt_time.php', 1)).toEqual({
+      salon_id: 'KS9',
+      date: TOMORROW,
+      minutes: '75',
+    });
+    expect(chairs().map(textOf)).toEqual(shown);
+    expect(chairs().map((entry) => entry.classList.contains('is-busy'))).toEqual(busy);
+    const notice = document.querySelector('.chair-row__notice');
+    expect(notice && textOf(notice)).toBe(
+      (reply as { closed: boolean }).closed
+        ? 'No more bookings on Sun, 6 Jan 2030. Please choose another day.'
+        : null,
+    );
+  });
+
+  it('refuses a full chair and confirms a free one with its turn and the cart’s salon', async () => {
+    await startWithDay(
+      day(false, free('2030-01-06 09:00:00', true), free('2030-01-06 11:40:00'), free(null)),
+    );
+    chair(3)?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual(['Please Booked Another Chair!']);
+    chair(2)?.click();
+    await settle();
+    confirm()?.click();
+    await settle();
+    expect(fake.persistentStore.entries()).toMatchObject({
+      appoint_date: TOMORROW,
+      chair: '2',
+      appoint_salon: '98765',
+      appoint_start: '2030-01-06 11:40:00',
+    });
+    expect(fake.navigation.opened).toEqual(['cart']);
+  });
+
+  it('keeps a pick on a new day where the chair is free, and drops it where it is full', async () => {
+    const [second, third] = ['2030-01-07', '2030-01-08'];
+    const chairTwo: Record<string, ReturnType<typeof free>> = {
+      [TOMORROW]: free('2030-01-06 11:40:00'),
+      [second]: free('2030-01-07 09:00:00', true),
+      [third]: free(null),
+    };
+    fake = await startScreenTest('appointment', {
+      persistent: { 'shopping-cart-items': CART },
+      script: (platform) =>
+        platform.http.on('appcode/check_appointemnt_time.php', (request) => {
+          const asked = Object.fromEntries(request.fields).date ?? '';
+          return {
+            json: { ...day(false, free(null), chairTwo[asked] ?? free(null), free(null)), date: asked },
+          };
+        }),
+    });
+    const pickDay = async (iso: string) => {
+      dayCell(iso)?.click();
+      await settle();
+    };
+    await pickDay(TOMORROW);
+    chair(2)?.click();
+    await settle();
+    expect({ ...confirm()?.dataset }).toEqual({ chair: '2', date: TOMORROW, start: '2030-01-06 11:40:00' });
+    await pickDay(second);
+    expect({ ...confirm()?.dataset }).toEqual({ chair: '2', date: second, start: '2030-01-07 09:00:00' });
+    expect(chair(2)?.classList.contains('is-selected')).toBe(true);
+    await pickDay(third);
+    expect({ ...confirm()?.dataset }).toEqual({});
+    confirm()?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual(['Please select Chair']);
+  });
+});

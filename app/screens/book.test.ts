@@ -47,6 +47,10 @@ const CLEARED = [
   'service_charge',
   'home_service_check',
   'service_time',
+  // The day and chair go too: the next booking passes through the appointment screen.
+  'appoint_date',
+  'time_slot',
+  'chair',
 ];
 
 let fake: FakePlatform;
@@ -312,5 +316,116 @@ describe('booking form: what is being booked', () => {
       d_charge: '0',
     });
     expect(summaryRows()).toEqual([['Total Payable', '₹350']]);
+  });
+});
+
+describe('booking form: the turn, the sign-in and the confirmation', () => {
+  const TURN = 'appcode/check_appointemnt_time.php';
+  const WITH_TURN = { ...BOOKING, product_code: 'KS7' };
+  const dayReply = (freeFrom: string | null) => ({
+    json: {
+      date: '2026-03-12',
+      closed: false,
+      chair_free: [
+        { free_from: null, all_day: false },
+        { free_from: freeFrom, all_day: false },
+      ],
+    },
+  });
+  const sent = (i: number) => fake.http.requests('appcode/checkout.php')[i]?.body as CheckoutBody | undefined;
+
+  it('signed out, remembers the form for the sign-in to return to', async () => {
+    await startBook({ 'shopping-cart-items': CART });
+    expect(fake.sessionStore.get('returnTo')).toBe('book');
+    expect(fake.navigation.opened).toEqual(['login']);
+  });
+
+  it('shows the turn the chosen chair gives now and sends it with the booking', async () => {
+    fake = await startScreenTest('book', {
+      persistent: WITH_TURN,
+      script: (platform) => platform.http.on(TURN, dayReply('2026-03-12 11:40:00')),
+    });
+    // The cart's services say no length: the service then asks for room for any booking.
+    expect(fake.http.fieldsOf(TURN)).toEqual({ salon_id: 'KS7', date: '2026-03-12' });
+    expect(textOf(block('.appointment-turn'))).toBe('Your turn: about 11:40 AM on Thu, 12 Mar');
+    fake.http.on('appcode/checkout.php', { json: { status: 0 } });
+    await submit();
+    expect(sent(0)?.data.expected_start).toBe('2026-03-12 11:40:00');
+  });
+
+  it('keeps what the home screen confirms: the reply’s number and turn, the cart’s salon and services', async () => {
+    const cart = [
+      {
+        salon_id: '98765',
+        salon_name: 'Glow Studio',
+        product_name: 'Haircut',
+        product_price: '350',
+        product_discount_price: '300',
+        service_id: '12',
+        product_gst: 0,
+        product_quantity: 1,
+      },
+      {
+        salon_id: '98765',
+        salon_name: 'Glow Studio',
+        product_name: 'Beard trim',
+        product_price: '150',
+        service_id: '13',
+        product_gst: 0,
+        product_quantity: 1,
+      },
+    ];
+    await startBook({ ...BOOKING, 'shopping-cart-items': JSON.stringify(cart) });
+    fake.http.on('appcode/checkout.php', {
+      json: { status: 1, uniqueId: 'Booked42', start: '2026-03-12 11:40:00', end: '2026-03-12 12:25:00' },
+    });
+    choose('wallet');
+    await submit();
+    expect(JSON.parse(fake.sessionStore.get('bookingConfirmation') ?? 'null')).toEqual({
+      uniqueId: 'Booked42',
+      salonName: 'Glow Studio',
+      day: '2026-03-12',
+      start: '2026-03-12 11:40:00',
+      end: '2026-03-12 12:25:00',
+      chair: '2',
+      services: [
+        { name: 'Haircut', price: '300' },
+        { name: 'Beard trim', price: '150' },
+      ],
+      total: sent(0)?.data.total,
+      paymentMethod: 'wallet',
+    });
+    expect(fake.navigation.opened).toEqual(['index']);
+  });
+
+  it.each([
+    ['agreed to, books it at the new turn', true, 2, ['index']],
+    ['declined, stays on the form with the new turn shown', false, 1, []],
+  ])('a turn that moved, %s', async (_, agree, requests, opened) => {
+    fake = await startScreenTest('book', {
+      persistent: WITH_TURN,
+      script: (platform) => platform.http.on(TURN, dayReply('2026-03-12 11:40:00')),
+    });
+    fake.dialogs.answerConfirms(agree);
+    fake.http.on('appcode/checkout.php', (request) =>
+      (request.body as CheckoutBody).data.expected_start === '2026-03-12 12:10:00'
+        ? {
+            json: { status: 1, uniqueId: 'Moved1', start: '2026-03-12 12:10:00', end: '2026-03-12 12:40:00' },
+          }
+        : { json: { status: 7, msg: 'moved', start: '2026-03-12 12:10:00', end: '2026-03-12 12:40:00' } },
+    );
+    fake.http.on('appcode/send_noti_delivery_boy.php', { json: {} });
+    choose('cos');
+    await submit();
+    expect(fake.dialogs.confirms).toEqual([
+      'Your turn has moved to about 12:10 PM on Thu, 12 Mar. Book at this time?',
+    ]);
+    expect(fake.dialogs.alerts).toEqual([]);
+    expect(fake.http.requests('appcode/checkout.php')).toHaveLength(requests);
+    expect(fake.navigation.opened).toEqual(opened);
+    if (agree) return;
+    expect(textOf(block('.appointment-turn'))).toBe('Your turn: about 12:10 PM on Thu, 12 Mar');
+    expect(fake.persistentStore.get('appoint_start')).toBe('2026-03-12 12:10:00');
+    expect(fake.persistentStore.get('shopping-cart-items')).toBe(CART);
   });
 });

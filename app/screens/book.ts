@@ -4,12 +4,13 @@
  */
 import { render } from 'lit-html';
 import { config } from '../config';
+import { signInToContinue } from '../shared/accounts/return-after-sign-in';
 import { dayText } from '../shared/bookings/format';
 import { checkoutTotal, findCartTotal, whole } from '../shared/cart/amounts';
 import { savedCart } from '../shared/cart/list';
 import { submitCheckout } from '../shared/checkout/checkout';
+import { showTurn, turnText } from '../shared/checkout/turn';
 import { element } from '../shared/core/frame/dom';
-import { openScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
 import { getUserDetails } from '../shared/core/session';
 import { startScreen } from '../shared/frame/frame';
@@ -97,12 +98,25 @@ function showBookNowOnly(): void {
   if (bookNow) bookNow.hidden = false;
 }
 
-/** Signed-out customers sign in first; otherwise the form is filled from the user and the store. */
+/** The turn shown: the one asked now, or the one checkout says the chair gives instead. */
+function showNewTurn(start: string): void {
+  const line = element('.appointment-turn');
+  const text = turnText(start);
+  if (!line || !text) return;
+  line.textContent = text;
+  line.hidden = false;
+}
+
+/**
+ * Signed-out customers sign in first, and come back here with the cart, answers and coupon as they were;
+ * otherwise the form is filled from the user and the store.
+ */
 function prepareForm(): void {
   if (persistent.loginStatus.get() !== 'A' || persistent.login.get() !== 'true') {
-    openScreen('login');
+    signInToContinue('book');
     return;
   }
+  void showTurn(element('.appointment-turn'));
   showAppointment();
   showSummary();
   prefillContact();
@@ -142,7 +156,7 @@ function bindForm(): void {
     if (busy) return;
     busy = true;
     setBusy(true);
-    void submitCheckout(formValues()).finally(() => {
+    void submitCheckout(formValues(), showNewTurn).finally(() => {
       busy = false;
       setBusy(false);
     });

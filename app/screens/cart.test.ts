@@ -278,6 +278,47 @@ describe('cart: day, chair and Proceed', () => {
     expect(stored().totalAmount).toBeUndefined();
   });
 
+  it.each<[string, { json: unknown } | 'fail', string, string | undefined]>([
+    [
+      'a chair free from a time',
+      {
+        json: {
+          date: '2030-01-05',
+          closed: false,
+          chair_free: [null, { free_from: '2030-01-05 11:40:00', all_day: false }],
+        },
+      },
+      'Your turn: about 11:40 AM on Sat, 5 Jan',
+      '2030-01-05 11:40:00',
+    ],
+    [
+      'a chair without room that day',
+      {
+        json: { date: '2030-01-05', closed: false, chair_free: [null, { free_from: null, all_day: false }] },
+      },
+      'Chair 2 has no room left that day. Please choose another chair or day.',
+      undefined,
+    ],
+    ['a service that cannot say', 'fail', '', undefined],
+  ])('with %s shows the turn the chair gives the cart now', async (_, reply, line, start) => {
+    await startCart(
+      withItems({ ...chosen, product_code: 'KS7', appoint_start: '2030-01-05 09:00:00' }),
+      (platform) => {
+        if (reply === 'fail') platform.http.fail('appcode/check_appointemnt_time.php');
+        else platform.http.on('appcode/check_appointemnt_time.php', reply);
+      },
+    );
+    await vi.waitFor(() => expect(fake.http.requests('appcode/check_appointemnt_time.php')).toHaveLength(1));
+    await vi.waitFor(() => expect(stored().appoint_start).toBe(start));
+    expect(fake.http.fieldsOf('appcode/check_appointemnt_time.php')).toEqual({
+      salon_id: 'KS7',
+      date: '2030-01-05',
+      minutes: '60',
+    });
+    const turn = document.querySelector<HTMLElement>('.visit-turn');
+    expect([textOf(turn), turn?.hidden]).toEqual([line, line === '']);
+  });
+
   it('the day and chair control opens the appointment screen', async () => {
     await startCart(withItems({ appoint_date: '2030-01-05', chair: '2' }));
     tap('.visit-card button');

@@ -1,6 +1,7 @@
 /**
- * Cart: one card per booked service, the coupon pill, the home-service choice, the chosen day and chair,
- * the order summary and the way on to the booking form. Everything is rebuilt from the store on each load.
+ * Cart: one card per booked service, the coupon pill, the home-service choice, the chosen day and chair with
+ * the turn they give, the order summary and the way on to the booking form. Everything is rebuilt from the
+ * store on each load.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CartItem } from '../../wire';
@@ -15,6 +16,7 @@ import {
 import { emptyCart, removeFromCart } from '../shared/cart/cart';
 import { savedCart } from '../shared/cart/list';
 import { computeCartAmounts, storeEmptyCartAmounts } from '../shared/cart/stored-amounts';
+import { showTurn } from '../shared/checkout/turn';
 import { element } from '../shared/core/frame/dom';
 import { openScreen, reloadScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
@@ -154,6 +156,7 @@ function dayAndChair({ day, chair }: CartView): TemplateResult {
     <button type="button" class="visit-card__change" @click=${choose}>
       ${day && chair ? 'Change' : 'Choose day and chair'}
     </button>
+    <p class="visit-card__turn visit-turn" aria-live="polite" hidden></p>
   </section>`;
 }
 
@@ -211,6 +214,8 @@ export function displayShoppingCart(): void {
   }
   const view = cartView(items);
   if (container) render(html`${view.items.map(cartRow)}${cartFooter(view)}`, container);
+  // The turn the chosen chair gives the cart now, asked anew: the queue moves as others book.
+  if (view.day && view.chair) void showTurn(element('.visit-turn'));
 }
 
 /** Ticking or unticking "Need Home Service" stores the choice and rebuilds the cart. */

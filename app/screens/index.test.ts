@@ -579,3 +579,149 @@ describe('home screen: later pages of salons as the list is scrolled', () => {
     expect(shown()).toEqual(['1', '2', '3']);
   });
 });
+
+describe('home screen: the booking just placed', () => {
+  const DETAILS = 'appcode/fetch_order_details.php';
+  const RECORD = {
+    uniqueId: 'Booked42',
+    salonName: 'Glow Studio',
+    day: '2024-05-11',
+    start: '2024-05-11 11:40:00',
+    end: '2024-05-11 12:25:00',
+    chair: '2',
+    services: [
+      { name: 'Haircut', price: '300' },
+      { name: 'Beard trim', price: '150' },
+    ],
+    total: 490,
+    paymentMethod: 'cos',
+  };
+  const order = (payment_status: string) => ({
+    status: 1,
+    order: {
+      id: 12,
+      uniqueId: 'Booked42',
+      order_status: 'Booked',
+      salon: {
+        id: 'KS1',
+        name: 'Glow Studio',
+        address: '12 MG Road, Indiranagar',
+        photo_link: '',
+        email: 'g@k.app',
+      },
+      day: '2024-05-11',
+      start: '11:40',
+      end: '12:25',
+      chair: '2',
+      services: [],
+      amounts: {},
+      payment_method: 'cos',
+      payment_status,
+      can_cancel: true,
+      can_reschedule: true,
+      can_review: false,
+    },
+  });
+  const sheet = () => document.querySelector<HTMLDialogElement>('dialog.confirmation-sheet');
+  const rows = () =>
+    [...document.querySelectorAll('.confirmation-sheet__row')].map((row) => [
+      textOf(row.querySelector('dt')),
+      textOf(row.querySelector('dd')),
+    ]);
+
+  async function startConfirmed(
+    record: object,
+    details: FakeReply | 'fail' = { json: order('Pay at salon') },
+  ) {
+    await startHome({ session: { bookingConfirmation: JSON.stringify(record) } }, (platform) => {
+      scriptAll(platform);
+      if (details === 'fail') platform.http.fail(DETAILS);
+      else platform.http.on(DETAILS, details);
+    });
+    // The sheet's code is fetched once there is a booking to confirm; it asks for the details first.
+    await vi.waitFor(() => expect(fake.http.requests(DETAILS)).toHaveLength(1));
+    await settle();
+  }
+
+  it('shows the salon, day, turn, chair, services, amount and payment at once, the address once in', async () => {
+    await startConfirmed(RECORD);
+    expect(fake.http.fieldsOf(DETAILS)).toMatchObject({ order_id: 'Booked42' });
+    expect(sheet()?.open).toBe(true);
+    expect(textOf(sheet()?.querySelector('h2'))).toBe('Booking confirmed');
+    expect(textOf(sheet()?.querySelector('.confirmation-sheet__salon'))).toBe(
+      'Glow Studio12 MG Road, Indiranagar',
+    );
+    expect(rows()).toEqual([
+      ['Day', 'Sat, 11 May 2024'],
+      ['Expected time', '11:40 AM – 12:25 PM'],
+      ['Chair', 'Chair 2'],
+      ['Services', 'HaircutBeard trim'],
+      ['Amount', '₹490.00'],
+      ['Payment', 'Cash on Service(COS) · Pay at salon'],
+    ]);
+    expect([...(sheet()?.querySelectorAll('button') ?? [])].map(textOf)).toEqual([
+      'View booking',
+      'Add to calendar',
+      'Directions',
+      'Done',
+    ]);
+  });
+
+  it('"Add to calendar" hands over the booking’s calendar file, "Directions" the salon’s address', async () => {
+    await startConfirmed(RECORD);
+    sheet()?.querySelector<HTMLElement>('.add-to-calendar')?.click();
+    sheet()?.querySelector<HTMLElement>('.directions')?.click();
+    await settle();
+    const [file] = fake.share.files;
+    expect(file).toMatchObject({
+      name: 'kemora-booking.ics',
+      type: 'text/calendar',
+      subject: 'Glow Studio booking',
+    });
+    const { calendarTime } = await import('../shared/bookings/calendar-file');
+    const lines = (file?.text ?? '').split('\r\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'UID:Booked42@kemora.app',
+        `DTSTART:${calendarTime(new Date(2024, 4, 11, 11, 40))}`,
+        `DTEND:${calendarTime(new Date(2024, 4, 11, 12, 25))}`,
+        'SUMMARY:Glow Studio · Kemora booking',
+        'LOCATION:12 MG Road\\, Indiranagar',
+      ]),
+    );
+    expect(fake.browser.outside).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=12%20MG%20Road%2C%20Indiranagar',
+    ]);
+    // Both leave the sheet showing.
+    expect(sheet()?.open).toBe(true);
+  });
+
+  it.each<[string, string, string[], string | null]>([
+    ['"View booking" opens its details', '.view-booking', ['order-details'], 'Booked42'],
+    ['"Done" closes it', '.confirmation-sheet__close', [], null],
+  ])('%s and forgets it', async (_, control, opened, orderId) => {
+    await startConfirmed(RECORD);
+    sheet()?.querySelector<HTMLElement>(control)?.click();
+    expect(fake.navigation.opened).toEqual(opened);
+    expect(fake.persistentStore.get('order_id')).toBe(orderId);
+    expect(fake.sessionStore.get('bookingConfirmation')).toBeNull();
+    if (!orderId) expect(sheet()).toBeNull();
+  });
+
+  it.each<[string, FakeReply | 'fail', boolean, boolean]>([
+    ['paid', { json: order('Paid') }, true, true],
+    ['not paid yet', { json: order('Awaiting payment') }, false, false],
+    ['not known: the service did not answer', 'fail', false, true],
+  ])('a booking paid online shows once its payment is %s', async (_, details, shown, kept) => {
+    await startConfirmed({ ...RECORD, paymentMethod: 'pay_u' }, details);
+    expect(sheet() !== null).toBe(shown);
+    if (shown) expect(rows().at(-1)).toEqual(['Payment', 'Pay Online · Paid']);
+    expect(fake.sessionStore.get('bookingConfirmation') !== null).toBe(kept);
+  });
+
+  it('shows nothing without a booking just placed', async () => {
+    await startHome();
+    expect(sheet()).toBeNull();
+    expect(fake.http.requests(DETAILS)).toHaveLength(0);
+  });
+});

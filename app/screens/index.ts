@@ -1,11 +1,12 @@
 /**
- * Home screen: city and area, search, a signed-in customer's next booking, banners, sort choice, the salons
- * of the area and featured services.
+ * Home screen: city and area, search, a signed-in customer's next booking (and the one just booked, in a
+ * confirmation sheet), banners, sort choice, the salons of the area and featured services.
  */
 import { render } from 'lit-html';
 import type { BannerRecord, FeaturedCategory, SalonSummary } from '../../wire';
 import { nextUpcoming, requestOrders } from '../shared/bookings/list';
 import { isSalonOwner } from '../shared/bookings/owner';
+import { storedConfirmation } from '../shared/checkout/confirmation-record';
 import { element } from '../shared/core/frame/dom';
 import { openScreen } from '../shared/core/frame/navigation';
 import {
@@ -112,6 +113,13 @@ async function loadNextBooking(): Promise<void> {
   if (next && area) render(nextBookingCard(next), area);
 }
 
+/** A booking just placed, confirmed in a sheet; its code is fetched only when there is one to show. */
+async function confirmNewBooking(): Promise<void> {
+  if (!storedConfirmation()) return;
+  const { showBookingConfirmation } = await import('../shared/checkout/confirmation');
+  await showBookingConfirmation();
+}
+
 /** The area list is asked for as the home screen always has; nothing of it is shown. */
 async function requestAreas(): Promise<void> {
   await postForm<unknown>('appcode/area.php', []);
@@ -154,6 +162,8 @@ function bindControls(): void {
 startScreen({
   early: [loadFeatured],
   steps: [
+    // A booking just placed is confirmed over the screen at once.
+    confirmNewBooking,
     fillPlaceBoxes,
     () => persistent.area.remove(),
     loadBanners,

@@ -182,3 +182,48 @@ describe('device tokens', () => {
     expect(stored()).toEqual([{ ...ASHA, token: 'dev-1' }]);
   });
 });
+
+describe('sign-in screen: back to the booking', () => {
+  const CART = JSON.stringify([{ salon_id: '98765', service_id: '12', product_gst: 0, product_quantity: 1 }]);
+  const JOURNEY = {
+    'shopping-cart-items': CART,
+    answerDetails: '[{"service_code":"12","question1":"No"}]',
+    coupons_code: 'SAVE10',
+    appoint_date: '2030-01-06',
+    chair: '2',
+  };
+
+  it.each<[string, Record<string, string>, string | null, string]>([
+    ['a booking form that sent the customer here', JOURNEY, 'book', 'book'],
+    ['the questions that sent the customer here', JOURNEY, 'feedback', 'feedback'],
+    ['a screen off the booking road', JOURNEY, 'wallet-history', 'index'],
+    ['an address of elsewhere', JOURNEY, 'https://evil.example/', 'index'],
+    ['a booking form whose cart was emptied meanwhile', {}, 'book', 'index'],
+    ['no screen remembered', JOURNEY, null, 'index'],
+  ])('after %s opens %s', async (_, stored, returnTo, opened) => {
+    fake = await startScreenTest('login', {
+      persistent: stored,
+      session: returnTo === null ? {} : { returnTo },
+      script: (platform) =>
+        platform.http.on('appcode/login.php', {
+          json: { status: 1, msg: 'Welcome', token: 'tok-1', user_type: 'customer', userDetails: USER },
+        }),
+    });
+    await signIn('asha', 'secret');
+    expect(fake.navigation.opened).toEqual([opened]);
+    // Forgotten once used, and the journey itself as it was.
+    expect(fake.sessionStore.get('returnTo')).toBeNull();
+    expect(fake.persistentStore.entries()).toMatchObject(stored);
+  });
+
+  it('a refused sign-in keeps the screen to return to for the next try', async () => {
+    fake = await startScreenTest('login', {
+      persistent: JOURNEY,
+      session: { returnTo: 'book' },
+      script: (platform) =>
+        platform.http.on('appcode/login.php', { json: { status: 0, msg: 'Wrong password' } }),
+    });
+    await signIn('asha', 'wrong');
+    expect(fake.sessionStore.get('returnTo')).toBe('book');
+  });
+});

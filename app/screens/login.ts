@@ -1,6 +1,10 @@
-/** Sign-in screen: sends the account name and password, stores the session and leads to the start screen. */
+/**
+ * Sign-in screen: sends the account name and password, stores the session and leads to the start screen, or
+ * back to the screen of the booking road that asked for the sign-in.
+ */
 
 import type { SignInReply } from '../../wire';
+import { takeReturnScreen } from '../shared/accounts/return-after-sign-in';
 import { equals } from '../shared/core/compare';
 import { deviceTokenFields } from '../shared/core/device-tokens';
 import { openScreen } from '../shared/core/frame/navigation';
@@ -58,7 +62,10 @@ async function signIn(parts: Parts): Promise<void> {
 
   if (reply.ok && isSignedInReply(reply.data)) {
     storeSignIn(reply.data);
-    signInRedirect();
+    // Sent here from the booking road: back to it, the cart as it was.
+    const onward = takeReturnScreen();
+    if (onward) openScreen(onward);
+    else signInRedirect();
     return;
   }
   const refusal = reply.ok ? refusalText(reply.data) : null;

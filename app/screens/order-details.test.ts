@@ -147,13 +147,26 @@ describe('booking details', () => {
   });
 
   it.each([
-    ['an upcoming booking', { can_reschedule: true, can_review: false }, ['Reschedule']],
+    [
+      'an upcoming booking',
+      { can_reschedule: true, can_review: false },
+      ['Reschedule', 'Add to calendar', 'Directions', 'Cancel Booking'],
+    ],
+    [
+      'one too close to its start to move',
+      { can_reschedule: false, can_review: false },
+      ['Add to calendar', 'Directions', 'Cancel Booking'],
+    ],
     [
       'a complete booking',
-      { order_status: 'Service Complete', can_reschedule: false, can_review: true },
+      { order_status: 'Service Complete', can_cancel: false, can_reschedule: false, can_review: true },
       ['Write a review'],
     ],
-    ['a cancelled booking', { order_status: 'Cancelled', can_reschedule: false, can_review: false }, []],
+    [
+      'a cancelled booking',
+      { order_status: 'Cancelled', can_cancel: false, can_reschedule: false, can_review: false },
+      [],
+    ],
   ])('offers for %s %j', async (_, change, offered) => {
     await startDetails({ json: { status: 1, order: { ...ORDER, ...change } } });
     expect(actions()).toEqual(offered);
@@ -206,5 +219,62 @@ describe('booking details', () => {
   it('without a stored booking number sends nothing', async () => {
     fake = await startScreenTest('order-details', { persistent: signedIn() });
     expect(fake.http.requests(DETAILS)).toHaveLength(0);
+  });
+});
+
+describe('booking details: calendar, directions and cancelling', () => {
+  it('"Add to calendar" hands over the booking as a calendar file, "Directions" opens the salon’s address', async () => {
+    await startDetails({ json: { status: 1, order: ORDER } });
+    await tap('.add-to-calendar');
+    await tap('.directions');
+    const { bookingCalendarFile } = await import('../shared/bookings/calendar-file');
+    const [file] = fake.share.files;
+    const text = bookingCalendarFile(
+      {
+        uniqueId: 'Ab12Cd34',
+        salonName: 'Glow Studio',
+        address: '12 MG Road, Indiranagar',
+        start: new Date(2026, 11, 25, 10, 0),
+        end: new Date(2026, 11, 25, 10, 45),
+        chair: '2',
+        services: ['Haircut', 'Beard <i>trim</i>'],
+      },
+      new Date(0),
+    );
+    // Stamped when it was made; otherwise the booking, line for line.
+    const unstamped = (ics: string) => ics.replace(/DTSTAMP:\w+/, 'DTSTAMP');
+    expect(unstamped(file?.text ?? '')).toBe(unstamped(text));
+    expect(fake.browser.outside).toEqual([
+      'https://www.google.com/maps/dir/?api=1&destination=12%20MG%20Road%2C%20Indiranagar',
+    ]);
+  });
+
+  it('"Cancel Booking" cancels it as the list does, then shows the booking as the service has it now', async () => {
+    let cancelled = false;
+    fake = await startScreenTest('order-details', {
+      persistent: { ...signedIn(), order_id: 'Ab12Cd34' },
+      script: (platform) =>
+        platform.http
+          .on(DETAILS, () => ({
+            json: {
+              status: 1,
+              order: cancelled
+                ? { ...ORDER, order_status: 'Cancelled', can_cancel: false, can_reschedule: false }
+                : ORDER,
+            },
+          }))
+          .on('appcode/cancel_order.php', () => {
+            cancelled = true;
+            return { json: 1 };
+          })
+          .on('appcode/cancel_noti_user.php', { json: { status: 1 } }),
+    });
+    await tap('.details-cancel');
+    expect(fake.dialogs.confirms).toEqual(['Are you sure you want to submit cancellation request.']);
+    expect(fake.http.fieldsOf('appcode/cancel_order.php')).toEqual({ id: '12', uniqueId: 'Ab12Cd34' });
+    expect(fake.dialogs.alerts).toEqual(['Order Cancellation has been requested successfully.']);
+    expect(fake.http.requests(DETAILS)).toHaveLength(2);
+    expect(textOf(document.querySelector('.details-status'))).toBe('Cancelled');
+    expect(actions()).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
-/** Booking Details: the booking stored under `order_id`, in full, with "Reschedule" and "Write a review". */
+/**
+ * Booking Details: the booking stored under `order_id`, in full, with "Reschedule", "Write a review",
+ * "Cancel Booking", "Add to calendar" and "Directions" where they apply.
+ */
 import { render } from 'lit-html';
 import { bookingDetailsActions, bookingDetailsView, requestBookingDetails } from '../shared/bookings/details';
 import { element } from '../shared/core/frame/dom';
@@ -38,7 +41,12 @@ async function loadDetails(): Promise<void> {
   const table = element('.order-table');
   if (table) render(bookingDetailsView(outcome.order), table);
   const actions = element('.details-actions');
-  if (actions) render(bookingDetailsActions(outcome.order), actions);
+  // After a cancellation the booking is asked again, so its status and actions are the service's.
+  if (actions)
+    render(
+      bookingDetailsActions(outcome.order, () => void loadDetails()),
+      actions,
+    );
 }
 
 startScreen({ steps: [showKnownStatus, loadDetails] });

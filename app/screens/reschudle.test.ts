@@ -168,3 +168,56 @@ describe('reschedule: Submit', () => {
     expect(fake.navigation.opened).toEqual(['search']);
   });
 });
+
+describe('reschedule: the chairs of the day picked', () => {
+  const DAY_REPLY = {
+    ...REPLY,
+    date: TOMORROW,
+    closed: false,
+    chair_free: [
+      { free_from: '2030-01-06 09:00:00', all_day: true },
+      { free_from: null, all_day: false },
+      { free_from: '2030-01-06 13:15:00', all_day: false },
+      { free_from: null, all_day: false },
+    ],
+  };
+
+  beforeEach(async () => {
+    fake = await startScreenTest('reschudle', {
+      persistent: { id: 'Ab12Cd34', product_code: 'KS00001' },
+      script: (platform) =>
+        platform.http
+          .on(CHAIRS, (request) => ({ json: request.fields.length > 3 ? DAY_REPLY : REPLY }))
+          .on(MOVE, { json: 1 }),
+    });
+    await pick(TOMORROW);
+  });
+
+  it('asks for that day, the booking being moved left out, and draws a chair without room as busy', async () => {
+    expect(fake.http.requests(CHAIRS)[1]?.fields).toEqual([
+      ['salon_id', 'KS00001'],
+      ['type', 'resudule'],
+      ['uniqueId', 'Ab12Cd34'],
+      ['date', TOMORROW],
+    ]);
+    expect(chairs().map((chair) => [textOf(chair), chair.classList.contains('is-busy')])).toEqual([
+      ['Chair 1 Free all day', false],
+      ['Chair 2 Booked Full that day', true],
+      ['Chair 3 Free from 1:15 PM', false],
+      ['Chair 4 Booked Full that day', true],
+    ]);
+  });
+
+  it('refuses a busy chair and moves the booking to a free one of that day', async () => {
+    chairs()[1]?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual(['Please Booked Another Chair!']);
+    chairs()[2]?.click();
+    await tap('.reschedule-submit');
+    expect(fake.http.fieldsOf(MOVE)).toEqual({ uniqueId: 'Ab12Cd34', time: '', date: TOMORROW, chair: '3' });
+    expect(fake.dialogs.alerts).toEqual([
+      'Please Booked Another Chair!',
+      'Appointment Reschudle Successfully!',
+    ]);
+  });
+});

@@ -20,12 +20,16 @@ export type GstStatusReply = Static<typeof GstStatusReply>;
 
 /**
  * Body of "appcode/check_appointemnt_time.php". Ours: a reschedule (`type` "resudule") also names the
- * booking it moves (booking numbers are at most 64 characters).
+ * booking it moves (booking numbers are at most 64 characters); `date` (`YYYY-MM-DD`, today up to the
+ * booking horizon) asks for that day's chairs instead of today's, and `minutes` (a whole number, 1–1440)
+ * is the length of the booking to place, which decides whether a chair still has room that day.
  */
 export const ChairStateBody = formBody({
   salon_id: optionalText(LIMITS.code),
   type: optionalText(LIMITS.short),
   uniqueId: optionalText(64),
+  date: optionalText(LIMITS.short),
+  minutes: optionalText(LIMITS.short),
 });
 
 /** One chair's booking in "appcode/check_appointemnt_time.php". */
@@ -37,11 +41,30 @@ export const ChairBooking = Type.Object({
 });
 export type ChairBooking = Static<typeof ChairBooking>;
 
-/** Reply of "appcode/check_appointemnt_time.php": one entry per chair in chair order, null when free. */
+/** Ours: when one chair is next free on the day asked, by the queue checkout places bookings in. */
+export const ChairFree = Type.Object({
+  /**
+   * `YYYY-MM-DD HH:MM:SS`, salon local time: the start a booking placed on this chair now is given;
+   * null when the chair has no room left that day.
+   */
+  free_from: nullable(Type.String()),
+  /** Whether nothing holds the chair that day and it is free from opening time. */
+  all_day: Type.Boolean(),
+});
+export type ChairFree = Static<typeof ChairFree>;
+
+/**
+ * Reply of "appcode/check_appointemnt_time.php": one entry per chair in chair order, null when free (the
+ * chair's latest booking of the day). Ours, answered when `date` is sent: the day, whether the salon takes
+ * no more bookings that day at all, and when each chair is next free.
+ */
 export const ChairStateReply = Type.Object({
   book_chair: Type.Array(nullable(ChairBooking)),
   time: Type.Array(Type.String()),
   chair: Type.Integer(),
+  date: Type.Optional(Type.String()),
+  closed: Type.Optional(Type.Boolean()),
+  chair_free: Type.Optional(Type.Array(ChairFree)),
 });
 export type ChairStateReply = Static<typeof ChairStateReply>;
 

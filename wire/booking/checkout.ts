@@ -55,6 +55,14 @@ export const CheckoutRecord = Type.Object({
   cashback_amount: nullableNumber(),
   service_charge: nullableNumber(),
   service_time: nullableNumber(),
+  /**
+   * Ours: the start the customer was shown for their turn, `YYYY-MM-DD HH:MM:SS` salon local time (as
+   * "appcode/check_appointemnt_time.php" answers `free_from`). When the chair's queue has moved the turn
+   * since, nothing is booked and the reply (status 7) carries the new start to show.
+   */
+  expected_start: Type.Optional(
+    nullable(Type.String({ maxLength: 19, pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?)?$' })),
+  ),
 });
 export type CheckoutRecord = Static<typeof CheckoutRecord>;
 
@@ -84,6 +92,8 @@ export const CartItem = Type.Object({
   ...CheckoutCartItem.properties,
   /** The price charged in place of `product_price`, when the service is discounted; empty means none. */
   product_discount_price: Type.Optional(Type.String()),
+  /** Ours: the salon's code, when known as the service was added (what the chair request names it by). */
+  salon_code: Type.Optional(Type.String()),
 });
 export type CartItem = Static<typeof CartItem>;
 
@@ -111,10 +121,16 @@ export const CheckoutBody = Type.Object({
 });
 export type CheckoutBody = Static<typeof CheckoutBody>;
 
-/** Reply of "appcode/checkout.php": `status` 1 booked (with `uniqueId`), other values refused. */
+/**
+ * Reply of "appcode/checkout.php": `status` 1 booked (with `uniqueId`), other values refused. Ours: `start`
+ * and `end` (`YYYY-MM-DD HH:MM:SS`, salon local time), the turn the booking was given; with status 7 (the
+ * turn moved from the `expected_start` sent, nothing booked) the turn it would be given now.
+ */
 export const CheckoutReply = Type.Object({
   status: Type.Integer(),
   uniqueId: Type.Optional(Type.String()),
   msg: Type.Optional(Type.String()),
+  start: Type.Optional(Type.String()),
+  end: Type.Optional(Type.String()),
 });
 export type CheckoutReply = Static<typeof CheckoutReply>;

@@ -11,4 +11,11 @@ export interface InAppBrowserSession {
 /** Opens payment pages and the like over the app. */
 export interface InAppBrowserPort {
   open(url: string): InAppBrowserSession;
+
+  /**
+   * Opens an address outside the app, for pages that cannot show inside it (a map service's directions):
+   * the system's browser in the shell, from which the device's map app takes its own addresses; a new tab
+   * in a browser. Resolves once it has been handed over.
+   */
+  openOutside(url: string): Promise<void>;
 }

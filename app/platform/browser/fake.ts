@@ -55,6 +55,13 @@ export class FakeBrowser implements InAppBrowserPort {
     return session;
   }
 
+  /** Addresses opened outside the app, in order. */
+  readonly outside: string[] = [];
+
+  async openOutside(url: string): Promise<void> {
+    this.outside.push(url);
+  }
+
   /** The newest session; throws when nothing was opened, so a test fails clearly. */
   get session(): FakeBrowserSession {
     const session = this.sessions.at(-1);

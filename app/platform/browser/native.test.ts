@@ -111,3 +111,15 @@ describe('native in-app browser', () => {
     await vi.waitFor(() => expect(seen).toEqual(['exit']));
   });
 });
+
+describe('native: an address outside the app', () => {
+  it.each([
+    ['opens it in the system browser, unflagged', false],
+    ['logs a browser that fails to open', true],
+  ])('%s', async (_, openFails) => {
+    const shell = fakeShell({ openFails });
+    await expect(shell.port.openOutside(`${BASE}/maps/dir?destination=x`)).resolves.toBeUndefined();
+    expect(shell.calls).toEqual([`open ${BASE}/maps/dir?destination=x`]);
+    expect(console.debug).toHaveBeenCalledTimes(openFails ? 1 : 0);
+  });
+});

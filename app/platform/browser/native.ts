@@ -98,5 +98,13 @@ export function createNativeBrowser(
         },
       };
     },
+
+    async openOutside(url) {
+      try {
+        await browser.open({ url });
+      } catch (error) {
+        console.debug('The system browser failed to open:', error);
+      }
+    },
   };
 }

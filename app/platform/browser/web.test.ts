@@ -68,3 +68,21 @@ describe('web in-app browser', () => {
     expect(exits()).toBe(1);
   });
 });
+
+describe('web: an address outside the app', () => {
+  it('opens in a tab of its own, with no way back to the app', async () => {
+    const opened: unknown[] = [];
+    const original = window.open;
+    window.open = ((...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    }) as typeof window.open;
+    try {
+      await createWebBrowser().openOutside('https://maps.example/dir/?destination=MG%20Road');
+    } finally {
+      window.open = original;
+    }
+    expect(opened).toEqual([['https://maps.example/dir/?destination=MG%20Road', '_blank', 'noopener']]);
+    expect(document.querySelector('.kemora-browser')).toBeNull();
+  });
+});

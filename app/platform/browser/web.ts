@@ -66,5 +66,10 @@ export function createWebBrowser(): InAppBrowserPort {
         close,
       };
     },
+
+    async openOutside(url) {
+      // Most map and search sites refuse to be framed, so they get a tab of their own.
+      window.open(url, '_blank', 'noopener');
+    },
   };
 }

@@ -28,3 +28,36 @@ describe('native share', () => {
     expect(console.debug).toHaveBeenCalledTimes(logged);
   });
 });
+
+describe('native share of a file', () => {
+  it('writes the file to the cache and hands its address to the share sheet', async () => {
+    const calls: unknown[] = [];
+    const share = createNativeShare(
+      {
+        share: async (options) => {
+          calls.push(['share', options]);
+          return {};
+        },
+      },
+      {
+        writeFile: async (options) => {
+          calls.push(['write', options]);
+          return { uri: 'file:///cache/kemora-booking.ics' };
+        },
+      },
+    );
+    await share.shareFile({
+      name: 'kemora-booking.ics',
+      type: 'text/calendar',
+      text: 'BEGIN:VCALENDAR',
+      subject: 'Glow',
+    });
+    expect(calls).toEqual([
+      [
+        'write',
+        { path: 'kemora-booking.ics', data: 'BEGIN:VCALENDAR', directory: 'CACHE', encoding: 'utf8' },
+      ],
+      ['share', { title: 'Glow', files: ['file:///cache/kemora-booking.ics'] }],
+    ]);
+  });
+});

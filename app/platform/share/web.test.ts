@@ -39,3 +39,26 @@ describe('web share', () => {
     expect(onClipboard).toEqual(texts);
   });
 });
+
+describe('web share of a file', () => {
+  it('downloads it under its name, with its type', async () => {
+    const made: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      made.push(blob as Blob);
+      return 'blob:kemora/1';
+    });
+    const clicked: Array<[string, string]> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push([this.download, this.getAttribute('href') ?? '']);
+    });
+    await createWebShare().shareFile({
+      name: 'kemora-booking.ics',
+      type: 'text/calendar',
+      text: 'BEGIN:VCALENDAR',
+    });
+    expect(clicked).toEqual([['kemora-booking.ics', 'blob:kemora/1']]);
+    expect(made[0]?.type).toBe('text/calendar');
+    expect(await made[0]?.text()).toBe('BEGIN:VCALENDAR');
+    expect(document.querySelector('a[download]')).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 /**
- * One booking in full, for `order-details`: the request by booking number and the view with its two ways
- * on, "Reschedule" and "Write a review", each offered only when the service says the booking allows it.
+ * One booking in full, for `order-details`: the request by booking number and the view with its ways on,
+ * "Reschedule", "Write a review" and "Cancel Booking", each offered only when the service says the booking
+ * allows it, and for a booking still to come "Add to calendar" and "Directions".
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type {
@@ -16,6 +17,9 @@ import { messageOf, postForm } from '../core/request';
 import { getUserDetails } from '../core/session';
 import { isRecord, text } from '../core/values';
 import { writeReview } from '../reviews/reviews';
+import { calendarAndDirections, dayAt } from './booking-actions';
+import type { CalendarBooking } from './calendar-file';
+import { cancelOrder } from './cancel';
 import { clockText, dayText, isSomething, paymentMethodText, rupeesText } from './format';
 import { reschudle } from './reschedule';
 
@@ -23,9 +27,13 @@ import { reschudle } from './reschedule';
 export type DetailsOutcome =
   { kind: 'order'; order: BookingDetails } | { kind: 'refused'; msg: string } | null;
 
-/** Asks for the booking stored under `order_id`; null without one, after a failure or an unreadable reply. */
-export async function requestBookingDetails(): Promise<DetailsOutcome> {
-  const orderId = persistent.orderId.get();
+/**
+ * Asks for the booking with number `orderId` (the one stored under `order_id` unless given); null without
+ * one, after a failure or an unreadable reply.
+ */
+export async function requestBookingDetails(
+  orderId: string | null = persistent.orderId.get(),
+): Promise<DetailsOutcome> {
   if (!orderId) return null;
   const reply = await postForm<unknown>(
     'appcode/fetch_order_details.php',
@@ -164,7 +172,47 @@ export function bookingDetailsView(order: BookingDetails): TemplateResult {
     ${answers.length > 0 ? html`<tbody class="details-answers">${answerRows(answers)}</tbody>` : nothing}`;
 }
 
-/** The ways on from a booking, below its table; empty when it allows neither. */
-export function bookingDetailsActions(order: BookingDetails): TemplateResult {
-  return html`${rescheduleButton(order)}${reviewButton(order)}`;
+/** The booking's entry in the device's calendar; null without a readable day and time. */
+export function detailsCalendar(order: BookingDetails): CalendarBooking | null {
+  const start = dayAt(text(order.day), text(order.start));
+  const end = dayAt(text(order.day), text(order.end));
+  if (!start || !end) return null;
+  const services = Array.isArray(order.services) ? order.services : [];
+  return {
+    uniqueId: text(order.uniqueId),
+    salonName: text(order.salon.name),
+    address: text(order.salon.address),
+    start,
+    end,
+    chair: text(order.chair),
+    services: services.map((service) => text(service.name)),
+  };
+}
+
+/**
+ * "Cancel Booking", where the service says the booking may be cancelled: the list's cancellation (confirm,
+ * ask, notify, report), after which `changed` shows the booking as it is then.
+ */
+function cancelButton(order: BookingDetails, changed: () => void): TemplateResult | typeof nothing {
+  if (order.can_cancel !== true) return nothing;
+  const cancel = (event: Event) => {
+    cancelOrder(event.currentTarget as HTMLElement)
+      .then(changed)
+      .catch((error) => console.error('Cancellation failed:', error));
+  };
+  return html`<button type="button" class="button button--outline details-cancel" data-id=${text(order.id)}
+    data-unique_id=${text(order.uniqueId)} @click=${cancel}>Cancel Booking</button>`;
+}
+
+/**
+ * The ways on from a booking, below its table: those the service allows it (reschedule, review, cancel),
+ * and adding it to the calendar and directions to the salon while it is still to come.
+ */
+export function bookingDetailsActions(order: BookingDetails, changed: () => void = () => {}): TemplateResult {
+  const ahead = order.can_cancel === true || order.can_reschedule === true;
+  return html`${rescheduleButton(order)}${reviewButton(order)}${
+    ahead
+      ? calendarAndDirections(detailsCalendar(order), text(order.salon.address) || text(order.salon.name))
+      : nothing
+  }${cancelButton(order, changed)}`;
 }

@@ -4,7 +4,13 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ChairStateReply } from '../../../wire';
-import { type ChairState, chairTimeText, FREE_CHAIR_PICTURE, getTimeSlot } from '../checkout/chairs';
+import {
+  BUSY_CHAIR_MESSAGE,
+  type ChairState,
+  chairTimeText,
+  FREE_CHAIR_PICTURE,
+  getTimeSlot,
+} from '../checkout/chairs';
 import { equals } from '../core/compare';
 import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
@@ -59,14 +65,18 @@ export function rescheduleChairRow(chairs: readonly ChairState[]): TemplateResul
   return chairs.map(rescheduleChair);
 }
 
-/** Every chair tap goes through the pick rule, with the day the field shows at that moment. */
+/**
+ * Every chair tap goes through the pick rule, with the day the field shows at that moment. A chair drawn
+ * for its day as having no room (busy) says so, as on the appointment screen.
+ */
 export function bindRescheduleChairs(row: HTMLElement, day: () => string, submit: () => HTMLElement | null) {
   row.addEventListener('click', (event) => {
     const chair = event.target instanceof Element ? event.target.closest<HTMLElement>('.chair-entry') : null;
     if (!chair || !row.contains(chair)) return;
-    getTimeSlot(chair, { day: day(), confirm: submit(), row }).catch((error) =>
-      console.error('Chair pick failed:', error),
-    );
+    const done = chair.classList.contains('is-busy')
+      ? showAlert(BUSY_CHAIR_MESSAGE)
+      : getTimeSlot(chair, { day: day(), confirm: submit(), row });
+    done.catch((error) => console.error('Chair pick failed:', error));
   });
 }
 

@@ -52,6 +52,51 @@ const tap = (selector: string) => document.querySelector<HTMLElement>(selector)?
 const cart = (): CartItem[] => JSON.parse(fake.persistentStore.get('shopping-cart-items') ?? '[]');
 const ids = () => cart().map((item) => item.service_id);
 
+describe('cart: the day and chair of a new cart', () => {
+  const DAY = {
+    appoint_date: '2030-01-05',
+    time_slot: '',
+    chair: '3',
+    appoint_start: '2030-01-05 11:40:00',
+  };
+  const DAY_KEYS = ['appoint_date', 'time_slot', 'chair', 'appoint_salon', 'appoint_start'];
+
+  it.each<[string, Record<string, string>, string, boolean]>([
+    [
+      'a first service of another salon than the day was picked at',
+      { ...DAY, appoint_salon: '5550001111' },
+      '12',
+      false,
+    ],
+    ['a first service of the salon the day was picked at', { ...DAY, appoint_salon: SALON }, '12', true],
+    ['a first service, the salon of the day not known', DAY, '12', true],
+  ])('%s', async (_, stored, id, kept) => {
+    await start(stored);
+    tap(`.book-app[data-service_id="${id}"]`);
+    await vi.waitFor(() => expect(fake.navigation.reloads).toBe(1));
+    const left = DAY_KEYS.filter((key) => fake.persistentStore.get(key) !== null);
+    expect(left.sort()).toEqual(kept ? Object.keys(stored).sort() : []);
+    expect(cart()[0]?.chair).toBe(kept ? '3' : undefined);
+  });
+
+  it('keeps them while the cart holds services, whatever the salon of the next one', async () => {
+    await start(withCart([saved('12')], { ...DAY, appoint_salon: SALON }));
+    tap('.book-app[data-service_id="40"]');
+    await vi.waitFor(() => expect(fake.navigation.opened).toEqual(['cart']));
+    expect(fake.persistentStore.get('chair')).toBe('3');
+  });
+
+  it.each([
+    ['its salon page', '12', { product_code: 'KS7' }, 'KS7'],
+    ['a featured row, by the row’s code', '31', { product_code: 'KS7' }, '7'],
+  ])('records the salon code of a service added from %s', async (_, id, stored, code) => {
+    await start(stored, (platform) => platform.http.on('appcode/fetch_product_details.php', { json: {} }));
+    tap(`.book-app[data-service_id="${id}"]`);
+    await vi.waitFor(() => expect(cart()).toHaveLength(1));
+    expect(cart()[0]?.salon_code).toBe(code);
+  });
+});
+
 describe('cart: Book', () => {
   it('adds the service with the stored salon, day and chair, remembers it and reloads', async () => {
     await start({

@@ -13,7 +13,7 @@ import { showToast } from '../core/frame/toast';
 import { persistent } from '../core/keys';
 import { postForm } from '../core/request';
 import { isRecord, text } from '../core/values';
-import { replaceShoppingCart, savedCart, shoppingCart, updateCartBadge } from './list';
+import { forgetDayAndChair, replaceShoppingCart, savedCart, shoppingCart, updateCartBadge } from './list';
 
 export const OTHER_SALON_MESSAGE = "Sorry You can't book at time diffrent salon! Please Remove From Cart";
 export const PLEASE_BOOK_MESSAGE = 'Please Book';
@@ -30,6 +30,8 @@ export interface AddToCartInput {
   vendor: string | null;
   service_id: string | null;
   service_time?: string | null;
+  /** The salon's code, where the button or the screen knows it. */
+  salon_code?: string | null;
 }
 
 /** What `addToCart` did: appended the item, found it there already, or refused another salon's service. */
@@ -57,6 +59,7 @@ function cartItem(input: AddToCartInput): CartItem {
     ['product_quantity', 1],
     ['chair', persistent.chair.get()],
     ['service_time', input.service_time],
+    ['salon_code', input.salon_code],
   ];
   const item: Record<string, string | number> = {};
   for (const [name, value] of fields) if (value !== null && value !== undefined) item[name] = value;
@@ -77,6 +80,15 @@ export async function service_charge(vendor: string | null | undefined): Promise
   if (homeService !== undefined && homeService !== null) persistent.homeService.set(String(homeService));
 }
 
+/**
+ * A cart started at another salon than the one the stored day and chair were picked at forgets them: its
+ * chair numbers are not that salon's, and its booking must pass through the appointment screen.
+ */
+function forgetOtherSalonsDay(salonId: string | null): void {
+  const pickedAt = persistent.appointSalon.get();
+  if (pickedAt !== null && pickedAt !== salonId) forgetDayAndChair();
+}
+
 function saveCart(items: CartItem[]): void {
   persistent.shoppingCartItems.set(items);
   replaceShoppingCart(items);
@@ -89,9 +101,10 @@ function saveCart(items: CartItem[]): void {
  * so the cart screen finds the charge stored.
  */
 export async function addToCart(input: AddToCartInput, options: AddOptions = {}): Promise<AddOutcome> {
-  const item = cartItem(input);
   const cart = [...shoppingCart()];
   const first = cart[0];
+  if (!first) forgetOtherSalonsDay(input.salon_id);
+  const item = cartItem(input);
   let present = false;
   if (first) {
     if (first.salon_id !== item.salon_id) {
@@ -199,7 +212,13 @@ async function bookTap(button: HTMLElement): Promise<void> {
   const code = read('data-code');
   if (code) await storeSalonOf(code);
   await addToCart(
-    { ...values, salon_name: persistent.salonName.get(), salon_image: persistent.salonImage.get() },
+    {
+      ...values,
+      salon_name: persistent.salonName.get(),
+      salon_image: persistent.salonImage.get(),
+      // Off a salon's own page the salon shown is the one stored.
+      salon_code: code ?? persistent.productCode.get(),
+    },
     { reload: !code },
   );
 }

@@ -49,10 +49,24 @@ export function updateCartBadge(): void {
   badge.hidden = false;
 }
 
+/** Forgets the stored day, slot and chair and what we keep with them, so the next booking picks its own. */
+export function forgetDayAndChair(): void {
+  for (const key of [
+    persistent.appointDate,
+    persistent.timeSlot,
+    persistent.chair,
+    persistent.appointSalon,
+    persistent.appointStart,
+  ]) {
+    key.remove();
+  }
+}
+
 /**
  * Forgets a cart once it is booked: the saved list, the coupon, the home-service choice and the other
- * booking keys, and the in-memory list. The day, chair and amounts stay for the next visit, as they are.
- * A booking paid online forgets the questionnaire answers as well.
+ * booking keys, and the in-memory list. The day and chair go too, so that the next booking passes through
+ * the appointment screen; the amounts stay for the next visit, as they are. A booking paid online forgets
+ * the questionnaire answers as well.
  */
 export function clearBookedCart(options: { answers: boolean }): void {
   const keys = [
@@ -66,5 +80,6 @@ export function clearBookedCart(options: { answers: boolean }): void {
     persistent.serviceTime,
   ];
   for (const key of keys) key.remove();
+  forgetDayAndChair();
   replaceShoppingCart([]);
 }

@@ -1,6 +1,7 @@
 /**
- * A salon's chairs as "appcode/check_appointemnt_time.php" reports them, and picking one. Only times of day
- * are compared: a chair whose booking ends at or after the current minute is busy, whatever its day.
+ * A salon's chairs as "appcode/check_appointemnt_time.php" reports them without a day, and picking one. Only
+ * times of day are compared: a chair whose booking ends at or after the current minute is busy, whatever its
+ * day. Once a day is picked, its own chairs are drawn instead (day-chairs.ts).
  */
 import { html, type TemplateResult } from 'lit-html';
 import { showAlert } from '../core/frame/dialogs';
@@ -135,6 +136,9 @@ export async function getTimeSlot(chair: HTMLElement, context: ChairPickContext)
   context.confirm.dataset.chair = chair.dataset.chair ?? '';
   context.confirm.dataset.date = context.day;
   if (chair.dataset.time_slot !== undefined) context.confirm.dataset.time_slot = chair.dataset.time_slot;
+  // A chair drawn for its day carries the start a booking there is given, which the cart then shows.
+  if (chair.dataset.start !== undefined) context.confirm.dataset.start = chair.dataset.start;
+  else delete context.confirm.dataset.start;
 }
 
 function chairEntry(chair: ChairState): TemplateResult {

@@ -4,6 +4,7 @@
  */
 
 import type { CartItem, CheckoutBody, CheckoutRecord, CheckoutReply } from '../../../wire';
+import { platform } from '../../platform';
 import { checkoutTotal, findBookingTotal, findCartTotal, whole } from '../cart/amounts';
 import { clearBookedCart, savedCart } from '../cart/list';
 import { isTheNumber } from '../core/compare';
@@ -15,7 +16,9 @@ import { GENERAL_ERROR } from '../core/messages';
 import { postForm, postJson, type Unchecked } from '../core/request';
 import { checkLogin, getUserDetails } from '../core/session';
 import { isRecord } from '../core/values';
+import { keepConfirmation } from './confirmation-record';
 import { gotoPage } from './payment';
+import { turnTime } from './turn';
 
 /** The characters of a booking number. */
 export const UNIQUE_ID_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -155,6 +158,8 @@ function checkoutRecord(
     ['cashback_amount', storedWhole(persistent.cashbackAmount.get())],
     ['service_charge', storedWhole(persistent.serviceCharge.get())],
     ['service_time', storedWhole(persistent.serviceTime.get())],
+    // Ours: the turn the customer was shown, which the service holds the booking to.
+    ['expected_start', optional(persistent.appointStart.get())],
   ]);
 }
 
@@ -212,13 +217,24 @@ export function refusalMessage(reply: Unchecked<CheckoutReply>): string | null {
 /** The reply as an object; anything else (a bare number, null) has no status and counts as unexpected. */
 function asReply(value: unknown): Unchecked<CheckoutReply> {
   if (!isRecord(value)) return { status: undefined };
-  return { status: value.status, uniqueId: value.uniqueId, msg: value.msg };
+  return {
+    status: value.status,
+    uniqueId: value.uniqueId,
+    msg: value.msg,
+    start: value.start,
+    end: value.end,
+  };
 }
 
-/** Placed: notify, then pay online or clear the cart and go home. The overlay stays for the payment page. */
-function booked(reply: Unchecked<CheckoutReply>, record: CheckoutRecord): void {
+/**
+ * Placed: notify, then pay online or clear the cart and go home, where the booking is confirmed. The
+ * overlay stays for the payment page.
+ */
+function booked(reply: Unchecked<CheckoutReply>, request: CheckoutRequest): void {
+  const record = request.data;
   const uniqueId = textOf(reply.uniqueId) ?? record.uniqueId;
   session.uniqueId.set(uniqueId);
+  keepConfirmation(request, reply, uniqueId);
   sendNotification(uniqueId);
   if (record.payment_method === 'pay_u') {
     gotoPage(uniqueId);
@@ -230,9 +246,13 @@ function booked(reply: Unchecked<CheckoutReply>, record: CheckoutRecord): void {
 
 /**
  * Submits the booking form: checks the contact details, sends the booking and acts on the reply. A failed
- * request or a reply that is not JSON shows nothing and leaves the form as it was.
+ * request or a reply that is not JSON shows nothing and leaves the form as it was. A turn that moved is
+ * shown (`onTurn`) and booked again once the customer agrees.
  */
-export async function submitCheckout(form: BookingForm): Promise<void> {
+export async function submitCheckout(
+  form: BookingForm,
+  onTurn: (start: string) => void = () => {},
+): Promise<void> {
   const request = prepareCheckout(form);
   if (!request) return;
   if ([form.name, form.email, form.phone, form.address].some((value) => value === '')) {
@@ -247,10 +267,40 @@ export async function submitCheckout(form: BookingForm): Promise<void> {
   }
   const reply = asReply(result.data);
   if (isTheNumber(reply.status, 1)) {
-    booked(reply, request.data);
+    booked(reply, request);
     return;
   }
   hideLayers('supreme-container');
+  if (isTheNumber(reply.status, TURN_MOVED)) {
+    if (await confirmNewTurn(reply, onTurn)) await submitCheckout(form, onTurn);
+    return;
+  }
   const message = refusalMessage(reply);
   if (message) await showAlert(message);
+}
+
+/** Ours: checkout's status when the chair's queue moved the turn from the one shown; nothing was booked. */
+export const TURN_MOVED = 7;
+
+/** The question put when the turn moved. */
+export function newTurnQuestion(start: string): string {
+  return `Your turn has moved to about ${turnTime(start) ?? start}. Book at this time?`;
+}
+
+/**
+ * Tells the customer the turn the chair gives now and asks whether to book it; the new turn is kept (and
+ * handed to `onTurn`) as the one shown, so a yes books it.
+ */
+async function confirmNewTurn(
+  reply: Unchecked<CheckoutReply>,
+  onTurn: (start: string) => void,
+): Promise<boolean> {
+  const start = textOf(reply.start);
+  if (!start) {
+    await showAlert(GENERAL_ERROR);
+    return false;
+  }
+  persistent.appointStart.set(start);
+  onTurn(start);
+  return platform().dialogs.confirm(newTurnQuestion(start));
 }

@@ -17,8 +17,14 @@ const CLEARED = [
   'service_charge',
   'home_service_check',
   'service_time',
+  // The day and chair go too: the next booking picks its own.
+  'appoint_date',
+  'time_slot',
+  'chair',
+  'appoint_salon',
+  'appoint_start',
 ];
-const KEPT = ['coupon_type', 'coupon_amount', 'cashback_amount', 'd_charge', 'appoint_date', 'chair'];
+const KEPT = ['coupon_type', 'coupon_amount', 'cashback_amount', 'd_charge'];
 
 let fake: FakePlatform;
 let shoppingCart: typeof import('../cart/list').shoppingCart;

@@ -32,6 +32,26 @@ export interface DeviceTokenEntry {
   token: string;
 }
 
+/**
+ * A booking just placed, as the home screen's confirmation shows it: the checkout reply's booking number and
+ * turn, with the salon, chair, services, amount and payment method of the cart it was booked from.
+ */
+export interface BookingConfirmation {
+  uniqueId: string;
+  salonName: string;
+  /** `YYYY-MM-DD`. */
+  day: string;
+  /** The turn the booking was given, `YYYY-MM-DD HH:MM:SS`; null when the service did not say. */
+  start: string | null;
+  end: string | null;
+  chair: string;
+  services: Array<{ name: string; price: string }>;
+  /** The Total Payable sent. */
+  total: number | null;
+  /** "cos", "wallet", "pay_u", or null for a booking that costs nothing. */
+  paymentMethod: string | null;
+}
+
 /** The phone number whose password is being recovered. */
 export interface ForgotPassData {
   phone: string;
@@ -120,6 +140,10 @@ export const persistent = {
   appointDate: p('appoint_date'),
   timeSlot: p('time_slot'),
   chair: p('chair'),
+  /** Ours: the salon (the cart's `salon_id`) whose chairs the stored day and chair were picked from. */
+  appointSalon: p('appoint_salon'),
+  /** Ours: the start of the turn last shown for the stored day and chair (`YYYY-MM-DD HH:MM:SS`). */
+  appointStart: p('appoint_start'),
   serviceCharge1: p('service_charge1'),
   // Amounts and coupons
   subtotal: p('subtotal'),
@@ -177,4 +201,8 @@ export const session = {
   videoSubject: s('videoSubject'),
   /** Ours: where the salon page was (open sections, scroll) when a Book or Booked tap reloaded it. */
   salonPlace: jsonKey<SalonPlace>(sessionStore, 'salonPlace'),
+  /** Ours: the screen of the booking road that sent the customer to sign in, opened again after it. */
+  returnTo: s('returnTo'),
+  /** Ours: the booking just placed, until the home screen's confirmation of it is closed. */
+  bookingConfirmation: jsonKey<BookingConfirmation>(sessionStore, 'bookingConfirmation'),
 } as const;

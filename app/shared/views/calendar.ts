@@ -30,9 +30,14 @@ const ENGLISH: AirDatepickerLocale = {
 
 /**
  * Inline under `field`, so it never closes; the title opens the month selector; today is the first day
- * that can be picked, and `lastDay` (when given) the last. A picked day goes into the field as `YYYY-MM-DD`.
+ * that can be picked, and `lastDay` (when given) the last. A picked day goes into the field as `YYYY-MM-DD`,
+ * and to `onPick` when given.
  */
-export function alwaysOpenCalendar(field: HTMLInputElement, options: { lastDay?: Date } = {}): void {
+export function alwaysOpenCalendar(
+  field: HTMLInputElement,
+  options: { lastDay?: Date; onPick?: (day: string) => void } = {},
+): void {
+  const { onPick } = options;
   new AirDatepicker(field, {
     inline: true,
     locale: ENGLISH,
@@ -44,5 +49,13 @@ export function alwaysOpenCalendar(field: HTMLInputElement, options: { lastDay?:
     keyboardNav: true,
     // Six weeks in every month, so the calendar is as tall as the space its card keeps for it.
     fixedHeight: true,
+    ...(onPick
+      ? {
+          onSelect: ({ formattedDate }: { formattedDate: string | string[] }) => {
+            const day = Array.isArray(formattedDate) ? formattedDate[0] : formattedDate;
+            if (day) onPick(day);
+          },
+        }
+      : {}),
   });
 }

@@ -231,7 +231,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     replyCache,
     salonListReplies: createSalonListReplies({ salonList, replyCache }),
     // Chairs and checkout
-    chairState: createChairStateService({ salons, bookings, zone, clock }),
+    chairState: createChairStateService({ salons, bookings, bookingChanges, zone, clock }),
     checkout,
     // Wallet and payments
     walletService: createWalletService({ wallet, topUps, walletOffers, zone, clock }),

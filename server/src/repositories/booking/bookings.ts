@@ -26,6 +26,7 @@ export interface ChairLatest {
   chair: number;
   /** ISO-8601 UTC. */
   starts_at: string;
+  ends_at: string;
   minutes: number;
 }
 
@@ -284,7 +285,7 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
     ): Promise<ChairLatest[]> {
       const rows = await trx
         .selectFrom('bookings')
-        .select(['chair', 'starts_at', 'minutes'])
+        .select(['chair', 'starts_at', 'ends_at', 'minutes'])
         .where('day', '=', day)
         .where('salon_id', '=', salonId)
         .where((eb) => holdsChair(eb, nowIso))

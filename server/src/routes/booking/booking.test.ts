@@ -254,7 +254,12 @@ describe('appcode/checkout.php refusals and statuses', () => {
 
   it('books a cash checkout (status 1) and answers status 5 to the same booking number again', async () => {
     const body = checkoutBody();
-    expect((await checkout(body)).json()).toEqual({ status: 1, uniqueId: body.data.uniqueId });
+    expect((await checkout(body)).json()).toEqual({
+      status: 1,
+      uniqueId: body.data.uniqueId,
+      start: `${TOMORROW} 09:00:00`,
+      end: `${TOMORROW} 09:30:00`,
+    });
     expectStatus(await checkout(body), 5, MSG.duplicate);
     const rows = await bookingsOfSalon();
     expect(rows).toHaveLength(1);

@@ -15,6 +15,18 @@ import { HttpError } from '../../errors';
 import { errorReplies } from '../replies';
 import { readCheckout } from './checkout-body';
 
+/** The longest booking a chair-state request may name: a whole day. */
+const MAX_BOOKING_MINUTES = 24 * 60;
+
+/** The `minutes` field: undefined when empty or absent, null when it is no length of a booking. */
+function bookingMinutes(field: string | undefined): number | undefined | null {
+  const value = (field ?? '').trim();
+  if (value === '') return undefined;
+  if (!/^\d{1,4}$/.test(value)) return null;
+  const minutes = Number(value);
+  return minutes >= 1 && minutes <= MAX_BOOKING_MINUTES ? minutes : null;
+}
+
 /** Cart amounts, chairs, coupons and checkout. */
 export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { checkout, checkoutCatalogue, chairState, bookings } = app.services;
@@ -42,9 +54,19 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/appcode/check_appointemnt_time.php',
     { schema: { body: ChairStateBody, response: { 200: ChairStateReply, ...errorReplies } } },
     async (request): Promise<ChairStateReply> => {
+      const { body } = request;
       // A reschedule names the booking it moves, which is left off its own chair.
-      const moving = request.body.type === 'resudule' ? (request.body.uniqueId ?? '').trim() : '';
-      return chairState.chairState((request.body.salon_id ?? '').trim(), moving || undefined);
+      const moving = body.type === 'resudule' ? (body.uniqueId ?? '').trim() : '';
+      const day = (body.date ?? '').trim();
+      const minutes = bookingMinutes(body.minutes);
+      if (minutes === null) throw new HttpError(400, 'minutes: must be a whole number from 1 to 1440');
+      const state = await chairState.chairState((body.salon_id ?? '').trim(), {
+        except: moving || undefined,
+        day: day || undefined,
+        minutes,
+      });
+      if ('invalid' in state) throw new HttpError(400, state.invalid);
+      return state;
     },
   );
 

@@ -42,6 +42,7 @@ export function readCheckout(body: CheckoutBody): BookingRequest {
       salonEmail: trimmed(item.vendor),
       serviceId: wholeId(item.service_id),
     })),
+    expectedStart: trimmed(data.expected_start) || null,
     answers: (body.answer ?? []).map((entry) => ({
       serviceCode: entry.service_code,
       answers: [entry.question1, entry.question2, entry.question3, entry.question4],

@@ -11,6 +11,36 @@ export interface QueueHours {
   min_notice_minutes: number;
 }
 
+/** Where a chair's queue of a day stands: its last booking's end (null for none), and the booking's length. */
+export interface QueueEnd {
+  day: string;
+  /** Epoch milliseconds; null when no booking holds the chair that day. */
+  lastEnd: number | null;
+  minutes: number;
+}
+
+/**
+ * The place a booking of `minutes` takes after `lastEnd` on `day`, as of `nowMs`, under the salon's
+ * terms; null when it would end after closing. Checkout, rescheduling and the chair state all ask this,
+ * so the start a chair shows is the start a booking there is given.
+ */
+export function queueSlot(
+  calendar: SalonCalendar,
+  hours: QueueHours,
+  nowMs: number,
+  { day, lastEnd, minutes }: QueueEnd,
+): QueueSlot | null {
+  return nextInQueue({
+    now: nowMs,
+    today: day === calendar.today(nowMs),
+    opensAt: calendar.at(day, hours.opens_at_minute),
+    closesAt: calendar.at(day, hours.closes_at_minute),
+    noticeMinutes: hours.min_notice_minutes,
+    lastEnd,
+    minutes,
+  });
+}
+
 /** A booking to place: its salon, day (`YYYY-MM-DD`) and chair, and how long it takes. */
 export interface Placing {
   salonId: number;
@@ -42,15 +72,8 @@ export function createChairPlacement(deps: {
     const nowIso = new Date(nowMs).toISOString();
     const queue = await bookings.queueState(salonId, day, chair, nowIso, trx, placing.exceptId);
     if (queue.expiredHolds > 0) await bookings.releaseExpiredHolds(salonId, day, chair, nowIso, trx);
-    return nextInQueue({
-      now: nowMs,
-      today: day === calendar.today(nowMs),
-      opensAt: calendar.at(day, hours.opens_at_minute),
-      closesAt: calendar.at(day, hours.closes_at_minute),
-      noticeMinutes: hours.min_notice_minutes,
-      lastEnd: queue.lastEnd === null ? null : Date.parse(queue.lastEnd),
-      minutes: placing.minutes,
-    });
+    const lastEnd = queue.lastEnd === null ? null : Date.parse(queue.lastEnd);
+    return queueSlot(calendar, hours, nowMs, { day, lastEnd, minutes: placing.minutes });
   };
 }
 

@@ -24,4 +24,6 @@ export interface BookingRequest {
   items: ReadonlyArray<{ salonPhone: string; salonEmail: string; serviceId: number }>;
   /** The questionnaire answers sent with the cart; none when absent. */
   answers?: readonly SentAnswers[];
+  /** The start of the turn the customer was shown (`YYYY-MM-DD HH:MM[:SS]`, salon local); null when none. */
+  expectedStart?: string | null;
 }

@@ -11,7 +11,7 @@ import type { CouponRepository, CouponRow } from '../../repositories/booking/cou
 import type { AnswerRow, QuestionnaireRepository } from '../../repositories/feedback/questionnaires';
 import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { Settings } from '../../settings';
-import { addDays, type Clock, isCalendarDay } from '../../time';
+import { addDays, type Clock, formatLocalDateTime, instantAt, isCalendarDay } from '../../time';
 import { createChairPlacement } from '../chairs/placement';
 import { createSalonCalendar, type QueueSlot } from '../chairs/queue';
 import { answerRows, type ReadAnswers, readSentAnswers } from '../feedback/answers';
@@ -20,6 +20,11 @@ import type { BookingRequest } from './booking-request';
 
 /** How far ahead a day can be booked. */
 export const BOOKING_HORIZON_DAYS = 60;
+/**
+ * A turn that moved less than this from the one the customer was shown is still that turn ("about"):
+ * today, an empty chair's start follows the clock minute by minute.
+ */
+export const TURN_SLACK_MINUTES = 5;
 /** How long an online payment keeps its chair. */
 export const PAYMENT_HOLD_MINUTES = 15;
 /**
@@ -50,6 +55,8 @@ export const CHECKOUT_MESSAGES = {
   walletLow: 'Your wallet balance is below the total.',
   walletEmpty: 'Your wallet is empty.',
   duplicate: 'This booking has already been placed.',
+  turnMoved:
+    'The queue of this chair has changed since your turn was shown. Please check the new time and book again.',
 } as const;
 
 /** The refusal of one booking too many to pay at the salon on one day. */
@@ -61,11 +68,15 @@ export function unpaidLimitMessage(limit: number): string {
 /** How much one customer may hold without paying; read at each checkout. */
 export type CheckoutLimits = Pick<Settings, 'maxUnpaidBookingsPerDay' | 'maxPaymentHolds'>;
 
-/** A refusal: 0 incomplete, 2 refused, 3/4 wallet too low or empty, 5 placed already. */
-export type CheckoutRefusal = { status: 0 | 2 | 3 | 4 | 5; msg: string };
+/**
+ * A refusal: 0 incomplete, 2 refused, 3/4 wallet too low or empty, 5 placed already; 7 (ours) the turn
+ * moved from the one shown, with the turn it would be now (`start`, `end`, salon local time).
+ */
+export type CheckoutRefusal =
+  { status: 0 | 2 | 3 | 4 | 5; msg: string } | { status: 7; msg: string; start: string; end: string };
 
-/** The reply of a checkout: booked (1) or refused. */
-export type CheckoutAnswer = { status: 1; uniqueId: string } | CheckoutRefusal;
+/** The reply of a checkout: booked (1) with the turn it was given, or refused. */
+export type CheckoutAnswer = { status: 1; uniqueId: string; start: string; end: string } | CheckoutRefusal;
 
 /**
  * What a checkout comes to: the answer the app is sent, or `invalid` for a record that no booking form
@@ -76,7 +87,19 @@ export type CheckoutOutcome = CheckoutAnswer | { invalid: string };
 /** A step's refusal, carried back to the caller as it is. */
 type Refused = { refusal: CheckoutRefusal };
 
-const refuse = (status: CheckoutRefusal['status'], msg: string): Refused => ({ refusal: { status, msg } });
+const refuse = (status: 0 | 2 | 3 | 4 | 5, msg: string): Refused => ({ refusal: { status, msg } });
+
+const LOCAL_START = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/** A `YYYY-MM-DD HH:MM[:SS]` salon-local text as an instant; NaN when it is no time of a day. */
+function localInstant(text: string, zone: string): number {
+  const parts = LOCAL_START.exec(text);
+  if (!parts) return Number.NaN;
+  const [, day = '', hours, minutes, seconds] = parts;
+  const [h, m, sec] = [Number(hours), Number(minutes), Number(seconds ?? 0)];
+  if (!isCalendarDay(day) || h > 23 || m > 59 || sec > 59) return Number.NaN;
+  return instantAt(day, h * 60 + m, zone) + sec * 1000;
+}
 
 /** A booking request with a cart, a day and a chair. */
 type CompleteRequest = BookingRequest & { day: string; chair: number };
@@ -103,6 +126,9 @@ function completeRequest(request: BookingRequest): CompleteRequest | Refused {
 function checkedAnswers(request: BookingRequest): ReadAnswers[] | { invalid: string } {
   if (request.uniqueId.length < UNIQUE_ID_MIN_LENGTH) {
     return { invalid: `data.uniqueId: must be at least ${UNIQUE_ID_MIN_LENGTH} characters long` };
+  }
+  if (request.expectedStart && Number.isNaN(localInstant(request.expectedStart, 'UTC'))) {
+    return { invalid: 'data.expected_start: is not a time of a day of the calendar' };
   }
   return readSentAnswers(
     request.answers ?? [],
@@ -187,6 +213,12 @@ export function createCheckoutService(deps: {
     if (horizon.today !== today) horizon = { today, lastDay: addDays(today, BOOKING_HORIZON_DAYS) };
     return horizon.lastDay;
   };
+
+  /** Whether the turn the queue gives is not the one the customer was shown (when they were shown one). */
+  function turnMoved(expectedStart: string | null | undefined, slot: QueueSlot): boolean {
+    if (!expectedStart) return false;
+    return Math.abs(slot.startsAt - localInstant(expectedStart, zone)) >= TURN_SLACK_MINUTES * 60_000;
+  }
 
   /** Why the customer cannot book `day` now, before the salon is even looked up; null when they can. */
   function dayProblem(user: UserRow, day: string): Refused | { invalid: string } | null {
@@ -371,6 +403,12 @@ export function createCheckoutService(deps: {
     const { day, chair } = request;
     const slot = await placeOnChair({ salonId: salon.id, day, chair, minutes }, salon, nowMs, trx);
     if (!slot) return refuse(2, CHECKOUT_MESSAGES.chairFull).refusal;
+    const turn = {
+      start: formatLocalDateTime(slot.startsAt, zone),
+      end: formatLocalDateTime(slot.endsAt, zone),
+    };
+    if (turnMoved(request.expectedStart, slot))
+      return { status: 7, msg: CHECKOUT_MESSAGES.turnMoved, ...turn };
     const byWallet = request.paymentMethod === 'wallet';
     const walletRefusal = byWallet ? await checkWallet(user, amounts.total, trx) : null;
     if (walletRefusal) return walletRefusal.refusal;
@@ -385,7 +423,7 @@ export function createCheckoutService(deps: {
         trx,
       );
     }
-    return { status: 1, uniqueId: request.uniqueId };
+    return { status: 1, uniqueId: request.uniqueId, ...turn };
   }
 
   return {
