@@ -32,6 +32,12 @@ export interface DeviceTokenEntry {
   token: string;
 }
 
+/** A salon's first picture as the list it was tapped in showed it, for the salon's page to fetch at once. */
+export interface SalonPicture {
+  code: string;
+  url: string;
+}
+
 /** The phone number whose password is being recovered. */
 export interface ForgotPassData {
   phone: string;
@@ -177,4 +183,6 @@ export const session = {
   videoSubject: s('videoSubject'),
   /** Ours: where the salon page was (open sections, scroll) when a Book or Booked tap reloaded it. */
   salonPlace: jsonKey<SalonPlace>(sessionStore, 'salonPlace'),
+  /** Ours: the tapped salon's picture, which its page shows first. */
+  salonPicture: jsonKey<SalonPicture>(sessionStore, 'salonPicture'),
 } as const;
