@@ -222,17 +222,22 @@ describe("a page's lead picture", () => {
     expect(leadPictureLink(picture, base)).toBe(link(url));
   });
 
-  it('leaves the page as it is when the picture cannot be looked up', async () => {
+  it.each([
+    ['the picture cannot be looked up', true, 200],
+    ['the page is not built', false, 404],
+  ])('is not named when %s', async (_, built, status) => {
     const app = Fastify();
-    await registerFiles(app, t.settings, createPdfLinks(randomBytes(32), systemClock), {
+    const distDir = built ? t.settings.distDir : join(t.settings.dataDir, 'no-build');
+    await registerFiles(app, { ...t.settings, distDir }, createPdfLinks(randomBytes(32), systemClock), {
       index: async () => {
-        throw new Error('database down');
+        if (built) throw new Error('database down');
+        return 'banner-1.svg';
       },
     });
     try {
       const reply = await app.inject({ method: 'GET', url: '/app/screens/index.html' });
-      expect(reply.statusCode).toBe(200);
-      expect(reply.body).toBe(PAGE);
+      expect(reply.statusCode).toBe(status);
+      if (built) expect(reply.body).toBe(PAGE);
       expect(reply.headers.link).toBeUndefined();
     } finally {
       await app.close();

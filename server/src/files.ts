@@ -55,22 +55,24 @@ export function leadPictureLink(picture: string, serviceBase: string): string {
 }
 
 /**
- * An `onRequest` hook of the built app: a screen's page names its lead picture in a `Link` header, so
- * the picture is on its way while the page's scripts load, run and ask for the reply that names it.
- * Pages are the same bytes for everyone (and their packed copies stay usable); only the header varies.
- * A lookup that fails leaves the page as it is.
+ * An `onSend` hook of the built app: a screen's page names its lead picture in a `Link` header, so the
+ * picture is on its way while the page's scripts load, run and ask for the reply that names it. Pages
+ * are the same bytes for everyone (and their packed copies stay usable); only the header varies. A
+ * lookup that fails leaves the page as it is.
  */
 function leadPicturePreload(pictures: LeadPictures, serviceBase: string) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async <T>(request: FastifyRequest, reply: FastifyReply, payload: T): Promise<T> => {
     const screen = SCREEN_PAGE.exec(request.url)?.[1];
     const lookUp = screen && Object.hasOwn(pictures, screen) ? pictures[screen] : undefined;
-    if (!lookUp) return;
+    // A page served, or revalidated; not a missing one.
+    if (!lookUp || (reply.statusCode !== 200 && reply.statusCode !== 304)) return payload;
     try {
       const picture = await lookUp();
       if (picture) reply.header('link', leadPictureLink(picture, serviceBase));
     } catch (error) {
       request.log.warn({ err: error }, 'lead picture not looked up');
     }
+    return payload;
   };
 }
 
@@ -88,7 +90,7 @@ export async function registerFiles(
   const assets = join(settings.distDir, 'assets');
   // A scope of its own, so the pictures' hook runs on the built app's files alone.
   await app.register(async (scope) => {
-    scope.addHook('onRequest', leadPicturePreload(leadPictures, settings.appUrls.serviceBase));
+    scope.addHook('onSend', leadPicturePreload(leadPictures, settings.appUrls.serviceBase));
     await scope.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
