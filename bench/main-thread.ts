@@ -150,7 +150,8 @@ async function tappedFirstSalon(browser: Browser, base: string): Promise<Stores>
     const page = await context.newPage();
     await page.goto(`${base}/app/screens/index.html`);
     await page.locator('.salon-list .salon-entry').first().click();
-    await page.waitForURL(/\/product_details\.html$/);
+    // Read as the salon's page starts, before its own scripts store what its reply brings.
+    await page.waitForURL(/\/product_details\.html$/, { waitUntil: 'commit' });
     return await page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }));
   } finally {
     await context.close();
