@@ -77,12 +77,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What nearly every screen runs in one file: frame, requests, stores, ports, lit-html, and the
-            // side menu and footer with what they show. On a phone's slow round trips (and six connections)
-            // a dozen small files cost more than the few bytes a screen loads and does not use.
+            // What nearly every screen runs in one file: frame (the start order and what it binds),
+            // requests, stores, ports, lit-html, the side menu and footer with what they show, the slider's
+            // markup, and the app's own style sheet in the file's CSS. On a phone's slow round trips (and six
+            // connections to a host) a dozen small files cost more than the few bytes a screen loads and
+            // does not use: a seventh file of a page waits a whole round trip for a free connection.
             {
               name: 'core',
-              test: /[\\/](?:app[\\/]shared[\\/](?:core|views[\\/](?:menu|stars|categories)|learning[\\/]membership|bookings[\\/](?:list|owner)|device)|app[\\/]platform|node_modules[\\/]lit-html)[\\/.]/,
+              test: /[\\/](?:app[\\/]shared[\\/](?:core|frame|views[\\/](?:menu|stars|categories|slides)|learning[\\/]membership|bookings[\\/](?:list|owner)|device)|app[\\/]platform|app[\\/]styles[\\/]app|node_modules[\\/]lit-html)[\\/.]/,
               minShareCount: 2,
             },
           ],

@@ -1,6 +1,8 @@
 // The main thread as a phone's user meets it: the built app from the real service, in Chromium over the
-// DevTools protocol with the CPU slowed 4× and a slow 4G network, cold (nothing cached) each time.
-// Largest contentful paint and total blocking time of the home road's screens, median of three loads.
+// DevTools protocol with the CPU slowed 4× and a slow 4G network, on a 3× screen, cold (nothing cached)
+// each time. Largest contentful paint and total blocking time of the home road's screens, median of three
+// loads; the blocking time is read from a performance trace, every task of the page's main thread from its
+// navigation on (scripts, style and layout, paint and pictures alike).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { ensureDataFolders } from '../server/src/files';
 import { loadSettings } from '../server/src/settings';
 import { freePort } from '../server/test/free-port';
 import { seedLocality } from './full-page-seed';
+import { mainThreadTasks, TASK_CATEGORIES, totalBlockingTime } from './main-thread-tasks';
 import { buildInto } from './page-weight';
 import { CORES, startChild, stopChild } from './processes';
 
@@ -23,11 +26,12 @@ const NODE_ENV = process.env.NODE_ENV ?? 'development';
 /** The home screen's budget; Lighthouse's "good" for the rest. */
 const TARGET_TBT_MS = { index: 150, other: 200 };
 /**
- * Largest paint: Core Web Vitals' line between "needs improvement" and "poor". Their "good" (2,500 ms) is
- * out of reach on this profile: the largest picture's address comes in a reply, so it waits for the page,
- * its scripts, the reply and the picture, four round trips of 562 ms, plus the CPU's work.
+ * Largest paint: Core Web Vitals' "good". The largest picture's address comes in a reply, which waits for
+ * the page and its scripts; the picture is on its way before that reply (the page's `Link` header names
+ * the home screen's first banner, the tapped list hands the salon's picture to its page), or the four
+ * round trips of 562 ms and the CPU's work would not fit.
  */
-const TARGET_LCP_MS = 4000;
+const TARGET_LCP_MS = 2500;
 const PLACE = { city: 'Bengaluru', area: 'Indiranagar', pincode: '560038' };
 /** More than a page of the list (100), so the first page is full. */
 const FULL_PAGE_SALONS = 120;
@@ -38,28 +42,37 @@ const SLOW_4G = {
   downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
   uploadThroughput: ((750 * 1024) / 8) * 0.9,
 };
-/** A mid-range phone's screen. */
+/** The screen most phones sold today have: 390×844 CSS pixels, three device pixels to each. */
 const PHONE = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
   isMobile: true,
   hasTouch: true,
 };
 
-/** Records paints and long tasks from the very start of the page, before any of its scripts. */
+/** Records the largest paint from the very start of the page, before any of its scripts. */
 const WATCH = `
-  window.__perf = { lcp: 0, lcpElement: '', long: [] };
+  window.__lcp = { at: 0, element: '' };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      window.__perf.lcp = entry.startTime;
+      window.__lcp.at = entry.startTime;
       const element = entry.element;
-      window.__perf.lcpElement = element ? element.tagName.toLowerCase() + '.' + element.classList[0] : '';
+      window.__lcp.element = element ? element.tagName.toLowerCase() + '.' + element.classList[0] : '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__perf.long.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
 `;
+
+/** What a phone holds in its two stores as a screen opens. */
+interface Stores {
+  local: Record<string, string>;
+  session: Record<string, string>;
+}
+
+/** Sets the stores' values, before any script of the page. */
+function storesScript({ local, session }: Stores): string {
+  return `for (const [k, v] of Object.entries(${JSON.stringify(local)})) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries(${JSON.stringify(session)})) sessionStorage.setItem(k, v);`;
+}
 
 interface Load {
   lcpMs: number;
@@ -68,40 +81,33 @@ interface Load {
   lcpElement: string;
 }
 
-/** Total blocking time: of each long task after the first contentful paint, what exceeds 50 ms. */
-export function totalBlockingTime(longTasks: ReadonlyArray<[number, number]>, fcp: number): number {
-  let total = 0;
-  for (const [start, duration] of longTasks) {
-    const after = start + duration - Math.max(start, fcp);
-    if (after > 50) total += after - 50;
-  }
-  return total;
-}
-
-async function loadOnce(browser: Browser, url: string, stored: Record<string, string>): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, stores: Stores): Promise<Load> {
   const context = await browser.newContext(PHONE);
   try {
-    // Before any of the page's scripts: the stored values it starts from, and the watcher.
-    await context.addInitScript({
-      content: `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);${WATCH}`,
-    });
+    await context.addInitScript({ content: `${storesScript(stores)}${WATCH}` });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForLoadState('networkidle', { timeout: 60_000 });
-    // Work started by the last replies (drawing the lists) runs after the network is quiet.
-    await page.waitForTimeout(1500);
-    const { lcp, lcpElement, long, fcp } = await page.evaluate(() => {
-      const perf = (
-        window as unknown as { __perf: { lcp: number; lcpElement: string; long: [number, number][] } }
-      ).__perf;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { ...perf, fcp: paint?.startTime ?? 0 };
-    });
-    return { lcpMs: lcp, lcpElement, tbtMs: totalBlockingTime(long, fcp) };
+    await browser.startTracing(page, { categories: TASK_CATEGORIES });
+    let trace: Buffer;
+    try {
+      await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+      await page.waitForLoadState('networkidle', { timeout: 60_000 });
+      // Work started by the last replies (drawing the lists) runs after the network is quiet.
+      await page.waitForTimeout(1500);
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const lcp = await page.evaluate(
+      () => (window as unknown as { __lcp: { at: number; element: string } }).__lcp,
+    );
+    return {
+      lcpMs: lcp.at,
+      lcpElement: lcp.element,
+      tbtMs: totalBlockingTime(mainThreadTasks(trace, page.url())),
+    };
   } finally {
     await context.close();
   }
@@ -126,40 +132,53 @@ interface Case {
   name: string;
   screen: string;
   data: 'seeded' | 'full page';
-  stored: (base: string) => Promise<Record<string, string>>;
+  stores: (browser: Browser, base: string) => Promise<Stores>;
 }
 
 const AREA = { city: PLACE.city, location: PLACE.area };
+const IN_AREA: Stores = { local: AREA, session: {} };
 
-/** The first salon of the home screen's list: the one a customer is most likely to open. */
-async function firstSalon(base: string): Promise<Record<string, string>> {
-  const reply = await fetch(`${base}/appcode/area_wise_product.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ sort: '', ...AREA }).toString(),
-  });
-  const salons = (await reply.json()) as Array<{ id: number | string }>;
-  if (!salons[0]) throw new Error('the seeded locality lists no salon');
-  return { ...AREA, product_code: String(salons[0].id) };
+/**
+ * What the stores hold once the customer taps the first salon of the home screen's list (the one a
+ * customer is most likely to open): the app's own tap, in a context of its own, so the cold load after
+ * it starts from the stores the app leaves and from nothing else.
+ */
+async function tappedFirstSalon(browser: Browser, base: string): Promise<Stores> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript({ content: storesScript(IN_AREA) });
+    const page = await context.newPage();
+    await page.goto(`${base}/app/screens/index.html`);
+    await page.locator('.salon-list .salon-entry').first().click();
+    // Read as the salon's page starts, before its own scripts store what its reply brings.
+    await page.waitForURL(/\/product_details\.html$/, { waitUntil: 'commit' });
+    return await page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }));
+  } finally {
+    await context.close();
+  }
 }
 
 const CASES: Case[] = [
-  { name: 'index1 (city list)', screen: 'index1', data: 'seeded', stored: async () => ({}) },
-  { name: 'index, seeded data', screen: 'index', data: 'seeded', stored: async () => AREA },
-  { name: 'index, full first page', screen: 'index', data: 'full page', stored: async () => AREA },
-  { name: 'product_details', screen: 'product_details', data: 'seeded', stored: firstSalon },
+  {
+    name: 'index1 (city list)',
+    screen: 'index1',
+    data: 'seeded',
+    stores: async () => ({ local: {}, session: {} }),
+  },
+  { name: 'index, seeded data', screen: 'index', data: 'seeded', stores: async () => IN_AREA },
+  { name: 'index, full first page', screen: 'index', data: 'full page', stores: async () => IN_AREA },
+  { name: 'product_details', screen: 'product_details', data: 'seeded', stores: tappedFirstSalon },
 ];
 
 /** How many salons the home screen's first request lists. */
 async function listed(base: string): Promise<number> {
-  const stored = await firstSalon(base).catch(() => null);
-  if (!stored) return 0;
   const reply = await fetch(`${base}/appcode/area_wise_product.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ sort: '', ...AREA }).toString(),
   });
-  return ((await reply.json()) as unknown[]).length;
+  const salons: unknown = await reply.json();
+  return Array.isArray(salons) ? salons.length : 0;
 }
 
 /** One service per data folder, each on the built app; answers their base addresses. */
@@ -192,19 +211,20 @@ async function startServices(
 
 /** Loads one case's screen RUNS times, prints its medians; answers whether they are within target. */
 async function measureCase(browser: Browser, item: Case, base: string): Promise<boolean> {
-  const stored = await item.stored(base);
+  const stores = await item.stores(browser, base);
   const loads: Load[] = [];
   for (let run = 0; run < RUNS; run += 1)
-    loads.push(await loadOnce(browser, `${base}/app/screens/${item.screen}.html`, stored));
+    loads.push(await loadOnce(browser, `${base}/app/screens/${item.screen}.html`, stores));
   const lcp = median(loads.map((load) => load.lcpMs));
   const tbt = median(loads.map((load) => load.tbtMs));
   const tbtTarget = item.screen === 'index' ? TARGET_TBT_MS.index : TARGET_TBT_MS.other;
   const ok = lcp <= TARGET_LCP_MS && tbt <= tbtTarget;
+  const runs = (figure: (load: Load) => number) => loads.map((load) => figure(load).toFixed(0)).join('/');
   console.log(
     `  ${item.name.padEnd(24)} LCP ${lcp.toFixed(0).padStart(5)} ms (target ≤ ${TARGET_LCP_MS})` +
       `  TBT ${tbt.toFixed(0).padStart(4)} ms (target ≤ ${tbtTarget})` +
-      `  runs TBT ${loads.map((load) => load.tbtMs.toFixed(0)).join('/')}  ${ok ? 'ok' : 'OUTSIDE TARGET'}` +
-      `  (largest: ${loads[0]?.lcpElement || 'none'})`,
+      `  runs LCP ${runs((load) => load.lcpMs)} TBT ${runs((load) => load.tbtMs)}` +
+      `  ${ok ? 'ok' : 'OUTSIDE TARGET'}  (largest: ${loads[0]?.lcpElement || 'none'})`,
   );
   return ok;
 }
@@ -221,8 +241,9 @@ export async function benchMainThread(distDir?: string): Promise<{ withinTarget:
     const bases = await startServices(dist, folders, services);
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     console.log(
-      `\nMain thread: phone profile (CPU 4×, slow 4G, ${PHONE.viewport.width}×${PHONE.viewport.height}), ` +
-        `cold load, median of ${RUNS}; the full page lists ${await listed(bases['full page'])} salons`,
+      `\nMain thread: phone profile (CPU 4×, slow 4G, ${PHONE.viewport.width}×${PHONE.viewport.height} at ` +
+        `${PHONE.deviceScaleFactor}×), cold load, median of ${RUNS}; TBT over every main-thread task from ` +
+        `navigation to 1.5 s after the network is idle; the full page lists ${await listed(bases['full page'])} salons`,
     );
     for (const item of CASES)
       withinTarget = (await measureCase(browser, item, bases[item.data])) && withinTarget;

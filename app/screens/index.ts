@@ -31,6 +31,7 @@ import {
 import { startScreen } from '../shared/frame/frame';
 import { bannerSlides, featuredBlocks, nextBookingCard, salonList } from '../shared/views/home';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
+import { slidesTemplate } from '../shared/views/slides';
 
 // The slider (and its carousel library) is fetched beside the page's first requests, not before the first
 // paint: nothing needs it until the banners are in.
@@ -62,15 +63,18 @@ function fillPlaceBoxes(): void {
   if (area) area.value = persistent.location.get() ?? '';
 }
 
-/** Banners; the slider starts on whatever arrived (nothing, after a failure), then the layer hides. */
+/**
+ * Banners, drawn as they arrive (the first is the screen's largest picture, which the page had fetched
+ * already); the slider starts on whatever arrived (nothing, after a failure), then the layer hides.
+ */
 async function loadBanners(): Promise<void> {
   addLayer('supreme-container1');
   const reply = await postForm<BannerRecord[]>('appcode/fetch_banner.php', []);
   try {
-    const { slidesTemplate, startBannerSlider } = await slider;
     const track = element('.banner-track');
     if (reply.ok && Array.isArray(reply.data) && track)
       render(slidesTemplate(bannerSlides(reply.data)), track);
+    const { startBannerSlider } = await slider;
     startBannerSlider(element('.banner-slider'));
   } finally {
     hideLayers('supreme-container1');

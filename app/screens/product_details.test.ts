@@ -74,6 +74,33 @@ describe('salon details: requests', () => {
   });
 });
 
+describe("salon details: the tapped salon's picture", () => {
+  const PICTURE = 'https://kemora.example/img/front.jpg';
+  const preloads = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [
+      link.getAttribute('as'),
+      link.getAttribute('href'),
+      link.getAttribute('fetchpriority'),
+    ]);
+
+  it.each([
+    ['handed on for this salon', { code: '7', url: PICTURE }, [['image', PICTURE, 'high']]],
+    ['handed on for another salon', { code: '8', url: PICTURE }, []],
+    ['not handed on', null, []],
+  ])('is fetched as the screen starts when %s', async (_, picture, expected) => {
+    fake = await startScreenTest('product_details', {
+      persistent: { product_code: '7' },
+      session: picture ? { salonPicture: JSON.stringify(picture) } : {},
+      ready: false,
+      script: (platform) => platform.http.on('appcode/fetch_product_details.php', { json: DETAILS }),
+    });
+    fake.navigation.firePageReady();
+    // Before the reply that names the picture has arrived.
+    expect(preloads()).toEqual(expected);
+    await settle();
+  });
+});
+
 describe('salon details: a loaded salon', () => {
   beforeEach(async () => {
     await startDetails({ product_code: '7', salon_name: 'Old', salon_image: 'old.jpg' });

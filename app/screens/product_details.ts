@@ -94,6 +94,21 @@ async function loadSalon(): Promise<void> {
   }
 }
 
+/**
+ * The salon's first picture, when the list it was tapped in handed it on: fetched now, beside the salon's
+ * reply, as it is the screen's largest paint (the slide drawn from the reply takes it from there).
+ */
+function preloadFirstPicture(): void {
+  const picture = session.salonPicture.get();
+  if (!picture || picture.code !== persistent.productCode.get() || typeof picture.url !== 'string') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = picture.url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
+}
+
 /** Asked on every visit, as the salon screen always has; the reply is not used. */
 async function requestSalonCategories(): Promise<void> {
   await postForm<unknown>('appcode/spacial_category_with_vendor.php', [
@@ -108,4 +123,7 @@ function bindHeader(): void {
   });
 }
 
-startScreen({ steps: [bindHeader, keepPlaceOnReload, loadSalon, requestSalonCategories] });
+startScreen({
+  early: [preloadFirstPicture],
+  steps: [bindHeader, keepPlaceOnReload, loadSalon, requestSalonCategories],
+});

@@ -107,7 +107,10 @@ export async function buildApp({
   await registerDelivery(app);
   // The PDFs' download links: made by the lists, checked by the folder.
   const pdfLinks = createPdfLinks(pdfLinkKey(withSigningKey(settings).paymentSigningKey), clock);
-  await registerFiles(app, settings, pdfLinks);
+  await registerFiles(app, settings, pdfLinks, {
+    // The home screen opens on its first banner (the services are in place once requests come).
+    index: async () => (await app.services.banners.listActive())[0]?.picture,
+  });
   // Rate limits only where a route asks for one (sign-in, sign-up, codes, uploads …), counted on the clock.
   await registerThrottles(app, { limits: settings.throttles, clock, db });
   // The interface's description, outside production; before the routes, whose schemas it reads.

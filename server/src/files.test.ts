@@ -1,8 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/helpers';
+import { leadPictureLink, registerFiles } from './files';
 import { loadSettings } from './settings';
+import { createPdfLinks } from './storage/pdf-links';
+import { systemClock } from './time';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -156,5 +162,85 @@ describe("frames of the app's own pages", () => {
     expect(() => loadSettings({ APP_SHELL_ORIGINS: origins })).toThrow(
       /^APP_SHELL_ORIGINS must be http or https origins/,
     );
+  });
+});
+
+describe("a page's lead picture", () => {
+  const PAGE = '<!doctype html><title>Kemora</title>';
+  const link = (url: string) => `<${url}>; rel=preload; as=image; fetchpriority=high`;
+  const FIRST_BANNER = link('/img/banner-1.svg');
+
+  beforeAll(() => {
+    const screens = join(t.settings.distDir, 'app', 'screens');
+    for (const screen of ['product_details', 'welcome']) writeFileSync(join(screens, `${screen}.html`), PAGE);
+    writeFileSync(join(screens, 'index.html.br'), brotliCompressSync(PAGE));
+  });
+
+  it.each([
+    ['the home screen: its first banner', 'GET', '/app/screens/index.html', {}, FIRST_BANNER],
+    ['the home screen, packed', 'GET', '/app/screens/index.html', { 'accept-encoding': 'br' }, FIRST_BANNER],
+    ['the home screen with a query', 'GET', '/app/screens/index.html?from=menu', {}, FIRST_BANNER],
+    ['the home screen, headers only', 'HEAD', '/app/screens/index.html', {}, FIRST_BANNER],
+    // Its salon is in the device's store, which the service never sees.
+    ['the salon page', 'GET', '/app/screens/product_details.html', {}, undefined],
+    ['a screen without one', 'GET', '/app/screens/welcome.html', {}, undefined],
+    ['a missing screen', 'GET', '/app/screens/nothing.html', {}, undefined],
+    ['a look-alike outside the screens', 'GET', '/app/index.html', {}, undefined],
+  ] as const)('%s', async (_, method, url, headers, expected) => {
+    const reply = await t.app.inject({ method, url, headers });
+    expect(reply.headers.link).toBe(expected);
+    if (expected) expect(reply.statusCode).toBe(200);
+    // The packed copy is sent as it was built: only the header is the service's own.
+    if ('accept-encoding' in headers) expect(reply.headers['content-encoding']).toBe('br');
+  });
+
+  it('follows the banners: the first active one by position, none when none is active', async () => {
+    const pageLink = async () =>
+      (await t.app.inject({ method: 'GET', url: '/app/screens/index.html' })).headers.link;
+    const banners = await t.db.selectFrom('banners').select(['id', 'position']).orderBy('position').execute();
+    const [first, second] = banners;
+    if (!first || !second) throw new Error('the demo data has two banners');
+    try {
+      await t.db.updateTable('banners').set({ active: 0 }).where('id', '=', first.id).execute();
+      expect(await pageLink()).toBe(link('/img/banner-2.svg'));
+      await t.db.updateTable('banners').set({ active: 0 }).execute();
+      expect(await pageLink()).toBeUndefined();
+    } finally {
+      await t.db.updateTable('banners').set({ active: 1 }).execute();
+    }
+  });
+
+  it.each([
+    ['this origin', '', 'banner 1;a>b.svg', '/img/banner%201%3Ba%3Eb.svg'],
+    [
+      'a service base with a path',
+      'https://api.kemora.example/app/',
+      'spring/sale.svg',
+      'https://api.kemora.example/app/img/spring/sale.svg',
+    ],
+  ])('names the picture where the app draws it from: %s', (_, base, picture, url) => {
+    expect(leadPictureLink(picture, base)).toBe(link(url));
+  });
+
+  it.each([
+    ['the picture cannot be looked up', true, 200],
+    ['the page is not built', false, 404],
+  ])('is not named when %s', async (_, built, status) => {
+    const app = Fastify();
+    const distDir = built ? t.settings.distDir : join(t.settings.dataDir, 'no-build');
+    await registerFiles(app, { ...t.settings, distDir }, createPdfLinks(randomBytes(32), systemClock), {
+      index: async () => {
+        if (built) throw new Error('database down');
+        return 'banner-1.svg';
+      },
+    });
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/app/screens/index.html' });
+      expect(reply.statusCode).toBe(status);
+      if (built) expect(reply.body).toBe(PAGE);
+      expect(reply.headers.link).toBeUndefined();
+    } finally {
+      await app.close();
+    }
   });
 });

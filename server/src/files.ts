@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { HttpError } from './errors';
 import type { Settings } from './settings';
@@ -37,28 +37,74 @@ function signedLinksOnly(links: PdfLinks) {
 }
 
 /**
+ * By screen name, the picture (a file in img/) a screen shows largest as it opens, where the service can
+ * tell before the screen's scripts ask for it; nothing, when it has none to show.
+ */
+export type LeadPictures = Readonly<Record<string, () => Promise<string | null | undefined>>>;
+
+/** The screen a built page's address is of: `/app/screens/<name>.html`. */
+const SCREEN_PAGE = /^\/app\/screens\/([^/?]+)\.html(?:\?|$)/;
+
+/**
+ * The `Link` header value that has the browser fetch `picture` beside the page's own files, at the
+ * priority of the picture it is, at the address the app draws it from (the service base, or this origin).
+ */
+export function leadPictureLink(picture: string, serviceBase: string): string {
+  const path = picture.split('/').map(encodeURIComponent).join('/');
+  return `<${serviceBase.replace(/\/+$/, '')}/img/${path}>; rel=preload; as=image; fetchpriority=high`;
+}
+
+/**
+ * An `onSend` hook of the built app: a screen's page names its lead picture in a `Link` header, so the
+ * picture is on its way while the page's scripts load, run and ask for the reply that names it. Pages
+ * are the same bytes for everyone (and their packed copies stay usable); only the header varies. A
+ * lookup that fails leaves the page as it is.
+ */
+function leadPicturePreload(pictures: LeadPictures, serviceBase: string) {
+  return async <T>(request: FastifyRequest, reply: FastifyReply, payload: T): Promise<T> => {
+    const screen = SCREEN_PAGE.exec(request.url)?.[1];
+    const lookUp = screen && Object.hasOwn(pictures, screen) ? pictures[screen] : undefined;
+    // A page served, or revalidated; not a missing one.
+    if (!lookUp || (reply.statusCode !== 200 && reply.statusCode !== 304)) return payload;
+    try {
+      const picture = await lookUp();
+      if (picture) reply.header('link', leadPictureLink(picture, serviceBase));
+    } catch (error) {
+      request.log.warn({ err: error }, 'lead picture not looked up');
+    }
+    return payload;
+  };
+}
+
+/**
  * Serves the file folders and the built app. Each folder is the root of its own static instance, so a
- * path can never leave it; a missing folder (no build yet) only answers 404.
+ * path can never leave it; a missing folder (no build yet) only answers 404. `leadPictures` names the
+ * first large picture of the screens that have one (see `LeadPictures`).
  */
 export async function registerFiles(
   app: FastifyInstance,
   settings: Settings,
   pdfLinks: PdfLinks,
+  leadPictures: LeadPictures = {},
 ): Promise<void> {
   const assets = join(settings.distDir, 'assets');
-  await app.register(fastifyStatic, {
-    root: settings.distDir,
-    prefix: '/',
-    dotfiles: 'ignore',
-    index: false,
-    // A build made after start is served too.
-    wildcard: true,
-    // The build writes .br and .gz beside each text file, packed once at full strength.
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, path) => {
-      reply.header('cache-control', builtFileCaching(path, assets));
-    },
+  // A scope of its own, so the pictures' hook runs on the built app's files alone.
+  await app.register(async (scope) => {
+    scope.addHook('onSend', leadPicturePreload(leadPictures, settings.appUrls.serviceBase));
+    await scope.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      index: false,
+      // A build made after start is served too.
+      wildcard: true,
+      // The build writes .br and .gz beside each text file, packed once at full strength.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', builtFileCaching(path, assets));
+      },
+    });
   });
   for (const [prefix, folder] of Object.entries(FILE_FOLDERS)) {
     // A scope of its own per folder, so the PDFs' hook guards that folder alone.

@@ -52,6 +52,12 @@ export interface BookingConfirmation {
   paymentMethod: string | null;
 }
 
+/** A salon's first picture as the list it was tapped in showed it, for the salon's page to fetch at once. */
+export interface SalonPicture {
+  code: string;
+  url: string;
+}
+
 /** The phone number whose password is being recovered. */
 export interface ForgotPassData {
   phone: string;
@@ -205,4 +211,6 @@ export const session = {
   returnTo: s('returnTo'),
   /** Ours: the booking just placed, until the home screen's confirmation of it is closed. */
   bookingConfirmation: jsonKey<BookingConfirmation>(sessionStore, 'bookingConfirmation'),
+  /** Ours: the tapped salon's picture, which its page shows first. */
+  salonPicture: jsonKey<SalonPicture>(sessionStore, 'salonPicture'),
 } as const;

@@ -8,26 +8,13 @@ import EmblaCarousel, {
   type EmblaPluginType,
 } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
-import { html, type TemplateResult } from 'lit-html';
+
+export { sliderTemplate, slidesTemplate } from './slides';
 
 /** Time each banner stays before the next one slides in. */
 export const BANNER_DELAY_MS = 3000;
 
 const started = new WeakMap<HTMLElement, EmblaCarouselType>();
-
-/** The slides of a slider's track, one per template. */
-export function slidesTemplate(slides: readonly TemplateResult[]): TemplateResult[] {
-  return slides.map((slide) => html`<div class="slider__slide">${slide}</div>`);
-}
-
-/** A slider holding one slide per template; `modifier` adds classes to the outer element. */
-export function sliderTemplate(slides: readonly TemplateResult[], modifier = ''): TemplateResult {
-  return html`<div class="slider ${modifier}">
-    <div class="slider__viewport">
-      <div class="slider__track">${slidesTemplate(slides)}</div>
-    </div>
-  </div>`;
-}
 
 function start(
   root: Element | null,

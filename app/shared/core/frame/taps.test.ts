@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fake-platform';
+import { fileUrl } from '../request';
 import { openScreen } from './navigation';
 import { bindBookingDetailsLink, bindTapRules, registerTapRule } from './taps';
 
@@ -87,6 +88,20 @@ describe('shared tap rules', () => {
       expect(event.defaultPrevented).toBe(link);
     },
   );
+
+  it.each([
+    ['a picture of the service', (base: string) => `${base}front.svg`, true],
+    ['the placeholder', () => '/assets/salon-placeholder.svg', false],
+    ['no picture', () => '', false],
+  ])("a salon entry with %s hands it to the salon's page, which shows it first", (_, picture, handed) => {
+    const url = picture(fileUrl('img/', ''));
+    const entry = document.querySelector('a.products_details');
+    if (url) entry?.insertAdjacentHTML('afterbegin', `<img src="${url}" alt="">`);
+    fake.sessionStore.set('salonPicture', JSON.stringify({ code: '42', url: 'earlier.svg' }));
+    tap('a.products_details h3');
+    const stored = fake.sessionStore.get('salonPicture');
+    expect(stored && JSON.parse(stored)).toEqual(handed ? { code: '77', url } : null);
+  });
 
   it('hands the booking status to the details screen in the session store', () => {
     tap('.order_detail');

@@ -3,6 +3,7 @@
  * the values its rule needs as data attributes, so lists can be redrawn without binding anything again.
  */
 import { persistent, type StoreKey, session } from '../keys';
+import { fileUrl } from '../request';
 import { openScreen, screensOpenedSoFar } from './navigation';
 
 /**
@@ -76,9 +77,16 @@ function specialCategoryTap(entry: HTMLElement): void {
 /** The screen a salon entry opens; an entry drawn as a link points there too. */
 export const SALON_SCREEN = 'product_details';
 
-/** Salon entry: opens the salon's details. */
+/**
+ * Salon entry: opens the salon's details. The entry's picture (a list shows the salon's first one) goes
+ * along, so the salon's page can fetch it without waiting for the reply that names it.
+ */
 function salonTap(entry: HTMLElement): void {
-  persistent.productCode.set(attr(entry, 'data-code'));
+  const code = attr(entry, 'data-code');
+  persistent.productCode.set(code);
+  const url = entry.querySelector('img')?.src ?? '';
+  if (url.startsWith(fileUrl('img/', ''))) session.salonPicture.set({ code, url });
+  else session.salonPicture.remove();
   openScreen(SALON_SCREEN);
 }
 
