@@ -17,6 +17,7 @@ import * as sharedLimits from './migrations/0016_shared_limits';
 import * as deviceTokens from './migrations/0017_device_tokens';
 import * as paymentLinks from './migrations/0018_payment_links';
 import * as outbox from './migrations/0019_outbox';
+import * as noticeChoice from './migrations/0020_notice_choice';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -39,6 +40,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0017_device_tokens': deviceTokens,
   '0018_payment_links': paymentLinks,
   '0019_outbox': outbox,
+  '0020_notice_choice': noticeChoice,
 };
 
 const provider: MigrationProvider = {

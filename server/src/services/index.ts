@@ -3,6 +3,7 @@ import { type ChangeFeed, committedChanges, createChangeFeed } from '../db/chang
 import { pendingMigrations } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { transactionsOn } from '../db/transaction';
+import { createNotices } from '../messaging/notices';
 import { createOutbox } from '../messaging/outbox';
 import { type ChannelMap, createDeliveryWorker, type DeliveryWorkerDeps } from '../messaging/worker';
 import type { PaymentGateway } from '../payments';
@@ -128,6 +129,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     render: dates,
     written: () => delivery.wake(),
   });
+  const bookingMessages = createNotices({ recipients: repositories.recipients, outbox });
   const otp = createOtpService({ transaction, otps, outbox, clock, log });
   const devices = createDeviceTokenService({
     transaction,
@@ -153,6 +155,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     catalogue: repositories.checkoutCatalogue,
     limits: options.checkoutLimits,
     questionnaires: repositories.questionnaires,
+    bookingMessages,
     zone,
     clock,
   });
@@ -162,6 +165,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     bookingChanges,
     notices,
     outbox,
+    bookingMessages,
     clock,
     rules: options.bookingRules,
   });
@@ -192,6 +196,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     wallet,
     walletOffers,
     membershipPayments,
+    bookingMessages,
     changes,
     clock,
     log,
@@ -248,6 +253,7 @@ export function createServices(db: Database, options: ServiceOptions) {
       bookingChanges,
       bookings,
       catalogue: repositories.checkoutCatalogue,
+      bookingMessages,
       zone,
       clock,
     }),

@@ -2,6 +2,7 @@ import type { BookingStatus, Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
 import type { NewMessage } from '../../messaging/messages';
+import type { Notices } from '../../messaging/notices';
 import type { Outbox } from '../../messaging/outbox';
 import type { BookingChangeRepository, ChangingBooking } from '../../repositories/bookings/booking-changes';
 import type { BookingNoticeRepository, NoticeBooking } from '../../repositories/bookings/notices';
@@ -54,6 +55,8 @@ export function createCancellationService(deps: {
   bookingChanges: BookingChangeRepository;
   notices: BookingNoticeRepository;
   outbox: Outbox;
+  /** Tells the customer of the cancellation and its refund, in its transaction. */
+  bookingMessages?: Pick<Notices, 'cancelled'>;
   clock: Clock;
   rules: CancellationRules;
 }) {
@@ -67,7 +70,9 @@ export function createCancellationService(deps: {
     trx: Executor,
   ): Promise<boolean> {
     if (!(await bookingChanges.cancel(booking.id, from, at, trx))) return false;
-    if (refundable(booking)) await bookingChanges.refund(booking, at, trx);
+    const refund = refundable(booking) ? { amount: booking.total, to: 'wallet' } : undefined;
+    if (refund) await bookingChanges.refund(booking, at, trx);
+    await deps.bookingMessages?.cancelled(booking.id, refund, at, trx);
     return true;
   }
 
