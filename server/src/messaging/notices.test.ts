@@ -245,3 +245,38 @@ describe('the customer’s choice of notices', () => {
     expect((await written()).filter((row) => row.startsWith('otp_'))).toEqual(['otp_reset sms 9876543210']);
   });
 });
+
+describe('the notice choice on the profile', () => {
+  const save = (notices?: string) =>
+    t.post(
+      '/appcode/update_profile.php',
+      {
+        username: 'demo',
+        name: 'Demo Customer',
+        email: 'demo@kemora.app',
+        ...(notices === undefined ? {} : { notices }),
+      },
+      token,
+    );
+  const shown = async () =>
+    (await t.post('/appcode/fetch_profile.php', { username: 'demo' }, token)).json().userDetails.notices;
+
+  it.each<[string | undefined, string]>([
+    ['0', '0'],
+    ['1', '1'],
+    [undefined, '1'],
+  ])('saves notices=%s and shows %s', async (sent, kept) => {
+    expect((await save(sent)).json()).toMatchObject({ status: 1, userDetails: { notices: kept } });
+    expect(await shown()).toBe(kept);
+  });
+
+  it('keeps the choice when the field is left out, and refuses a value other than 1 or 0', async () => {
+    await save('0');
+    await save();
+    expect(await shown()).toBe('0');
+    const refused = await save('no');
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ status: 0 });
+    expect(await shown()).toBe('0');
+  });
+});
