@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseIcs } from '../../../test/ics';
 import { createDateTexts } from '../../services/bookings/dates';
 import type { ChannelName } from '../channels/channel';
 import type { MessageKind, MessageValues } from '../messages';
@@ -94,19 +95,6 @@ describe('every kind on every channel', () => {
     expect(renderMessage(kind, 'push', FIXTURES[kind], context).link).toBe(link);
   });
 });
-
-/** The properties of an `.ics` file's VEVENT and VCALENDAR, unfolded, by name (parameters dropped). */
-function parseIcs(text: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const line of text.replace(/\r\n[ \t]/g, '').split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon < 0) continue;
-    const name = line.slice(0, colon).split(';')[0] ?? '';
-    if (name === 'BEGIN' || name === 'END') continue;
-    fields[name] = line.slice(colon + 1).replace(/\\([,;\\])/g, '$1');
-  }
-  return fields;
-}
 
 function invitationOf(kind: MessageKind, values: unknown) {
   const [attachment, ...more] = renderMessage(kind, 'email', values, context).attachments ?? [];
