@@ -24,7 +24,7 @@ function forChannel(wording: Wording, channel: ChannelName): Rendered {
     const link = wording.link ? { link: wording.link } : {};
     return { subject: wording.title ?? wording.subject, text: wording.short, ...link };
   }
-  const attachments = wording.invitation ? { attachments: [wording.invitation] } : {};
+  const attachments = wording.invitation ? { attachments: [wording.invitation()] } : {};
   return {
     subject: wording.subject,
     text: wording.paragraphs.join('\n\n'),

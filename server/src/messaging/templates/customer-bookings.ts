@@ -27,7 +27,7 @@ export const bookingConfirmed: Template<MessageValues['booking_confirmed']> = (v
     short: `Kemora: booking ${values.booking} at ${place(values)} is confirmed for ${when}, chair ${values.chair}.`,
     title: 'Booking confirmed',
     link: bookingLink(values.booking),
-    invitation: invitation(values, 'REQUEST'),
+    invitation: () => invitation(values, 'REQUEST'),
   };
 };
 
@@ -43,7 +43,7 @@ export const bookingRescheduled: Template<MessageValues['booking_rescheduled']> 
     short: `Kemora: booking ${values.booking} at ${values.salon} has moved to ${when}, chair ${values.chair}.`,
     title: 'Booking moved',
     link: bookingLink(values.booking),
-    invitation: invitation(values, 'REQUEST'),
+    invitation: () => invitation(values, 'REQUEST'),
   };
 };
 
@@ -68,7 +68,7 @@ export const bookingCancelled: Template<MessageValues['booking_cancelled']> = (v
     short: `Kemora: booking ${values.booking} at ${values.salon} for ${when} is cancelled.${refund ? ` ${refund}` : ''}`,
     title: 'Booking cancelled',
     link: bookingLink(values.booking),
-    invitation: invitation(values, 'CANCEL'),
+    invitation: () => invitation(values, 'CANCEL'),
   };
 };
 

@@ -22,8 +22,8 @@ export interface Wording {
   title?: string;
   /** Where a push tap leads: a screen address of the app. */
   link?: string;
-  /** The calendar invitation an e-mail carries. */
-  invitation?: Attachment;
+  /** The calendar invitation an e-mail carries: made only for e-mail (it is the costly part). */
+  invitation?: () => Attachment;
 }
 
 export type Template<V> = (values: V, context: RenderContext) => Wording;
