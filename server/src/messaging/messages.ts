@@ -42,6 +42,8 @@ export interface BookingValues {
   startsAt: string;
   endsAt: string;
   chair: number;
+  /** The salon's e-mail address: the invitation's organizer, when it has one. */
+  salonEmail?: string;
   /** The invitation's SEQUENCE: 0 at first, higher with each change (see `invitationSequence`). */
   sequence: number;
 }

@@ -34,6 +34,7 @@ function bookingValues(booking: BookingFacts, sequence: number): BookingValues {
     booking: booking.unique_id,
     salon: booking.salon_name,
     address: booking.salon_address,
+    ...(booking.salon_email ? { salonEmail: booking.salon_email } : {}),
     startsAt: booking.starts_at,
     endsAt: booking.ends_at,
     chair: booking.chair,

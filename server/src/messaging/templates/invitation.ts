@@ -34,6 +34,8 @@ export function invitation(values: BookingValues, method: InvitationMethod): Att
     description: `Booking ${values.booking}, chair ${values.chair}`,
     location: values.address ? `${values.salon}, ${values.address}` : values.salon,
     status: method === 'CANCEL' ? 'CANCELLED' : 'CONFIRMED',
+    // Calendars expect an organizer on an invitation they are asked to keep.
+    ...(values.salonEmail ? { organizer: { name: values.salon, email: values.salonEmail } } : {}),
   });
   if (error || !value) throw new Error(`no calendar invitation: ${error?.message ?? 'empty'}`);
   return {

@@ -116,6 +116,8 @@ describe('the calendar invitation', () => {
       UID: 'KB1234567890123456789@kemora',
       SEQUENCE: '0',
     });
+    const organized = invitationOf('booking_confirmed', { ...booking, salonEmail: 'glow@example.in' });
+    expect(organized.fields.ORGANIZER?.toLowerCase()).toBe('mailto:glow@example.in');
   });
 
   it('moves the same event on a reschedule and removes it on a cancellation', () => {
