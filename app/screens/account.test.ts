@@ -110,10 +110,23 @@ describe('Save', () => {
       ['address', '4 Lake View'],
       ['city', 'Mysuru'],
       ['pincode', '570001'],
+      ['notices', '1'],
     ]);
     expect(storedRecord()).toEqual(saved);
     expect(fake.dialogs.alerts).toEqual([PROFILE_SAVED]);
     expect(document.querySelector('.supreme-container')).toBeNull();
+  });
+
+  it('shows the notices switch as the record has it, and saves it as switched', async () => {
+    await startAccount();
+    const notices = document.querySelector<HTMLInputElement>('[name="notices"]');
+    expect(notices?.checked).toBe(true);
+    fake.http.on(SAVE, { json: { status: 1, userDetails: { ...USER, notices: '0' } } });
+    if (notices) notices.checked = false;
+    await tap('.update-profile-button');
+    expect(fake.http.requests(SAVE)[0]?.fields).toContainEqual(['notices', '0']);
+    expect(notices?.checked).toBe(false);
+    expect(storedRecord()).toMatchObject({ notices: '0' });
   });
 
   it.each([

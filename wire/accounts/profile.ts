@@ -1,5 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { formBody, LIMITS, optionalText, text } from '../shapes';
+import { formBody, LIMITS, optionalText, text, textEnum } from '../shapes';
 
 /** The user record and the profile: reading it, and saving the fields the customer may change. */
 
@@ -21,6 +21,8 @@ export const UserRecord = Type.Object({
   picture: Type.Optional(Type.String()),
   /** "1" once the e-mail address was confirmed with the code sent to it, "0" until then. */
   email_confirmed: Type.Optional(Type.String()),
+  /** "1" while reminders and booking notices are wanted, "0" once turned off (codes and receipts always go). */
+  notices: Type.Optional(Type.String()),
 });
 export type UserRecord = Static<typeof UserRecord>;
 
@@ -49,4 +51,6 @@ export const UpdateProfileBody = formBody({
   address: optionalText(LIMITS.address),
   city: optionalText(LIMITS.city),
   pincode: optionalText(LIMITS.short),
+  /** "1" to receive reminders and booking notices, "0" to stop them; absent keeps the choice. */
+  notices: Type.Optional(textEnum(['1', '0'] as const)),
 });

@@ -32,11 +32,20 @@ let savesDone = 0;
 // What each input was last filled with, so a refresh leaves alone what the user has typed since.
 const filledWith = new WeakMap<ProfileInput, string>();
 
+/** The switch for reminders and booking notices: on unless the record says "0". */
+const noticesSwitch = (form: ParentNode) => form.querySelector<HTMLInputElement>('[name="notices"]');
+let noticesFilledWith: boolean | undefined;
+
 /**
- * Fills the six inputs from `record`; a field the record lacks leaves its input empty. With `keepEdits`,
- * an input the user changed since it was last filled keeps its text.
+ * Fills the six inputs and the notices switch from `record`; a field the record lacks leaves its input
+ * empty. With `keepEdits`, an input the user changed since it was last filled keeps its text.
  */
 export function fillProfileForm(form: ParentNode, record: UserRecord, { keepEdits = false } = {}): void {
+  const notices = noticesSwitch(form);
+  if (notices && !(keepEdits && noticesFilledWith !== undefined && notices.checked !== noticesFilledWith)) {
+    notices.checked = record.notices !== '0';
+    noticesFilledWith = notices.checked;
+  }
   for (const name of PROFILE_FIELDS) {
     const input = inputOf(form, name);
     if (!input) continue;
@@ -76,7 +85,7 @@ export async function refreshUserRecord(): Promise<UserRecord | null> {
 }
 
 /**
- * Sends the five editable inputs with the account name. On success the returned record becomes the stored
+ * Sends the five editable inputs and the notices switch with the account name. On success the returned record becomes the stored
  * user record and the form shows it; a refusal shows the service's message and keeps the form as typed.
  */
 export async function saveProfile(form: ParentNode): Promise<boolean> {
@@ -87,6 +96,9 @@ export async function saveProfile(form: ParentNode): Promise<boolean> {
     [
       ['username', getUserDetails().username],
       ...EDITABLE_PROFILE_FIELDS.map((name): [string, string] => [name, value(name)]),
+      ...((notices) => (notices ? [['notices', notices.checked ? '1' : '0'] as [string, string]] : []))(
+        noticesSwitch(form),
+      ),
     ],
     { readRefusals: true, ownFailureNotice: true },
   );

@@ -18,6 +18,7 @@ import * as deviceTokens from './migrations/0017_device_tokens';
 import * as paymentLinks from './migrations/0018_payment_links';
 import * as outbox from './migrations/0019_outbox';
 import * as refunds from './migrations/0020_refunds';
+import * as noticeChoice from './migrations/0021_notice_choice';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -41,6 +42,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0018_payment_links': paymentLinks,
   '0019_outbox': outbox,
   '0020_refunds': refunds,
+  '0021_notice_choice': noticeChoice,
 };
 
 const provider: MigrationProvider = {

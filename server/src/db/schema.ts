@@ -33,6 +33,8 @@ export interface UsersTable {
   gender: Generated<string>;
   /** 1 once the code sent to `email` was entered; recovery by e-mail goes to a confirmed address only. */
   email_confirmed: Generated<number>;
+  /** 1 while the customer wants reminders and booking notices; codes and receipts go regardless. */
+  notices: Generated<number>;
 }
 
 export interface SessionsTable {

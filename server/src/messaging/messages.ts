@@ -8,8 +8,22 @@ export interface MessageValues {
   otp_reset: { code: string };
   /** The code that confirms an e-mail address. */
   otp_email: { code: string };
-  /** The customer's reminder of a booking about to start. */
-  booking_reminder: { salon: string; startsAt: string; chair: number };
+  /** The customer's booking, made at checkout: with its calendar invitation by e-mail. */
+  booking_confirmed: BookingValues;
+  /** The customer's booking moved to another time: the invitation updated. */
+  booking_rescheduled: BookingValues;
+  /** The customer's booking cancelled: the invitation cancelled, and the refund if one was made. */
+  booking_cancelled: BookingValues & { refund?: RefundValues };
+  /** The customer's reminder of a booking about to start (rows written before `booking` have none). */
+  booking_reminder: { salon: string; startsAt: string; chair: number; booking?: string; address?: string };
+  /** The customer's receipt of money added to their wallet (rupees). */
+  wallet_topup: { amount: number; balance?: number };
+  /** The customer's receipt of an academy membership month; `paidUntil` ISO UTC. */
+  membership_receipt: { amount: number; paidUntil: string };
+  /** To the salon: a booking made at the salon. */
+  owner_new_booking: SalonCancelValues;
+  /** To the salon: a customer moved their booking; `from` is the start it had. */
+  owner_rescheduled: SalonCancelValues & { from: string };
   /** To the salon: a customer asks to cancel a booking too late to cancel it themselves. */
   owner_cancel_requested: SalonCancelValues;
   /** To the salon: a customer cancelled their booking. */
@@ -18,6 +32,29 @@ export interface MessageValues {
   contact_notice: { name: string; email: string; phone: string; username?: string; message: string };
 }
 
+/** A customer's booking, as its messages and calendar invitation show it. */
+export interface BookingValues {
+  /** The booking's number: also the invitation's UID, so every update replaces the same event. */
+  booking: string;
+  salon: string;
+  address: string;
+  /** ISO UTC. */
+  startsAt: string;
+  endsAt: string;
+  chair: number;
+  /** The salon's e-mail address: the invitation's organizer, when it has one. */
+  salonEmail?: string;
+  /** The invitation's SEQUENCE: 0 at first, higher with each change (see `invitationSequence`). */
+  sequence: number;
+}
+
+/** A refund of a cancelled booking: rupees, and where they went ("wallet", "card" …). */
+export interface RefundValues {
+  amount: number;
+  to: string;
+}
+
+/** The salon's notice of a customer's booking. */
 export interface SalonCancelValues {
   /** The customer's name as the booking gives it. */
   who: string;

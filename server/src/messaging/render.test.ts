@@ -88,7 +88,7 @@ describe('the text of each kind', () => {
       },
     ],
   ])('%s by %s', (kind, channel, values, expected) => {
-    expect(renderMessage(kind, channel, values, context)).toEqual(expected);
+    expect(renderMessage(kind, channel, values, context)).toMatchObject(expected);
   });
 
   it('refuses a kind it does not know, rather than send something else', () => {

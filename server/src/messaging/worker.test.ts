@@ -171,6 +171,7 @@ describe('one try', () => {
         to: 'a@b.in',
         subject: 'Your Kemora password reset code',
         text: 'Your Kemora password reset code is 000417. It is valid for 10 minutes. Never share it with anyone.',
+        html: expect.stringContaining('<p>Your Kemora password reset code is 000417.'),
       },
     ]);
   });

@@ -37,6 +37,7 @@ import { createTrainerLinkRepository } from './learning/trainer-links';
 import { createTrainerRepository } from './learning/trainers';
 import { createVideoRepository } from './learning/videos';
 import { createOutboxRepository } from './messaging/outbox';
+import { createRecipientRepository } from './messaging/recipients';
 import { createBookingPaymentRepository } from './payments/booking-payments';
 import { createGatewayEventRepository } from './payments/gateway-events';
 import { createPaymentLinkRepository } from './payments/payment-links';
@@ -91,6 +92,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     questionnaires: createQuestionnaireRepository(db),
     // Messages to people, waiting for delivery
     outboxRows: createOutboxRepository(db),
+    recipients: createRecipientRepository(db),
     // Academy: members, trainers and videos
     memberships: createMembershipRepository(db),
     academyMembers: createAcademyMemberRepository(db),

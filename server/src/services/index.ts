@@ -3,6 +3,7 @@ import { type ChangeFeed, committedChanges, createChangeFeed } from '../db/chang
 import { pendingMigrations } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { transactionsOn } from '../db/transaction';
+import { createNotices } from '../messaging/notices';
 import { createOutbox } from '../messaging/outbox';
 import { type ChannelMap, createDeliveryWorker, type DeliveryWorkerDeps } from '../messaging/worker';
 import type { PaymentGateway } from '../payments';
@@ -129,6 +130,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     render: dates,
     written: () => delivery.wake(),
   });
+  const bookingMessages = createNotices({ recipients: repositories.recipients, outbox });
   const otp = createOtpService({ transaction, otps, outbox, clock, log });
   const devices = createDeviceTokenService({
     transaction,
@@ -154,6 +156,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     catalogue: repositories.checkoutCatalogue,
     limits: options.checkoutLimits,
     questionnaires: repositories.questionnaires,
+    bookingMessages,
     zone,
     clock,
   });
@@ -174,6 +177,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     bookingChanges,
     notices,
     outbox,
+    bookingMessages,
     clock,
     rules: options.bookingRules,
     refunds: refundService,
@@ -205,6 +209,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     wallet,
     walletOffers,
     membershipPayments,
+    bookingMessages,
     changes,
     clock,
     log,
@@ -270,6 +275,7 @@ export function createServices(db: Database, options: ServiceOptions) {
       bookingChanges,
       bookings,
       catalogue: repositories.checkoutCatalogue,
+      bookingMessages,
       zone,
       clock,
     }),

@@ -18,7 +18,10 @@ export function takenUserColumn(error: unknown): UniqueUserColumn | undefined {
 }
 
 /** The fields a user edits on the profile screen. */
-export type ProfileChange = Pick<Updateable<UsersTable>, 'name' | 'email' | 'address' | 'city' | 'pincode'>;
+export type ProfileChange = Pick<
+  Updateable<UsersTable>,
+  'name' | 'email' | 'address' | 'city' | 'pincode' | 'notices'
+>;
 
 /** Accounts: customers and salon owners. */
 export function createUserRepository(db: Database) {

@@ -8,6 +8,7 @@ export interface NoticeBooking {
   starts_at: string;
   chair: number;
   salon_name: string;
+  salon_address: string;
   salon_email: string;
   salon_phone: string;
   /** The booking form's contact, then the account's: whichever is given. */
@@ -17,6 +18,8 @@ export interface NoticeBooking {
   customer_name: string;
   customer_phone: string | null;
   customer_email: string | null;
+  /** 0 once the customer turned reminders and booking notices off. */
+  customer_notices: number;
 }
 
 /**
@@ -35,6 +38,7 @@ export function createBookingNoticeRepository(db: Database) {
         'bookings.starts_at',
         'bookings.chair',
         'salons.name as salon_name',
+        'salons.address as salon_address',
         'salons.email as salon_email',
         'salons.phone as salon_phone',
         'bookings.contact_name',
@@ -43,6 +47,7 @@ export function createBookingNoticeRepository(db: Database) {
         'users.name as customer_name',
         'users.phone as customer_phone',
         'users.email as customer_email',
+        'users.notices as customer_notices',
       ]);
 
   const dueQuery = (trx: Executor, nowIso: string, untilIso: string) =>

@@ -1,4 +1,5 @@
 import { PostgresAdapter, type Selectable, sql } from 'kysely';
+import { sqlIn } from '../../db/migrations/columns';
 import type { Database, Executor, OutboxTable } from '../../db/schema';
 
 export type OutboxRow = Selectable<OutboxTable>;
@@ -86,7 +87,9 @@ export function createOutboxRepository(db: Database) {
         let due = trx
           .selectFrom('outbox')
           .select(['id', 'expires_at'])
-          .where('state', 'in', STILL_TO_SEND)
+          // Written out, not bound: SQLite uses the partial index `outbox_due` only for a condition that
+          // matches its own, and with the states bound it read the whole table on every take.
+          .where(sqlIn('state', STILL_TO_SEND))
           .where('next_attempt_at', '<=', now)
           .orderBy('next_attempt_at')
           .orderBy('id')

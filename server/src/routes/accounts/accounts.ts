@@ -277,6 +277,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...(body.address === undefined ? {} : { address: body.address.trim() }),
         ...(body.city === undefined ? {} : { city: body.city.trim() }),
         ...(body.pincode === undefined ? {} : { pincode: optionalPincode(body.pincode) }),
+        ...(body.notices === undefined ? {} : { notices: body.notices === '1' ? 1 : 0 }),
       };
       const outcome = await accounts.updateProfile(user, change);
       if (!outcome.ok) return { status: 0, msg: TAKEN_MESSAGES[outcome.taken] };

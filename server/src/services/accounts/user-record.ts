@@ -3,7 +3,7 @@ import type { UserRow } from '../../db/schema';
 
 /**
  * The user record the app keeps under `userDetails`; its `user_type` is the chat role, `picture` the
- * profile picture's file name in the img/ folder ("" when none), `email_confirmed` "1" or "0".
+ * profile picture's file name in the img/ folder ("" when none), `email_confirmed` and `notices` "1" or "0".
  */
 export function userDetails(user: UserRow) {
   return {
@@ -19,5 +19,6 @@ export function userDetails(user: UserRow) {
     gender: user.gender,
     picture: user.picture ?? '',
     email_confirmed: String(user.email_confirmed),
+    notices: String(user.notices),
   } satisfies UserRecord;
 }

@@ -2,6 +2,7 @@ import type { BookingStatus, Executor, RefundTo } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
 import type { NewMessage } from '../../messaging/messages';
+import type { Notices } from '../../messaging/notices';
 import type { Outbox } from '../../messaging/outbox';
 import type { BookingChangeRepository, ChangingBooking } from '../../repositories/bookings/booking-changes';
 import type { BookingNoticeRepository, NoticeBooking } from '../../repositories/bookings/notices';
@@ -59,6 +60,8 @@ export function createCancellationService(deps: {
   bookingChanges: BookingChangeRepository;
   notices: BookingNoticeRepository;
   outbox: Outbox;
+  /** Tells the customer of the cancellation and its refund, in its transaction. */
+  bookingMessages?: Pick<Notices, 'cancelled'>;
   clock: Clock;
   rules: CancellationRules;
   refunds: Pick<RefundService, 'offersSource' | 'refundOnline' | 'keepDestination' | 'send'>;
@@ -77,11 +80,19 @@ export function createCancellationService(deps: {
     trx: Executor,
   ): Promise<{ done: boolean; toSource?: boolean }> {
     if (!(await bookingChanges.cancel(booking.id, from, at, trx))) return { done: false };
-    if (!refundable(booking)) return { done: true };
+    const tell = (refund?: { amount: number; to: 'wallet' | 'source' }) =>
+      deps.bookingMessages?.cancelled(booking.id, refund, at, trx);
+    if (!refundable(booking)) {
+      await tell();
+      return { done: true };
+    }
     if (booking.payment_method === 'pay_u') {
-      return { done: true, toSource: await refunds.refundOnline(booking, to, at, trx) };
+      const toSource = await refunds.refundOnline(booking, to, at, trx);
+      await tell({ amount: booking.total, to: toSource ? 'source' : 'wallet' });
+      return { done: true, toSource };
     }
     await bookingChanges.refund(booking, at, trx);
+    await tell({ amount: booking.total, to: 'wallet' });
     return { done: true };
   }
 

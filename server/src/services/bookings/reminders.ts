@@ -11,8 +11,12 @@ export const REMINDER_TICK_MS = 30_000;
 /** Due reminders read at once. */
 const REMINDERS_PER_PAGE = 200;
 
-/** A booking's reminder: by SMS, or by e-mail when there is no number; none without either. */
+/**
+ * A booking's reminder: by SMS, or by e-mail when there is no number; none without either, or when the
+ * customer turned reminders off.
+ */
 function reminderMessage(booking: NoticeBooking): NewMessage | undefined {
+  if (booking.customer_notices === 0) return undefined;
   const phone = booking.contact_phone || booking.customer_phone;
   const email = booking.contact_email || booking.customer_email;
   const to = phone
@@ -23,7 +27,13 @@ function reminderMessage(booking: NoticeBooking): NewMessage | undefined {
   if (!to) return undefined;
   return {
     kind: 'booking_reminder',
-    values: { salon: booking.salon_name, startsAt: booking.starts_at, chair: booking.chair },
+    values: {
+      salon: booking.salon_name,
+      address: booking.salon_address,
+      startsAt: booking.starts_at,
+      chair: booking.chair,
+      booking: booking.unique_id,
+    },
     ...to,
     // A booking moved is owed a reminder for its new time.
     event: `reminder:${booking.id}:${booking.starts_at}`,

@@ -1,7 +1,13 @@
+import type { Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
+import type { Notices } from '../../messaging/notices';
 import type { BookingRepository } from '../../repositories/booking/bookings';
 import type { CheckoutCatalogue } from '../../repositories/booking/checkout-catalogue';
-import type { BookingChangeRepository, NewPlace } from '../../repositories/bookings/booking-changes';
+import type {
+  BookingChangeRepository,
+  ChangingBooking,
+  NewPlace,
+} from '../../repositories/bookings/booking-changes';
 import { addDays, type Clock, isCalendarDay } from '../../time';
 import { createChairPlacement } from '../chairs/placement';
 import { createSalonCalendar, type QueueSlot } from '../chairs/queue';
@@ -35,12 +41,22 @@ export function createRescheduleService(deps: {
   bookingChanges: BookingChangeRepository;
   bookings: BookingRepository;
   catalogue: CheckoutCatalogue;
+  /** Tells the customer and the salon of the move, in its transaction. */
+  bookingMessages?: Pick<Notices, 'rescheduled'>;
   zone: string;
   clock: Clock;
 }) {
   const { transaction, bookingChanges, bookings, catalogue, zone, clock } = deps;
   const calendar = createSalonCalendar(zone);
   const placeOnChair = createChairPlacement({ bookings, calendar });
+
+  /** Moves the booking to `place` and tells of it, from the start it had. */
+  async function moveTo(booking: ChangingBooking, place: NewPlace, nowMs: number, trx: Executor) {
+    if (!(await bookingChanges.move(booking.id, place, trx))) return false;
+    const at = new Date(nowMs).toISOString();
+    await deps.bookingMessages?.rescheduled(booking.id, booking.starts_at, at, trx);
+    return true;
+  }
 
   return {
     /** Moves the customer's booking; false, with nothing changed, when it cannot go there. */
@@ -67,7 +83,7 @@ export function createRescheduleService(deps: {
           exceptId: booking.id,
         };
         const slot = await placeOnChair(placing, terms, nowMs, trx);
-        return slot !== null && (await bookingChanges.move(booking.id, placeAt(day, chair, slot), trx));
+        return slot !== null && moveTo(booking, placeAt(day, chair, slot), nowMs, trx);
       });
     },
   };

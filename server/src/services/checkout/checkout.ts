@@ -1,6 +1,7 @@
 import type { Executor, NewBooking, UserRow } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
+import type { Notices } from '../../messaging/notices';
 import type { BookingRepository, CustomerLoad } from '../../repositories/booking/bookings';
 import type {
   BookingSalon,
@@ -201,6 +202,8 @@ export function createCheckoutService(deps: {
   limits: CheckoutLimits;
   /** The questions services ask, and where a booking's answers are kept. */
   questionnaires: QuestionnaireRepository;
+  /** Tells the customer and the salon of a booking made, in its transaction. */
+  bookingMessages?: Pick<Notices, 'booked'>;
   zone: string;
   clock: Clock;
 }) {
@@ -423,6 +426,8 @@ export function createCheckoutService(deps: {
         trx,
       );
     }
+    // An online payment confirms its booking when it is received.
+    if (request.paymentMethod !== 'pay_u') await deps.bookingMessages?.booked(bookingId, trx);
     return { status: 1, uniqueId: request.uniqueId, ...turn };
   }
 

@@ -1,6 +1,7 @@
 import type { ChangeFeed } from '../../db/change-feed';
 import type { Executor, PaymentEffect } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
+import type { Notices } from '../../messaging/notices';
 import type { PaymentGateway, PaymentOrder, PaymentResult } from '../../payments';
 import { resultAddress } from '../../payments/result-pages';
 import type { BookingRepository } from '../../repositories/booking/bookings';
@@ -61,6 +62,8 @@ interface PaymentServiceDeps {
   walletOffers: WalletOfferRepository;
   /** Academy memberships, the third kind of payment. */
   membershipPayments: MembershipPayments;
+  /** The confirmation of a booking paid online, and the receipts, written with the payment's effect. */
+  bookingMessages?: Pick<Notices, 'paid'>;
   changes: ChangeFeed;
   clock: Clock;
   log: ServiceLog;
@@ -270,6 +273,7 @@ export function createPaymentService(deps: PaymentServiceDeps) {
     }[result.purpose];
     const effect = await settleKind(result, now, trx);
     if (effect !== 'none') await paymentResults.setEffect(result.paymentId, effect, trx);
+    await deps.bookingMessages?.paid(result, effect, trx);
     return { effect, replay: false };
   }
 

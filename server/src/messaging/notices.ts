@@ -1,0 +1,182 @@
+/*
+ * Who hears of what: the messages a booking, a change of it or a payment causes, written to the outbox
+ * in the transaction of that change, one per channel the person can be reached by (e-mail, SMS, each
+ * push device). A customer who turned notices off gets no booking notices; receipts go regardless.
+ */
+import type { Executor, PaymentEffect } from '../db/schema';
+import type { PaymentResult } from '../payments';
+import type { BookingFacts, Reach, RecipientRepository } from '../repositories/messaging/recipients';
+import type { ChannelName } from './channels/channel';
+import type { BookingValues, MessageKind, MessageValues, NewMessage, RefundValues } from './messages';
+import type { Outbox } from './outbox';
+import { invitationSequence } from './templates/invitation';
+
+/** One way to reach someone; a push device's messages are told apart by `device`. */
+interface Route {
+  channel: ChannelName;
+  to: string;
+  device?: number;
+}
+
+/** Every way to reach someone: an address, a number, each device. */
+function routesOf(email: string | null, phone: string | null, devices: Reach['devices']): Route[] {
+  return [
+    ...(email ? [{ channel: 'email' as const, to: email }] : []),
+    ...(phone ? [{ channel: 'sms' as const, to: phone }] : []),
+    ...devices.map((device) => ({ channel: 'push' as const, to: device.token, device: device.id })),
+  ];
+}
+
+const NO_ONE: Reach = { email: null, phone: null, devices: [], notices: false };
+
+function bookingValues(booking: BookingFacts, sequence: number): BookingValues {
+  return {
+    booking: booking.unique_id,
+    salon: booking.salon_name,
+    address: booking.salon_address,
+    ...(booking.salon_email ? { salonEmail: booking.salon_email } : {}),
+    startsAt: booking.starts_at,
+    endsAt: booking.ends_at,
+    chair: booking.chair,
+    sequence,
+  };
+}
+
+function ownerValues(booking: BookingFacts) {
+  return {
+    who: booking.contact_name || booking.customer_name || 'A customer',
+    booking: booking.unique_id,
+    startsAt: booking.starts_at,
+    chair: booking.chair,
+  };
+}
+
+export function createNotices(deps: { recipients: RecipientRepository; outbox: Outbox }) {
+  const { recipients, outbox } = deps;
+
+  async function write<K extends MessageKind>(
+    kind: K,
+    values: MessageValues[K],
+    routes: readonly Route[],
+    event: string,
+    trx: Executor,
+  ): Promise<void> {
+    for (const route of routes) {
+      const message = {
+        kind,
+        values,
+        channel: route.channel,
+        to: route.to,
+        event: route.device === undefined ? event : `${event}@device${route.device}`,
+      } as NewMessage;
+      await outbox.enqueue(message, trx);
+    }
+  }
+
+  /** The customer's ways, the booking form's contact first; none once they turned notices off. */
+  async function customerRoutes(booking: BookingFacts, trx: Executor): Promise<Route[]> {
+    const reach = (await recipients.reach(booking.customer_id, trx)) ?? NO_ONE;
+    if (!reach.notices) return [];
+    const email = booking.contact_email || reach.email;
+    const phone = booking.contact_phone || reach.phone;
+    return routesOf(email, phone, reach.devices);
+  }
+
+  /** The salon's ways: its own address and number, else its owner's; the owner's devices. */
+  async function ownerRoutes(booking: BookingFacts, trx: Executor): Promise<Route[]> {
+    const owner =
+      booking.owner_user_id === null ? NO_ONE : await recipients.reach(booking.owner_user_id, trx);
+    const reach = owner ?? NO_ONE;
+    return routesOf(booking.salon_email || reach.email, booking.salon_phone || reach.phone, reach.devices);
+  }
+
+  async function facts(bookingId: number, trx: Executor): Promise<BookingFacts> {
+    const booking = await recipients.booking(bookingId, trx);
+    if (!booking) throw new Error(`no booking ${bookingId} to tell of`);
+    return booking;
+  }
+
+  const notices = {
+    /** A booking made (or its online payment received): the customer's confirmation and the owner's notice. */
+    async booked(bookingId: number, trx: Executor): Promise<void> {
+      const booking = await facts(bookingId, trx);
+      const event = `booked:${booking.id}`;
+      await write(
+        'booking_confirmed',
+        bookingValues(booking, 0),
+        await customerRoutes(booking, trx),
+        event,
+        trx,
+      );
+      await write(
+        'owner_new_booking',
+        ownerValues(booking),
+        await ownerRoutes(booking, trx),
+        `owner_${event}`,
+        trx,
+      );
+    },
+
+    /** A booking moved from `from` (its old start), at `at`: the invitation updated, and the owner told. */
+    async rescheduled(bookingId: number, from: string, at: string, trx: Executor): Promise<void> {
+      const booking = await facts(bookingId, trx);
+      const event = `moved:${booking.id}:${booking.starts_at}`;
+      const values = bookingValues(booking, invitationSequence(at));
+      await write('booking_rescheduled', values, await customerRoutes(booking, trx), event, trx);
+      const owner = { ...ownerValues(booking), from };
+      await write('owner_rescheduled', owner, await ownerRoutes(booking, trx), `owner_${event}`, trx);
+    },
+
+    /** A booking cancelled at `at`, with what was refunded and where, if anything. */
+    async cancelled(bookingId: number, refund: RefundValues | undefined, at: string, trx: Executor) {
+      const booking = await facts(bookingId, trx);
+      const values = { ...bookingValues(booking, invitationSequence(at)), ...(refund ? { refund } : {}) };
+      await write(
+        'booking_cancelled',
+        values,
+        await customerRoutes(booking, trx),
+        `cancelled:${booking.id}`,
+        trx,
+      );
+    },
+
+    /** A wallet top-up credited: the receipt, whatever the customer's notice choice. */
+    async toppedUp(topUpId: string, amount: number, trx: Executor): Promise<void> {
+      const payer = await recipients.topUpPayer(topUpId, trx);
+      const reach = payer && (await recipients.reach(payer.user_id, trx));
+      if (!reach) return;
+      const routes = routesOf(reach.email, reach.phone, reach.devices);
+      await write('wallet_topup', { amount }, routes, `topup:${topUpId}`, trx);
+    },
+
+    /** A membership month paid: the receipt, whatever the customer's notice choice. */
+    async membershipPaid(membershipId: string, amount: number, trx: Executor): Promise<void> {
+      const payer = await recipients.membershipPayer(membershipId, trx);
+      const reach = payer?.paid_until ? await recipients.reach(payer.user_id, trx) : undefined;
+      if (!payer?.paid_until || !reach) return;
+      const routes = routesOf(reach.email, reach.phone, reach.devices);
+      const values = { amount, paidUntil: payer.paid_until };
+      await write('membership_receipt', values, routes, `membership:${membershipId}`, trx);
+    },
+
+    /** What a payment's effect tells: a booking paid online confirmed, a top-up or a membership's receipt. */
+    async paid(
+      result: Pick<PaymentResult, 'purpose' | 'reference' | 'amount'>,
+      effect: PaymentEffect,
+      trx: Executor,
+    ): Promise<void> {
+      const { purpose, reference, amount } = result;
+      if (purpose === 'booking' && effect === 'paid') {
+        const id = await recipients.bookingId(reference, trx);
+        if (id !== undefined) await notices.booked(id, trx);
+      } else if (purpose === 'topup' && effect === 'paid') {
+        await notices.toppedUp(reference, amount, trx);
+      } else if (purpose === 'membership' && effect === 'paid') {
+        await notices.membershipPaid(reference, amount, trx);
+      }
+    },
+  };
+  return notices;
+}
+
+export type Notices = ReturnType<typeof createNotices>;
