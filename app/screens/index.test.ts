@@ -89,6 +89,7 @@ describe('home screen start-up', () => {
     await startHome({ persistent: { city: 'Bengaluru', location: 'Indiranagar ', sort: 'm' } });
     const paths = fake.http.paths();
     expect(paths[0]).toBe('appcode/spacial_category_with_product.php');
+    expect(fake.http.requests(paths[0] ?? '')[0]?.fields).toEqual([['city', 'Bengaluru']]);
     expect(paths.indexOf('appcode/fetch_banner.php')).toBeGreaterThan(
       paths.indexOf('appcode/fetch_amount_from_delivery1.php'),
     );

@@ -45,7 +45,10 @@ bindSideMenu();
 /** Featured categories with their services, under a full-screen layer removed when the request ends. */
 async function loadFeatured(): Promise<void> {
   addLayer('supreme-container');
-  const reply = await postForm<FeaturedCategory[]>('appcode/spacial_category_with_product.php', []);
+  // Ours: the chosen city's salons' services come first.
+  const reply = await postForm<FeaturedCategory[]>('appcode/spacial_category_with_product.php', [
+    ['city', persistent.city.get()],
+  ]);
   try {
     const list = element('.featured-list');
     if (reply.ok && Array.isArray(reply.data) && list) render(featuredBlocks(reply.data), list);

@@ -169,8 +169,8 @@ export function createServices(db: Database, options: ServiceOptions) {
     accounts,
     applications: createVendorApplicationService({ accounts, vendorApplications, pictures }),
     // Discovery
-    salonCatalogue: createSalonCatalogueService({ catalogue, salons }),
-    categoryService: createCategoryService({ categories: repositories.categories }),
+    salonCatalogue: createSalonCatalogueService({ catalogue, salons, places }),
+    categoryService: createCategoryService({ categories: repositories.categories, places }),
     salonList,
     salonSearch: createSearchService({ search: repositories.search, salonList }),
     replyCache,
