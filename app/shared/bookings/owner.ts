@@ -18,6 +18,7 @@ export const OWNER_ACTION_LABELS: Record<OwnerAction, string> = {
   no_show: 'No-show',
   accept_cancel: 'Accept cancellation',
   keep: 'Keep booking',
+  undo: 'Undo',
 };
 
 /** A signed-in salon owner: the one who gets "My Salon". */

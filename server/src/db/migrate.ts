@@ -15,6 +15,7 @@ import * as salonAreas from './migrations/0014_salon_areas';
 import * as checkoutIndexes from './migrations/0015_checkout_indexes';
 import * as sharedLimits from './migrations/0016_shared_limits';
 import * as deviceTokens from './migrations/0017_device_tokens';
+import * as ownerUndo from './migrations/0018_owner_undo';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -35,6 +36,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015_checkout_indexes': checkoutIndexes,
   '0016_shared_limits': sharedLimits,
   '0017_device_tokens': deviceTokens,
+  '0018_owner_undo': ownerUndo,
 };
 
 const provider: MigrationProvider = {

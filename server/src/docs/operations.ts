@@ -139,7 +139,7 @@ export const SECTIONS: readonly Section[] = [
       'POST /appcode/salon_bookings.php': { summary: 'The bookings of a day at the owner’s salon' },
       'POST /appcode/salon_booking_action.php': {
         summary:
-          'Act on a booking of the owner’s salon: start, complete, no-show, or decide on a cancellation',
+          'Act on a booking of the owner’s salon: start, complete, no-show, decide on a cancellation, or undo the latest action',
       },
     },
   },

@@ -17,6 +17,7 @@ import { createCancellationService } from './bookings/cancellation';
 import { createCustomerBookingService } from './bookings/customer-bookings';
 import { createDateTexts } from './bookings/dates';
 import { createOwnerDayService } from './bookings/owner-day';
+import { createOwnerUndo } from './bookings/owner-undo';
 import { createReminderService } from './bookings/reminders';
 import { createRescheduleService } from './bookings/reschedule';
 import { createChairStateService } from './chairs/chair-state';
@@ -217,6 +218,8 @@ export function createServices(db: Database, options: ServiceOptions) {
       transaction,
       salonDay,
       bookingChanges,
+      ownerActionLog: repositories.ownerActionLog,
+      undo: createOwnerUndo({ transaction, ownerActions: repositories.ownerActionLog, wallet }),
       cancellation,
       checkout,
       dates,

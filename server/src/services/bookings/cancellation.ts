@@ -95,13 +95,18 @@ export function createCancellationService(deps: {
       }, 'refused');
     },
 
-    /** The owner's acceptance of a late cancellation: cancelled as an early one is. False if not asked. */
-    async acceptCancellation(uniqueId: string): Promise<boolean> {
+    /**
+     * The owner's acceptance of a late cancellation: cancelled as an early one is. False if not asked.
+     * Inside `within`, when given (a change that records more beside it, and that answers a refund raced
+     * in meanwhile itself), else in a transaction of its own.
+     */
+    async acceptCancellation(uniqueId: string, within?: Executor): Promise<boolean> {
       const at = clock().toISOString();
-      return once(async (trx) => {
+      const accept = async (trx: Executor) => {
         const found = await bookingChanges.lockForChange(uniqueId, trx);
         return found ? cancelLocked(found, ['cancel_requested'], at, trx) : false;
-      }, false);
+      };
+      return within ? accept(within) : once(accept, false);
     },
 
     /**

@@ -428,11 +428,13 @@ export function createCheckoutService(deps: {
     /**
      * Moves a booked visit to "Service Complete" and credits its pending cashback to the customer's
      * wallet, both once: a second call finds nothing to do. False when the booking is unknown, cancelled,
-     * complete already, or an online payment not yet paid.
+     * complete already, or an online payment not yet paid. Inside `within`, when given (a change that
+     * records more beside it), else in a transaction of its own.
      */
-    async complete(uniqueId: string): Promise<{ completed: boolean; cashback: number }> {
+    async complete(uniqueId: string, within?: Executor): Promise<{ completed: boolean; cashback: number }> {
       const at = clock().toISOString();
-      return transaction(async (trx) => {
+      const run = within ? <T>(work: (trx: Executor) => Promise<T>) => work(within) : transaction;
+      return run(async (trx) => {
         const booking = await bookings.findByUniqueId(uniqueId, trx);
         const done = booking ? await bookings.markCompleted(booking.id, at, trx) : undefined;
         if (!booking || !done) return { completed: false, cashback: 0 };
