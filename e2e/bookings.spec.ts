@@ -238,8 +238,12 @@ test.describe('booking management', () => {
     expect(uniqueId).not.toBe('');
     const completed = page.locator(`.day-booking[data-unique_id="${uniqueId}"]`);
     await visit.getByRole('button', { name: 'Service Complete' }).click();
+    // Asked first, naming the customer; the only action left is its undo, for ten minutes.
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText('Mark Demo Customer’s visit as "Service Complete"?');
+    await question.getByRole('button', { name: 'Service Complete' }).click();
     await expect(completed.locator('.day-booking__status')).toHaveText('Service Complete');
-    await expect(completed.locator('button')).toHaveCount(0);
+    await expect(completed.locator('button')).toHaveText([/^Undo \(until \d{1,2}:\d\d [AP]M\)$/]);
     await forgetEverything(page);
 
     await signInAsDemo(page);
