@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
-import { fileUrl, NO_CONNECTION } from '../shared/core/request';
+import { fileUrl, SERVICE_UNREACHABLE } from '../shared/core/request';
 import { type Stores, settle, signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
 
 const RATING = 'appcode/fetch_user_rating.php';
@@ -178,7 +178,7 @@ describe('review form: stars and saving', () => {
     fake.http.fail(SAVE);
     await tap('.review-star[data-rate="2"]');
     await submitReview('Kept text');
-    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
+    expect(fake.toast.texts()).toEqual([SERVICE_UNREACHABLE]);
     expect(reviewBox()?.value).toBe('Kept text');
     expect(fake.persistentStore.get('rate')).toBeNull();
   });

@@ -54,9 +54,9 @@ describe('wallet history', () => {
     expect(rows().map((row) => textOf(row))).toEqual(['No wallet activity yet']);
   });
 
-  it('after a failed request shows no rows and no empty-state claim', async () => {
+  it('after a failed request says the history could not be loaded, and makes no empty-state claim', async () => {
     await startHistory(SIGNED_IN, (platform) => platform.http.fail('appcode/wallet_history.php'));
-    expect(rows()).toEqual([]);
+    expect(rows().map(textOf)).toEqual(['Your wallet history could not be loaded. Try again']);
     expect(document.querySelector('body > .loader')).toBeNull();
   });
 });

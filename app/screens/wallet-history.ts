@@ -5,6 +5,7 @@ import { openScreen } from '../shared/core/frame/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { checkLogin } from '../shared/core/session';
 import { startScreen } from '../shared/frame/frame';
+import { showListFailed } from '../shared/views/failed-list';
 import { requestWalletHistory, signedAmountText, walletUsername } from '../shared/wallet/wallet';
 
 const EMPTY_LEDGER = 'No wallet activity yet';
@@ -30,7 +31,10 @@ async function showHistory(): Promise<void> {
   addLoaderDots();
   const entries = await requestWalletHistory(walletUsername());
   removeLoaderDots();
-  if (entries === null) return;
+  if (entries === null) {
+    showListFailed(list, showHistory, 'Your wallet history could not be loaded.');
+    return;
+  }
   render(
     entries.length > 0
       ? html`${entries.map(ledgerRow)}`
