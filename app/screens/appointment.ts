@@ -1,6 +1,7 @@
 /** Appointment: an always-open calendar for the day, the salon's chairs, and "Confirm Booking". */
 import { render } from 'lit-html';
 import type { ChairStateReply } from '../../wire';
+import { disableUntilChairs } from '../shared/checkout/chair-gate';
 import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/checkout/chairs';
 import { showAlert } from '../shared/core/frame/dialogs';
 import { element } from '../shared/core/frame/dom';
@@ -54,6 +55,7 @@ async function goCheckout(button: HTMLElement): Promise<void> {
 function bindControls(): void {
   const confirm = confirmButton();
   confirm?.addEventListener('click', () => void goCheckout(confirm));
+  disableUntilChairs(element('.chair-row'), confirm);
 }
 
 startScreen({ steps: [bindControls, setUpCalendar, bindChairs, loadChairs] });

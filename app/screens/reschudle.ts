@@ -6,6 +6,7 @@ import {
   rescheduleChairRow,
   resudltimedate,
 } from '../shared/bookings/reschedule';
+import { disableUntilChairs } from '../shared/checkout/chair-gate';
 import { chairStates } from '../shared/checkout/chairs';
 import { element } from '../shared/core/frame/dom';
 import { openScreen } from '../shared/core/frame/navigation';
@@ -40,6 +41,7 @@ function bindControls(): void {
   if (row) bindRescheduleChairs(row, shownDay, submitControl);
   const submit = submitControl();
   submit?.addEventListener('click', () => void resudltimedate(submit, shownDay()));
+  disableUntilChairs(row, submit);
   element('.header-search')?.addEventListener('click', () => openScreen('search'));
 }
 
