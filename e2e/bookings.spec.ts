@@ -80,7 +80,7 @@ async function bookFromCart(page: Page, day: string, method: 'wallet' | 'cos') {
   // Nobody pays blind: the form shows what is booked and the same Total Payable, above the payment method.
   const summary = page.locator('.booking-summary');
   await expect(summary.locator('.booking-summary__service')).toHaveCount(1);
-  await expect(summary.locator('.summary-row.is-total dd')).toHaveText(`₹${total}`);
+  await expect(summary.locator('.summary-row.is-total dd')).toHaveText(`₹${total}.00`);
   await page.getByLabel('Payment Method').selectOption(method);
   await page.getByRole('button', { name: 'Checkout & Pay' }).click();
   await expect(page).toHaveURL(/\/index\.html$/);
@@ -212,7 +212,7 @@ test.describe('booking management', () => {
 
     await page.goto('/app/screens/wallet-history.html');
     const refund = page.locator('.ledger-row', { hasText: uniqueId }).first();
-    await expect(refund.locator('.ledger-row__amount')).toHaveText(`+₹${total}`);
+    await expect(refund.locator('.ledger-row__amount')).toHaveText(`+₹${total}.00`);
     await expect(page.locator('.ledger-row').first()).toContainText(uniqueId);
     expect(await walletBalance(page)).toBe(balanceBefore);
   });

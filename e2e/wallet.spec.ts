@@ -41,7 +41,7 @@ test.describe('the wallet', () => {
 
     await page.goto('/app/screens/wallet-history.html');
     const newest = page.locator('.ledger-row').first();
-    await expect(newest.locator('.ledger-row__amount')).toHaveText('+₹500');
+    await expect(newest.locator('.ledger-row__amount')).toHaveText('+₹500.00');
     await expect(newest.locator('.ledger-row__amount')).toHaveClass(/is-credit/);
     await expect(newest.locator('.ledger-row__date')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });

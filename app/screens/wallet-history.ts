@@ -1,6 +1,7 @@
 /** Wallet history: every entry of the ledger, newest first, with its date, reason and signed amount. */
 import { html, render } from 'lit-html';
 import type { WalletHistoryEntry } from '../../wire';
+import { dateTimeText } from '../shared/core/format';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { checkLogin } from '../shared/core/session';
@@ -15,7 +16,7 @@ const ledgerRow = (entry: WalletHistoryEntry) => {
   return html`<li class="ledger-row">
     <div class="ledger-row__text">
       <span class="ledger-row__reason">${entry.reason ?? ''}</span>
-      <span class="ledger-row__date">${entry.date ?? ''}</span>
+      <span class="ledger-row__date">${dateTimeText(entry.date ?? '')}</span>
     </div>
     <span class="ledger-row__amount ${direction}">${signedAmountText(entry.amount)}</span>
   </li>`;
