@@ -17,6 +17,18 @@ function frameAddress(frame: HTMLIFrameElement): string | undefined {
   }
 }
 
+/** What the frame is called for assistive technology until its page names itself: the pages opened here pay. */
+export const FRAME_TITLE = 'Payment page';
+
+/** The title of the page the frame shows, when the browser lets us read it (same origin only). */
+function frameTitle(frame: HTMLIFrameElement): string | undefined {
+  try {
+    return frame.contentDocument?.title.trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens pages in a full-screen `<iframe>` overlay with a Close button. */
 export function createWebBrowser(): InAppBrowserPort {
   return {
@@ -37,6 +49,7 @@ export function createWebBrowser(): InAppBrowserPort {
       bar.append(closeButton);
       const frame = document.createElement('iframe');
       frame.style.cssText = FRAME_STYLE;
+      frame.title = FRAME_TITLE;
       frame.src = url;
       overlay.append(bar, frame);
 
@@ -48,6 +61,7 @@ export function createWebBrowser(): InAppBrowserPort {
       };
       frame.addEventListener('load', () => {
         if (closed) return;
+        frame.title = frameTitle(frame) ?? FRAME_TITLE;
         const address = frameAddress(frame);
         // A cross-origin page hides its address: the last one we were asked to open stands in.
         const reported = address && address !== 'about:blank' ? address : url;
