@@ -4,8 +4,9 @@ const OVERLAY_STYLE =
   'position: fixed; inset: 0; z-index: 2147483647; display: flex; flex-direction: column; background: #fff;';
 const BAR_STYLE =
   'display: flex; justify-content: flex-end; padding: 6px 8px; background: #f2f2f2; border-bottom: 1px solid #ddd;';
+// A tap target of at least 44 px, as everywhere in the app.
 const CLOSE_STYLE =
-  'border: none; background: none; font: 600 16px system-ui, sans-serif; padding: 8px 12px;';
+  'min-width: 44px; min-height: 44px; border: none; background: none; font: 600 16px system-ui, sans-serif; padding: 8px 12px;';
 const FRAME_STYLE = 'flex: 1; width: 100%; border: none;';
 
 /** The address the frame shows, when the browser lets us read it (same origin only). */
