@@ -75,23 +75,23 @@ export function createOwnerActionRepository(db: Database, changes: ChangeFeed) {
     },
 
     /**
-     * The booking's latest action that still stands (not undone), if any: once one is undone, the one
-     * before it is next.
+     * The booking's latest action, if it still stands (not undone): only the latest can be undone, so
+     * that an undo asked twice does not undo the action before it too.
      */
     async latestStanding(bookingId: number, trx: Executor = db): Promise<OwnerActionRow | undefined> {
-      return trx
+      const latest = await trx
         .selectFrom('owner_actions')
         .selectAll()
         .where('booking_id', '=', bookingId)
-        .where('undone_at', 'is', null)
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
+      return latest?.undone_at === null ? latest : undefined;
     },
 
     /**
-     * The salon's actions taken since `sinceIso` that still stand, the latest of each booking only: those
-     * whose undo may still be offered.
+     * The salon's bookings' latest actions taken since `sinceIso` that still stand: those whose undo may
+     * still be offered.
      */
     async standingSince(salonId: number, sinceIso: string, trx: Executor = db): Promise<OwnerActionRow[]> {
       const rows = await trx
@@ -99,12 +99,11 @@ export function createOwnerActionRepository(db: Database, changes: ChangeFeed) {
         .selectAll()
         .where('salon_id', '=', salonId)
         .where('done_at', '>', sinceIso)
-        .where('undone_at', 'is', null)
         .orderBy('id', 'desc')
         .execute();
       const latest = new Map<number, OwnerActionRow>();
       for (const row of rows) if (!latest.has(row.booking_id)) latest.set(row.booking_id, row);
-      return [...latest.values()];
+      return [...latest.values()].filter((row) => row.undone_at === null);
     },
 
     /**

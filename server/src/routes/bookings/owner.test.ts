@@ -356,14 +356,19 @@ describe('undoing an owner’s action', () => {
     expect((await ledger()).map(([amount]) => amount)).toEqual([60]);
   });
 
-  it('undoes the latest action first, then the one before it', async () => {
+  it('undoes the latest action only: an undo asked twice does not undo the one before it', async () => {
     const id = await place({ start: '09:45' });
     await act(id, 'start');
     later(1);
     await act(id, 'complete');
+    const replies = await Promise.all([act(id, 'undo'), act(id, 'undo')]);
+    expect(replies).toContainEqual(expect.objectContaining({ status: 1, order_status: 'In Service' }));
+    expect(replies).toContainEqual({ status: 0, msg: 'There is nothing to undo on this booking.' });
+    expect((await row(id)).status).toBe('in_service');
+    expect((await offered(id))[0]).toEqual(['complete']);
+    // Acting again can be undone again.
+    await act(id, 'complete');
     expect(await act(id, 'undo')).toMatchObject({ status: 1, order_status: 'In Service' });
-    expect(await act(id, 'undo')).toMatchObject({ status: 1, order_status: 'Booked' });
-    expect(await act(id, 'undo')).toMatchObject({ status: 0 });
   });
 
   it('a cancellation accepted again after its undo is refunded again, once', async () => {
