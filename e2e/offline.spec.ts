@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseArea, watchPolicy } from './steps';
 
@@ -68,7 +68,7 @@ test.describe('offline', () => {
     await chooseArea(page);
     await expect(page.locator('.salon-list .products_details').first()).toBeVisible();
     // The service stops answering: its requests fail with no reply at all.
-    const silent = (route: { abort: () => Promise<void> }) => route.abort('connectionrefused');
+    const silent = (route: Route) => route.abort('connectionrefused');
     await page.route('**/appcode/**', silent);
     await page.route('**/health', silent);
     await page.reload();
