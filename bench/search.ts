@@ -31,10 +31,7 @@ const TEXTS = [
   ['a word', 'barbers'],
   ['no match', 'glamour'],
 ] as const;
-const ENDPOINTS = [
-  ['search1.php', false],
-  ['search.php', true],
-] as const;
+const ENDPOINTS = ['search1.php', 'search.php'] as const;
 const CONNECTIONS = [1, 20] as const;
 const DURATION_S = 5;
 const WARM_UP_S = 1;
@@ -68,8 +65,8 @@ export interface SearchScanRow {
   sameList: boolean;
 }
 
-/** The plain scan: every salon, area and (for `search.php`) service compared, ranked as the search ranks. */
-function scanQuery(db: Database, text: string, services: boolean) {
+/** The plain scan: every salon, area and service compared, ranked as the search ranks. */
+function scanQuery(db: Database, text: string) {
   const escaped = escapeLike(text.toLowerCase());
   const nameLike = (pattern: string) => sql<boolean>`lower(salons.name) like ${pattern} escape '\\'`;
   const tier = sql`case when ${nameLike(`${escaped}%`)} then 0 when ${nameLike(`% ${escaped}%`)} then 1
@@ -84,17 +81,13 @@ function scanQuery(db: Database, text: string, services: boolean) {
         containsIgnoringCase('salons.name', text),
         containsIgnoringCase('areas.name', text),
         containsIgnoringCase('salons.address', text),
-        ...(services
-          ? [
-              eb.exists(
-                eb
-                  .selectFrom('services')
-                  .select(sql`1`.as('one'))
-                  .whereRef('services.salon_id', '=', 'salons.id')
-                  .where(containsIgnoringCase('services.name', text)),
-              ),
-            ]
-          : []),
+        eb.exists(
+          eb
+            .selectFrom('services')
+            .select(sql`1`.as('one'))
+            .whereRef('services.salon_id', '=', 'salons.id')
+            .where(containsIgnoringCase('services.name', text)),
+        ),
       ]),
     )
     .orderBy(tier)
@@ -134,10 +127,10 @@ async function compareWithScan(db: Database): Promise<SearchScanRow[]> {
   });
   const search = createSearchService({ search: repositories.search, salonList });
   const rows: SearchScanRow[] = [];
-  for (const [endpoint, services] of ENDPOINTS) {
+  for (const endpoint of ENDPOINTS) {
     for (const [, text] of TEXTS) {
-      const viaSearch = () => search.find(text, { services });
-      const viaScan = async () => salonList.summaries(await scanQuery(db, text, services).execute());
+      const viaSearch = () => search.find(text);
+      const viaScan = async () => salonList.summaries(await scanQuery(db, text).execute());
       const ids = (list: SalonSummary[]) => list.map((salon) => salon.id).join();
       const found = await viaSearch();
       const sameList = ids(found) === ids(await viaScan());
@@ -203,7 +196,7 @@ async function load(url: URL, text: string, connections: number, seconds: number
 
 async function measureLoad(baseUrl: string): Promise<SearchLoadRow[]> {
   const rows: SearchLoadRow[] = [];
-  for (const [endpoint] of ENDPOINTS) {
+  for (const endpoint of ENDPOINTS) {
     for (const [, text] of TEXTS) {
       const url = new URL(`${baseUrl}/appcode/${endpoint}`);
       await load(url, text, 20, WARM_UP_S);

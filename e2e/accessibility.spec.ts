@@ -320,6 +320,14 @@ test.describe('accessibility of every screen', () => {
     await page.waitForLoadState('networkidle');
 
     await auditScreens(page, SCREENS, 'customer', findings);
+
+    // The payment page over the app: its frame is named.
+    await open(page, 'wallet-add-money');
+    await page.getByRole('button', { name: '₹500', exact: true }).click();
+    await page.locator('.top-up-submit').click();
+    await expect(page.locator('.kemora-browser iframe')).toHaveAttribute('title', /\S/);
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+    findings.push(await audit(page, 'customer wallet-add-money, payment page open'));
     report(findings);
   });
 

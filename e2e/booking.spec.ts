@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { dayText } from '../app/shared/core/format';
 import { expect, test } from './fixtures';
 import { chooseArea, dismissAlert, salonWithFreeChair, signInAsDemo } from './steps';
 
@@ -98,7 +99,7 @@ test.describe('the booking road', () => {
 
     await page.getByRole('button', { name: 'Choose day and chair' }).click();
     const day = await chooseDayAndChair(page);
-    await expect(page.locator('.visit-day')).toHaveText(day);
+    await expect(page.locator('.visit-day')).toHaveText(dayText(day));
 
     // A service of another salon is refused, and the cart opens with its day and chair kept.
     await page.goto('/app/screens/index.html');
@@ -112,7 +113,7 @@ test.describe('the booking road', () => {
     await dismissAlert(page, "Sorry You can't book at time diffrent salon! Please Remove From Cart");
     await expect(page).toHaveURL(/\/cart\.html$/);
     await expect(page.locator('.cart-items')).toHaveCount(2);
-    await expect(page.locator('.visit-day')).toHaveText(day);
+    await expect(page.locator('.visit-day')).toHaveText(dayText(day));
 
     // A coupon, applied and taken off again.
     await page.getByRole('button', { name: 'Apply Coupon' }).click();
@@ -158,7 +159,7 @@ test.describe('the booking road', () => {
     await page.goto('/app/screens/wallet-history.html');
     const newest = page.locator('.ledger-row').first();
     await expect(newest.locator('.ledger-row__reason')).toHaveText(`Booking ${uniqueId}`);
-    await expect(newest.locator('.ledger-row__amount')).toHaveText(`\u2212₹${total}`);
+    await expect(newest.locator('.ledger-row__amount')).toHaveText(`\u2212₹${total}.00`);
   });
 });
 

@@ -73,14 +73,14 @@ async function bookFromCart(page: Page, day: string, method: 'wallet' | 'cos') {
     .locator('.summary-row', { has: page.getByText('Total Payable Amount', { exact: true }) })
     .locator('dd')
     .innerText();
-  const total = Number(cartTotal.replace(/[^\d]/g, ''));
+  const total = Number(cartTotal.replace(/[^\d.]/g, ''));
   await page.getByRole('button', { name: 'Proceed' }).click();
   await expect(page).toHaveURL(/\/book\.html$/);
 
   // Nobody pays blind: the form shows what is booked and the same Total Payable, above the payment method.
   const summary = page.locator('.booking-summary');
   await expect(summary.locator('.booking-summary__service')).toHaveCount(1);
-  await expect(summary.locator('.summary-row.is-total dd')).toHaveText(`₹${total}`);
+  await expect(summary.locator('.summary-row.is-total dd')).toHaveText(`₹${total}.00`);
   await page.getByLabel('Payment Method').selectOption(method);
   await page.getByRole('button', { name: 'Checkout & Pay' }).click();
   await expect(page).toHaveURL(/\/index\.html$/);
@@ -216,7 +216,7 @@ test.describe('booking management', () => {
 
     await page.goto('/app/screens/wallet-history.html');
     const refund = page.locator('.ledger-row', { hasText: uniqueId }).first();
-    await expect(refund.locator('.ledger-row__amount')).toHaveText(`+₹${total}`);
+    await expect(refund.locator('.ledger-row__amount')).toHaveText(`+₹${total}.00`);
     await expect(page.locator('.ledger-row').first()).toContainText(uniqueId);
     expect(await walletBalance(page)).toBe(balanceBefore);
   });
@@ -242,8 +242,12 @@ test.describe('booking management', () => {
     expect(uniqueId).not.toBe('');
     const completed = page.locator(`.day-booking[data-unique_id="${uniqueId}"]`);
     await visit.getByRole('button', { name: 'Service Complete' }).click();
+    // Asked first, naming the customer; the only action left is its undo, for ten minutes.
+    const question = page.getByRole('alertdialog');
+    await expect(question).toContainText('Mark Demo Customer’s visit as "Service Complete"?');
+    await question.getByRole('button', { name: 'Service Complete' }).click();
     await expect(completed.locator('.day-booking__status')).toHaveText('Service Complete');
-    await expect(completed.locator('button')).toHaveCount(0);
+    await expect(completed.locator('button')).toHaveText([/^Undo \(until \d{1,2}:\d\d [AP]M\)$/]);
     await forgetEverything(page);
 
     await signInAsDemo(page);
@@ -254,12 +258,14 @@ test.describe('booking management', () => {
     await expect(page).toHaveURL(/\/review_rating\.html$/);
     await expect(page.locator('.review-form__title')).toHaveText(salon);
 
-    // No star tapped: the service asks for stars, and the thanks is not shown.
+    // No star tapped: the customer's earlier rating of the salon is lit and counts as tapped.
     const text = `Sharp fade, right on time (${uniqueId.slice(0, 6)})`;
+    const earlier = await page.locator('.review-star.is-filled').count();
+    expect(earlier).toBeGreaterThan(0);
     await page.getByPlaceholder('type your review').fill(text);
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.locator('.kemora-toast')).toBeVisible();
-    await expect(page.locator('.kemora-toast')).not.toHaveText('Thank You For Given Review.');
+    await expect(page.locator('.kemora-toast')).toHaveText('Thank You For Given Review.');
+    await expect(page.locator('.review-star.is-filled')).toHaveCount(earlier);
 
     await page.getByRole('button', { name: '2 of 5 stars' }).click();
     await page.getByPlaceholder('type your review').fill(text);

@@ -34,21 +34,26 @@ test.describe('categories', () => {
     await expect(page).toHaveURL(/\/sub_sub_category\.html$/);
     await expect(page.locator('.app-title')).toHaveText('Haircut');
     const listed = page.waitForRequest((request) => request.url().endsWith('/appcode/fetch_all_product.php'));
-    await page.getByRole('button', { name: "Men's Haircut", exact: true }).click();
+    await page.getByRole('button', { name: "Women's Haircut", exact: true }).click();
 
     await expect(page).toHaveURL(/\/products\.html$/);
     const sent = new URLSearchParams((await listed).postData() ?? '');
     expect(Object.fromEntries(sent)).toEqual({
       category_code: 'hair',
       sub_category_code: 'hair-cut',
-      sub_sub_category_code: 'hair-cut-men',
+      sub_sub_category_code: 'hair-cut-women',
       category_level: '',
       sub_category_level: '',
       sub_sub_category_level: '3',
+      // Ours: the chosen city's salons first.
+      city: 'Bengaluru',
     });
-    await expect(page.locator('.list-heading')).toHaveText("Men's Haircut");
+    await expect(page.locator('.list-heading')).toHaveText("Women's Haircut");
     const tiles = page.locator('.salon-tiles .salon-tile');
     await expect(tiles.first()).toBeVisible();
+    // The chosen city's salons only, as it has some.
+    for (const place of await page.locator('.salon-tiles .salon-tile__place').allInnerTexts())
+      expect(place).toMatch(/, Bengaluru$/);
     // Two tiles a row.
     const [left, right] = await Promise.all([tiles.nth(0).boundingBox(), tiles.nth(1).boundingBox()]);
     expect(left?.y).toBe(right?.y);
@@ -58,7 +63,7 @@ test.describe('categories', () => {
     await tiles.first().click();
     await expect(page).toHaveURL(/\/product_details\.html$/);
     await expect(page.locator('.salon-title')).toHaveText(name);
-    await expect(page.locator('.salon-tabs-area')).toContainText("Men's Haircut");
+    await expect(page.locator('.salon-tabs-area')).toContainText("Women's Haircut");
   });
 
   test('the one-category list returns to where the customer left it', async ({ page }) => {

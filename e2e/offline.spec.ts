@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseArea, watchPolicy } from './steps';
 
@@ -60,6 +60,28 @@ test.describe('offline', () => {
     await expect(about.locator('.about > .info-text')).not.toBeEmpty();
     await expect(about.locator(BANNER)).toBeHidden();
     expect([...violations, ...aboutViolations]).toEqual([]);
+  });
+
+  test('with the network there but the service silent: "can’t be reached", until it answers again', async ({
+    page,
+  }) => {
+    await chooseArea(page);
+    await expect(page.locator('.salon-list .products_details').first()).toBeVisible();
+    // The service stops answering: its requests fail with no reply at all.
+    const silent = (route: Route) => route.abort('connectionrefused');
+    await page.route('**/appcode/**', silent);
+    await page.route('**/health', silent);
+    await page.reload();
+    await expect(page.locator(BANNER)).toHaveText("Kemora can't be reached — retrying…");
+    await expect(page.locator('.salon-list .list-failed')).toContainText('Try again');
+    await expect(page.locator('.kemora-toast')).toHaveText("Kemora can't be reached. Please try again.");
+
+    // Back: the next try clears the banner, and "Try again" brings the list.
+    await page.unroute('**/appcode/**');
+    await page.unroute('**/health');
+    await expect(page.locator(BANNER)).toBeHidden({ timeout: 10_000 });
+    await page.locator('.salon-list .list-failed__retry').click();
+    await expect(page.locator('.salon-list .products_details').first()).toBeVisible();
   });
 
   test('keeps only the build files: no service reply, payment page or uploaded file', async ({ page }) => {

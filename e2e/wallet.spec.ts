@@ -41,9 +41,11 @@ test.describe('the wallet', () => {
 
     await page.goto('/app/screens/wallet-history.html');
     const newest = page.locator('.ledger-row').first();
-    await expect(newest.locator('.ledger-row__amount')).toHaveText('+₹500');
+    await expect(newest.locator('.ledger-row__amount')).toHaveText('+₹500.00');
     await expect(newest.locator('.ledger-row__amount')).toHaveClass(/is-credit/);
-    await expect(newest.locator('.ledger-row__date')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(newest.locator('.ledger-row__date')).toHaveText(
+      /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/,
+    );
   });
 
   test('a cancelled top-up changes nothing', async ({ page }) => {

@@ -5,7 +5,7 @@
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
-import { NO_CONNECTION } from '../shared/core/request';
+import { SERVICE_UNREACHABLE } from '../shared/core/request';
 import { useStandardDom } from '../shared/info/standard-dom.testing';
 import { startScreenTest, textOf } from '../testing/screen-test';
 
@@ -68,7 +68,7 @@ describe.each(SCREENS)('%s', (screen, title, field) => {
 
   // Only a service out of reach is told, by the request layer's own toast.
   it.each([
-    ['a failed request', 'fail' as const, [NO_CONNECTION]],
+    ['a failed request', 'fail' as const, [SERVICE_UNREACHABLE]],
     ['a reply that is not JSON', { text: '<html>oops</html>' }, []],
     ['an error status', { status: 500, json: TEXTS }, []],
     ['a reply that is a list', { json: [TEXTS] }, []],

@@ -267,3 +267,25 @@ describe('appointment: the chairs of the day picked', () => {
     expect(fake.dialogs.alerts).toEqual(['Please select Chair']);
   });
 });
+
+describe('appointment: Confirm Booking while no chair could be drawn', () => {
+  const CHAIR_STATE = 'appcode/check_appointemnt_time.php';
+  it.each<[string, boolean, (platform: FakePlatform) => void]>([
+    ['before the chairs arrive', true, (platform) => platform.http.hang(CHAIR_STATE)],
+    ['after a failed request', true, (platform) => platform.http.fail(CHAIR_STATE)],
+    [
+      'with a salon of no chairs',
+      true,
+      (platform) => platform.http.on(CHAIR_STATE, { json: { ...CHAIRS, book_chair: [] } }),
+    ],
+    ['with chairs drawn', false, (platform) => platform.http.on(CHAIR_STATE, { json: CHAIRS })],
+  ])('%s: disabled is %s', async (_, disabled, script) => {
+    fake = await startScreenTest('appointment', { persistent: { product_code: '7' }, script });
+    expect(confirm()?.hasAttribute('disabled')).toBe(disabled);
+    pickToday();
+    await settle();
+    confirm()?.click();
+    await settle();
+    expect(fake.dialogs.alerts).toEqual(disabled ? [] : ['Please select Chair']);
+  });
+});

@@ -3,6 +3,7 @@ import { render } from 'lit-html';
 import type { ChairStateReply } from '../../wire';
 import { cartSums } from '../shared/cart/amounts';
 import { savedCart } from '../shared/cart/list';
+import { disableUntilChairs } from '../shared/checkout/chair-gate';
 import { bindChairRow, chairRow, chairStates, SELECT_DATE_MESSAGE } from '../shared/checkout/chairs';
 import { BOOKING_HORIZON_DAYS, dayChairsLoader, requestDayChairs } from '../shared/checkout/day-chairs';
 import { cartSalonCode } from '../shared/checkout/turn';
@@ -81,6 +82,7 @@ async function goCheckout(button: HTMLElement): Promise<void> {
 function bindControls(): void {
   const confirm = confirmButton();
   confirm?.addEventListener('click', () => void goCheckout(confirm));
+  disableUntilChairs(element('.chair-row'), confirm);
 }
 
 startScreen({ steps: [bindControls, setUpCalendar, bindChairs, loadChairs] });

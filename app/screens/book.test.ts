@@ -289,12 +289,12 @@ describe('booking form: what is being booked', () => {
     expect(textOf(summary?.querySelector('.booking-summary__salon'))).toBe('Glow <b>Studio</b>');
     expect(summary?.querySelector('b')).toBeNull();
     const services = [...document.querySelectorAll('.booking-summary__service')].map((row) => textOf(row));
-    expect(services).toEqual(['Haircut₹350', 'Beard trim₹150']);
+    expect(services).toEqual(['Haircut₹350.00', 'Beard trim₹150.00']);
     expect(summaryRows()).toEqual([
-      ['Convenience Charges', '₹20'],
-      ['Coupon Discount', '₹35'],
-      ['Service Charges', '₹50'],
-      ['Total Payable', '₹535'],
+      ['Convenience Charges', '₹20.00'],
+      ['Coupon Discount', '\u2212₹35.00'],
+      ['Service Charges', '₹50.00'],
+      ['Total Payable', '₹535.00'],
     ]);
     const payment = block('.payment-block');
     expect(
@@ -315,7 +315,7 @@ describe('booking form: what is being booked', () => {
       home_service_check: 'N',
       d_charge: '0',
     });
-    expect(summaryRows()).toEqual([['Total Payable', '₹350']]);
+    expect(summaryRows()).toEqual([['Total Payable', '₹350.00']]);
   });
 });
 

@@ -84,13 +84,15 @@ describe('cart: rows and amounts', () => {
       quantity: '1',
       name: 'Service 12',
     });
-    expect(textOf(first)).toBe('Service 12 Quantity: 1 Salon: Glamour Studio Booking Amount:₹600 ₹600');
+    expect(textOf(first)).toBe(
+      'Service 12 Quantity: 1 Salon: Glamour Studio Booking Amount: ₹600.00 ₹600.00',
+    );
     expect(first?.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/front\.jpg$/);
     expect(summaryRows()).toEqual([
       ['Sub Total', '₹1000.00'],
       ['Total Booking Amount', '₹1000.00'],
-      ['Convenience Charges', '₹20'],
-      ['Total Payable Amount', '₹1020'],
+      ['Convenience Charges', '₹20.00'],
+      ['Total Payable Amount', '₹1020.00'],
     ]);
     expect(stored()).toMatchObject({
       subtotal: '1000',
@@ -103,7 +105,7 @@ describe('cart: rows and amounts', () => {
 
   it('shows a stored convenience charge of 0 when the table has no ranges', async () => {
     await startCart(withItems({ deliveryCharge: '0', d_charge: '0' }));
-    expect(summaryRows()).toContainEqual(['Convenience Charges', '₹0']);
+    expect(summaryRows()).toContainEqual(['Convenience Charges', '₹0.00']);
   });
 
   it('the delete control takes its item out, says so and reloads', async () => {
@@ -148,9 +150,9 @@ describe('cart: coupons', () => {
       [
         ['Sub Total', '₹1000.00'],
         ['Total Booking Amount', '₹1000.00'],
-        ['Convenience Charges', '₹20'],
-        ['Coupon Discount', '₹50.00'],
-        ['Total Payable Amount', '₹970'],
+        ['Convenience Charges', '₹20.00'],
+        ['Coupon Discount', '\u2212₹50.00'],
+        ['Total Payable Amount', '₹970.00'],
       ],
       null,
     ],
@@ -160,10 +162,10 @@ describe('cart: coupons', () => {
       [
         ['Sub Total', '₹1000.00'],
         ['Total Booking Amount', '₹1000.00'],
-        ['Convenience Charges', '₹20'],
-        ['Total Payable Amount', '₹1020'],
+        ['Convenience Charges', '₹20.00'],
+        ['Total Payable Amount', '₹1020.00'],
       ],
-      'Cashback Amount Credit in Your Wallet After Service Complete: 50',
+      'Cashback Amount Credit in Your Wallet After Service Complete: ₹50.00',
     ],
   ])('with %s: "Remove Coupon", its rows and cashback line', async (_, type, rows, cashback) => {
     await startCart(withItems({ ...COUPON, coupon_type: type }));
@@ -198,7 +200,7 @@ describe('cart: home service', () => {
     expect(checkbox ? checkbox.checked : null).toBe(box);
     if (checkbox) expect(textOf(checkbox.closest('label'))).toBe('Need Home Service');
     expect(summaryRows().some(([label]) => label === 'Service Charges')).toBe(charged);
-    expect(summaryRows().at(-1)).toEqual(['Total Payable Amount', charged ? '₹1070' : '₹1020']);
+    expect(summaryRows().at(-1)).toEqual(['Total Payable Amount', charged ? '₹1070.00' : '₹1020.00']);
   });
 
   it.each([
@@ -216,17 +218,24 @@ describe('cart: home service', () => {
 describe('cart: day, chair and Proceed', () => {
   it.each([
     ['nothing chosen', {}, '–', '–', 'Choose day and chair', 'appointment'],
-    ['a day only', { appoint_date: '2030-01-05' }, '2030-01-05', '–', 'Choose day and chair', 'appointment'],
-    ['a chair only', { chair: '2' }, '–', 'Chair 2', 'Choose day and chair', 'appointment'],
     [
-      'an empty chair',
-      { appoint_date: '2030-01-05', chair: '' },
-      '2030-01-05',
+      'a day only',
+      { appoint_date: '2030-01-05' },
+      'Sat, 5 Jan 2030',
       '–',
       'Choose day and chair',
       'appointment',
     ],
-    ['both', { appoint_date: '2030-01-05', chair: '2' }, '2030-01-05', 'Chair 2', 'Change', 'book'],
+    ['a chair only', { chair: '2' }, '–', 'Chair 2', 'Choose day and chair', 'appointment'],
+    [
+      'an empty chair',
+      { appoint_date: '2030-01-05', chair: '' },
+      'Sat, 5 Jan 2030',
+      '–',
+      'Choose day and chair',
+      'appointment',
+    ],
+    ['both', { appoint_date: '2030-01-05', chair: '2' }, 'Sat, 5 Jan 2030', 'Chair 2', 'Change', 'book'],
   ])(
     'with %s shows them above the summary and Proceed opens the right screen',
     async (_, more, day, chair, control, next) => {

@@ -5,18 +5,12 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CartItem } from '../../wire';
-import {
-  type CartSummary,
-  chargedPrice,
-  findCartTotal,
-  twoDecimals,
-  wholeText,
-  wholeWithCents,
-} from '../shared/cart/amounts';
+import { type CartSummary, chargedPrice, findCartTotal, wholeText } from '../shared/cart/amounts';
 import { emptyCart, removeFromCart } from '../shared/cart/cart';
 import { savedCart } from '../shared/cart/list';
 import { computeCartAmounts, storeEmptyCartAmounts } from '../shared/cart/stored-amounts';
 import { showTurn } from '../shared/checkout/turn';
+import { dayText, money, moneyOff } from '../shared/core/format';
 import { element } from '../shared/core/frame/dom';
 import { openScreen, reloadScreen } from '../shared/core/frame/navigation';
 import { persistent } from '../shared/core/keys';
@@ -110,10 +104,10 @@ function cartRow(item: CartItem): TemplateResult {
         <h2 class="cart-item__name">${text(item.product_name)}</h2>
         <p class="cart-item__line">Quantity: ${text(item.product_quantity)}</p>
         <p class="cart-item__line">Salon: ${text(item.salon_name)}</p>
-        <p class="cart-item__line">Booking Amount:₹${text(item.product_price)}</p>
+        <p class="cart-item__line">Booking Amount: ${money(text(item.product_price))}</p>
       </div>
       <div class="cart-item__side">
-        <p class="cart-item__price">₹${text(chargedPrice(item))}</p>
+        <p class="cart-item__price">${money(text(chargedPrice(item)))}</p>
         <button type="button" class="cart-item__delete" aria-label="Remove" @click=${remove}></button>
       </div>
     </div>
@@ -148,7 +142,7 @@ function dayAndChair({ day, chair }: CartView): TemplateResult {
   const choose = () => openScreen('appointment');
   return html`<section class="booking-card visit-card">
     <div class="visit-card__values">
-      <p class="visit-card__line"><span class="visit-card__label">Day</span> <span class="visit-day">${day || '–'}</span></p>
+      <p class="visit-card__line"><span class="visit-card__label">Day</span> <span class="visit-day">${day ? dayText(day) : '–'}</span></p>
       <p class="visit-card__line">
         <span class="visit-card__label">Chair</span> <span class="visit-chair">${chair ? `Chair ${chair}` : '–'}</span>
       </p>
@@ -160,20 +154,21 @@ function dayAndChair({ day, chair }: CartView): TemplateResult {
   </section>`;
 }
 
-const summaryRow = (label: string, amount: string, className = '') =>
-  html`<div class="summary-row ${className}"><dt>${label}</dt><dd>₹${amount}</dd></div>`;
+/** A line of the summary with its amount as every amount shows (`money`, or `moneyOff` for a discount). */
+const summaryRow = (label: string, shown: string, className = '') =>
+  html`<div class="summary-row ${className}"><dt>${label}</dt><dd>${shown}</dd></div>`;
 
 function orderSummary({ summary, couponCode, couponType, homeService }: CartView): TemplateResult {
   return html`<section class="booking-card order-summary">
     <h2 class="booking-card__title">Order Summary</h2>
     <dl class="summary-rows">
-      ${summaryRow('Sub Total', twoDecimals(summary.subTotal))}
-      ${summaryRow('Total Booking Amount', twoDecimals(summary.bookingAmount))}
-      ${summary.dCharge ? summaryRow('Convenience Charges', summary.dCharge) : nothing}
-      ${couponCode && couponType === 'coupon' ? summaryRow('Coupon Discount', wholeWithCents(summary.discount), 'is-discount') : nothing}
-      ${homeService.wanted ? summaryRow('Service Charges', wholeWithCents(homeService.charge)) : nothing}
-      ${summary.gst !== 0 ? summaryRow('Total GST Tax', twoDecimals(summary.gst)) : nothing}
-      ${summaryRow('Total Payable Amount', wholeText(summary.totalPayable), 'is-total')}
+      ${summaryRow('Sub Total', money(summary.subTotal))}
+      ${summaryRow('Total Booking Amount', money(summary.bookingAmount))}
+      ${summary.dCharge ? summaryRow('Convenience Charges', money(summary.dCharge)) : nothing}
+      ${couponCode && couponType === 'coupon' ? summaryRow('Coupon Discount', moneyOff(wholeText(summary.discount)), 'is-discount') : nothing}
+      ${homeService.wanted ? summaryRow('Service Charges', money(wholeText(homeService.charge))) : nothing}
+      ${summary.gst !== 0 ? summaryRow('Total GST Tax', money(summary.gst)) : nothing}
+      ${summaryRow('Total Payable Amount', money(wholeText(summary.totalPayable)), 'is-total')}
     </dl>
   </section>`;
 }
@@ -181,7 +176,7 @@ function orderSummary({ summary, couponCode, couponType, homeService }: CartView
 function cashbackLine(view: CartView): TemplateResult | typeof nothing {
   if (!view.couponCode || view.couponType !== 'cashback') return nothing;
   return html`<p class="cashback-line">
-    Cashback Amount Credit in Your Wallet After Service Complete: ${wholeText(view.cashback)}
+    Cashback Amount Credit in Your Wallet After Service Complete: ${money(wholeText(view.cashback))}
   </p>`;
 }
 

@@ -15,6 +15,7 @@ import { persistent } from '../shared/core/keys';
 import { postForm, type Unchecked } from '../shared/core/request';
 import { isRecord, text } from '../shared/core/values';
 import { startScreen } from '../shared/frame/frame';
+import { showListFailed } from '../shared/views/failed-list';
 
 const COUPON_APPLIED = 'Coupons has been Apply!';
 const CASHBACK_APPLIED = 'Cashback has been Apply!';
@@ -82,12 +83,16 @@ function couponRow(coupon: Unchecked<CouponRecord>, subtotal: string, index: num
   </article>`;
 }
 
-/** The coupon list; drawing it stores nothing. A refusal or failure leaves the list empty. */
+/**
+ * The coupon list; drawing it stores nothing. A refusal leaves the list empty; a failure says so, with
+ * "Try again".
+ */
 async function loadCoupons(): Promise<void> {
   addLayer('supreme-container');
   const reply = await postForm<Unchecked<CouponsReply>>('appcode/fetch_coupons.php', []);
   try {
     const list = element('.coupon-list');
+    if (list && !reply.ok) showListFailed(list, loadCoupons, 'The coupons could not be loaded.');
     if (!list || !reply.ok || !isRecord(reply.data)) return;
     const { status, value } = reply.data;
     if (!equals(status, 1) || !Array.isArray(value)) return;

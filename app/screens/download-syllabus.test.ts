@@ -73,7 +73,7 @@ describe.each(LISTS)('$screen', (list) => {
       },
       'Only students and trainers of the academy have these files.',
     ],
-    ['a failure', null, ''],
+    ['a failure', null, 'This list could not be loaded. Try again'],
   ])('shows the message of %s in place of the list', async (_, reply, message) => {
     await open(reply);
     expect(textOf(document.querySelector(list.list))).toBe(message);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
 import type { FakeReply } from '../platform/http/fake';
-import { type Stores, settle, startScreenTest, textOf } from '../testing/screen-test';
+import { type Stores, settle, startScreenTest, tap, textOf } from '../testing/screen-test';
 
 const SALONS = [
   {
@@ -89,6 +89,7 @@ describe('home screen start-up', () => {
     await startHome({ persistent: { city: 'Bengaluru', location: 'Indiranagar ', sort: 'm' } });
     const paths = fake.http.paths();
     expect(paths[0]).toBe('appcode/spacial_category_with_product.php');
+    expect(fake.http.requests(paths[0] ?? '')[0]?.fields).toEqual([['city', 'Bengaluru']]);
     expect(paths.indexOf('appcode/fetch_banner.php')).toBeGreaterThan(
       paths.indexOf('appcode/fetch_amount_from_delivery1.php'),
     );
@@ -194,10 +195,10 @@ describe('home screen start-up', () => {
     expect(document.querySelector('body > .loader')).not.toBeNull();
   });
 
-  it('after failed requests leaves the areas empty, ends the overlays and still removes the one-shot keys', async () => {
+  it('after failed requests says so in the lists’ places, ends the overlays and still removes the one-shot keys', async () => {
     await startHome({ persistent: { sort: 'u', sub_sub_category_level: '2' } }, failAll);
-    expect(document.querySelector('.salon-list')?.children).toHaveLength(0);
-    expect(document.querySelector('.featured-list')?.children).toHaveLength(0);
+    for (const list of ['.salon-list', '.featured-list'])
+      expect(textOf(document.querySelector(list)), list).toBe('This list could not be loaded. Try again');
     expect(document.querySelector('.banner-track')?.children).toHaveLength(0);
     expect(document.querySelector('.supreme-container')).toBeNull();
     expect(document.querySelector<HTMLElement>('.supreme-container1')?.hidden).toBe(true);
@@ -425,12 +426,18 @@ describe('home screen: categories and "View all"', () => {
     expect(fake.navigation.opened).toEqual(['sub_category']);
   });
 
-  it('leaves the row empty when the categories cannot be had', async () => {
+  it('says so in the row’s place when the categories cannot be had, and asks again on "Try again"', async () => {
     await startHome({}, (platform) => {
       scriptAll(platform);
       platform.http.fail('appcode/fetch_all_category.php');
     });
-    expect(document.querySelector('.category-row')?.children).toHaveLength(0);
+    expect(textOf(document.querySelector('.category-row'))).toBe(
+      'The categories could not be loaded. Try again',
+    );
+    fake.http.on('appcode/fetch_all_category.php', { json: CATEGORIES });
+    await tap('.category-row .list-failed__retry');
+    expect(fake.http.requests('appcode/fetch_all_category.php')).toHaveLength(2);
+    expect(document.querySelectorAll('.category-row .category-chip')).toHaveLength(CATEGORIES.length);
   });
 
   it('"View all" beside a featured heading opens every service of that category', async () => {

@@ -26,9 +26,11 @@ import {
   laterSalonPages,
   loadWhenNear,
   SALON_LIST,
+  type SalonQuery,
   salonListFields,
 } from '../shared/discovery/salon-pages';
 import { startScreen } from '../shared/frame/frame';
+import { showListFailed } from '../shared/views/failed-list';
 import { bannerSlides, featuredBlocks, nextBookingCard, salonList } from '../shared/views/home';
 import { bindSideMenu, footerTemplate, sideMenuTemplate } from '../shared/views/menu';
 import { slidesTemplate } from '../shared/views/slides';
@@ -44,13 +46,20 @@ const footerRoot = element('.footer-root');
 if (footerRoot) render(footerTemplate('index'), footerRoot);
 bindSideMenu();
 
-/** Featured categories with their services, under a full-screen layer removed when the request ends. */
+/**
+ * Featured categories with their services, under a full-screen layer removed when the request ends; a
+ * failure says so in their place, with "Try again".
+ */
 async function loadFeatured(): Promise<void> {
   addLayer('supreme-container');
-  const reply = await postForm<FeaturedCategory[]>('appcode/spacial_category_with_product.php', []);
+  // Ours: the chosen city's salons' services come first.
+  const reply = await postForm<FeaturedCategory[]>('appcode/spacial_category_with_product.php', [
+    ['city', persistent.city.get()],
+  ]);
   try {
     const list = element('.featured-list');
     if (reply.ok && Array.isArray(reply.data) && list) render(featuredBlocks(reply.data), list);
+    else if (!reply.ok && list) showListFailed(list, loadFeatured);
   } finally {
     removeLayers('supreme-container');
   }
@@ -83,15 +92,19 @@ async function loadBanners(): Promise<void> {
 
 /**
  * The first page of salons of the stored city and area; later pages follow as the customer scrolls near
- * the end, asked with the same values. The one-shot sort and the sub-sub-category level end here.
+ * the end, asked with the same values. The one-shot sort and the sub-sub-category level end here; a
+ * failure says so in the list's place, and "Try again" asks with the same values.
  */
 async function loadSalons(): Promise<void> {
-  addLoaderDots();
-  const query = {
+  return loadSalonPage({
     sort: persistent.sort.get(),
     city: persistent.city.get(),
     location: persistent.location.get(),
-  };
+  });
+}
+
+async function loadSalonPage(query: SalonQuery): Promise<void> {
+  addLoaderDots();
   const reply = await postForm<SalonSummary[]>(SALON_LIST, salonListFields(query));
   try {
     const list = element('.salon-list');
@@ -100,7 +113,7 @@ async function loadSalons(): Promise<void> {
       const sentinel = element('.salon-list-end');
       const later = laterSalonPages(query, reply.data, (salons) => appendSalons(list, salons, new Date()));
       if (sentinel && reply.data.length > 0) loadWhenNear(sentinel, later);
-    }
+    } else if (!reply.ok && list) showListFailed(list, () => loadSalonPage(query));
   } finally {
     persistent.subSubCategoryLevel.remove();
     persistent.sort.remove();

@@ -6,6 +6,7 @@ import { persistent, session } from '../shared/core/keys';
 import { fileUrl } from '../shared/core/request';
 import { startScreen } from '../shared/frame/frame';
 import { type ListedSubject, requestSubjects } from '../shared/learning/subjects';
+import { showListFailed } from '../shared/views/failed-list';
 
 /** `teacherList`: a subject tile tapped; the trainers of that subject, for the student's class. */
 function teacherList(tile: HTMLElement): void {
@@ -37,7 +38,9 @@ function showTitle(): void {
 async function showSubjects(): Promise<void> {
   const list = element('.subject-list');
   const subjects = await requestSubjects();
-  if (list && subjects) render(html`${subjects.map(subjectTile)}`, list);
+  if (!list) return;
+  if (subjects) render(html`${subjects.map(subjectTile)}`, list);
+  else showListFailed(list, showSubjects, 'The subjects could not be loaded.');
 }
 
 startScreen({ steps: [showTitle, showSubjects] });

@@ -96,3 +96,13 @@ describe('the full-screen player', () => {
     expect(fake.navigation.opened).toEqual([]);
   });
 });
+
+describe('the way back from the player', () => {
+  it('is a labelled back control over the player, going back one step', async () => {
+    await startPlayer('u-h89Ft3ygE');
+    const back = document.querySelector<HTMLElement>('.player-screen .back-button');
+    expect(back?.getAttribute('aria-label')).toBe('Back');
+    back?.click();
+    expect(fake.navigation.backs).toBe(1);
+  });
+});

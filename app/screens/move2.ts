@@ -1,4 +1,4 @@
-/** The full-screen player of the stored video `vid`; the device's back action leaves it. */
+/** The full-screen player of the stored video `vid`; its back control, or the device's back action, leaves it. */
 import { element } from '../shared/core/frame/dom';
 import { persistent } from '../shared/core/keys';
 import { startScreen } from '../shared/frame/frame';

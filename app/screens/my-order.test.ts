@@ -163,9 +163,42 @@ describe('booking history: cancellation', () => {
     expect(fake.http.requests(NOTICE).map((request) => request.fields)).toEqual(
       notified ? [[['id', 'Ab12Cd34']]] : [],
     );
-    // The list is not asked for again: the row keeps its status until the screen reopens.
+    // The list is not asked for again.
     expect(fake.http.requests(LIST)).toHaveLength(1);
   });
+
+  const DETAILS = 'appcode/fetch_order_details.php';
+  it.each<[string, FakeReply | 'fail', string]>([
+    ['cancelled at once', { json: { status: 1, order: { order_status: 'Cancelled' } } }, 'Cancelled'],
+    [
+      'asked too late, for the salon to decide',
+      { json: { status: 1, order: { order_status: 'Cancellation requested' } } },
+      'Cancellation requested',
+    ],
+    ['whose new status could not be had', 'fail', 'Booked'],
+  ])(
+    'a booking %s: its row shows its new status in place, without "Cancel Booking"',
+    async (_, details, status) => {
+      await startList();
+      fake.http.on(CANCEL, { json: 1 }).on(NOTICE, { json: { status: 1 } });
+      if (details === 'fail') fake.http.fail(DETAILS);
+      else fake.http.on(DETAILS, details);
+      await tap('.cancel_order');
+      await settle();
+      const [row] = rows();
+      expect(fake.http.requests(DETAILS)[0]?.fields).toEqual([
+        ['username', 'asha'],
+        ['order_id', 'Ab12Cd34'],
+      ]);
+      expect([textOf(row?.querySelector('.booking-row__status')), row?.dataset.status]).toEqual([
+        status,
+        status,
+      ]);
+      expect(row?.querySelector('.order_detail')?.getAttribute('data-order_status')).toBe(status);
+      expect(row?.querySelector('.cancel_order')).toBeNull();
+      expect(rows()[1]?.querySelector('.booking-row__status')?.textContent).toBe('Service Complete');
+    },
+  );
 
   it('a refusal sent with an error status still reads as not cancelled', async () => {
     await startList();

@@ -7,6 +7,7 @@ import { element } from '../shared/core/frame/dom';
 import { addLayer, hideLayers } from '../shared/core/frame/overlays';
 import { persistent } from '../shared/core/keys';
 import { startScreen } from '../shared/frame/frame';
+import { showListFailed } from '../shared/views/failed-list';
 
 /** Rows of a later page, put after those shown; nothing shown is drawn again. */
 function appendRows(list: Element, orders: BookingRecord[]): void {
@@ -36,14 +37,21 @@ function whileNear(sentinel: Element, load: () => Promise<PageStep>): void {
   observer.observe(sentinel);
 }
 
-/** Only for a signed-in customer; the layer is hidden, not removed, so a cancellation can show it again. */
+/**
+ * Only for a signed-in customer; the layer is hidden, not removed, so a cancellation can show it again. A
+ * list that could not be had says so, with "Try again".
+ */
 async function loadOrders(): Promise<void> {
   if (persistent.loginStatus.get() !== 'A') return;
   addLayer('supreme-container');
   const outcome = await requestOrders();
   hideLayers('supreme-container');
   const list = element('.order-list');
-  if (!outcome || !list) return;
+  if (!list) return;
+  if (!outcome) {
+    showListFailed(list, loadOrders, 'Your bookings could not be loaded.');
+    return;
+  }
   render(bookingList(outcome), list);
   const sentinel = element('.order-list-end');
   if (outcome.kind === 'orders' && outcome.more && sentinel) {

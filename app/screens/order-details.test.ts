@@ -78,7 +78,7 @@ describe('booking details', () => {
       ['Beard <i>trim</i>15 Min', '₹150.00'],
       ['Sub Total', '₹500.00'],
       ['Convenience Charge', '₹40.00'],
-      ['Coupon Discount (SAVE10)', '₹50.00'],
+      ['Coupon Discount (SAVE10)', '\u2212₹50.00'],
       ['Total Payable', '₹490.00'],
       ['Payment Method', 'Wallet'],
       ['Payment', 'Paid'],

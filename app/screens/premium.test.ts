@@ -118,13 +118,14 @@ describe('premium videos', () => {
     expect(tiles()).toHaveLength(count);
   });
 
+  const FAILED = 'The videos could not be loaded. Try again';
   it.each([
-    ['another status', { json: { status: 5, msg: 'Odd', data: VIDEOS } }],
-    ['a failed request', { status: 500, json: {} }],
-    ['a body that is not JSON', { text: '<html>' }],
-  ])('leaves the grid as it was after %s, and takes the loader away', async (_, videos) => {
+    ['another status: the grid as it was', { json: { status: 5, msg: 'Odd', data: VIDEOS } }, ''],
+    ['a failed request: it says so', { status: 500, json: {} }, FAILED],
+    ['a body that is not JSON: it says so', { text: '<html>' }, FAILED],
+  ])('after %s, and takes the loader away', async (_, videos, shown) => {
     await startPremium({ videos });
-    expect(grid()?.children).toHaveLength(0);
+    expect(textOf(grid())).toBe(shown);
     expect(document.querySelector('body > .loader')).toBeNull();
   });
 

@@ -8,21 +8,25 @@ import { startScreen } from '../shared/frame/frame';
 import { requestSubjects, subjectChooser } from '../shared/learning/subjects';
 import { videoGridTemplate } from '../shared/learning/videos/video-grid';
 import { requestVideos, type VideoGrid } from '../shared/learning/videos/videos';
+import { showListFailed } from '../shared/views/failed-list';
 import { footerTemplate } from '../shared/views/menu';
 
 const footerRoot = element('.footer-root');
 if (footerRoot) render(footerTemplate('premium'), footerRoot);
 
-function drawGrid(grid: VideoGrid): void {
+/** Draws the grid; a failure says so in its place, and "Try again" runs `again`. */
+function drawGrid(grid: VideoGrid, again: () => Promise<void>): void {
   const view = videoGridTemplate(grid);
   const container = element('.video-grid');
-  if (view && container) render(view, container);
+  if (!container) return;
+  if (view) render(view, container);
+  else if (grid.kind === 'failed') showListFailed(container, again, 'The videos could not be loaded.');
 }
 
 /** `subjectGet`: the videos of one subject ("all" for every subject) in place of the grid's. */
 async function subjectGet(subject: string): Promise<void> {
   session.videoSubject.set(subject);
-  drawGrid(await requestVideos({ kind: 'subject', subject }));
+  drawGrid(await requestVideos({ kind: 'subject', subject }), () => subjectGet(subject));
 }
 
 async function showSubjectChooser(): Promise<void> {
@@ -38,7 +42,7 @@ async function showSubjectChooser(): Promise<void> {
 
 async function showVideos(): Promise<void> {
   addLoaderDots();
-  drawGrid(await requestVideos({ kind: 'premium' }));
+  drawGrid(await requestVideos({ kind: 'premium' }), showVideos);
   removeLoaderDots();
 }
 

@@ -27,17 +27,18 @@ const tiles = () => [...document.querySelectorAll<HTMLElement>('.salon-tiles .sa
 
 describe('product', () => {
   it('asks for the category’s salons with level 2 whatever levels are stored, and notes the category', async () => {
-    await start({ persistent: CATEGORY });
+    await start({ persistent: { ...CATEGORY, city: 'Mumbai' } });
     expect(fake.http.requests(ENDPOINT)[0]?.fields).toEqual([
       ['level', '2'],
       ['category_code', 'skin'],
+      ['city', 'Mumbai'],
     ]);
     expect(textOf(document.querySelector('.list-title'))).toBe('Skin');
     expect(tiles().map((tile) => [tile.dataset.code, textOf(tile)])).toEqual([
       ['KS00002', 'Glow Studio Bandra, Mumbai'],
       ['KS00009', 'Fresh Face Adyar, Chennai'],
     ]);
-    expect(fake.persistentStore.entries()).toEqual({ ...CATEGORY, category: 'skin' });
+    expect(fake.persistentStore.entries()).toEqual({ ...CATEGORY, city: 'Mumbai', category: 'skin' });
     expect(document.querySelector<HTMLElement>('.supreme-container1')?.hidden).toBe(true);
   });
 

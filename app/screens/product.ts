@@ -21,6 +21,8 @@ function loadCategorySalons(): Promise<void> {
     fields: [
       ['level', '2'],
       ['category_code', code],
+      // Ours: the chosen city's salons come first.
+      ['city', persistent.city.get()],
     ],
     list: '.salon-tiles',
     draw: (records) => records.map(salonTile),

@@ -42,6 +42,7 @@ describe('products', () => {
       ['category_level', ''],
       ['sub_category_level', ''],
       ['sub_sub_category_level', '3'],
+      ['city', ''],
     ]);
     expect(textOf(document.querySelector('.list-heading'))).toBe("Men's Haircut");
     expect(textOf(document.querySelector('.list-title'))).toBe('Product');
@@ -61,9 +62,10 @@ describe('products', () => {
     expect(fake.navigation.opened).toEqual(['product_details']);
   });
 
-  it('checks nothing: with nothing stored it sends all six fields empty under an empty heading', async () => {
+  it('checks nothing: with nothing stored it sends all six fields (and the city) empty under an empty heading', async () => {
     await start('products', {});
     expect(fake.http.requests(ENDPOINT)[0]?.fields.map(([, value]) => value)).toEqual([
+      '',
       '',
       '',
       '',

@@ -17,6 +17,8 @@ function loadSalons(): Promise<void> {
       ['category_level', persistent.categoryLevel.get()],
       ['sub_category_level', persistent.subCategoryLevel.get()],
       ['sub_sub_category_level', persistent.subSubCategoryLevel.get()],
+      // Ours: the chosen city's salons come first.
+      ['city', persistent.city.get()],
     ],
     list: '.salon-tiles',
     draw: (records) => records.map(salonTile),

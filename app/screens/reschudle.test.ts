@@ -221,3 +221,16 @@ describe('reschedule: the chairs of the day picked', () => {
     ]);
   });
 });
+
+describe('reschedule: Submit while no chair could be drawn', () => {
+  it.each<[string, FakeReply | 'fail', boolean]>([
+    ['after a failed request', 'fail', true],
+    ['with chairs drawn', { json: REPLY }, false],
+  ])('%s: disabled is %s', async (_, reply, disabled) => {
+    fake = await startScreenTest('reschudle', {
+      persistent: { id: 'Ab12Cd34', product_code: 'KS00001' },
+      script: (platform) => (reply === 'fail' ? platform.http.fail(CHAIRS) : platform.http.on(CHAIRS, reply)),
+    });
+    expect(submit()?.hasAttribute('disabled')).toBe(disabled);
+  });
+});

@@ -9,6 +9,7 @@ import {
   rescheduleChairRow,
   resudltimedate,
 } from '../shared/bookings/reschedule';
+import { disableUntilChairs } from '../shared/checkout/chair-gate';
 import { chairStates } from '../shared/checkout/chairs';
 import { BOOKING_HORIZON_DAYS, dayChairsLoader, requestDayChairs } from '../shared/checkout/day-chairs';
 import { element } from '../shared/core/frame/dom';
@@ -56,6 +57,7 @@ function bindControls(): void {
   if (row) bindRescheduleChairs(row, shownDay, submitControl);
   const submit = submitControl();
   submit?.addEventListener('click', () => void resudltimedate(submit, shownDay()));
+  disableUntilChairs(row, submit);
   element('.header-search')?.addEventListener('click', () => openScreen('search'));
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
-import { fileUrl, NO_CONNECTION } from '../shared/core/request';
+import { fileUrl, SERVICE_UNREACHABLE } from '../shared/core/request';
 import { type Stores, settle, signedIn, startScreenTest, tap, textOf } from '../testing/screen-test';
 
 const RATING = 'appcode/fetch_user_rating.php';
@@ -129,23 +129,42 @@ describe('review form: stars and saving', () => {
     expect(fake.toast.shown).toEqual([
       { text: 'Thank You For Given Review.', durationMs: 2000, position: 'bottom' },
     ]);
-    expect(fake.persistentStore.get('rate')).toBeNull();
+    // The form drawn again counts the stored stars as tapped.
+    expect(fake.persistentStore.get('rate')).toBe('4');
     expect(fake.http.requests(RATING)).toHaveLength(2);
     expect(litCount()).toBe(4);
     expect(reviewBox()?.value).toBe('');
   });
 
-  it('without a new tap sends an empty rating, also for a second review after a save', async () => {
+  it('without a new tap sends the earlier rating, also for a second review after a save', async () => {
     await startForm({ json: { rating: 4 } });
     fake.http.on(SAVE, { json: { status: 1 } });
-    await tap('.review-star[data-rate="5"]');
     await submitReview('first');
+    await tap('.review-star[data-rate="5"]');
     await submitReview('second');
+    await submitReview('third');
     expect(fake.http.requests(SAVE).map((request) => Object.fromEntries(request.fields).rate)).toEqual([
+      '4',
       '5',
-      '',
+      '4',
     ]);
+    expect(fake.toast.texts()).not.toContain('Please tap the stars to rate the salon.');
   });
+
+  it.each([
+    ['no earlier rating', { json: null }, 0, ''],
+    ['an earlier rating of 3', { json: { rating: '3' } }, 3, '3'],
+    ['an earlier rating past 5', { json: { rating: 9 } }, 5, '5'],
+  ] as Array<[string, FakeReply, number, string]>)(
+    'with %s: %i stars lit, and a save sends %j',
+    async (_, reply, stars, rate) => {
+      await startForm(reply);
+      fake.http.on(SAVE, { json: { status: 1 } });
+      expect(litCount()).toBe(stars);
+      await submitReview('text');
+      expect(Object.fromEntries(fake.http.requests(SAVE)[0]?.fields ?? []).rate).toBe(rate);
+    },
+  );
 
   it.each([
     [
@@ -178,7 +197,7 @@ describe('review form: stars and saving', () => {
     fake.http.fail(SAVE);
     await tap('.review-star[data-rate="2"]');
     await submitReview('Kept text');
-    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
+    expect(fake.toast.texts()).toEqual([SERVICE_UNREACHABLE]);
     expect(reviewBox()?.value).toBe('Kept text');
     expect(fake.persistentStore.get('rate')).toBeNull();
   });

@@ -6,6 +6,7 @@ import { storedUserRecord } from '../shared/core/session';
 import { startScreen } from '../shared/frame/frame';
 import {
   formHeading,
+  keepEarlierRating,
   ratedKind,
   requestEarlierRating,
   reviewFormView,
@@ -26,6 +27,7 @@ async function showForm(): Promise<void> {
   // A fresh form each time: stars lit by taps must not outlive a redraw.
   render(nothing, main);
   render(reviewFormView(formHeading(kind, earlier), earlier, submit), main);
+  keepEarlierRating(earlier);
 }
 
 /** A kept review draws the form again, now with the stars the service holds; a refused one keeps the text. */

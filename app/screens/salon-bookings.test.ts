@@ -223,30 +223,81 @@ describe('my salon: the day', () => {
 });
 
 describe('my salon: actions', () => {
-  it.each([
-    ['Start', 'early', 'start'],
-    ['No-show', 'early', 'no_show'],
-    ['Service Complete', 'busy', 'complete'],
-    ['Accept cancellation', 'late', 'accept_cancel'],
-    ['Keep booking', 'late', 'keep'],
-  ])('"%s" sends its action for the booking and draws its chair again', async (label, uniqueId, action) => {
-    await startDay();
-    const chair = BOOKINGS.find((each) => each.uniqueId === uniqueId)?.chair ?? '';
-    if (chair !== '1') await tap(`.chair-tab[data-chair="${chair}"]`);
-    const before = asked().length;
-    fake.http.on(ACTION, { json: { status: 1, msg: 'Done', order_status: 'In Service' } });
-    const button = [...document.querySelectorAll<HTMLElement>(`[data-unique_id="${uniqueId}"] button`)].find(
-      (each) => textOf(each) === label,
+  const UNDONE = booking({
+    uniqueId: 'undone',
+    chair: '2',
+    customer_name: 'Meera',
+    order_status: 'No-show',
+    actions: ['undo'],
+    undo_until: '14:05',
+  });
+  const withUndo = (request: RecordedRequest) => {
+    const { date = '', chair } = Object.fromEntries(request.fields);
+    return dayReply(
+      date,
+      [...BOOKINGS, UNDONE].filter((each) => each.chair === chair),
     );
-    button?.click();
-    await settle();
-    expect(fake.http.requests(ACTION)[0]?.fields).toEqual([
-      ['username', 'owner'],
-      ['uniqueId', uniqueId],
-      ['action', action],
-    ]);
-    expect(asked().slice(before)).toEqual([['2026-12-24', chair]]);
-    expect(fake.dialogs.alerts).toEqual([]);
+  };
+
+  it.each([
+    ['Start', 'early', 'start', []],
+    [
+      'No-show',
+      'early',
+      'no_show',
+      [['Mark Asha Rao as a no-show? You can undo it for 10 minutes.', 'No-show']],
+    ],
+    [
+      'Service Complete',
+      'busy',
+      'complete',
+      [
+        [
+          'Mark <b>Ravi</b>’s visit as "Service Complete"? You can undo it for 10 minutes.',
+          'Service Complete',
+        ],
+      ],
+    ],
+    ['Accept cancellation', 'late', 'accept_cancel', []],
+    ['Keep booking', 'late', 'keep', []],
+    ['Undo (until 2:05 PM)', 'undone', 'undo', []],
+  ])(
+    '"%s" on "%s" sends its action (asked first when a mis-tap costs the customer) for the booking and draws its chair again',
+    async (label, uniqueId, action, asks) => {
+      await startDay(undefined, withUndo);
+      const chair = [...BOOKINGS, UNDONE].find((each) => each.uniqueId === uniqueId)?.chair ?? '';
+      if (chair !== '1') await tap(`.chair-tab[data-chair="${chair}"]`);
+      const before = asked().length;
+      fake.http.on(ACTION, { json: { status: 1, msg: 'Done', order_status: 'In Service' } });
+      const button = [
+        ...document.querySelectorAll<HTMLElement>(`[data-unique_id="${uniqueId}"] button`),
+      ].find((each) => textOf(each) === label);
+      button?.click();
+      await settle();
+      expect(fake.http.requests(ACTION)[0]?.fields).toEqual([
+        ['username', 'owner'],
+        ['uniqueId', uniqueId],
+        ['action', action],
+      ]);
+      expect(asked().slice(before)).toEqual([['2026-12-24', chair]]);
+      expect(fake.dialogs.alerts).toEqual([]);
+      expect(fake.dialogs.shown.map((dialog) => [dialog.message, dialog.options.okLabel])).toEqual(asks);
+    },
+  );
+
+  it.each([
+    ['No-show', '.owner-action--no_show'],
+    ['Service Complete', '.owner-action--complete'],
+  ])('"%s" answered Cancel sends nothing and leaves the row as it was', async (_, selector) => {
+    await startDay();
+    if (selector.endsWith('complete')) await tap('.chair-tab[data-chair="3"]');
+    const before = asked().length;
+    fake.dialogs.answerConfirms(false);
+    await tap(selector);
+    expect(fake.dialogs.confirms).toHaveLength(1);
+    expect(fake.http.requests(ACTION)).toEqual([]);
+    expect(asked()).toHaveLength(before);
+    expect(document.querySelector<HTMLButtonElement>(selector)?.disabled).toBe(false);
   });
 
   it.each([

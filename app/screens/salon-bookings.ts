@@ -4,9 +4,9 @@
  */
 import { nothing, render } from 'lit-html';
 import { isoDay } from '../shared/bookings/format';
-import { isOwnerAction, requestSalonChair, sendOwnerAction } from '../shared/bookings/owner';
+import { isOwnerAction, OWNER_CONFIRMS, requestSalonChair, sendOwnerAction } from '../shared/bookings/owner';
 import { salonDayView } from '../shared/bookings/owner-view';
-import { showAlert } from '../shared/core/frame/dialogs';
+import { askToConfirm, showAlert } from '../shared/core/frame/dialogs';
 import { element } from '../shared/core/frame/dom';
 import { openScreen } from '../shared/core/frame/navigation';
 import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
@@ -46,13 +46,26 @@ async function loadDay(): Promise<void> {
   showNotice(outcome ? outcome.msg || GENERAL_ERROR : GENERAL_ERROR);
 }
 
-/** One action; the day is drawn again once the service has taken it, so every row shows what it allows now. */
+/**
+ * One action, asked about first when a mis-tap would cost the customer (see `OWNER_CONFIRMS`); the day is
+ * drawn again once the service has taken it, so every row shows what it allows now (and its undo).
+ */
 async function act(button: HTMLButtonElement): Promise<void> {
   const action = button.dataset.action;
   const uniqueId = button.dataset.unique_id ?? '';
   if (!isOwnerAction(action)) return;
-  const buttons = button.closest('.day-booking')?.querySelectorAll('button') ?? [];
+  const row = button.closest('.day-booking');
+  const buttons = row?.querySelectorAll('button') ?? [];
   for (const each of buttons) each.disabled = true;
+  const confirm = OWNER_CONFIRMS[action];
+  const who = row?.querySelector('.day-booking__customer')?.textContent?.trim() || 'this customer';
+  if (
+    confirm &&
+    !(await askToConfirm(confirm.ask(who), { okLabel: confirm.okLabel, cancelLabel: 'Cancel' }))
+  ) {
+    for (const each of buttons) each.disabled = false;
+    return;
+  }
   const outcome = await sendOwnerAction(uniqueId, action);
   for (const each of buttons) each.disabled = false;
   if (outcome?.kind === 'done') {

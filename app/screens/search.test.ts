@@ -116,6 +116,16 @@ describe.each([
     expect(second?.querySelector('.next-booking')).toBeNull();
   });
 
+  it('names the service a salon was found by, under its rating', async () => {
+    await type('fac');
+    await pending[0]?.answer({ json: [{ ...SALONS[1], service_found: '<i>Facial</i> Glow' }, SALONS[0]] });
+    const [found, byName] = cards();
+    expect(textOf(found?.querySelector('.search-result__body'))).toBe(
+      '<b>Cut</b> & Style Address: 12, Church Street Rating: 0* Offers: <i>Facial</i> Glow',
+    );
+    expect(byName?.querySelector('.search-result__service')).toBeNull();
+  });
+
   it('a tap on a result, a link to the salon, stores its code and opens the salon', async () => {
     await type('gla');
     await pending[0]?.answer({ json: SALONS });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeReply } from '../platform/fake-platform';
-import { NO_CONNECTION } from '../shared/core/request';
+import { SERVICE_UNREACHABLE } from '../shared/core/request';
 import { startScreenTest, textOf } from '../testing/screen-test';
 
 const REVIEWS = 'appcode/fetch_product_reviews.php';
@@ -69,17 +69,22 @@ describe('all reviews', () => {
     ],
     ['status "1" (text)', { json: { status: '1', ratings: SIX, msg: 'Not a number' } }, ['Not a number']],
     ['status 0', { json: { status: 0, msg: 'Unknown salon' } }, ['Unknown salon']],
-    ['a body that is not JSON', { text: '<html>' }, []],
   ] as Array<[string, FakeReply, string[]]>)('%s shows no list; toasts %j', async (_, reply, toasts) => {
     await startReviews(reply);
     expect(textOf(document.querySelector('.review-list'))).toBe('');
     expect(fake.toast.texts()).toEqual(toasts);
   });
 
-  it('after a failed request shows no list, only that there is no connection', async () => {
+  it('a body that is not JSON says the reviews could not be loaded', async () => {
+    await startReviews({ text: '<html>' });
+    expect(textOf(document.querySelector('.review-list'))).toBe('The reviews could not be loaded. Try again');
+    expect(fake.toast.texts()).toEqual([]);
+  });
+
+  it('after a failed request says the reviews could not be loaded, and that there is no connection', async () => {
     await startReviews('fail');
-    expect(textOf(document.querySelector('.review-list'))).toBe('');
-    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
+    expect(textOf(document.querySelector('.review-list'))).toBe('The reviews could not be loaded. Try again');
+    expect(fake.toast.texts()).toEqual([SERVICE_UNREACHABLE]);
     expect(document.querySelector('body > .loader')).toBeNull();
   });
 });

@@ -45,8 +45,11 @@ const rows = () => [...document.querySelectorAll<HTMLElement>('.spacial-list .se
 
 describe('spacial-product', () => {
   it('asks for the stored featured category and draws its services as the home screen’s featured rows', async () => {
-    await start({ persistent: { product_id: '2' } });
-    expect(fake.http.requests(ENDPOINT)[0]?.fields).toEqual([['special_product', '2']]);
+    await start({ persistent: { product_id: '2', city: 'Mumbai' } });
+    expect(fake.http.requests(ENDPOINT)[0]?.fields).toEqual([
+      ['special_product', '2'],
+      ['city', 'Mumbai'],
+    ]);
     expect(textOf(document.querySelector('.list-title'))).toBe('All Services');
     expect(rows().map((row) => row.dataset.code)).toEqual(['KS00003', 'KS00011']);
     const [first, second] = rows();

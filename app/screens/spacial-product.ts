@@ -10,7 +10,11 @@ function loadServices(): Promise<void> {
   return loadList<FeaturedService>({
     required: [id],
     endpoint: 'appcode/fetch_all_spacial_product.php',
-    fields: [['special_product', id]],
+    // `city` is ours: the chosen city's salons' services come first.
+    fields: [
+      ['special_product', id],
+      ['city', persistent.city.get()],
+    ],
     list: '.spacial-list',
     draw: (records) => records.map(featuredRow),
   });

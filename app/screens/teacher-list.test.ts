@@ -119,11 +119,11 @@ describe('the trainer list', () => {
   });
 
   it.each([
-    ['another status', { json: { status: 4, data: TRAINERS } }],
-    ['a failure', { status: 500, json: {} }],
-  ])('changes nothing after %s', async (_, reply) => {
+    ['another status: changes nothing', { json: { status: 4, data: TRAINERS } }, ''],
+    ['a failure: says so', { status: 500, json: {} }, 'The trainers could not be loaded. Try again'],
+  ])('after %s', async (_, reply, shown) => {
     await startList({ reply });
-    expect(document.querySelector('.teacher-list')?.children).toHaveLength(0);
+    expect(textOf(document.querySelector('.teacher-list'))).toBe(shown);
     expect(document.querySelector('body > .loader')).toBeNull();
   });
 

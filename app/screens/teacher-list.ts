@@ -8,17 +8,21 @@ import { startScreen } from '../shared/frame/frame';
 import { ALL_SUBJECTS, requestSubjects, subjectChooser } from '../shared/learning/subjects';
 import { requestTrainers, storedSubject, type TrainerList } from '../shared/learning/trainers/directory';
 import { trainerListTemplate } from '../shared/learning/trainers/trainer-tiles';
+import { showListFailed } from '../shared/views/failed-list';
 
-function drawList(list: TrainerList): void {
+/** Draws the list; a failure says so in its place, and "Try again" runs `again`. */
+function drawList(list: TrainerList, again: () => Promise<void>): void {
   const view = trainerListTemplate(list);
   const container = element('.teacher-list');
-  if (view && container) render(view, container);
+  if (!container) return;
+  if (view) render(view, container);
+  else if (list.kind === 'failed') showListFailed(container, again, 'The trainers could not be loaded.');
 }
 
 /** The trainers of all subjects (undefined) or of one; the loading dots while the service answers. */
 async function showTrainers(subject?: string): Promise<void> {
   addLoaderDots();
-  drawList(await requestTrainers(subject));
+  drawList(await requestTrainers(subject), () => showTrainers(subject));
   removeLoaderDots();
 }
 

@@ -39,9 +39,9 @@ describe('wallet history', () => {
       row.querySelector('.ledger-row__amount')?.classList.contains('is-credit'),
     ]);
     expect(shown).toEqual([
-      ['Booking Ab12', '2026-03-02 18:05:00', '\u2212₹370', false],
-      ['Cashback <b>Ab11</b>', '2026-03-01 10:00:00', '+₹25', true],
-      ['Wallet top-up', '2026-02-28 09:30:00', '+₹500', true],
+      ['Booking Ab12', 'Mon, 2 Mar 2026, 6:05 PM', '\u2212₹370.00', false],
+      ['Cashback <b>Ab11</b>', 'Sun, 1 Mar 2026, 10:00 AM', '+₹25.00', true],
+      ['Wallet top-up', 'Sat, 28 Feb 2026, 9:30 AM', '+₹500.00', true],
     ]);
     expect(document.querySelector('.wallet-ledger b')).toBeNull();
     expect(document.querySelector('body > .loader')).toBeNull();
@@ -54,9 +54,9 @@ describe('wallet history', () => {
     expect(rows().map((row) => textOf(row))).toEqual(['No wallet activity yet']);
   });
 
-  it('after a failed request shows no rows and no empty-state claim', async () => {
+  it('after a failed request says the history could not be loaded, and makes no empty-state claim', async () => {
     await startHistory(SIGNED_IN, (platform) => platform.http.fail('appcode/wallet_history.php'));
-    expect(rows()).toEqual([]);
+    expect(rows().map(textOf)).toEqual(['Your wallet history could not be loaded. Try again']);
     expect(document.querySelector('body > .loader')).toBeNull();
   });
 });

@@ -39,11 +39,15 @@ describe('wallet offers', () => {
     expect(document.querySelector('.offer b')).toBeNull();
   });
 
-  it.each([
-    ['no offers', (platform: FakePlatform) => platform.http.on('appcode/wallet_offer.php', { json: [] })],
-    ['a failed request', (platform: FakePlatform) => platform.http.fail('appcode/wallet_offer.php')],
-  ])('with %s stays empty', async (_, script) => {
-    await startOffers({ userDetails: USER }, script);
+  it('with no offers stays empty', async () => {
+    await startOffers({ userDetails: USER }, (platform) =>
+      platform.http.on('appcode/wallet_offer.php', { json: [] }),
+    );
     expect(offers()).toEqual([]);
+  });
+
+  it('with a failed request says the offers could not be loaded', async () => {
+    await startOffers({ userDetails: USER }, (platform) => platform.http.fail('appcode/wallet_offer.php'));
+    expect(offers()).toEqual(['The wallet offers could not be loaded. Try again']);
   });
 });

@@ -5,6 +5,7 @@ import { persistent } from '../shared/core/keys';
 import type { Unchecked } from '../shared/core/request';
 import { getUserDetails } from '../shared/core/session';
 import { startScreen } from '../shared/frame/frame';
+import { showListFailed } from '../shared/views/failed-list';
 import { requestWalletOffers } from '../shared/wallet/wallet';
 
 const offerBlock = (offer: Unchecked<WalletOffer>) =>
@@ -16,8 +17,8 @@ async function showOffers(): Promise<void> {
   if (!container || persistent.userDetails.get() === null) return;
   const user = getUserDetails();
   const offers = await requestWalletOffers(user.email ?? '', user.phone ?? '');
-  if (offers === null) return;
-  render(html`${offers.map(offerBlock)}`, container);
+  if (offers === null) showListFailed(container, showOffers, 'The wallet offers could not be loaded.');
+  else render(html`${offers.map(offerBlock)}`, container);
 }
 
 startScreen({ steps: [showOffers] });

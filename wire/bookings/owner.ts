@@ -29,8 +29,13 @@ export const SalonDayBooking = Type.Object({
   payment_method: Type.String(),
   payment_status: Type.String(),
   order_status: Type.String(),
-  /** The actions the booking allows now (each an `OwnerAction`), in the order they are offered. */
+  /**
+   * The actions the booking allows now (each an `OwnerAction`), in the order they are offered; `undo`
+   * (ours) last, while the owner's latest action on it may still be undone.
+   */
   actions: Type.Array(Type.String()),
+  /** Ours, with `undo`: `HH:MM`, salon local time, until which the latest action may be undone. */
+  undo_until: Type.Optional(Type.String()),
 });
 export type SalonDayBooking = Static<typeof SalonDayBooking>;
 
@@ -48,8 +53,12 @@ export const SalonDayReply = Type.Object({
 });
 export type SalonDayReply = Static<typeof SalonDayReply>;
 
-/** What a salon owner can do to a booking of the day. */
-export const OWNER_ACTIONS = ['start', 'complete', 'no_show', 'accept_cancel', 'keep'] as const;
+/**
+ * What a salon owner can do to a booking of the day. `undo` is ours: it puts the booking back as it was
+ * before the owner's latest action on it, for a while after that action (and takes back the money that
+ * action put into the customer's wallet).
+ */
+export const OWNER_ACTIONS = ['start', 'complete', 'no_show', 'accept_cancel', 'keep', 'undo'] as const;
 export const OwnerAction = textEnum(OWNER_ACTIONS);
 export type OwnerAction = Static<typeof OwnerAction>;
 

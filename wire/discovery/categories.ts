@@ -32,8 +32,13 @@ export const SubSubCategoryBody = formBody({
   sub_category_level: level(),
 });
 
-/** Body of "appcode/fetch_all_product.php": the chosen entries of the tree. */
+/**
+ * Body of "appcode/fetch_all_product.php": the chosen entries of the tree. `city` is ours: the city the
+ * customer chose (the stored `city`), whose salons are answered when it has any; absent, empty or unknown,
+ * every city's.
+ */
 export const SalonTilesBody = formBody({
+  city: optionalText(LIMITS.city),
   category_code: optionalText(LIMITS.code),
   sub_category_code: optionalText(LIMITS.code),
   sub_sub_category_code: optionalText(LIMITS.code),

@@ -37,5 +37,14 @@ export type FeaturedCategoriesReply = Static<typeof FeaturedCategoriesReply>;
 /** Body of "appcode/spacial_category_with_vendor.php": the salon code. */
 export const SalonFeaturedBody = formBody({ vendor_id: optionalText(LIMITS.code) });
 
-/** Body of "appcode/fetch_all_spacial_product.php": the featured category's number. */
-export const FeaturedCategoryBody = formBody({ special_product: optionalText(LIMITS.short) });
+/**
+ * `city` is ours: the city the customer chose (the stored `city`). Each list then answers that city's
+ * salons' services, or every city's where it has none; absent, empty or unknown, every city's.
+ */
+const city = optionalText(LIMITS.city);
+
+/** Body of "appcode/spacial_category_with_product.php": the chosen city (ours). */
+export const FeaturedHomeBody = formBody({ city });
+
+/** Body of "appcode/fetch_all_spacial_product.php": the featured category's number, and the city (ours). */
+export const FeaturedCategoryBody = formBody({ special_product: optionalText(LIMITS.short), city });

@@ -29,6 +29,11 @@ export const SalonSummary = Type.Object({
   date: nullable(Type.String()),
   /** Minimum notice in minutes. */
   min_book_time: Type.Optional(Type.Integer()),
+  /**
+   * Ours, in search replies only: the name of a service the salon offers that holds the searched text,
+   * for a salon found by its services or place rather than its name.
+   */
+  service_found: Type.Optional(Type.String()),
 });
 export type SalonSummary = Static<typeof SalonSummary>;
 

@@ -12,8 +12,13 @@ const donePage = `${location.origin}/appcode/success.php?id=5`;
 beforeEach(() => {
   // Serves the framed pages in-process.
   settings.fetch.interceptor = {
-    beforeAsyncRequest: async () =>
-      new Response('<html><body>page</body></html>', { headers: { 'Content-Type': 'text/html' } }),
+    beforeAsyncRequest: async ({ request }: { request: Request }) =>
+      new Response(
+        request.url.includes('success')
+          ? '<html><head><title> Payment done </title></head><body>page</body></html>'
+          : '<html><body>page</body></html>',
+        { headers: { 'Content-Type': 'text/html' } },
+      ),
   };
 });
 
@@ -51,6 +56,18 @@ describe('web in-app browser', () => {
     if (frame) frame.src = donePage;
     await nextLoad(frame);
     expect(loads).toEqual([payPage, donePage]);
+  });
+
+  it('titles the frame for assistive technology: the page’s own title when it can be read', async () => {
+    const titled = createWebBrowser().open(payPage);
+    const frame = document.querySelector('iframe');
+    expect(frame?.title).toBe('Payment page');
+    await nextLoad(frame);
+    expect(frame?.title).toBe('Payment page');
+    if (frame) frame.src = donePage;
+    await nextLoad(frame);
+    expect(frame?.title).toBe('Payment done');
+    titled.close();
   });
 
   it('reports the opened address when a cross-origin page hides its own', async () => {

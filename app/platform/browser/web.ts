@@ -4,14 +4,27 @@ const OVERLAY_STYLE =
   'position: fixed; inset: 0; z-index: 2147483647; display: flex; flex-direction: column; background: #fff;';
 const BAR_STYLE =
   'display: flex; justify-content: flex-end; padding: 6px 8px; background: #f2f2f2; border-bottom: 1px solid #ddd;';
+// A tap target of at least 44 px, as everywhere in the app.
 const CLOSE_STYLE =
-  'border: none; background: none; font: 600 16px system-ui, sans-serif; padding: 8px 12px;';
+  'min-width: 44px; min-height: 44px; border: none; background: none; font: 600 16px system-ui, sans-serif; padding: 8px 12px;';
 const FRAME_STYLE = 'flex: 1; width: 100%; border: none;';
 
 /** The address the frame shows, when the browser lets us read it (same origin only). */
 function frameAddress(frame: HTMLIFrameElement): string | undefined {
   try {
     return frame.contentWindow?.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the frame is called for assistive technology until its page names itself: the pages opened here pay. */
+export const FRAME_TITLE = 'Payment page';
+
+/** The title of the page the frame shows, when the browser lets us read it (same origin only). */
+function frameTitle(frame: HTMLIFrameElement): string | undefined {
+  try {
+    return frame.contentDocument?.title.trim() || undefined;
   } catch {
     return undefined;
   }
@@ -37,6 +50,7 @@ export function createWebBrowser(): InAppBrowserPort {
       bar.append(closeButton);
       const frame = document.createElement('iframe');
       frame.style.cssText = FRAME_STYLE;
+      frame.title = FRAME_TITLE;
       frame.src = url;
       overlay.append(bar, frame);
 
@@ -48,6 +62,7 @@ export function createWebBrowser(): InAppBrowserPort {
       };
       frame.addEventListener('load', () => {
         if (closed) return;
+        frame.title = frameTitle(frame) ?? FRAME_TITLE;
         const address = frameAddress(frame);
         // A cross-origin page hides its address: the last one we were asked to open stands in.
         const reported = address && address !== 'about:blank' ? address : url;

@@ -1,6 +1,6 @@
 /**
  * Cancelling a booking from its row: confirm, ask the service, tell the salon, report. The list is not
- * reloaded; the row keeps its status until the screen opens again.
+ * reloaded: the row itself shows the booking's new status.
  */
 
 import { platform } from '../../platform';
@@ -10,6 +10,7 @@ import { hideLayers } from '../core/frame/overlays';
 import { registerTapRule } from '../core/frame/taps';
 import { postForm } from '../core/request';
 import { chooseRefund, type RefundChoice } from './refund-choice';
+import { showCancelledRow } from './row-status';
 
 export const CANCEL_MESSAGES = {
   confirm: 'Are you sure you want to submit cancellation request.',
@@ -64,6 +65,7 @@ export async function cancelOrder(control: HTMLElement): Promise<void> {
   if (!reply.ok) return;
   if (equals(reply.data, 1)) {
     sendNotification1(uniqueId);
+    void showCancelledRow(control, uniqueId);
     await showAlert(CANCEL_MESSAGES.requested);
   } else {
     await showAlert(CANCEL_MESSAGES.failed);

@@ -12,6 +12,7 @@ import type {
   BookingRefund,
 } from '../../../wire';
 import { isTheNumber } from '../core/compare';
+import { moneyOff } from '../core/format';
 import { persistent, session } from '../core/keys';
 import { messageOf, postForm } from '../core/request';
 import { getUserDetails } from '../core/session';
@@ -61,23 +62,27 @@ function serviceRow(service: BookedService): TemplateResult {
   </tr>`;
 }
 
-/** Sub total and Total Payable always; the others only when they hold an amount. */
+/**
+ * Sub total and Total Payable always; the others only when they hold an amount. A discount is written as
+ * taken off ("−₹100.00"); the cashback is credited to the wallet later, so it is not.
+ */
 function amountRows(amounts: BookingAmounts): TemplateResult[] {
-  const optional: Array<[string, string, string]> = [
-    ['Convenience Charge', amounts.convenience_charge, ''],
+  const optional: Array<[string, string, (amount: string) => string, string]> = [
+    ['Convenience Charge', amounts.convenience_charge, rupeesText, ''],
     [
       amounts.coupon_code ? `Coupon Discount (${amounts.coupon_code})` : 'Coupon Discount',
       amounts.coupon_discount,
+      moneyOff,
       'is-discount',
     ],
-    ['Cashback', amounts.cashback, 'is-discount'],
-    ['Home Service', amounts.home_service, ''],
+    ['Cashback', amounts.cashback, rupeesText, 'is-discount'],
+    ['Home Service', amounts.home_service, rupeesText, ''],
   ];
   return [
     row('Sub Total', rupeesText(text(amounts.sub_total))),
     ...optional
       .filter(([, amount]) => isSomething(amount))
-      .map(([label, amount, className]) => row(label, rupeesText(amount), className)),
+      .map(([label, amount, shown, className]) => row(label, shown(amount), className)),
     row('Total Payable', rupeesText(text(amounts.total_payable)), 'is-total'),
   ];
 }

@@ -1,19 +1,7 @@
 /** How bookings read on screen: days, clock times, amounts and payment methods. */
+import { clockText, dayText, money } from '../core/format';
 
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A `YYYY-MM-DD` day as the service writes days, e.g. "Thu, 12 Mar 2026"; any other text as it stands. */
-export function dayText(day: string): string {
-  const parts = ISO_DAY.exec(day);
-  if (!parts) return day;
-  const [year, month, date] = [Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])];
-  const value = new Date(year, month, date);
-  // 30 February and the like are not days.
-  if (value.getMonth() !== month || value.getDate() !== date) return day;
-  return `${WEEKDAYS[value.getDay()]}, ${date} ${MONTHS[month]} ${year}`;
-}
+export { clockText, dayText };
 
 /** The device's local day of `date` as `YYYY-MM-DD`. */
 export function isoDay(date: Date): string {
@@ -21,20 +9,8 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-/** An `HH:MM` time of day as e.g. "2:05 PM"; any other text as it stands. */
-export function clockText(time: string): string {
-  const parts = /^(\d{1,2}):(\d{2})$/.exec(time);
-  if (!parts) return time;
-  const hours = Number(parts[1]);
-  if (hours > 23) return time;
-  const half = hours < 12 ? 'AM' : 'PM';
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${parts[2]} ${half}`;
-}
-
-/** Rupees as the service sends them ("350.00"), with the sign in front. */
-export function rupeesText(amount: string | number): string {
-  return `₹${amount}`;
-}
+/** Rupees as every screen shows them ("₹350.00"). */
+export const rupeesText = money;
 
 /** Whether an amount the service sent as text is more than nothing. */
 export function isSomething(amount: string | number | null | undefined): boolean {

@@ -1,16 +1,22 @@
 /** The owner's day drawn: a tab per chair and the chosen chair's section, its bookings in start order with their action buttons. */
 import { html, type TemplateResult } from 'lit-html';
-import type { SalonDayBooking } from '../../../wire';
+import type { OwnerAction, SalonDayBooking } from '../../../wire';
 import type { Unchecked } from '../core/request';
 import { text } from '../core/values';
 import { clockText, paymentMethodText, rupeesText } from './format';
 import { isOwnerAction, OWNER_ACTION_LABELS, type SalonDay } from './owner';
 
+/** An action's label: "Undo" says until when it may be. */
+function actionLabel(action: OwnerAction, booking: Unchecked<SalonDayBooking>): string {
+  const until = text(booking.undo_until);
+  return action === 'undo' && until ? `Undo (until ${clockText(until)})` : OWNER_ACTION_LABELS[action];
+}
+
 function actionButtons(booking: Unchecked<SalonDayBooking>): TemplateResult[] {
   const actions = Array.isArray(booking.actions) ? booking.actions.filter(isOwnerAction) : [];
   return actions.map(
     (action) => html`<button type="button" class="owner-action owner-action--${action}"
-      data-action=${action} data-unique_id=${text(booking.uniqueId)}>${OWNER_ACTION_LABELS[action]}</button>`,
+      data-action=${action} data-unique_id=${text(booking.uniqueId)}>${actionLabel(action, booking)}</button>`,
   );
 }
 

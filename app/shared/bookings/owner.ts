@@ -18,7 +18,24 @@ export const OWNER_ACTION_LABELS: Record<OwnerAction, string> = {
   no_show: 'No-show',
   accept_cancel: 'Accept cancellation',
   keep: 'Keep booking',
+  undo: 'Undo',
 };
+
+/**
+ * The actions a mis-tap would cost the customer dearly, each asked about first with the customer's name:
+ * the question and the button that takes the action.
+ */
+export const OWNER_CONFIRMS: Partial<Record<OwnerAction, { ask: (who: string) => string; okLabel: string }>> =
+  {
+    complete: {
+      ask: (who) => `Mark ${who}’s visit as "Service Complete"? You can undo it for 10 minutes.`,
+      okLabel: 'Service Complete',
+    },
+    no_show: {
+      ask: (who) => `Mark ${who} as a no-show? You can undo it for 10 minutes.`,
+      okLabel: 'No-show',
+    },
+  };
 
 /** A signed-in salon owner: the one who gets "My Salon". */
 export function isSalonOwner(): boolean {

@@ -12,6 +12,7 @@ import {
   postJson,
   postMultipart,
   REQUEST_TIMEOUT_MS,
+  SERVICE_UNREACHABLE,
   throttledMessage,
   uploadFile,
   uploadFileJson,
@@ -212,9 +213,9 @@ describe('a service out of reach', () => {
   const nextDay = () => Date.UTC(2027, 0, ++day, 10);
 
   it.each([
-    ['a form POST', [NO_CONNECTION], () => postForm('appcode/x.php', [['a', '1']])],
-    ['a GET', [NO_CONNECTION], () => getJson('appcode/x.php')],
-    ['the JSON POST', [NO_CONNECTION], () => postJson('appcode/x.php', { a: 1 })],
+    ['a form POST', [SERVICE_UNREACHABLE], () => postForm('appcode/x.php', [['a', '1']])],
+    ['a GET', [SERVICE_UNREACHABLE], () => getJson('appcode/x.php')],
+    ['the JSON POST', [SERVICE_UNREACHABLE], () => postJson('appcode/x.php', { a: 1 })],
     ['a caller with its own notice', [], () => postForm('appcode/x.php', [], { ownFailureNotice: true })],
     // Forms with files have failure messages of their own.
     ['a multipart form', [], () => postMultipart('appcode/x.php', [{ name: 'a', value: '1' }])],
@@ -247,6 +248,14 @@ describe('a service out of reach', () => {
     const reply = postForm('appcode/x.php', []);
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     await reply;
+    expect(fake.toast.texts()).toEqual([SERVICE_UNREACHABLE]);
+  });
+
+  it('says there is no connection when the device has no network', async () => {
+    vi.useFakeTimers({ now: nextDay() });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    fake.http.fail('appcode/x.php');
+    await postForm('appcode/x.php', []);
     expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
   });
 
@@ -256,12 +265,12 @@ describe('a service out of reach', () => {
     await Promise.all([postForm('appcode/a.php', []), postForm('appcode/b.php', [])]);
     await vi.advanceTimersByTimeAsync(1999);
     await postForm('appcode/a.php', []);
-    expect(fake.toast.texts()).toEqual([NO_CONNECTION]);
+    expect(fake.toast.texts()).toEqual([SERVICE_UNREACHABLE]);
     await vi.advanceTimersByTimeAsync(1);
     await postForm('appcode/b.php', []);
     expect(fake.toast.shown.map((toast) => [toast.text, toast.durationMs])).toEqual([
-      [NO_CONNECTION, 2000],
-      [NO_CONNECTION, 2000],
+      [SERVICE_UNREACHABLE, 2000],
+      [SERVICE_UNREACHABLE, 2000],
     ]);
   });
 });

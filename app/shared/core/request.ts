@@ -3,8 +3,10 @@
  * success and failure paths without try/catch and runs its completion step in every case. The one
  * exception: a request whose session token the service refused (401) is dropped once the session module
  * has ended the session, as the screen then opens again signed out and its replies are not processed.
- * A request that gets no answer at all also shows a short toast saying so, as most screens show nothing
- * for a failure; what the screen stores is the caller's business either way.
+ * A request that gets no answer at all also shows a short toast saying so (no network, or no service), as
+ * most screens show nothing for a failure; what the screen stores is the caller's business either way.
+ * While the service does not answer it is asked again (`/health`) until it does, and the banner of
+ * `frame/offline` says which of the two it is.
  */
 import { config } from '../../config';
 import { platform } from '../../platform';
@@ -15,7 +17,7 @@ import type {
   MultipartPart,
   RequestOptions,
 } from '../../platform/http/definitions';
-import { noteServiceAnswer } from './frame/offline';
+import { isDeviceOffline, noteServiceAnswer, setServiceProbe } from './frame/offline';
 import { showToast } from './frame/toast';
 import { persistent } from './keys';
 import { isRecord } from './values';
@@ -38,8 +40,11 @@ export type Unchecked<T> = { [K in keyof T]?: unknown };
 /** A request without an answer by then is aborted and takes its failure path, so no overlay stays forever. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-/** Shown when a request got no answer at all, where the screen itself would show nothing. */
+/** Shown when a request got no answer at all while the device has no network. */
 export const NO_CONNECTION = 'No connection. Please try again.';
+
+/** Shown when a request got no answer at all though the device has a network: the service is out of reach. */
+export const SERVICE_UNREACHABLE = "Kemora can't be reached. Please try again.";
 
 /** Requests failing together (a screen's start-up ones) give one notice, not a stack of them. */
 const NO_CONNECTION_GAP_MS = 2000;
@@ -122,6 +127,9 @@ async function exchange(path: string, send: Send, extra: SendOptions = {}): Prom
   return result;
 }
 
+// The service's liveness probe: no token, no throttle, no log line; its answer clears the banner.
+setServiceProbe(() => exchange('health', (url, o) => platform().http.get(url, o)));
+
 let noConnectionShownAt = Number.NEGATIVE_INFINITY;
 
 /**
@@ -133,7 +141,7 @@ function noticeNoConnection(): void {
   // A clock set back since counts as long ago.
   if (now >= noConnectionShownAt && now - noConnectionShownAt < NO_CONNECTION_GAP_MS) return;
   noConnectionShownAt = now;
-  showToast(NO_CONNECTION, NO_CONNECTION_GAP_MS);
+  showToast(isDeviceOffline() ? NO_CONNECTION : SERVICE_UNREACHABLE, NO_CONNECTION_GAP_MS);
 }
 
 /** The failure of a request that got no answer (no network, no service, the time-out). */

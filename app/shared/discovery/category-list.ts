@@ -8,6 +8,7 @@ import { openScreen } from '../core/frame/navigation';
 import { addLayer, hideLayers } from '../core/frame/overlays';
 import { type Fields, postForm } from '../core/request';
 import { isRecord } from '../core/values';
+import { showListFailed } from '../views/failed-list';
 
 /** One list screen's request and what it does with the reply. */
 export interface ListScreen<T> {
@@ -25,7 +26,10 @@ export interface ListScreen<T> {
   complete?: () => void;
 }
 
-/** Runs one list screen; resolves once its request has ended (at once when a required key is missing). */
+/**
+ * Runs one list screen; resolves once its request has ended (at once when a required key is missing). A
+ * failed request says so in the list's place, with "Try again" asking with the same fields.
+ */
 export async function loadList<T>(screen: ListScreen<T>): Promise<void> {
   if (screen.required?.some((value) => !value)) return;
   if (screen.title) {
@@ -38,6 +42,7 @@ export async function loadList<T>(screen: ListScreen<T>): Promise<void> {
     const list = element(screen.list);
     if (reply.ok && Array.isArray(reply.data) && list)
       render(screen.draw(reply.data.filter(isRecord) as T[]), list);
+    else if (!reply.ok && list) showListFailed(list, () => loadList(screen));
   } finally {
     screen.complete?.();
     hideLayers('supreme-container1');

@@ -26,7 +26,12 @@ vi.mock('../cart/delivery-charge', () => ({
 }));
 vi.mock('../core/session', () => ({ applySignedInMenu: () => calls.push('signed-in menu') }));
 vi.mock('../discovery/sort-filter', () => ({ bindSortDialog: () => calls.push('sort dialog') }));
-vi.mock('../core/frame/offline', () => ({ startOffline: () => calls.push('offline banner and worker') }));
+vi.mock('../core/frame/offline', () => ({
+  startOffline: () => calls.push('offline banner and worker'),
+  noteServiceAnswer: () => {},
+  setServiceProbe: () => {},
+  isDeviceOffline: () => false,
+}));
 
 const FRAME_STEPS = [
   'cart buttons',

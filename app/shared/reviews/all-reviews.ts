@@ -37,13 +37,14 @@ export function reviewsView(reply: Unchecked<ProductReviewsReply> & { ratings: u
 
 /**
  * Asks for the reviews of the salon in `vendor_id`. Status the number 1 with reviews gives the view;
- * status 2 and any other status pass their notice to the toast; a failure or no reviews, nothing.
+ * status 2 and any other status pass their notice to the toast; no reviews, nothing; a failure, `failed`.
  */
-export async function loadSalonReviews(): Promise<TemplateResult | null> {
+export async function loadSalonReviews(): Promise<TemplateResult | null | 'failed'> {
   const reply = await postForm<unknown>('appcode/fetch_product_reviews.php', [
     ['vendor_id', persistent.vendorId.get()],
   ]);
-  if (!reply.ok || !isRecord(reply.data)) return null;
+  if (!reply.ok) return 'failed';
+  if (!isRecord(reply.data)) return null;
   const data: Unchecked<ProductReviewsReply> = reply.data;
   if (isTheNumber(data.status, 1)) {
     return Array.isArray(data.ratings) ? reviewsView({ ...data, ratings: data.ratings }) : null;

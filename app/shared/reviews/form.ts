@@ -63,6 +63,16 @@ export function lightStars(picker: ParentNode, k: number): void {
   }
 }
 
+/**
+ * The earlier rating counts as tapped: its stars are lit and it is what a save sends, unless another star
+ * is tapped; with none, nothing is (a save then asks for the stars).
+ */
+export function keepEarlierRating(earlier: EarlierRating): void {
+  const k = filledStars(earlier?.rating);
+  if (k >= 1) persistent.rate.set(String(k));
+  else persistent.rate.remove();
+}
+
 /** A tap on the k-th star: `rate` = k, stars 1..k lit. */
 export function tapStar(star: HTMLElement): void {
   const k = Number(star.dataset.rate);

@@ -10,7 +10,7 @@ import { servicePicture } from './home';
 
 /**
  * One result: a salon entry (a link to the salon) carrying its `id`, in three columns: the picture; the name, address and
- * rating; the green "Next Booking" label while it applies.
+ * rating, and the service it was found by, when the service names one; the green "Next Booking" label while it applies.
  */
 export function searchResult(salon: SalonSummary, now: Date): TemplateResult {
   const next = nextBookingTime(salon.date, salon.min_book_time, now);
@@ -20,6 +20,11 @@ export function searchResult(salon: SalonSummary, now: Date): TemplateResult {
       <p class="search-result__name"><b>${text(salon.name)}</b></p>
       <p class="search-result__line"><b>Address: </b>${text(salon.address)}</p>
       <p class="search-result__line"><b>Rating: </b>${ratingText(salon.rate?.rate_avg)}*</p>
+      ${
+        salon.service_found
+          ? html`<p class="search-result__line search-result__service"><b>Offers: </b>${text(salon.service_found)}</p>`
+          : nothing
+      }
     </div>
     <div class="search-result__next">
       ${next === null ? nothing : html`<p class="next-booking">Next Booking:<br />${next}</p>`}

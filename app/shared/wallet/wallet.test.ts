@@ -126,10 +126,10 @@ describe('wallet requests', () => {
 
 describe('wallet amounts', () => {
   it.each([
-    [500, '+₹500'],
-    [-150, '\u2212₹150'],
+    [500, '+₹500.00'],
+    [-150, '\u2212₹150.00'],
     [12.5, '+₹12.50'],
-    [0, '₹0'],
+    [0, '₹0.00'],
   ])('shows the ledger amount %d as %s', (amount, text) => {
     expect(wallet.signedAmountText(amount)).toBe(text);
   });

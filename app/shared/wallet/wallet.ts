@@ -12,6 +12,7 @@ import type {
 } from '../../../wire';
 import { paymentPage, type WatchedPage } from '../checkout/payment-page';
 import { equals } from '../core/compare';
+import { signedMoney } from '../core/format';
 import { showAlert } from '../core/frame/dialogs';
 import { openScreen } from '../core/frame/navigation';
 import { endpoint, postForm, type Unchecked } from '../core/request';
@@ -135,14 +136,8 @@ export function balanceText(balance: number): string {
   return balance.toFixed(2);
 }
 
-/** A ledger amount with its sign: "+₹500" for a credit, "−₹150" for a debit (decimals only when present). */
-export function signedAmountText(amount: number): string {
-  const size = Math.abs(amount);
-  const rupees = Number.isInteger(size) ? String(size) : size.toFixed(2);
-  if (amount > 0) return `+₹${rupees}`;
-  if (amount < 0) return `\u2212₹${rupees}`;
-  return `₹${rupees}`;
-}
+/** A ledger amount with its sign: "+₹500.00" for a credit, "−₹150.00" for a debit. */
+export const signedAmountText = signedMoney;
 
 /** The signed-in user's account name, as the wallet endpoints are asked with it. */
 export function walletUsername(): string {

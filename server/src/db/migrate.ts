@@ -19,6 +19,7 @@ import * as paymentLinks from './migrations/0018_payment_links';
 import * as outbox from './migrations/0019_outbox';
 import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
+import * as ownerUndo from './migrations/0022_owner_undo';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -43,6 +44,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0019_outbox': outbox,
   '0020_refunds': refunds,
   '0021_notice_choice': noticeChoice,
+  '0022_owner_undo': ownerUndo,
 };
 
 const provider: MigrationProvider = {

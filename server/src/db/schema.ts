@@ -232,6 +232,28 @@ export type RefundTo = 'wallet' | 'source';
 
 export type CashbackState = 'none' | 'pending' | 'credited';
 
+/** An owner's action on a booking, with what an undo puts back. */
+export interface OwnerActionsTable {
+  id: Id;
+  booking_id: number;
+  salon_id: number;
+  action: 'start' | 'complete' | 'no_show' | 'accept_cancel' | 'keep';
+  /** ISO UTC. */
+  done_at: string;
+  /** When the action was undone (ISO UTC); null while it stands. */
+  undone_at: Generated<string | null>;
+  status_before: BookingStatus;
+  /** The status the action left the booking in: an undo needs the booking still there. */
+  status_after: BookingStatus;
+  payment_state_before: Selectable<BookingsTable>['payment_state'];
+  cashback_state_before: CashbackState;
+  cancelled_at_before: string | null;
+  completed_at_before: string | null;
+  cancel_notified_at_before: string | null;
+  /** Rupees the action credited to the customer's wallet (a cashback, a refund). */
+  wallet_credited: Generated<number>;
+}
+
 export interface BookingItemsTable {
   id: Id;
   booking_id: number;
@@ -304,6 +326,7 @@ export interface Tables {
   reviews: ReviewsTable;
   bookings: BookingsTable;
   booking_items: BookingItemsTable;
+  owner_actions: OwnerActionsTable;
   coupons: CouponsTable;
   delivery_charges: DeliveryChargesTable;
   wallet_ledger: WalletLedgerTable;

@@ -87,8 +87,10 @@ export const SECTIONS: readonly Section[] = [
       'POST /appcode/fetch_all_sub_sub_category.php': { summary: 'The categories below a subcategory' },
       'POST /appcode/fetch_all_product.php': { summary: 'The salons offering a kind of service' },
       'POST /appcode/fetch_all_spacial_product.php': { summary: 'Every service of a featured category' },
-      'POST /appcode/search1.php': { summary: 'Search salons by name (the home screen’s search box)' },
-      'POST /appcode/search.php': { summary: 'Search salons by name or by the services they offer' },
+      'POST /appcode/search1.php': {
+        summary: 'Search salons by name, place or the services they offer (the home screen’s search box)',
+      },
+      'POST /appcode/search.php': { summary: 'Search salons by name, place or the services they offer' },
     },
   },
   {
@@ -137,7 +139,7 @@ export const SECTIONS: readonly Section[] = [
       'POST /appcode/salon_bookings.php': { summary: 'The bookings of a day at the owner’s salon' },
       'POST /appcode/salon_booking_action.php': {
         summary:
-          'Act on a booking of the owner’s salon: start, complete, no-show, or decide on a cancellation',
+          'Act on a booking of the owner’s salon: start, complete, no-show, decide on a cancellation, or undo the latest action',
       },
     },
   },

@@ -14,6 +14,7 @@ import { createDeliveryChargeRepository } from './booking/delivery-charges';
 import { createBookingChangeRepository } from './bookings/booking-changes';
 import { createCustomerBookingRepository } from './bookings/customer-bookings';
 import { createBookingNoticeRepository } from './bookings/notices';
+import { createOwnerActionRepository } from './bookings/owner-actions';
 import { createSalonDayRepository } from './bookings/salon-day';
 import { createBannerRepository } from './discovery/banners';
 import { createCatalogueRepository } from './discovery/catalogue';
@@ -85,6 +86,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     customerBookings: createCustomerBookingRepository(db),
     bookingChanges: createBookingChangeRepository(db, changes),
     salonDay: createSalonDayRepository(db),
+    ownerActionLog: createOwnerActionRepository(db, changes),
     bookingNotices: createBookingNoticeRepository(db),
     // Information and feedback
     informationPages: createInformationPageRepository(db),

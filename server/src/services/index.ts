@@ -20,6 +20,7 @@ import { createCancellationService } from './bookings/cancellation';
 import { createCustomerBookingService } from './bookings/customer-bookings';
 import { createDateTexts } from './bookings/dates';
 import { createOwnerDayService } from './bookings/owner-day';
+import { createOwnerUndo } from './bookings/owner-undo';
 import { createReminderService } from './bookings/reminders';
 import { createRescheduleService } from './bookings/reschedule';
 import { createChairStateService } from './chairs/chair-state';
@@ -229,8 +230,8 @@ export function createServices(db: Database, options: ServiceOptions) {
     accounts,
     applications: createVendorApplicationService({ accounts, vendorApplications, pictures }),
     // Discovery
-    salonCatalogue: createSalonCatalogueService({ catalogue, salons }),
-    categoryService: createCategoryService({ categories: repositories.categories }),
+    salonCatalogue: createSalonCatalogueService({ catalogue, salons, places }),
+    categoryService: createCategoryService({ categories: repositories.categories, places }),
     salonList,
     salonSearch: createSearchService({ search: repositories.search, salonList }),
     replyCache,
@@ -283,6 +284,8 @@ export function createServices(db: Database, options: ServiceOptions) {
       transaction,
       salonDay,
       bookingChanges,
+      ownerActionLog: repositories.ownerActionLog,
+      undo: createOwnerUndo({ transaction, ownerActions: repositories.ownerActionLog, wallet }),
       cancellation,
       checkout,
       dates,

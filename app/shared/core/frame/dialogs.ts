@@ -5,3 +5,11 @@ import { platform } from '../../../platform';
 export function showAlert(message: string): Promise<void> {
   return platform().dialogs.alert(message);
 }
+
+/** Asks `message` with OK and Cancel (or the labels given); resolves true for OK. */
+export function askToConfirm(
+  message: string,
+  options?: { title?: string; okLabel?: string; cancelLabel?: string },
+): Promise<boolean> {
+  return platform().dialogs.confirm(message, options);
+}

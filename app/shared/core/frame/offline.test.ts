@@ -51,18 +51,33 @@ describe('the offline banner', () => {
     expect(banner()?.textContent).toBe('');
   });
 
-  it('shows when the service gets no answer though the browser thinks it is online', async () => {
+  it('says the service cannot be reached, not that the device is offline, when the network is there', async () => {
     setBrowserOnline(true);
     const { watchConnection, noteServiceAnswer } = await freshModule();
     watchConnection();
     noteServiceAnswer(false);
-    expect(seen()).toEqual({ banner: 'You are offline', room: true });
+    expect(seen()).toEqual({ banner: "Kemora can't be reached — retrying…", room: true });
     noteServiceAnswer(true);
     expect(seen()).toEqual({ banner: null, room: false });
     noteServiceAnswer(false);
     window.dispatchEvent(new Event('online'));
     expect(seen()).toEqual({ banner: null, room: false });
   });
+
+  it.each([
+    ['the device has no network', false, 'You are offline'],
+    ['the device has a network', true, "Kemora can't be reached — retrying…"],
+  ])(
+    'a request with no answer, on a page no event told of the network, when %s, says %j',
+    async (_, online, text) => {
+      setBrowserOnline(true);
+      const { watchConnection, noteServiceAnswer } = await freshModule();
+      watchConnection();
+      setBrowserOnline(online);
+      noteServiceAnswer(false);
+      expect(seen().banner).toBe(text);
+    },
+  );
 
   it('stays while the browser has no network even if a request was answered', async () => {
     setBrowserOnline(false);
@@ -74,12 +89,59 @@ describe('the offline banner', () => {
   });
 
   it('comes on a screen without the frame too, once a request gets no answer', async () => {
+    setBrowserOnline(true);
     const { noteServiceAnswer } = await freshModule();
     noteServiceAnswer(true);
     expect(banner()).toBeNull();
     noteServiceAnswer(false);
-    expect(seen()).toEqual({ banner: 'You are offline', room: true });
+    expect(seen()).toEqual({ banner: "Kemora can't be reached — retrying…", room: true });
     expect(document.querySelectorAll('.offline-banner')).toHaveLength(1);
+  });
+});
+
+describe('asking the service again while it does not answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A module whose probe answers as `answers` say, in turn; the instants (ms from the start) it asked at. */
+  async function probing(answers: boolean[]) {
+    vi.useFakeTimers({ now: 0 });
+    setBrowserOnline(true);
+    const offline = await freshModule();
+    const asked: number[] = [];
+    offline.setServiceProbe(async () => {
+      asked.push(Date.now());
+      offline.noteServiceAnswer(answers.shift() ?? true);
+    });
+    offline.watchConnection();
+    return { offline, asked };
+  }
+
+  it('waits twice as long after each unanswered try, at most 30 s, and stops once one is answered', async () => {
+    const { offline, asked } = await probing([false, false, false, false, false, true]);
+    offline.noteServiceAnswer(false);
+    // Other requests failing meanwhile add no tries of their own.
+    offline.noteServiceAnswer(false);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(asked).toEqual([2000, 6000, 14_000, 30_000, 60_000, 90_000]);
+    expect(seen()).toEqual({ banner: null, room: false });
+    offline.noteServiceAnswer(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    // A fresh trouble starts from the first wait again.
+    expect(asked.at(-1)).toBe(202_000);
+  });
+
+  it('stops as soon as any request is answered, and while the device has no network', async () => {
+    const { offline, asked } = await probing([]);
+    offline.noteServiceAnswer(false);
+    offline.noteServiceAnswer(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    offline.noteServiceAnswer(false);
+    window.dispatchEvent(new Event('offline'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual([]);
+    expect(seen().banner).toBe('You are offline');
   });
 });
 

@@ -1,20 +1,32 @@
 /**
- * Working without a network: a banner while the device is offline, and the service worker that keeps the
- * app's own files so that every screen still opens. The browser's connection state and worker registry
- * are read here and nowhere else.
+ * Working without a network, or without the service: a banner saying which while it lasts, and the service
+ * worker that keeps the app's own files so that every screen still opens. "You are offline" is shown only
+ * while the device has no network; "Kemora can't be reached" when it has one but the service gave no
+ * answer, while the service is asked again, less and less often, until it answers. The browser's
+ * connection state and worker registry are read here and nowhere else.
  */
 import '../../../styles/offline.css';
 
 export const OFFLINE_TEXT = 'You are offline';
+export const UNREACHABLE_TEXT = "Kemora can't be reached — retrying…";
 
-/** The worker's file, built beside the screens: its scope is the screens' folder. */
+/** The service worker's file, built beside the screens: its scope is the screens' folder. */
 export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** The first wait before the service is asked again; each unanswered try doubles it, up to the most. */
+export const RETRY_FIRST_MS = 2000;
+export const RETRY_MOST_MS = 30_000;
 
 const OFFLINE_CLASS = 'is-offline';
 
 let banner: HTMLElement | undefined;
-let browserOnline = true;
+let deviceOnline = true;
 let serviceAnswering = true;
+/** Whether this screen watches the connection (its frame started), and so asks the service again. */
+let watching = false;
+let probe: (() => Promise<unknown>) | undefined;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let retryWaitMs = RETRY_FIRST_MS;
 
 function bannerElement(): HTMLElement {
   if (!banner) {
@@ -27,41 +39,86 @@ function bannerElement(): HTMLElement {
   return banner;
 }
 
+/** What the banner says now: nothing while all is well. */
+function bannerText(): string {
+  if (!deviceOnline) return OFFLINE_TEXT;
+  return serviceAnswering ? '' : UNREACHABLE_TEXT;
+}
+
 function showConnection(): void {
-  const online = browserOnline && serviceAnswering;
-  if (online && !banner) return;
+  const text = bannerText();
+  if (!text && !banner) return;
   const shown = bannerElement();
-  shown.hidden = online;
-  shown.textContent = online ? '' : OFFLINE_TEXT;
-  document.documentElement.classList.toggle(OFFLINE_CLASS, !online);
+  shown.hidden = !text;
+  shown.textContent = text;
+  document.documentElement.classList.toggle(OFFLINE_CLASS, Boolean(text));
+}
+
+function stopRetrying(): void {
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retryWaitMs = RETRY_FIRST_MS;
+}
+
+/** Asks the service again after the current wait (once: a try already waiting stays), doubling the wait. */
+function retryLater(): void {
+  if (!watching || !probe || retryTimer !== undefined) return;
+  const ask = probe;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    // Its answer, or its lack of one, comes back through `noteServiceAnswer`.
+    void ask();
+  }, retryWaitMs);
+  retryWaitMs = Math.min(retryWaitMs * 2, RETRY_MOST_MS);
 }
 
 /**
- * Shows "You are offline" while the browser has no network, and takes it away when the network is back.
- * A page opened while offline is not always told so by the browser: a request that got no answer, or
- * one that did, says it too (see `noteServiceAnswer`).
+ * Shows the banner while the device has no network or the service does not answer, and takes it away
+ * when the network is back or the service answers again.
  */
 export function watchConnection(): void {
+  watching = true;
   // In place from the start, so that screen readers hear the text when it comes.
   bannerElement();
-  browserOnline = navigator.onLine;
+  deviceOnline = navigator.onLine;
   showConnection();
   window.addEventListener('offline', () => {
-    browserOnline = false;
+    deviceOnline = false;
+    stopRetrying();
     showConnection();
   });
   window.addEventListener('online', () => {
-    browserOnline = true;
-    // A fresh start: the next request that gets no answer shows the banner again.
+    deviceOnline = true;
+    // A fresh start: the next request that gets no answer says so again.
     serviceAnswering = true;
     showConnection();
   });
 }
 
-/** Told by the request layer whether the service answered its latest request at all. */
+/** The request that asks the service again while it does not answer (any request whose answer is told). */
+export function setServiceProbe(ask: () => Promise<unknown>): void {
+  probe = ask;
+}
+
+/** Whether the device has no network, as far as the browser knows. */
+export function isDeviceOffline(): boolean {
+  return !navigator.onLine;
+}
+
+/**
+ * Told by the request layer whether the service answered its latest request at all. A page opened while
+ * offline is not always told so by an event, so the browser's state is read again at a failure.
+ */
 export function noteServiceAnswer(answered: boolean): void {
-  if (answered === serviceAnswering) return;
-  serviceAnswering = answered;
+  if (answered) {
+    stopRetrying();
+    if (serviceAnswering) return;
+    serviceAnswering = true;
+  } else {
+    deviceOnline = navigator.onLine;
+    serviceAnswering = false;
+    if (deviceOnline) retryLater();
+  }
   showConnection();
 }
 

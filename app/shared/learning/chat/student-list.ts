@@ -11,6 +11,7 @@ import { session } from '../../core/keys';
 import { fileUrl, messageOf, postForm, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
+import { showListFailed } from '../../views/failed-list';
 import { signedInOrLogin } from '../signed-in';
 import { openConversation } from './conversation';
 import { noticeView } from './conversation-view';
@@ -59,12 +60,15 @@ function studentsOf(reply: Unchecked<ChatListReply>): ListedStudent[] {
   }));
 }
 
-/** Asks for the trainer's students and draws one chip each; a failed request leaves the list empty. */
+/** Asks for the trainer's students and draws one chip each; a failed request says so, with "Try again". */
 async function listStudents(list: HTMLElement, username: string | undefined): Promise<void> {
   const reply = await postForm<Unchecked<ChatListReply>>('appcode/chat_list.php', [['username', username]], {
     readRefusals: true,
   });
-  if (!reply.ok) return;
+  if (!reply.ok) {
+    showListFailed(list, () => listStudents(list, username), 'Your students could not be loaded.');
+    return;
+  }
   if (!equals(reply.data?.status, 1)) {
     render(noticeView(messageOf(reply.data) ?? ''), list);
     return;

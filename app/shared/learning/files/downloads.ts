@@ -6,6 +6,7 @@ import { element } from '../../core/frame/dom';
 import { fileUrl, messageOf, postForm, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
+import { showListFailed } from '../../views/failed-list';
 import { signedInOrLogin } from '../signed-in';
 
 /** The address of a PDF the list named; the name is encoded, whatever the service sent. */
@@ -72,7 +73,10 @@ function entriesOf(data: unknown): ListedFile[] {
   }));
 }
 
-/** Draws a list: status 1 one line per entry, any other the reply's `msg` in its place; a failure nothing. */
+/**
+ * Draws a list: status 1 one line per entry, any other the reply's `msg` in its place; a failure says so,
+ * with "Try again".
+ */
 export async function showStudyFiles(kind: keyof typeof LISTS): Promise<void> {
   const list = LISTS[kind];
   const container = element(list.element);
@@ -84,7 +88,10 @@ export async function showStudyFiles(kind: keyof typeof LISTS): Promise<void> {
       readRefusals: true,
     },
   );
-  if (!reply.ok) return;
+  if (!reply.ok) {
+    showListFailed(container, () => showStudyFiles(kind));
+    return;
+  }
   const view = equals(reply.data?.status, 1)
     ? html`${entriesOf(reply.data.data).map(list.line)}`
     : html`<li class="list-message">${messageOf(reply.data) ?? ''}</li>`;

@@ -8,6 +8,7 @@ import { GENERAL_ERROR } from '../../core/messages';
 import { messageOf, postForm, type Reply, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
+import { showListFailed } from '../../views/failed-list';
 import { signedInOrLogin } from '../signed-in';
 
 export const ANSWER_TEXTS = {
@@ -92,7 +93,7 @@ export async function sendAnswer(form: HTMLFormElement, list: HTMLElement): Prom
   }
 }
 
-/** Starts `answer-question`: asks for the open questions and draws them. */
+/** Starts `answer-question`: asks for the open questions and draws them (or says they could not be had). */
 export async function startAnswerQuestions(): Promise<void> {
   if (!signedInOrLogin()) return;
   const list = element('#question-list');
@@ -102,7 +103,8 @@ export async function startAnswerQuestions(): Promise<void> {
     [['username', getUserDetails().username]],
     { readRefusals: true },
   );
-  if (!drawQuestions(list, reply) && reply.ok) {
+  if (!reply.ok) showListFailed(list, startAnswerQuestions, 'The questions could not be loaded.');
+  else if (!drawQuestions(list, reply)) {
     render(html`<p class="list-message">${messageOf(reply.data) ?? ''}</p>`, list);
   }
 }

@@ -8,6 +8,7 @@ import { GENERAL_ERROR } from '../../core/messages';
 import { messageOf, postForm, type Unchecked } from '../../core/request';
 import { getUserDetails } from '../../core/session';
 import { isRecord, text } from '../../core/values';
+import { showListFailed } from '../../views/failed-list';
 import { signedInOrLogin } from '../signed-in';
 import { type ListedSubject, requestSubjects } from '../subjects';
 
@@ -88,7 +89,11 @@ async function showAnswered(list: HTMLElement, username: string | undefined): Pr
   const reply = await postForm<Unchecked<AnswerListReply>>('appcode/answer_list.php', [
     ['username', username],
   ]);
-  if (!reply.ok || !isTheNumber(reply.data?.status, 1)) return;
+  if (!reply.ok) {
+    showListFailed(list, () => showAnswered(list, username), 'Your answered questions could not be loaded.');
+    return;
+  }
+  if (!isTheNumber(reply.data?.status, 1)) return;
   render(
     html`${answeredOf(reply.data.data).map(
       (entry) => html`<details class="answered">

@@ -26,6 +26,8 @@ export type TrainerList =
   | { kind: 'message'; msg: string }
   /** Chosen this month already: the two lines, and the trainer chosen when the service names them. */
   | { kind: 'subscribed'; teacher: ListedTrainer | null }
+  /** The service did not answer (or refused): the tiles stay, unless the screen says so. */
+  | { kind: 'failed' }
   | { kind: 'unchanged' };
 
 const UNCHANGED: TrainerList = { kind: 'unchanged' };
@@ -65,7 +67,7 @@ export async function requestTrainers(subject?: string): Promise<TrainerList> {
           ['subject', subject],
           standard,
         ]);
-  return reply.ok ? readTrainerReply(reply.data) : UNCHANGED;
+  return reply.ok ? readTrainerReply(reply.data) : { kind: 'failed' };
 }
 
 /** The subject the screen's chooser holds, as `selected-teacher` shows it. */

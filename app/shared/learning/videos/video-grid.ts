@@ -20,9 +20,9 @@ function videoTile(video: ListedVideo): TemplateResult {
   </button>`;
 }
 
-/** What the grid shows for `grid`; null leaves it as it is. */
+/** What the grid shows for `grid`; null leaves it as it is (a failure too: the screen may say so). */
 export function videoGridTemplate(grid: VideoGrid): TemplateResult | null {
-  if (grid.kind === 'unchanged') return null;
+  if (grid.kind === 'unchanged' || grid.kind === 'failed') return null;
   const tiles = html`${grid.videos.map(videoTile)}`;
   if (grid.kind === 'tiles') return tiles;
   return html`<p class="video-grid__message">${grid.msg}</p>

@@ -32,6 +32,8 @@ export type VideoGrid =
   | { kind: 'tiles'; videos: ListedVideo[] }
   /** The reply's message in place of the tiles, with the free videos a non-member may watch. */
   | { kind: 'message'; msg: string; videos: ListedVideo[] }
+  /** The service did not answer (or refused): the grid stays, unless the screen says so. */
+  | { kind: 'failed' }
   | { kind: 'unchanged' };
 
 const UNCHANGED: VideoGrid = { kind: 'unchanged' };
@@ -62,7 +64,7 @@ export type VideoAsk =
   | { kind: 'subject'; subject: string }
   | { kind: 'search'; subject: string; search: string };
 
-/** Asks for a video list; the grid it gives, or unchanged after a failure. */
+/** Asks for a video list; the grid it gives, or `failed`. */
 export async function requestVideos(ask: VideoAsk): Promise<VideoGrid> {
   const username: [string, string] = ['username', viewer()];
   const reply =
@@ -75,7 +77,7 @@ export async function requestVideos(ask: VideoAsk): Promise<VideoGrid> {
             ['subject', ask.subject],
             ['search', ask.search],
           ]);
-  return reply.ok ? readVideoReply(reply.data) : UNCHANGED;
+  return reply.ok ? readVideoReply(reply.data) : { kind: 'failed' };
 }
 
 /** A tap on a video tile stores exactly its video id under `vid` and opens the player. */

@@ -59,6 +59,7 @@ export function createCatalogueRepository(db: Database) {
           'salons.email as salon_email',
           'areas.name as area_name',
           'cities.name as city_name',
+          'salons.city_id',
         ]);
       if (filter.salonId !== undefined) query = query.where('services.salon_id', '=', filter.salonId);
       if (filter.specialCategoryId !== undefined)

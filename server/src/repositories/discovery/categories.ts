@@ -60,8 +60,11 @@ export function createCategoryRepository(db: Database) {
       return ids;
     },
 
-    /** The salons offering a service in any of these categories, best rated first, then by name. */
-    async salonsOffering(categoryIds: readonly number[], trx: Executor = db) {
+    /**
+     * The salons offering a service in any of these categories (only those of city `cityId`, when
+     * given), best rated first, then by name.
+     */
+    async salonsOffering(categoryIds: readonly number[], cityId?: number, trx: Executor = db) {
       if (categoryIds.length === 0) return [];
       return trx
         .selectFrom('salons')
@@ -82,6 +85,7 @@ export function createCategoryRepository(db: Database) {
               .where('services.category_id', 'in', [...categoryIds]),
           ),
         )
+        .$if(cityId !== undefined, (query) => query.where('salons.city_id', '=', cityId as number))
         .orderBy('salons.rating_avg', 'desc')
         .orderBy('salons.name')
         .orderBy('salons.id')

@@ -1,12 +1,12 @@
 import { type Expression, PostgresAdapter, type RawBuilder, sql } from 'kysely';
-import { escapeLike } from '../../db/like';
+import { containsIgnoringCase, escapeLike } from '../../db/like';
 import type { Database, Executor } from '../../db/schema';
 import { ftsString, SALON_ID_BITS } from './fts';
 import { SALON_SUMMARY_COLUMNS } from './salons';
 
 /**
  * How well a salon matches a text, best first: its name starts with the text, a word of its name does,
- * its name holds it, its area or address holds it (or, with `services`, the name of one of its services).
+ * its name holds it, its area, its address or the name of one of its services holds it.
  */
 export type SearchTier = 'start' | 'word' | 'name' | 'place';
 
@@ -14,8 +14,6 @@ export interface SearchMatch {
   tier: SearchTier;
   /** Trimmed, single-spaced, without control characters. */
   text: string;
-  /** The place tier also matches the salons' services. */
-  services: boolean;
   limit: number;
 }
 
@@ -35,13 +33,11 @@ function ftsKeys(table: string, phrase: string, limit: number) {
     where ${sql.table(table)} match ${ftsString(phrase)} order by rowid limit ${limit}`;
 }
 
-async function ftsMatches(trx: Executor, { tier, text, services, limit }: SearchMatch): Promise<number[]> {
+async function ftsMatches(trx: Executor, { tier, text, limit }: SearchMatch): Promise<number[]> {
   let keys: RawBuilder<unknown>;
   if (tier === 'place') {
-    keys = sql`select key from (${ftsKeys('salon_place_search', text, limit)})`;
-    if (services) {
-      keys = sql`${keys} union select key from (${ftsKeys('salon_service_search', text, limit)})`;
-    }
+    keys = sql`select key from (${ftsKeys('salon_place_search', text, limit)})
+      union select key from (${ftsKeys('salon_service_search', text, limit)})`;
   } else {
     const { table, phrase } = FTS_TIERS[tier];
     keys = ftsKeys(table, phrase(text), limit);
@@ -65,7 +61,7 @@ const RANK_RATING = sql<number | string>`(case when salons.rating_count > 0
  * planner can trust, so it walks the salons in rank order for a common text and reads the trigram index
  * for a rare one, where one query joining them with OR would walk every salon for a text none holds.
  */
-function tierConditions({ tier, text, services }: SearchMatch): Expression<boolean>[] {
+function tierConditions({ tier, text }: SearchMatch): Expression<boolean>[] {
   const escaped = escapeLike(text);
   const contains = `%${escaped}%`;
   switch (tier) {
@@ -81,12 +77,8 @@ function tierConditions({ tier, text, services }: SearchMatch): Expression<boole
       return [
         like('salons.address', contains),
         sql<boolean>`salons.area_id in (select id from areas where ${like('areas.name', contains)})`,
-        ...(services
-          ? [
-              sql<boolean>`exists (select 1 from services
-                where services.salon_id = salons.id and ${like('services.name', contains)})`,
-            ]
-          : []),
+        sql<boolean>`exists (select 1 from services
+          where services.salon_id = salons.id and ${like('services.name', contains)})`,
       ];
   }
 }
@@ -133,6 +125,26 @@ export function createSearchRepository(db: Database) {
     /** Ids of the salons that match at `tier`, best rated first, then most votes, then oldest. */
     async matching(match: SearchMatch, trx: Executor = db): Promise<number[]> {
       return postgres ? likeMatches(trx, match) : ftsMatches(trx, match);
+    },
+
+    /**
+     * The first service (in each salon's order) whose name holds `text`, regardless of letter case, of
+     * each of these salons that has one: salon id → service name.
+     */
+    async servicesHolding(ids: readonly number[], text: string, trx: Executor = db) {
+      const found = new Map<number, string>();
+      if (ids.length === 0) return found;
+      const rows = await trx
+        .selectFrom('services')
+        .select(['salon_id', 'name'])
+        .where('salon_id', 'in', ids)
+        .where(containsIgnoringCase('services.name', text))
+        .orderBy('salon_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      for (const row of rows) if (!found.has(row.salon_id)) found.set(row.salon_id, row.name);
+      return found;
     },
 
     /** The summary rows of these salons, in the order of `ids` (salons gone meanwhile left out). */

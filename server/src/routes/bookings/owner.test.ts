@@ -262,6 +262,202 @@ describe('appcode/salon_booking_action.php', () => {
   });
 });
 
+describe('undoing an owner’s action', () => {
+  const ledger = async () =>
+    (
+      await t.db
+        .selectFrom('wallet_ledger')
+        .select(['amount', 'kind', 'note'])
+        .where('user_id', '=', cast.demoId)
+        .orderBy('id')
+        .execute()
+    ).map((entry) => [entry.amount, entry.kind, entry.note]);
+  const row = (uniqueId: string) =>
+    t.db
+      .selectFrom('bookings')
+      .select(['status', 'payment_state', 'cashback_state', 'cancelled_at', 'completed_at'])
+      .where('unique_id', '=', uniqueId)
+      .executeTakeFirstOrThrow();
+  const offered = async (uniqueId: string) => {
+    const booking = (await day()).bookings.find((each: SalonDayBooking) => each.uniqueId === uniqueId);
+    return [booking?.actions, booking?.undo_until];
+  };
+  const later = (minutes: number, seconds = 0) =>
+    t.setNow(new Date(FIXED_NOW.getTime() + minutes * 60_000 + seconds * 1000));
+  const paidCashback = { payment_method: 'wallet', payment_state: 'paid', total: 250 } as const;
+
+  it.each<[OwnerAction, Partial<BookingFixture>, string, Array<[number, string, string]>]>([
+    ['start', {}, 'Booked', []],
+    [
+      'complete',
+      { cashback: 60, cashback_state: 'pending' },
+      'Booked',
+      [
+        [60, 'cashback', 'Cashback for booking %s'],
+        [-60, 'debit', 'Cashback for booking %s taken back: "Service Complete" was undone by the salon'],
+      ],
+    ],
+    ['no_show', { start: '09:00', cashback: 30, cashback_state: 'pending' }, 'Booked', []],
+    [
+      'accept_cancel',
+      { ...paidCashback, status: 'cancel_requested', cashback: 20, cashback_state: 'pending' },
+      'Cancellation requested',
+      [
+        [250, 'refund', 'Refund for cancelled booking %s'],
+        [-250, 'debit', 'Refund for booking %s taken back: the cancellation was undone by the salon'],
+      ],
+    ],
+    ['keep', { status: 'cancel_requested' }, 'Cancellation requested', []],
+  ])(
+    '%s, within 10 minutes: the booking as it was, what it credited taken back',
+    async (action, fixture, status, lines) => {
+      // Enough in the wallet beside what the action credits, as a customer who has a balance.
+      await t.db
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: cast.demoId,
+          amount: 500,
+          kind: 'topup',
+          note: 'Top-up',
+          created_at: FIXED_NOW.toISOString(),
+        })
+        .execute();
+      const id = await place({ start: '09:45', ...fixture });
+      const before = await row(id);
+      expect(await act(id, action)).toMatchObject({ status: 1 });
+      later(3);
+      expect(await offered(id)).toEqual([expect.arrayContaining(['undo']), '10:10']);
+      later(10);
+      expect(await act(id, 'undo')).toEqual({
+        status: 1,
+        msg: 'Undone: the booking is as it was before.',
+        order_status: status,
+      });
+      expect(await row(id)).toEqual(before);
+      expect(await ledger()).toEqual([
+        [500, 'topup', 'Top-up'],
+        ...lines.map(([amount, kind, note]) => [amount, kind, note.replace('%s', id)]),
+      ]);
+      expect((await offered(id))[0]).not.toContain('undo');
+      expect(await act(id, 'undo')).toEqual({ status: 0, msg: 'There is nothing to undo on this booking.' });
+    },
+  );
+
+  it('is refused after 10 minutes, and no longer offered', async () => {
+    const id = await place({ start: '09:45', cashback: 60, cashback_state: 'pending' });
+    expect(await act(id, 'complete')).toMatchObject({ status: 1 });
+    later(10, 1);
+    expect((await offered(id))[0]).toEqual([]);
+    expect(await act(id, 'undo')).toEqual({
+      status: 0,
+      msg: 'An action can be undone only within 10 minutes of taking it.',
+    });
+    expect((await row(id)).status).toBe('completed');
+    expect((await ledger()).map(([amount]) => amount)).toEqual([60]);
+  });
+
+  it('undoes the latest action only: an undo asked twice does not undo the one before it', async () => {
+    const id = await place({ start: '09:45' });
+    await act(id, 'start');
+    later(1);
+    await act(id, 'complete');
+    const replies = await Promise.all([act(id, 'undo'), act(id, 'undo')]);
+    expect(replies).toContainEqual(expect.objectContaining({ status: 1, order_status: 'In Service' }));
+    expect(replies).toContainEqual({ status: 0, msg: 'There is nothing to undo on this booking.' });
+    expect((await row(id)).status).toBe('in_service');
+    expect((await offered(id))[0]).toEqual(['complete']);
+    // Acting again can be undone again.
+    await act(id, 'complete');
+    expect(await act(id, 'undo')).toMatchObject({ status: 1, order_status: 'In Service' });
+  });
+
+  it('a cancellation accepted again after its undo is refunded again, once', async () => {
+    const id = await place({ start: '11:00', ...paidCashback, status: 'cancel_requested' });
+    await act(id, 'accept_cancel');
+    await act(id, 'undo');
+    expect(await act(id, 'accept_cancel')).toMatchObject({ status: 1, order_status: 'Cancelled' });
+    expect((await ledger()).map(([amount]) => amount)).toEqual([250, -250, 250]);
+    expect((await row(id)).payment_state).toBe('refunded');
+  });
+
+  it.each([
+    [
+      'a cancellation whose chair was booked again at that time',
+      async (id: string) => {
+        await act(id, 'accept_cancel');
+        await place({ start: '11:15', chair: 1 });
+      },
+      'The chair has been booked again at that time: the cancellation stays.',
+    ],
+    [
+      'a completion whose cashback the customer has spent',
+      async (id: string) => {
+        await t.db.updateTable('bookings').set({ status: 'booked' }).where('unique_id', '=', id).execute();
+        await act(id, 'complete');
+        await t.db
+          .insertInto('wallet_ledger')
+          .values({
+            user_id: cast.demoId,
+            amount: -50,
+            kind: 'debit',
+            note: 'Spent',
+            created_at: FIXED_NOW.toISOString(),
+          })
+          .execute();
+      },
+      'The customer has spent what this put into their wallet: it cannot be taken back.',
+    ],
+    [
+      'a booking changed meanwhile',
+      async (id: string) => {
+        await act(id, 'keep');
+        await t.db
+          .updateTable('bookings')
+          .set({ status: 'in_service' })
+          .where('unique_id', '=', id)
+          .execute();
+      },
+      'This booking has changed meanwhile. Please look at the day again.',
+    ],
+    ['a booking the owner has not acted on', async () => {}, 'There is nothing to undo on this booking.'],
+  ])('is refused for %s, leaving everything as it was', async (_, prepare, msg) => {
+    const id = await place({
+      start: '11:00',
+      chair: 1,
+      status: 'cancel_requested',
+      cashback: 60,
+      cashback_state: 'pending',
+    });
+    await prepare(id);
+    const [before, money] = [await row(id), await ledger()];
+    expect(await act(id, 'undo')).toEqual({ status: 0, msg });
+    expect([await row(id), await ledger()]).toEqual([before, money]);
+  });
+
+  it('answers 403 for another salon’s booking', async () => {
+    const other = await t.db
+      .selectFrom('salons')
+      .select('id')
+      .where('id', '!=', cast.salon.id)
+      .executeTakeFirstOrThrow();
+    const id = await placeBooking(t, {
+      salon_id: other.id,
+      customer_id: cast.demoId,
+      day: TODAY,
+      start: '11:00',
+    });
+    const reply = await t.post(
+      '/appcode/salon_booking_action.php',
+      { username: 'owner', uniqueId: id, action: 'undo' },
+      owner,
+    );
+    expect([reply.statusCode, reply.json()]).toEqual([
+      403,
+      { status: 0, msg: 'This booking is not one of your salon’s.' },
+    ]);
+  });
+});
+
 describe('the demo data', () => {
   it('gives the owner a day to show and the demo customer visits to review and bookings to come', async () => {
     const fresh = await createTestApp();

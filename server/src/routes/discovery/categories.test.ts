@@ -289,6 +289,122 @@ describe('featured services', () => {
   });
 });
 
+describe('the chosen city first', () => {
+  const HOME = '/appcode/spacial_category_with_product.php';
+  const inCity = (place: string | undefined, city: string) => (place ?? '').endsWith(`, ${city}`);
+  /** The city's rows when it has any, else all: what a list asked with the city answers. */
+  const cityFirst = <T>(rows: T[], placeOf: (row: T) => string | undefined, city: string) => {
+    const own = rows.filter((row) => inCity(placeOf(row), city));
+    return own.length > 0 ? own : rows;
+  };
+  const CITIES = ['Bengaluru', 'Chennai', 'Hyderabad', 'Mumbai', 'Pune'];
+
+  it.each(CITIES)('featured services: %s’s salons’ services where a category has any there', async (city) => {
+    const everyCity = await ok<FeaturedCategory[]>(HOME);
+    // Letter case and blanks around the name do not matter, as for the salon list.
+    const home = await ok<FeaturedCategory[]>(HOME, { city: ` ${city.toUpperCase()} ` });
+    expect(home.map((entry) => entry.category)).toEqual(everyCity.map((entry) => entry.category));
+    let somewhereElse = 0;
+    for (const entry of home) {
+      const id = String(entry.category.id);
+      const all = await ok<FeaturedService[]>(SPECIAL, { special_product: id });
+      const chosen = cityFirst(all, (service) => service.salon_place, city);
+      if (chosen === all && all.length > 0) somewhereElse += 1;
+      expect(entry.product).toEqual(chosen.slice(0, 6));
+      expect(await ok(SPECIAL, { special_product: id, city })).toEqual(chosen);
+    }
+    // The seed features every city somewhere: the city's own rows are what most categories show.
+    expect(somewhereElse).toBeLessThan(home.length);
+  });
+
+  it.each([
+    ['no city', {}],
+    ['an empty city', { city: '' }],
+    ['a city the service does not know', { city: 'Atlantis' }],
+  ])('featured services and salon tiles of every city for %s', async (_, fields) => {
+    expect(await ok(HOME, fields)).toEqual(await ok(HOME));
+    expect(await ok(SALONS, { category_code: 'hair', level: '2', ...fields })).toEqual(
+      await ok(SALONS, { category_code: 'hair', level: '2' }),
+    );
+  });
+
+  it.each(CITIES)('salon tiles of a kind of service: %s’s salons, in the same order', async (city) => {
+    for (const fields of [
+      { category_code: 'hair', level: '2' } as Record<string, string>,
+      { sub_sub_category_code: 'hair-cut-men', sub_sub_category_level: '3' },
+    ]) {
+      const all = await ok<SalonTileRecord[]>(SALONS, fields);
+      const own = await ok<SalonTileRecord[]>(SALONS, { ...fields, city });
+      expect(own.length).toBeGreaterThan(0);
+      expect(own).toEqual(all.filter((tile) => inCity(tile.place, city)));
+    }
+  });
+
+  it('answers other cities’ salons and services when the chosen city has none of them', async () => {
+    const salon = await t.db
+      .selectFrom('salons')
+      .innerJoin('cities', 'cities.id', 'salons.city_id')
+      .select(['salons.id', 'salons.code'])
+      .where('cities.name', '=', 'Pune')
+      .orderBy('salons.id')
+      .executeTakeFirstOrThrow();
+    const hair = await t.db
+      .selectFrom('service_categories')
+      .select('id')
+      .where('code', '=', 'hair')
+      .executeTakeFirstOrThrow();
+    const category = await t.db
+      .insertInto('service_categories')
+      .values({
+        code: 'hair-henna',
+        name: 'Henna',
+        level: 2,
+        parent_id: hair.id,
+        root_id: hair.id,
+        picture: '',
+        position: 99,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const service = await t.db
+      .insertInto('services')
+      .values({
+        salon_id: salon.id,
+        category_id: category.id,
+        name: 'Henna',
+        mrp: 500,
+        price: 400,
+        minutes: 40,
+        position: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const special = await t.db
+      .insertInto('special_categories')
+      .values({ name: 'Only in Pune', picture: '', position: 99 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('special_category_services')
+      .values({ special_category_id: special.id, service_id: service.id, position: 0 })
+      .execute();
+    try {
+      for (const city of ['Pune', 'Chennai']) {
+        const tiles = await ok<SalonTileRecord[]>(SALONS, { category_code: 'hair-henna', level: '2', city });
+        expect(tileCodes(tiles)).toEqual([salon.code]);
+        const rows = await ok<FeaturedService[]>(SPECIAL, { special_product: String(special.id), city });
+        expect(rows.map((row) => row.id)).toEqual([service.id]);
+        const home = await ok<FeaturedCategory[]>(HOME, { city });
+        expect(home.find((entry) => entry.category.id === special.id)?.product).toEqual(rows);
+      }
+    } finally {
+      await t.db.deleteFrom('special_categories').where('id', '=', special.id).execute();
+      await t.db.deleteFrom('services').where('id', '=', service.id).execute();
+      await t.db.deleteFrom('service_categories').where('id', '=', category.id).execute();
+    }
+  });
+});
+
 describe('bad input', () => {
   it.each([
     [SUB, { category_level: 'x' }, 'category_level: must be one of "", "1", "2", "3"'],
@@ -301,6 +417,9 @@ describe('bad input', () => {
     [SPECIAL, { special_product: '-1' }, 'special_product: must be the number'],
     [SPECIAL, { special_product: '1.5' }, 'special_product: must be the number'],
     [SPECIAL, { special_product: '9'.repeat(51) }, 'special_product: must be at most 50'],
+    [SPECIAL, { special_product: '1', city: 'c'.repeat(101) }, 'city: must be at most 100'],
+    [SALONS, { city: 'c'.repeat(101) }, 'city: must be at most 100'],
+    ['/appcode/spacial_category_with_product.php', { city: 'c'.repeat(101) }, 'city: must be at most 100'],
   ])('%s answers 400 naming the field for %j', async (url, fields, message) => {
     const reply = await t.post(url, fields);
     expect(reply.statusCode).toBe(400);

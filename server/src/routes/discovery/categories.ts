@@ -49,15 +49,18 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: SalonTilesBody, response: { 200: SalonTilesReply, ...errorReplies } } },
     async (request): Promise<SalonTilesReply> => {
       const body = request.body;
-      return categoryService.salons({
-        category_code: body.category_code ?? '',
-        sub_category_code: body.sub_category_code ?? '',
-        sub_sub_category_code: body.sub_sub_category_code ?? '',
-        category_level: body.category_level ?? '',
-        sub_category_level: body.sub_category_level ?? '',
-        sub_sub_category_level: body.sub_sub_category_level ?? '',
-        level: body.level ?? '',
-      });
+      return categoryService.salons(
+        {
+          category_code: body.category_code ?? '',
+          sub_category_code: body.sub_category_code ?? '',
+          sub_sub_category_code: body.sub_sub_category_code ?? '',
+          category_level: body.category_level ?? '',
+          sub_category_level: body.sub_category_level ?? '',
+          sub_sub_category_level: body.sub_sub_category_level ?? '',
+          level: body.level ?? '',
+        },
+        body.city,
+      );
     },
   );
 
@@ -70,7 +73,7 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = (request.body.special_product ?? '').trim();
       if (!id) return [];
       if (!FEATURED_ID.test(id)) throw new HttpError(400, BAD_FEATURED_ID);
-      return salonCatalogue.specialCategory(Number(id));
+      return salonCatalogue.specialCategory(Number(id), request.body.city);
     },
   );
 };

@@ -1,6 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BannersReply } from '../../../../wire/discovery/banners';
-import { FeaturedCategoriesReply, SalonFeaturedBody } from '../../../../wire/discovery/featured';
+import {
+  FeaturedCategoriesReply,
+  FeaturedHomeBody,
+  SalonFeaturedBody,
+} from '../../../../wire/discovery/featured';
 import { AreasReply, CitiesReply, LocationBody } from '../../../../wire/discovery/places';
 import { SalonDetailsBody, SalonDetailsReply } from '../../../../wire/discovery/salon';
 import { SalonListBody, SalonListReply } from '../../../../wire/discovery/salon-list';
@@ -68,8 +72,8 @@ export const discoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/appcode/spacial_category_with_product.php',
-    { schema: { body: emptyBody, response: { 200: FeaturedCategoriesReply, ...errorReplies } } },
-    async (): Promise<FeaturedCategoriesReply> => salonCatalogue.featured(),
+    { schema: { body: FeaturedHomeBody, response: { 200: FeaturedCategoriesReply, ...errorReplies } } },
+    async (request): Promise<FeaturedCategoriesReply> => salonCatalogue.featured(request.body.city),
   );
 
   app.post(

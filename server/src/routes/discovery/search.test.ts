@@ -97,7 +97,7 @@ beforeAll(async () => {
   await addSalon({ name: 'Plain Salon One', areaId: hills.id, rating: [4, 1] });
   await addSalon({ name: 'Plain Salon Two', address: '12, Zephyr Road, Indiranagar', rating: [9, 2] });
   await addSalon({ name: 'Plain Salon Three', services: ['Haircut', 'Zephyr Facial'], rating: [15, 3] });
-  await addSalon({ name: 'Plain Salon Four', services: ['Zephyr Facial'] });
+  await addSalon({ name: 'Plain Salon Four', services: ['Zephyr Wash', 'Zephyr Facial'] });
   await addSalon({ name: 'Salon 100% Pure', rating: [3, 1] });
 });
 afterAll(() => t.close());
@@ -112,16 +112,12 @@ describe('ranking on a small fixture', () => {
     'Ozephyra Lounge', // the name holds it
   ];
 
+  const afterNames = ['Plain Salon Three', 'Plain Salon Two', 'Plain Salon One', 'Plain Salon Four'];
   it.each<[string, Endpoint, string, string[]]>([
-    ['names, then area and address', 'search1', 'zeph', [...byName, 'Plain Salon Two', 'Plain Salon One']],
-    [
-      'names, then area, address and services',
-      'search',
-      'zeph',
-      [...byName, 'Plain Salon Three', 'Plain Salon Two', 'Plain Salon One', 'Plain Salon Four'],
-    ],
-    ['in any letter case', 'search1', 'ZePH', [...byName, 'Plain Salon Two', 'Plain Salon One']],
-    ['a whole word', 'search1', 'zephyr', [...byName, 'Plain Salon Two', 'Plain Salon One']],
+    ['names, then area, address and services', 'search1', 'zeph', [...byName, ...afterNames]],
+    ['the same on search.php', 'search', 'zeph', [...byName, ...afterNames]],
+    ['in any letter case', 'search1', 'ZePH', [...byName, ...afterNames]],
+    ['a whole word', 'search1', 'zephyr', [...byName, ...afterNames]],
     ['blanks around and inside made single', 'search1', '  the \t zephyr  ', ['The Zephyr Room']],
     [
       'a text inside words: by rating alone',
@@ -134,18 +130,42 @@ describe('ranking on a small fixture', () => {
         'Zephyr Two',
         'Zephyr Cuts',
         'Zephyr Annex',
-        'Plain Salon Two',
-        'Plain Salon One',
+        ...afterNames,
       ],
     ],
     ['one character: names starting with it', 'search1', 'Z', byName.slice(0, 4)],
     ['two characters: names and their words starting with them', 'search', 'ze', byName.slice(0, 5)],
-    ['services only on search.php', 'search1', 'zephyr facial', []],
+    [
+      'a service name, from the home box',
+      'search1',
+      'zephyr facial',
+      ['Plain Salon Three', 'Plain Salon Four'],
+    ],
     ['a service name', 'search', 'zephyr facial', ['Plain Salon Three', 'Plain Salon Four']],
     ['no match', 'search', 'zephyrx', []],
   ])('%s (%s "%s")', async (_, endpoint, text, expected) => {
     expect(names(await find(endpoint, text))).toEqual(expected);
   });
+
+  it.each(Object.keys(PATHS) as Endpoint[])(
+    '%s marks a salon found after the names with the first service of its that holds the text',
+    async (endpoint) => {
+      const marks = (salons: SalonSummary[]) => salons.map((salon) => [salon.name, salon.service_found]);
+      expect(marks(await find(endpoint, 'ZEPHYR FACIAL'))).toEqual([
+        ['Plain Salon Three', 'Zephyr Facial'],
+        ['Plain Salon Four', 'Zephyr Facial'],
+      ]);
+      // Found by their names, or by area and address alone: no mark.
+      expect(marks(await find(endpoint, 'zeph'))).toEqual([
+        ...byName.map((name) => [name, undefined]),
+        ['Plain Salon Three', 'Zephyr Facial'],
+        ['Plain Salon Two', undefined],
+        ['Plain Salon One', undefined],
+        // The first of its services that holds the text, in the salon's order.
+        ['Plain Salon Four', 'Zephyr Wash'],
+      ]);
+    },
+  );
 
   it('takes every character of the text literally: LIKE wildcards, FTS syntax, quotes', async () => {
     expect(names(await find('search1', '100%'))).toEqual(['Salon 100% Pure']);
@@ -167,7 +187,7 @@ describe('ranking on a small fixture', () => {
 
   it('answers at most 50: a tier whole, best rated first, then the next one’s best', async () => {
     for (let i = 0; i < 30; i += 1) {
-      await addSalon({ name: `Quokka Parlour ${i}`, rating: [(i % 5) + 1, 1] });
+      await addSalon({ name: `Quokka Parlour ${i}`, rating: [(i % 5) + 1, 1], services: ['Quokka Wash'] });
       await addSalon({ name: `The Quokka Lounge ${i}`, rating: [(i % 5) + 1, 1] });
     }
     const found = await find('search1', 'quokka');
@@ -180,6 +200,8 @@ describe('ranking on a small fixture', () => {
       expect(averages).toEqual([...averages].sort((a, b) => b - a));
     }
     expect(found[30]?.rate.rate_avg).toBe(5);
+    // All found by their names: none is marked with its service.
+    expect(found.filter((salon) => salon.service_found !== undefined)).toEqual([]);
   });
 });
 

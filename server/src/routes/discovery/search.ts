@@ -3,19 +3,17 @@ import { SalonListReply } from '../../../../wire/discovery/salon-list';
 import { SearchBody } from '../../../../wire/discovery/search';
 import { errorReplies } from '../replies';
 
-/** The two salon searches: `search1.php` (the home box) and `search.php`, which also matches services. */
+/**
+ * The two salon searches, `search1.php` (the home box) and `search.php` (the category lists'), which answer
+ * alike: names, then places and the services offered.
+ */
 export const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { salonSearch } = app.services;
-  const endpoints = [
-    ['/appcode/search1.php', false],
-    ['/appcode/search.php', true],
-  ] as const;
-  for (const [path, services] of endpoints) {
+  for (const path of ['/appcode/search1.php', '/appcode/search.php']) {
     app.post(
       path,
       { schema: { body: SearchBody, response: { 200: SalonListReply, ...errorReplies } } },
-      async (request): Promise<SalonListReply> =>
-        salonSearch.find(request.body.search_product ?? '', { services }),
+      async (request): Promise<SalonListReply> => salonSearch.find(request.body.search_product ?? ''),
     );
   }
 };

@@ -26,7 +26,7 @@ const STYLE = `
   html, body { margin: 0; height: 100%; background: #000; color: #fff;
     font: 16px/1.4 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
   main { height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center;
-    gap: 12px; padding: 16px; text-align: center; }
+    gap: 12px; padding: 64px 16px 16px; text-align: center; }
   img { width: min(480px, 90%); aspect-ratio: 4 / 3; object-fit: cover; border-radius: 12px; opacity: 0.85; }
   h1 { margin: 0; font-size: 22px; }
   .subject { margin: 0; color: #bbb; font-size: 14px; text-transform: uppercase; letter-spacing: 0.08em; }

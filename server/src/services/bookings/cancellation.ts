@@ -173,19 +173,31 @@ export function createCancellationService(deps: {
 
     /**
      * The owner's acceptance of a late cancellation: cancelled as an early one is, its payment going back
-     * where the customer asked when requesting it. False if not asked.
+     * where the customer asked when requesting it. False if not asked. Inside `within.trx`, when given (a
+     * change that records more beside it), else in a transaction of its own; a refund to the card is asked
+     * for once the change has committed (`within.afterwards`, which the caller runs then).
      */
-    async acceptCancellation(uniqueId: string): Promise<boolean> {
+    async acceptCancellation(
+      uniqueId: string,
+      within?: { trx: Executor; afterwards: Array<() => Promise<void>> },
+    ): Promise<boolean> {
       const at = clock().toISOString();
-      const changed = await once<{ done: boolean; bookingId?: number; toSource?: boolean }>(
-        async (trx) => {
-          const found = await bookingChanges.lockForChange(uniqueId, trx);
-          if (!found) return { done: false };
-          const to = found.refund_to ?? 'wallet';
-          return { ...(await cancelLocked(found, ['cancel_requested'], to, at, trx)), bookingId: found.id };
-        },
-        { done: false },
-      );
+      const accept = async (
+        trx: Executor,
+      ): Promise<{ done: boolean; bookingId?: number; toSource?: boolean }> => {
+        const found = await bookingChanges.lockForChange(uniqueId, trx);
+        if (!found) return { done: false };
+        const to = found.refund_to ?? 'wallet';
+        return { ...(await cancelLocked(found, ['cancel_requested'], to, at, trx)), bookingId: found.id };
+      };
+      if (within) {
+        const changed = await accept(within.trx);
+        within.afterwards.push(() => sendRefund(changed));
+        return changed.done;
+      }
+      const changed = await once<{ done: boolean; bookingId?: number; toSource?: boolean }>(accept, {
+        done: false,
+      });
       await sendRefund(changed);
       return changed.done;
     },

@@ -1,11 +1,15 @@
 import type { OwnerAction, OwnerActionReply, SalonDayBooking } from '../../../../wire';
+import type { Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
+import { isUniqueViolation } from '../../db/unique-violation';
 import type { BookingChangeRepository } from '../../repositories/bookings/booking-changes';
+import type { OwnerActionRepository, OwnerActionRow } from '../../repositories/bookings/owner-actions';
 import type { SalonDayRepository } from '../../repositories/bookings/salon-day';
 import { type Clock, localDay } from '../../time';
 import type { CheckoutService } from '../checkout/checkout';
 import type { CancellationService } from './cancellation';
 import type { DateTexts } from './dates';
+import { actionRecord, type OwnerUndo, UNDO_MINUTES, type UndoableAction, undoableUntil } from './owner-undo';
 import {
   ownerActions,
   paymentStatusText,
@@ -27,7 +31,7 @@ export const OWNER_MESSAGES = {
     keep: 'The booking is kept.',
   },
   notNow: 'This booking has changed meanwhile. Please look at the day again.',
-} as const satisfies Record<string, unknown> & { done: Record<OwnerAction, string> };
+} as const satisfies Record<string, unknown> & { done: Record<UndoableAction, string> };
 
 /** The action is not one the booking allows now. */
 const notAllowed = (shown: ShownStatus) =>
@@ -36,34 +40,80 @@ const notAllowed = (shown: ShownStatus) =>
 /** An owner's action answered, or refused as someone else's booking (the route's 403). */
 export type OwnerActionOutcome = OwnerActionReply | { forbidden: string };
 
-/** The salon owner's side: the day's bookings by chair and start, and what the owner does to them. */
+/**
+ * The salon owner's side: the day's bookings by chair and start, and what the owner does to them. Each
+ * action is kept with the booking's state before it, in the action's own transaction, so that it can be
+ * undone for UNDO_MINUTES (see `createOwnerUndo`).
+ */
 export function createOwnerDayService(deps: {
   transaction: Transact;
   salonDay: SalonDayRepository;
   bookingChanges: BookingChangeRepository;
+  ownerActionLog: OwnerActionRepository;
+  undo: OwnerUndo;
   cancellation: CancellationService;
   checkout: CheckoutService;
   dates: DateTexts;
   zone: string;
   clock: Clock;
 }) {
-  const { transaction, salonDay, bookingChanges, cancellation, checkout, dates, zone, clock } = deps;
+  const { transaction, salonDay, bookingChanges, ownerActionLog, undo, cancellation, checkout } = deps;
+  const { dates, zone, clock } = deps;
 
-  /** Does `action` to booking `id`; false when the booking moved on meanwhile. */
-  async function perform(action: OwnerAction, id: number, uniqueId: string, at: string): Promise<boolean> {
+  /** Does `action` to booking `id` inside `trx`; false when the booking moved on meanwhile. */
+  async function perform(
+    action: UndoableAction,
+    booking: { id: number; uniqueId: string },
+    at: string,
+    trx: Executor,
+    afterwards: Array<() => Promise<void>>,
+  ): Promise<boolean> {
+    const { id, uniqueId } = booking;
     switch (action) {
       case 'start':
-        return transaction((trx) => bookingChanges.start(id, at, trx));
+        return bookingChanges.start(id, at, trx);
       case 'complete':
         // Checkout's completion credits the pending cashback, once.
-        return (await checkout.complete(uniqueId)).completed;
+        return (await checkout.complete(uniqueId, trx)).completed;
       case 'no_show':
-        return transaction((trx) => bookingChanges.noShow(id, at, trx));
+        return bookingChanges.noShow(id, at, trx);
       case 'accept_cancel':
-        return cancellation.acceptCancellation(uniqueId);
+        return cancellation.acceptCancellation(uniqueId, { trx, afterwards });
       case 'keep':
-        return transaction((trx) => bookingChanges.keep(id, trx));
+        return bookingChanges.keep(id, trx);
     }
+  }
+
+  /** Does `action` and keeps it for its undo, in one transaction; false when the booking moved on. */
+  async function performKept(
+    action: UndoableAction,
+    booking: { id: number; uniqueId: string },
+    at: string,
+  ): Promise<boolean> {
+    // What must wait for the commit (a refund asked of the gateway).
+    const afterwards: Array<() => Promise<void>> = [];
+    try {
+      const done = await transaction(async (trx) => {
+        const before = await ownerActionLog.lockState(booking.id, trx);
+        if (!before || !(await perform(action, booking, at, trx, afterwards))) return false;
+        const after = (await ownerActionLog.lockState(booking.id, trx)) ?? before;
+        await ownerActionLog.record(actionRecord(action, before, after, at), trx);
+        return true;
+      });
+      if (done) for (const task of afterwards) await task();
+      return done;
+    } catch (error) {
+      // A refund raced in by another change of the booking: this one changes nothing.
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  /** The latest action of each of the salon's bookings that may still be undone at `nowMs`. */
+  async function undoable(salonId: number, nowMs: number): Promise<Map<number, OwnerActionRow>> {
+    const since = new Date(nowMs - UNDO_MINUTES * 60_000).toISOString();
+    const rows = await ownerActionLog.standingSince(salonId, since);
+    return new Map(rows.map((row) => [row.booking_id, row]));
   }
 
   return {
@@ -72,15 +122,23 @@ export function createOwnerDayService(deps: {
 
     /**
      * The salon's bookings of `day` (only `chair`'s when given), by chair and start, each with what the
-     * owner can do to it now. A chair the salon no longer has keeps the bookings made on it.
+     * owner can do to it now: `undo` last, until when it may be undone, while the owner's latest action
+     * on it stands and may still be undone. A chair the salon no longer has keeps the bookings made on it.
      */
     async day(salonId: number, day: string, chair?: number): Promise<SalonDayBooking[]> {
       const now = clock();
       const nowIso = now.toISOString();
       const today = localDay(now.getTime(), zone);
-      const rows = await salonDay.bookingsOfDay(salonId, day, chair);
+      const [rows, undoables] = await Promise.all([
+        salonDay.bookingsOfDay(salonId, day, chair),
+        undoable(salonId, now.getTime()),
+      ]);
       return rows.map((row) => {
         const shown = shownStatus(row, nowIso);
+        const actions: OwnerAction[] = ownerActions(shown, { day, startsAt: row.starts_at, today, nowIso });
+        const latest = undoables.get(row.id);
+        const canUndo = latest !== undefined && latest.status_after === row.status;
+        if (canUndo) actions.push('undo');
         return {
           uniqueId: row.unique_id,
           chair: String(row.chair),
@@ -93,7 +151,8 @@ export function createOwnerDayService(deps: {
           payment_method: row.payment_method ?? 'cos',
           payment_status: paymentStatusText(row, shown),
           order_status: STATUS_TEXTS[shown],
-          actions: ownerActions(shown, { day, startsAt: row.starts_at, today, nowIso }),
+          actions,
+          ...(canUndo ? { undo_until: dates.clock(new Date(undoableUntil(latest)).toISOString()) } : {}),
         };
       });
     },
@@ -103,6 +162,7 @@ export function createOwnerDayService(deps: {
       const booking = await bookingChanges.find(uniqueId);
       if (!booking || booking.owner_user_id !== ownerId) return { forbidden: OWNER_MESSAGES.notYours };
       const now = clock();
+      if (action === 'undo') return undo.undo(booking, now);
       const nowIso = now.toISOString();
       const shown = shownStatus(booking, nowIso);
       const moment = {
@@ -112,7 +172,7 @@ export function createOwnerDayService(deps: {
         nowIso,
       };
       if (!ownerActions(shown, moment).includes(action)) return { status: 0, msg: notAllowed(shown) };
-      if (!(await perform(action, booking.id, uniqueId, nowIso)))
+      if (!(await performKept(action, { id: booking.id, uniqueId }, nowIso)))
         return { status: 0, msg: OWNER_MESSAGES.notNow };
       const after = await bookingChanges.find(uniqueId);
       const status = after ? STATUS_TEXTS[shownStatus(after, nowIso)] : STATUS_TEXTS[shown];

@@ -419,16 +419,22 @@ export function createCheckoutService(deps: {
     const row = bookingRow({ user, request, salon, amounts, slot, minutes, nowMs });
     const bookingId = await bookings.create(row, services.map(bookingItem), trx);
     await questionnaires.addAnswers(bookingId, await answersToKeep(services, answers, trx), trx);
-    if (byWallet) {
-      await chargeWallet(
-        user,
-        { id: bookingId, uniqueId: request.uniqueId, total: amounts.total, at: row.created_at },
-        trx,
-      );
+    await settleBooked(user, request, { id: bookingId, total: amounts.total, at: row.created_at }, trx);
+    return { status: 1, uniqueId: request.uniqueId, ...turn };
+  }
+
+  /** What follows a booking written: its wallet debit, and its confirmation unless paid online. */
+  async function settleBooked(
+    user: UserRow,
+    request: CompleteRequest,
+    booking: { id: number; total: number; at: string },
+    trx: Executor,
+  ): Promise<void> {
+    if (request.paymentMethod === 'wallet') {
+      await chargeWallet(user, { ...booking, uniqueId: request.uniqueId }, trx);
     }
     // An online payment confirms its booking when it is received.
-    if (request.paymentMethod !== 'pay_u') await deps.bookingMessages?.booked(bookingId, trx);
-    return { status: 1, uniqueId: request.uniqueId, ...turn };
+    if (request.paymentMethod !== 'pay_u') await deps.bookingMessages?.booked(booking.id, trx);
   }
 
   return {
@@ -471,11 +477,13 @@ export function createCheckoutService(deps: {
     /**
      * Moves a booked visit to "Service Complete" and credits its pending cashback to the customer's
      * wallet, both once: a second call finds nothing to do. False when the booking is unknown, cancelled,
-     * complete already, or an online payment not yet paid.
+     * complete already, or an online payment not yet paid. Inside `within`, when given (a change that
+     * records more beside it), else in a transaction of its own.
      */
-    async complete(uniqueId: string): Promise<{ completed: boolean; cashback: number }> {
+    async complete(uniqueId: string, within?: Executor): Promise<{ completed: boolean; cashback: number }> {
       const at = clock().toISOString();
-      return transaction(async (trx) => {
+      const run = within ? <T>(work: (trx: Executor) => Promise<T>) => work(within) : transaction;
+      return run(async (trx) => {
         const booking = await bookings.findByUniqueId(uniqueId, trx);
         const done = booking ? await bookings.markCompleted(booking.id, at, trx) : undefined;
         if (!booking || !done) return { completed: false, cashback: 0 };

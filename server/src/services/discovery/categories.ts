@@ -1,5 +1,7 @@
 import type { CategoryRecord, SalonTileRecord } from '../../../../wire';
 import type { CategoryRepository, CategoryRow } from '../../repositories/discovery/categories';
+import type { PlaceRepository } from '../../repositories/discovery/places';
+import { chosenCityId } from './chosen-city';
 
 /**
  * What a salon list of a kind of service is asked with: the three codes and three levels the app has
@@ -46,8 +48,8 @@ function categoryRecord(row: CategoryRow): CategoryRecord {
 }
 
 /** The category tree as the app walks it, and the salons offering a kind of service. */
-export function createCategoryService(deps: { categories: CategoryRepository }) {
-  const { categories } = deps;
+export function createCategoryService(deps: { categories: CategoryRepository; places: PlaceRepository }) {
+  const { categories, places } = deps;
 
   async function find(chosen: ChosenCategory): Promise<CategoryRow | undefined> {
     const code = chosen.code.trim();
@@ -72,11 +74,19 @@ export function createCategoryService(deps: { categories: CategoryRepository }) 
       return (children.length > 0 ? children : [parent]).map(categoryRecord);
     },
 
-    /** The salons offering a service of the chosen category or of any below it. */
-    async salons(choice: CategoryChoice): Promise<SalonTileRecord[]> {
+    /**
+     * The salons offering a service of the chosen category or of any below it: those of the chosen `city`
+     * when it has any (see `chosenCityId`), else those of every city.
+     */
+    async salons(choice: CategoryChoice, city?: string): Promise<SalonTileRecord[]> {
       const category = await find(chosenCategory(choice));
       if (!category) return [];
-      const rows = await categories.salonsOffering(await categories.subtreeIds(category.id));
+      const [ids, cityId] = await Promise.all([
+        categories.subtreeIds(category.id),
+        chosenCityId(places, city),
+      ]);
+      let rows = cityId === undefined ? [] : await categories.salonsOffering(ids, cityId);
+      if (rows.length === 0) rows = await categories.salonsOffering(ids);
       return rows.map((row) => ({
         product_code: row.code,
         name: row.name,

@@ -1,12 +1,16 @@
 import type { FeaturedCategory, FeaturedService, SalonDetailsReply, ServiceRecord } from '../../../../wire';
 import { getOrInsert } from '../../collections';
 import type { CatalogueRepository } from '../../repositories/discovery/catalogue';
+import type { PlaceRepository } from '../../repositories/discovery/places';
 import type { SalonRepository } from '../../repositories/discovery/salons';
 import { formatClockTime } from '../../time';
+import { chosenCityId, cityFirst } from './chosen-city';
 import { averageRating } from './rating';
 
 /** Services a featured category shows on the home screen; its "View all" lists every one. */
 export const FEATURED_ROWS_ON_HOME = 6;
+
+type SpecialServiceRow = Awaited<ReturnType<CatalogueRepository['specialServices']>>[number];
 
 /** A service row as the app reads it: prices and minutes as text. */
 function serviceRecord(row: { id: number; name: string; mrp: number; price: number; minutes: number }) {
@@ -23,11 +27,12 @@ function serviceRecord(row: { id: number; name: string; mrp: number; price: numb
 export function createSalonCatalogueService(deps: {
   catalogue: CatalogueRepository;
   salons: SalonRepository;
+  places: PlaceRepository;
 }) {
-  const { catalogue, salons } = deps;
+  const { catalogue, salons, places } = deps;
 
   /** A featured service with the salon that offers it, named and placed so it is not taken for another. */
-  function featuredService(row: Awaited<ReturnType<CatalogueRepository['specialServices']>>[number]) {
+  function featuredService(row: SpecialServiceRow) {
     return {
       ...serviceRecord(row),
       vendor_data_id: row.salon_code,
@@ -40,34 +45,42 @@ export function createSalonCatalogueService(deps: {
   }
 
   /**
-   * Featured categories with their services, at most `limit` each; a salon's only (and only its
-   * non-empty ones) when given.
+   * Featured categories with their services, at most `limit` each: those of city `cityId`'s salons where
+   * the category has any there; a salon's only (and only its non-empty ones) when given.
    */
   async function featuredCategories(options: {
     salonId?: number;
+    cityId?: number;
     limit?: number;
   }): Promise<FeaturedCategory[]> {
-    const { salonId, limit = Number.POSITIVE_INFINITY } = options;
+    const { salonId, cityId, limit = Number.POSITIVE_INFINITY } = options;
     const [categories, services] = await Promise.all([
       catalogue.listSpecialCategories(),
       catalogue.specialServices({ salonId }),
     ]);
-    const byCategory = new Map<number, FeaturedService[]>();
-    for (const service of services) {
-      const list = getOrInsert(byCategory, service.special_category_id, () => []);
-      if (list.length < limit) list.push(featuredService(service));
-    }
+    const byCategory = new Map<number, SpecialServiceRow[]>();
+    for (const service of services)
+      getOrInsert(byCategory, service.special_category_id, () => []).push(service);
+    const shown = (id: number) =>
+      cityFirst(byCategory.get(id) ?? [], cityId)
+        .slice(0, limit)
+        .map(featuredService);
     return categories
       .map((category) => ({
         category: { id: category.id, name: category.name },
-        product: byCategory.get(category.id) ?? [],
+        product: shown(category.id),
       }))
       .filter((entry) => salonId === undefined || entry.product.length > 0);
   }
 
   return {
-    /** Every featured category with the first services of all salons; "View all" lists the rest. */
-    featured: () => featuredCategories({ limit: FEATURED_ROWS_ON_HOME }),
+    /**
+     * Every featured category with its first services, those of the chosen `city`'s salons where it has
+     * any (see `chosenCityId`); "View all" lists the rest.
+     */
+    async featured(city?: string): Promise<FeaturedCategory[]> {
+      return featuredCategories({ cityId: await chosenCityId(places, city), limit: FEATURED_ROWS_ON_HOME });
+    },
 
     /** The featured categories limited to one salon's services; none for an unknown salon. */
     async featuredOfSalon(code: string): Promise<FeaturedCategory[]> {
@@ -75,9 +88,16 @@ export function createSalonCatalogueService(deps: {
       return salon ? featuredCategories({ salonId: salon.id }) : [];
     },
 
-    /** Every service of one featured category, in its order; none for an unknown one. */
-    async specialCategory(id: number): Promise<FeaturedService[]> {
-      return (await catalogue.specialServices({ specialCategoryId: id })).map(featuredService);
+    /**
+     * Every service of one featured category, in its order: those of the chosen `city`'s salons when there
+     * are any; none for an unknown category.
+     */
+    async specialCategory(id: number, city?: string): Promise<FeaturedService[]> {
+      const [services, cityId] = await Promise.all([
+        catalogue.specialServices({ specialCategoryId: id }),
+        chosenCityId(places, city),
+      ]);
+      return cityFirst(services, cityId).map(featuredService);
     },
 
     /** One salon with its rating and its services under their top-level categories; null when unknown. */
