@@ -73,6 +73,24 @@ export function createOutboxRepository(db: Database) {
       return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
     },
 
+    /** Writes `rows` with `trx` in one statement, passing by any whose event already has its message on
+     * that channel; answers how many were written. */
+    async addAll(rows: readonly NewOutboxRow[], trx: Executor = db): Promise<number> {
+      if (rows.length === 0) return 0;
+      const result = await trx
+        .insertInto('outbox')
+        .values(
+          rows.map(({ event, ...fields }) => ({
+            ...fields,
+            idempotency_key: `${event}/${fields.channel}`,
+            next_attempt_at: fields.created_at,
+          })),
+        )
+        .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n);
+    },
+
     /**
      * Takes up to `limit` rows due at `now` (pending, or sending with a lease run out), oldest due first:
      * those whose code expired are dropped (their values erased), the others become `sending` until
