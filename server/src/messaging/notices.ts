@@ -5,10 +5,15 @@
  */
 import type { Executor, PaymentEffect } from '../db/schema';
 import type { PaymentResult } from '../payments';
-import type { BookingFacts, Reach, RecipientRepository } from '../repositories/messaging/recipients';
+import type {
+  BookingFacts,
+  BookingParties,
+  Reach,
+  RecipientRepository,
+} from '../repositories/messaging/recipients';
 import type { ChannelName } from './channels/channel';
 import type { BookingValues, MessageKind, MessageValues, NewMessage, RefundValues } from './messages';
-import type { Outbox } from './outbox';
+import type { BatchOutbox } from './outbox';
 import { invitationSequence } from './templates/invitation';
 
 /** One way to reach someone; a push device's messages are told apart by `device`. */
@@ -51,93 +56,90 @@ function ownerValues(booking: BookingFacts) {
   };
 }
 
-export function createNotices(deps: { recipients: RecipientRepository; outbox: Outbox }) {
+export function createNotices(deps: { recipients: RecipientRepository; outbox: BatchOutbox }) {
   const { recipients, outbox } = deps;
 
-  async function write<K extends MessageKind>(
+  /** The messages of `kind` to each of `routes`, of one event. */
+  function messages<K extends MessageKind>(
     kind: K,
     values: MessageValues[K],
     routes: readonly Route[],
     event: string,
-    trx: Executor,
-  ): Promise<void> {
-    for (const route of routes) {
-      const message = {
-        kind,
-        values,
-        channel: route.channel,
-        to: route.to,
-        event: route.device === undefined ? event : `${event}@device${route.device}`,
-      } as NewMessage;
-      await outbox.enqueue(message, trx);
-    }
+  ): NewMessage[] {
+    return routes.map(
+      (route) =>
+        ({
+          kind,
+          values,
+          channel: route.channel,
+          to: route.to,
+          event: route.device === undefined ? event : `${event}@device${route.device}`,
+        }) as NewMessage,
+    );
+  }
+
+  /** Writes `batch` with `trx` in one statement. */
+  async function write(batch: NewMessage[], trx: Executor): Promise<void> {
+    await outbox.enqueueAll(batch, trx);
   }
 
   /** The customer's ways, the booking form's contact first; none once they turned notices off. */
-  async function customerRoutes(booking: BookingFacts, trx: Executor): Promise<Route[]> {
-    const reach = (await recipients.reach(booking.customer_id, trx)) ?? NO_ONE;
-    if (!reach.notices) return [];
-    const email = booking.contact_email || reach.email;
-    const phone = booking.contact_phone || reach.phone;
-    return routesOf(email, phone, reach.devices);
+  function customerRoutes({ facts: booking, customer }: BookingParties): Route[] {
+    if (!customer.notices) return [];
+    const email = booking.contact_email || customer.email;
+    const phone = booking.contact_phone || customer.phone;
+    return routesOf(email, phone, customer.devices);
   }
 
   /** The salon's ways: its own address and number, else its owner's; the owner's devices. */
-  async function ownerRoutes(booking: BookingFacts, trx: Executor): Promise<Route[]> {
-    const owner =
-      booking.owner_user_id === null ? NO_ONE : await recipients.reach(booking.owner_user_id, trx);
+  function ownerRoutes({ facts: booking, owner }: BookingParties): Route[] {
     const reach = owner ?? NO_ONE;
     return routesOf(booking.salon_email || reach.email, booking.salon_phone || reach.phone, reach.devices);
   }
 
-  async function facts(bookingId: number, trx: Executor): Promise<BookingFacts> {
-    const booking = await recipients.booking(bookingId, trx);
-    if (!booking) throw new Error(`no booking ${bookingId} to tell of`);
-    return booking;
+  async function parties(bookingId: number, trx: Executor): Promise<BookingParties> {
+    const found = await recipients.booking(bookingId, trx);
+    if (!found) throw new Error(`no booking ${bookingId} to tell of`);
+    return found;
   }
 
   const notices = {
     /** A booking made (or its online payment received): the customer's confirmation and the owner's notice. */
     async booked(bookingId: number, trx: Executor): Promise<void> {
-      const booking = await facts(bookingId, trx);
+      const of = await parties(bookingId, trx);
+      const booking = of.facts;
       const event = `booked:${booking.id}`;
       await write(
-        'booking_confirmed',
-        bookingValues(booking, 0),
-        await customerRoutes(booking, trx),
-        event,
-        trx,
-      );
-      await write(
-        'owner_new_booking',
-        ownerValues(booking),
-        await ownerRoutes(booking, trx),
-        `owner_${event}`,
+        [
+          ...messages('booking_confirmed', bookingValues(booking, 0), customerRoutes(of), event),
+          ...messages('owner_new_booking', ownerValues(booking), ownerRoutes(of), `owner_${event}`),
+        ],
         trx,
       );
     },
 
     /** A booking moved from `from` (its old start), at `at`: the invitation updated, and the owner told. */
     async rescheduled(bookingId: number, from: string, at: string, trx: Executor): Promise<void> {
-      const booking = await facts(bookingId, trx);
+      const of = await parties(bookingId, trx);
+      const booking = of.facts;
       const event = `moved:${booking.id}:${booking.starts_at}`;
       const values = bookingValues(booking, invitationSequence(at));
-      await write('booking_rescheduled', values, await customerRoutes(booking, trx), event, trx);
       const owner = { ...ownerValues(booking), from };
-      await write('owner_rescheduled', owner, await ownerRoutes(booking, trx), `owner_${event}`, trx);
+      await write(
+        [
+          ...messages('booking_rescheduled', values, customerRoutes(of), event),
+          ...messages('owner_rescheduled', owner, ownerRoutes(of), `owner_${event}`),
+        ],
+        trx,
+      );
     },
 
     /** A booking cancelled at `at`, with what was refunded and where, if anything. */
     async cancelled(bookingId: number, refund: RefundValues | undefined, at: string, trx: Executor) {
-      const booking = await facts(bookingId, trx);
+      const of = await parties(bookingId, trx);
+      const booking = of.facts;
       const values = { ...bookingValues(booking, invitationSequence(at)), ...(refund ? { refund } : {}) };
-      await write(
-        'booking_cancelled',
-        values,
-        await customerRoutes(booking, trx),
-        `cancelled:${booking.id}`,
-        trx,
-      );
+      await write(messages('booking_cancelled', values, customerRoutes(of), `cancelled:${booking.id}`), trx);
     },
 
     /** A wallet top-up credited: the receipt, whatever the customer's notice choice. */
@@ -146,7 +148,7 @@ export function createNotices(deps: { recipients: RecipientRepository; outbox: O
       const reach = payer && (await recipients.reach(payer.user_id, trx));
       if (!reach) return;
       const routes = routesOf(reach.email, reach.phone, reach.devices);
-      await write('wallet_topup', { amount }, routes, `topup:${topUpId}`, trx);
+      await write(messages('wallet_topup', { amount }, routes, `topup:${topUpId}`), trx);
     },
 
     /** A membership month paid: the receipt, whatever the customer's notice choice. */
@@ -156,7 +158,7 @@ export function createNotices(deps: { recipients: RecipientRepository; outbox: O
       if (!payer?.paid_until || !reach) return;
       const routes = routesOf(reach.email, reach.phone, reach.devices);
       const values = { amount, paidUntil: payer.paid_until };
-      await write('membership_receipt', values, routes, `membership:${membershipId}`, trx);
+      await write(messages('membership_receipt', values, routes, `membership:${membershipId}`), trx);
     },
 
     /** What a payment's effect tells: a booking paid online confirmed, a top-up or a membership's receipt. */

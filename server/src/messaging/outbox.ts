@@ -1,6 +1,6 @@
 import { afterCommit } from '../db/change-feed';
 import type { Executor } from '../db/schema';
-import type { OutboxRepository, OutboxRow } from '../repositories/messaging/outbox';
+import type { NewOutboxRow, OutboxRepository, OutboxRow } from '../repositories/messaging/outbox';
 import type { Clock } from '../time';
 import type { NewMessage } from './messages';
 import { type RenderContext, type Rendered, renderMessage } from './render';
@@ -31,6 +31,12 @@ export interface Outbox {
   enqueue(message: NewMessage, trx: Executor): Promise<boolean>;
 }
 
+/** An outbox that also writes a change's several messages in one statement. */
+export interface BatchOutbox extends Outbox {
+  /** Writes every one of `messages` with `trx` at once; answers how many were new. */
+  enqueueAll(messages: readonly NewMessage[], trx: Executor): Promise<number>;
+}
+
 /** Text shown for a message whose values were erased. */
 export const ERASED_TEXT = '(erased: the code it carried has expired)';
 
@@ -53,21 +59,34 @@ export function createOutbox(deps: {
     }
   }
 
+  /** The row of `message`, its values kept as they are: the text is made when it is delivered. */
+  function rowOf(message: NewMessage, at: string): NewOutboxRow {
+    return {
+      kind: message.kind,
+      channel: message.channel,
+      recipient: message.to,
+      payload: JSON.stringify(message.values),
+      event: message.event,
+      expires_at: message.expiresAt ?? null,
+      created_at: at,
+    };
+  }
+
   const service = {
     async enqueue(message: NewMessage, trx: Executor): Promise<boolean> {
-      const added = await outbox.add(
-        {
-          kind: message.kind,
-          channel: message.channel,
-          recipient: message.to,
-          payload: JSON.stringify(message.values),
-          event: message.event,
-          expires_at: message.expiresAt ?? null,
-          created_at: clock().toISOString(),
-        },
+      const added = await outbox.add(rowOf(message, clock().toISOString()), trx);
+      if (added) afterCommit(written);
+      return added;
+    },
+
+    async enqueueAll(messages: readonly NewMessage[], trx: Executor): Promise<number> {
+      if (messages.length === 0) return 0;
+      const at = clock().toISOString();
+      const added = await outbox.addAll(
+        messages.map((message) => rowOf(message, at)),
         trx,
       );
-      if (added) afterCommit(written);
+      if (added > 0) afterCommit(written);
       return added;
     },
 
@@ -90,7 +109,7 @@ export function createOutbox(deps: {
     /** Where the messages of each channel stand now: queue depth, retrying, sent, dead, dropped. */
     counts: () => outbox.counts(clock().toISOString()),
   };
-  return service satisfies Outbox;
+  return service satisfies BatchOutbox;
 }
 
 export type OutboxService = ReturnType<typeof createOutbox>;

@@ -196,6 +196,41 @@ describe('one try', () => {
   });
 });
 
+describe('a round of several messages', () => {
+  it('records each one’s own result, and leaves one whose device could not be forgotten to be taken again', async () => {
+    await enqueue(
+      code(),
+      code({ channel: 'email', to: 'a@b.in' }),
+      code({ channel: 'push', to: 'device-token-3' }),
+    );
+    const logged: unknown[] = [];
+    const worker = createDeliveryWorker({
+      outbox: rows,
+      channels: {
+        sms: scripted('sms', { ok: true, providerId: 'SM1' }).channel,
+        email: scripted('email', BUSY).channel,
+        push: scripted('push', { ok: false, retryable: false, error: 'UNREGISTERED', forgetRecipient: true })
+          .channel,
+      },
+      render,
+      clock,
+      random: () => 0.5,
+      log: { info() {}, error: (fields, message) => logged.push({ ...fields, message }) },
+      forgetRecipient: async () => {
+        throw new Error('database is locked');
+      },
+    });
+    expect(await worker.round()).toBe(3);
+    const all = await database.db.selectFrom('outbox').select(['channel', 'state', 'provider_id']).execute();
+    expect(all.sort((a, b) => a.channel.localeCompare(b.channel))).toEqual([
+      { channel: 'email', state: 'pending', provider_id: null },
+      { channel: 'push', state: 'sending', provider_id: null },
+      { channel: 'sms', state: 'sent', provider_id: 'SM1' },
+    ]);
+    expect(logged).toEqual([expect.objectContaining({ message: 'delivery not recorded' })]);
+  });
+});
+
 describe('retries', () => {
   it.each([
     [1, 0.5, 30 * SECOND],

@@ -1,4 +1,4 @@
-import type { OutboxRepository, OutboxRow } from '../repositories/messaging/outbox';
+import type { OutboxRepository, OutboxRow, TryOutcome } from '../repositories/messaging/outbox';
 import type { ServiceLog } from '../services/accounts/otp';
 import type { Clock } from '../time';
 import type { Channel, ChannelName, DeliveryResult } from './channels/channel';
@@ -16,6 +16,11 @@ export const DELIVERY_POLL_MS = 1000;
  * again. So a message can go out twice (at least once, never lost).
  */
 export const DELIVERY_LEASE_MS = 60_000;
+/**
+ * How long a wake waits before its round, so that the messages of the commits close behind it are taken
+ * and recorded with it (under load, a write per few messages rather than per commit).
+ */
+const GATHER_MS = 5;
 /** Messages taken at once, and sent side by side. */
 const BATCH = 50;
 /** How often the values of expired codes are erased. */
@@ -58,6 +63,7 @@ export function createDeliveryWorker(deps: DeliveryWorkerDeps) {
   let started = false;
   let current: Promise<number> | undefined;
   let again = false;
+  let gathering: NodeJS.Timeout | undefined;
   let erasedAt = Number.NEGATIVE_INFINITY;
 
   async function attempt(row: OutboxRow): Promise<DeliveryResult> {
@@ -78,41 +84,59 @@ export function createDeliveryWorker(deps: DeliveryWorkerDeps) {
     }
   }
 
-  async function record(row: OutboxRow, result: DeliveryResult): Promise<void> {
-    const at = clock();
-    if (result.ok) {
-      await outbox.markSent(row, result.providerId ?? null, at.toISOString());
-      return;
-    }
+  /** What to record of `row`'s try; undefined when the recipient could not be forgotten (left `sending`). */
+  async function outcomeOf(
+    row: OutboxRow,
+    result: DeliveryResult,
+    at: Date,
+  ): Promise<TryOutcome | undefined> {
+    if (result.ok) return { row, sent: { providerId: result.providerId ?? null, at: at.toISOString() } };
     if (result.forgetRecipient) {
-      await deps.forgetRecipient?.({ channel: row.channel, to: row.recipient });
+      try {
+        await deps.forgetRecipient?.({ channel: row.channel, to: row.recipient });
+      } catch (error) {
+        // Left `sending`: taken again once its lease runs out.
+        log.error({ err: error, outboxId: row.id, kind: row.kind }, 'delivery not recorded');
+        return undefined;
+      }
     }
     const retry = result.retryable && !result.forgetRecipient && mayRetry(row.attempts);
     const retryAt = retry
       ? new Date(at.getTime() + retryDelayMs(row.attempts, random())).toISOString()
       : null;
-    const recorded = await outbox.markFailed(row, { error: result.error, retryAt });
-    if (recorded && retryAt === null) {
+    return { row, failed: { error: result.error, retryAt } };
+  }
+
+  /** Sends `rows` side by side, then records how each went in one write. */
+  async function deliver(rows: readonly OutboxRow[]): Promise<void> {
+    const results = await Promise.all(rows.map(attempt));
+    const at = clock();
+    const tried = await Promise.all(
+      rows.map(async (row, i) => ({ row, outcome: await outcomeOf(row, results[i] as DeliveryResult, at) })),
+    );
+    const done = tried.flatMap(({ row, outcome }) => (outcome ? [{ row, outcome }] : []));
+    let recorded: boolean[];
+    try {
+      recorded = await outbox.recordAll(done.map(({ outcome }) => outcome));
+    } catch (error) {
+      // Left `sending`: taken again once their lease runs out.
+      for (const { row } of done)
+        log.error({ err: error, outboxId: row.id, kind: row.kind }, 'delivery not recorded');
+      return;
+    }
+    done.forEach(({ row, outcome }, i) => {
+      if (!recorded[i] || !('failed' in outcome) || outcome.failed.retryAt !== null) return;
       log.error(
         {
           outboxId: row.id,
           kind: row.kind,
           channel: row.channel,
           attempts: row.attempts,
-          error: result.error,
+          error: outcome.failed.error,
         },
         'message not delivered',
       );
-    }
-  }
-
-  async function deliver(row: OutboxRow): Promise<void> {
-    try {
-      await record(row, await attempt(row));
-    } catch (error) {
-      // Left `sending`: taken again once its lease runs out.
-      log.error({ err: error, outboxId: row.id, kind: row.kind }, 'delivery not recorded');
-    }
+    });
   }
 
   async function deliverDue(): Promise<number> {
@@ -125,7 +149,7 @@ export function createDeliveryWorker(deps: DeliveryWorkerDeps) {
       }
       const lease = new Date(now.getTime() + leaseMs).toISOString();
       const { rows, dropped } = await outbox.take(now.toISOString(), lease, BATCH);
-      await Promise.all(rows.map(deliver));
+      await deliver(rows);
       handled += rows.length + dropped;
       if (rows.length + dropped < BATCH) return handled;
     }
@@ -151,11 +175,15 @@ export function createDeliveryWorker(deps: DeliveryWorkerDeps) {
       return current;
     },
 
-    /** A message was written: deliver it now rather than at the next look (only once started). */
+    /** A message was written: deliver it within a few ms rather than at the next look (only once started). */
     wake(): void {
       if (!started) return;
       if (current) again = true;
-      else kick();
+      else
+        gathering ??= setTimeout(() => {
+          gathering = undefined;
+          if (started) kick();
+        }, GATHER_MS);
     },
 
     /** Starts delivering: a round at once (what fell due while no process ran), then every `pollMs`. */
@@ -171,7 +199,9 @@ export function createDeliveryWorker(deps: DeliveryWorkerDeps) {
     async stop(): Promise<void> {
       started = false;
       clearInterval(timer);
+      clearTimeout(gathering);
       timer = undefined;
+      gathering = undefined;
       await current?.catch(() => undefined);
     },
   };

@@ -147,6 +147,15 @@ describe('the calendar invitation', () => {
     expect(Number(cancelled.SEQUENCE)).toBeGreaterThan(Number(moved.SEQUENCE));
   });
 
+  it('folds long lines within 75 octets, never inside a character, and escapes separators', () => {
+    const salon = `Śōbhā; Hair, Nails \\ ${'Spa ✂ '.repeat(12)}`;
+    const { attachment, fields } = invitationOf('booking_confirmed', { ...booking, salon });
+    for (const line of attachment.content.split('\r\n')) {
+      expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
+    }
+    expect(fields.SUMMARY).toBe(`${salon}: your booking`);
+  });
+
   it('is not made from values that name no time (the message is kept and tried again)', () => {
     expect(() => invitation({ ...booking, startsAt: 'soon' }, 'REQUEST')).toThrow('no calendar invitation');
   });

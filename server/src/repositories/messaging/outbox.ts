@@ -21,6 +21,11 @@ export interface FailedTry {
   retryAt: string | null;
 }
 
+/** How a try went, to record: delivered (with the provider's id), or failed. */
+export type TryOutcome =
+  | { row: Pick<OutboxRow, 'id' | 'attempts'>; sent: { providerId: string | null; at: string } }
+  | { row: Pick<OutboxRow, 'id' | 'attempts'>; failed: FailedTry };
+
 /** How many messages of one channel stand where. */
 export interface ChannelCounts {
   /** Due now and not yet sent: the queue's depth. */
@@ -55,7 +60,7 @@ export function createOutboxRepository(db: Database) {
       .where('state', '=', 'sending')
       .where('attempts', '=', attempts);
 
-  return {
+  const repository = {
     rowLocks,
 
     /** Writes a message with `trx`; false when the event already has its message on that channel. */
@@ -71,6 +76,24 @@ export function createOutboxRepository(db: Database) {
         .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+    },
+
+    /** Writes `rows` with `trx` in one statement, passing by any whose event already has its message on
+     * that channel; answers how many were written. */
+    async addAll(rows: readonly NewOutboxRow[], trx: Executor = db): Promise<number> {
+      if (rows.length === 0) return 0;
+      const result = await trx
+        .insertInto('outbox')
+        .values(
+          rows.map(({ event, ...fields }) => ({
+            ...fields,
+            idempotency_key: `${event}/${fields.channel}`,
+            next_attempt_at: fields.created_at,
+          })),
+        )
+        .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0n);
     },
 
     /**
@@ -125,8 +148,8 @@ export function createOutboxRepository(db: Database) {
      * Records a try that delivered, even one whose lease ran out (the message went, whichever try sent
      * it); false when the row was closed meanwhile.
      */
-    async markSent(row: Pick<OutboxRow, 'id'>, providerId: string | null, at: string) {
-      const result = await db
+    async markSent(row: Pick<OutboxRow, 'id'>, providerId: string | null, at: string, trx: Executor = db) {
+      const result = await trx
         .updateTable('outbox')
         .set({ state: 'sent', provider_id: providerId, sent_at: at, last_error: null })
         .where('id', '=', row.id)
@@ -139,8 +162,8 @@ export function createOutboxRepository(db: Database) {
      * Records a try that failed: pending again until `retryAt`, or dead. Only the try holding the row
      * decides this: false when a later try took it, or it was closed, meanwhile.
      */
-    async markFailed(row: Pick<OutboxRow, 'id' | 'attempts'>, failure: FailedTry) {
-      const result = await ofTry(db, row.id, row.attempts)
+    async markFailed(row: Pick<OutboxRow, 'id' | 'attempts'>, failure: FailedTry, trx: Executor = db) {
+      const result = await ofTry(trx, row.id, row.attempts)
         .set(
           failure.retryAt === null
             ? { state: 'dead', last_error: failure.error }
@@ -148,6 +171,25 @@ export function createOutboxRepository(db: Database) {
         )
         .executeTakeFirst();
       return result.numUpdatedRows > 0n;
+    },
+
+    /**
+     * Records the outcomes of a round's tries in one transaction (as `markSent` and `markFailed` each
+     * would): one write for the round rather than one per message. Answers, in order, which were recorded.
+     */
+    async recordAll(outcomes: readonly TryOutcome[]): Promise<boolean[]> {
+      if (outcomes.length === 0) return [];
+      return db.transaction().execute(async (trx) => {
+        const recorded: boolean[] = [];
+        for (const outcome of outcomes) {
+          recorded.push(
+            'sent' in outcome
+              ? await repository.markSent(outcome.row, outcome.sent.providerId, outcome.sent.at, trx)
+              : await repository.markFailed(outcome.row, outcome.failed, trx),
+          );
+        }
+        return recorded;
+      });
     },
 
     /** Erases the values of delivered (or given up) codes that have expired: the code is kept no longer. */
@@ -203,6 +245,7 @@ export function createOutboxRepository(db: Database) {
       return counts;
     },
   };
+  return repository;
 }
 
 export type OutboxRepository = ReturnType<typeof createOutboxRepository>;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Database, Executor } from '../../db/schema';
 
 /** How a person can be reached: their account's address, number and push devices. */
@@ -30,6 +31,13 @@ export interface BookingFacts {
   owner_user_id: number | null;
 }
 
+/** A booking's facts and the people its messages go to: its customer, and the salon's owner if any. */
+export interface BookingParties {
+  facts: BookingFacts;
+  customer: Reach;
+  owner: Reach | undefined;
+}
+
 /** Who a message goes to, read in the transaction of the change that causes it. */
 export function createRecipientRepository(db: Database) {
   return {
@@ -51,11 +59,23 @@ export function createRecipientRepository(db: Database) {
       return { email: user.email, phone: user.phone, devices, notices: user.notices !== 0 };
     },
 
-    async booking(bookingId: number, trx: Executor = db): Promise<BookingFacts | undefined> {
-      return trx
+    /**
+     * The booking's facts with how its customer and the salon's owner can be reached, read in one query
+     * (it runs inside checkout's transaction); undefined for a booking that is not there.
+     */
+    async booking(bookingId: number, trx: Executor = db): Promise<BookingParties | undefined> {
+      const rows = await trx
         .selectFrom('bookings')
         .innerJoin('salons', 'salons.id', 'bookings.salon_id')
-        .innerJoin('users', 'users.id', 'bookings.customer_id')
+        .innerJoin('users as customer', 'customer.id', 'bookings.customer_id')
+        .leftJoin('users as owner', 'owner.id', 'salons.owner_user_id')
+        .leftJoin('devices', (join) =>
+          join
+            .on(
+              sql<boolean>`${sql.ref('devices.user_id')} in (${sql.ref('bookings.customer_id')}, ${sql.ref('salons.owner_user_id')})`,
+            )
+            .on('devices.device_id', '!=', ''),
+        )
         .select([
           'bookings.id',
           'bookings.unique_id',
@@ -67,15 +87,65 @@ export function createRecipientRepository(db: Database) {
           'bookings.contact_name',
           'bookings.contact_phone',
           'bookings.contact_email',
-          'users.name as customer_name',
+          'customer.name as customer_name',
+          'customer.email as customer_email',
+          'customer.phone as customer_phone',
+          'customer.notices as customer_notices',
           'salons.name as salon_name',
           'salons.address as salon_address',
           'salons.email as salon_email',
           'salons.phone as salon_phone',
           'salons.owner_user_id',
+          'owner.id as owner_id',
+          'owner.email as owner_email',
+          'owner.phone as owner_phone',
+          'owner.notices as owner_notices',
+          'devices.id as device_id',
+          'devices.device_id as device_token',
+          'devices.user_id as device_user',
         ])
         .where('bookings.id', '=', bookingId)
-        .executeTakeFirst();
+        .orderBy('devices.id')
+        .execute();
+      const first = rows[0];
+      if (!first) return undefined;
+      const devicesOf = (userId: number) =>
+        rows.flatMap((row) =>
+          row.device_id !== null && row.device_token !== null && row.device_user === userId
+            ? [{ id: row.device_id, token: row.device_token }]
+            : [],
+        );
+      const {
+        customer_email,
+        customer_phone,
+        customer_notices,
+        owner_id,
+        owner_email,
+        owner_phone,
+        owner_notices,
+        device_id: _device,
+        device_token: _token,
+        device_user: _user,
+        ...facts
+      } = first;
+      return {
+        facts,
+        customer: {
+          email: customer_email,
+          phone: customer_phone,
+          devices: devicesOf(facts.customer_id),
+          notices: customer_notices !== 0,
+        },
+        owner:
+          owner_id === null
+            ? undefined
+            : {
+                email: owner_email,
+                phone: owner_phone,
+                devices: devicesOf(owner_id),
+                notices: owner_notices !== 0,
+              },
+      };
     },
 
     /** The booking's record number, for a booking known by its number. */
