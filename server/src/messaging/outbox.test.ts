@@ -44,4 +44,42 @@ describe('messages in the running service', () => {
       await t.close();
     }
   });
+
+  it('forgets a push address FCM no longer knows, so nothing more is sent to it', async () => {
+    const gone: Channel = {
+      name: 'push',
+      send: async () => ({ ok: false, retryable: false, error: 'UNREGISTERED', forgetRecipient: true }),
+    };
+    const t = await createTestApp({ channels: { push: gone } });
+    try {
+      const user = await t.db
+        .selectFrom('users')
+        .select('id')
+        .where('username', '=', 'demo')
+        .executeTakeFirstOrThrow();
+      const at = new Date().toISOString();
+      await t.db
+        .insertInto('devices')
+        .values({ user_id: user.id, device_id: 'fcm-gone', type: 'android', updated_at: at })
+        .execute();
+      await t.app.services.outbox.enqueue(
+        {
+          kind: 'otp_signup',
+          values: { code: '482913' },
+          channel: 'push',
+          to: 'fcm-gone',
+          event: 'forget-test',
+        } as Parameters<typeof t.app.services.outbox.enqueue>[0],
+        t.db,
+      );
+      await t.app.services.delivery.round();
+      await expect
+        .poll(async () =>
+          t.db.selectFrom('devices').select('id').where('device_id', '=', 'fcm-gone').execute(),
+        )
+        .toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
 });

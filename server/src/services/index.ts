@@ -123,7 +123,12 @@ export function createServices(db: Database, options: ServiceOptions) {
     render: dates,
     clock,
     log,
-    forgetRecipient: options.forgetRecipient,
+    // A push address FCM no longer knows is forgotten, so no later message is sent to it.
+    forgetRecipient:
+      options.forgetRecipient ??
+      (async ({ channel, to }) => {
+        if (channel === 'push') await repositories.devices.forget(to);
+      }),
   });
   const outbox = createOutbox({
     outbox: repositories.outboxRows,

@@ -24,6 +24,11 @@ export function createDeviceRepository(db: Database) {
         .execute();
     },
 
+    /** Forgets a push address its provider no longer knows (the app registers it again when it can). */
+    async forget(deviceId: string, trx: Executor = db): Promise<void> {
+      await trx.deleteFrom('devices').where('device_id', '=', deviceId).execute();
+    },
+
     async listForUser(userId: number, trx: Executor = db) {
       return trx.selectFrom('devices').selectAll().where('user_id', '=', userId).orderBy('id').execute();
     },
