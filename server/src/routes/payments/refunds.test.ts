@@ -218,8 +218,9 @@ describe('a cancelled booking paid through Razorpay', () => {
     arrange?.();
     expect(await cancel(booking.uniqueId, refundTo)).toBe(1);
     await standIn.idle();
-    // Razorpay makes one refund per key: a second refund asked under another would show here.
-    expect(await refundOf(booking)).toEqual(expected(booking.uniqueId, state, made));
+    // Razorpay makes one refund per key: a second refund asked under another would show here. The
+    // refund's webhook may still be on its way when the cancel has answered: wait for its effect.
+    await expect.poll(() => refundOf(booking)).toEqual(expected(booking.uniqueId, state, made));
   });
 
   it('is refunded once when Razorpay does not answer, after the retry step asks again', async () => {
