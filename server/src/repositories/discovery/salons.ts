@@ -119,9 +119,11 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
     filter: SalonFilter,
   ): Promise<{ condition: Expression<boolean>; bySet: boolean }> {
     const { location } = filter;
-    if (await areasNamed(trx, filter).limit(1).executeTakeFirst()) {
+    // The areas are looked for once, then their salons by the ids found.
+    const areas = (await areasNamed(trx, filter).execute()).map((area) => area.id);
+    if (areas.length > 0) {
       const members = sql<boolean>`salons.id in (select salon_areas.salon_id from salon_areas
-        where salon_areas.area_id in (${areasNamed(trx, filter)}))`;
+        where salon_areas.area_id in ${idsIn(postgres, JSON.stringify(areas))})`;
       return { condition: members, bySet: true };
     }
     if (postgres || [...location].length < TRIGRAM_LENGTH) {
