@@ -21,9 +21,9 @@ function wholeNumber(value: string): number | null {
 
 /** Cities, areas, banners, salon lists, featured services, one salon's details, reported locations. */
 export const discoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { places, banners, salonCatalogue, salonList, salonListReplies, locations } = app.services;
+  const { places, banners, salonCatalogue, salonListReplies, locations } = app.services;
   // The salon list reads ahead before the service takes connections: its first lists are as quick as later ones.
-  app.addHook('onReady', () => salonList.warm());
+  app.addHook('onReady', () => salonListReplies.warm());
 
   app.post(
     '/appcode/all-city2.php',

@@ -368,3 +368,36 @@ describe('with the reply cache off, each salon’s kept row and each text’s sa
     off.setNow(FIXED_NOW);
   });
 });
+
+describe('a service just started', () => {
+  it('answers its first lists from what it read before taking connections', async () => {
+    const started = await createTestApp();
+    try {
+      // As listening does first.
+      await started.app.ready();
+      const [salon] = await started.db
+        .selectFrom('salons')
+        .innerJoin('cities', 'cities.id', 'salons.city_id')
+        .select(['salons.id', 'salons.code', 'salons.name', 'salons.gender'])
+        .where('cities.name', '=', 'Pune')
+        .execute();
+      if (!salon) throw new Error('Pune has a salon in the demo data');
+      // Behind the service's back, before its first request: the list was read already.
+      await started.db
+        .updateTable('salons')
+        .set({ name: 'Renamed Quietly' })
+        .where('id', '=', salon.id)
+        .execute();
+      const named = async (fields: Record<string, string>) => {
+        const reply = await started.post(PATH, fields);
+        return (reply.json() as SalonSummary[]).find((entry) => entry.id === salon.code)?.name;
+      };
+      expect(await named({ city: 'Pune' })).toBe(salon.name);
+      expect(await named({ city: 'Pune', sort: salon.gender })).toBe(salon.name);
+      started.app.services.changes.publish({ kind: 'salons', salonIds: [salon.id] });
+      expect(await named({ city: 'Pune' })).toBe('Renamed Quietly');
+    } finally {
+      await started.close();
+    }
+  });
+});

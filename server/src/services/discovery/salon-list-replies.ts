@@ -1,11 +1,18 @@
 import type { BuiltReply, CachedReply, ReplyCache } from './reply-cache';
-import type { SalonListPage, SalonListQuery, SalonListService } from './salon-list';
+import {
+  normaliseSalonListQuery,
+  type SalonListPage,
+  type SalonListQuery,
+  type SalonListService,
+} from './salon-list';
 import type { ListRow } from './salon-list-rows';
 
 /** A "Next Booking" time as sent: `YYYY-MM-DD HH:MM:SS`. */
 const TIME_BYTES = 19;
 const NULL = Buffer.from('null');
 const [OPEN, COMMA, QUOTE, CLOSE] = [0x5b, 0x2c, 0x22, 0x5d];
+/** The home screen's sorts: everyone, men, women, unisex. */
+const SORTS = ['', 'm', 'f', 'u'] as const;
 
 /**
  * A page as the bytes sent, put together from its salons' kept entries, with where the times of the
@@ -86,10 +93,25 @@ export function createSalonListReplies(deps: { salonList: SalonListService; repl
     };
   }
 
+  const get = (query: SalonListQuery & { key: string }): Promise<CachedReply> =>
+    replyCache.get(`salons\u0000${query.key}`, () => build(query));
+
   return {
     /** The reply to a normalised query (`normaliseSalonListQuery`). */
-    get(query: SalonListQuery & { key: string }): Promise<CachedReply> {
-      return replyCache.get(`salons\u0000${query.key}`, () => build(query));
+    get,
+
+    /**
+     * Reads ahead (see the list's `warm`) and makes the first page of every list the app asks for
+     * first, each city's and each area's in every sort, compressed as phones take it: kept, they answer
+     * the first requests after a start.
+     */
+    async warm(): Promise<void> {
+      for (const list of await salonList.warm()) {
+        for (const sort of SORTS) {
+          const reply = await get(normaliseSalonListQuery({ ...list, sort, offset: 0 }));
+          reply.encoded('br');
+        }
+      }
     },
   };
 }

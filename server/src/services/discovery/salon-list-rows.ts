@@ -105,13 +105,17 @@ export function createSalonListRows(deps: {
       return found;
     },
 
-    /** Reads and keeps every salon's row (as many as are kept at most), a part at a time. */
-    async warm(): Promise<void> {
+    /**
+     * Reads and keeps every salon's row (as many as are kept at most), a part at a time; hands over the
+     * ids of each part as read.
+     */
+    async warm(part: (ids: number[]) => Promise<void> = async () => {}): Promise<void> {
       let after = 0;
       while (kept.size < limit) {
         const before = heard;
         const rows = await salons.summaryRowsAfter(after, Math.min(WARM_PART, limit - kept.size));
         if (heard === before) for (const row of rows) keep(listRowOf(row));
+        await part(rows.map((row) => row.id));
         const last = rows.at(-1);
         if (!last || rows.length < WARM_PART) return;
         after = last.id;

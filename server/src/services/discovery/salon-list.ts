@@ -101,21 +101,24 @@ export function createSalonListService(deps: {
   let instants: number[] = [];
   const texts = new Map<number, string>();
   const days = new Map<number, string>();
-  /** The instant of `minute` (of the day, as the salons' hours count) on `today`. */
-  const todayAt = (today: string, minute: number) => {
-    if (instantsOf !== today) {
+  /** The instant of `minute` (of the day, as the salons' hours count) on `day`. */
+  const todayAt = (day: string, minute: number) => {
+    if (instantsOf !== day) {
       instants = [];
-      instantsOf = today;
+      instantsOf = day;
     }
-    if (!(minute >= 0 && minute <= MINUTES_KEPT)) return instantAt(today, minute, zone);
+    if (!(minute >= 0 && minute <= MINUTES_KEPT)) return instantAt(day, minute, zone);
     let instant = instants[minute];
     if (instant === undefined) {
-      instant = instantAt(today, minute, zone);
+      instant = instantAt(day, minute, zone);
       instants[minute] = instant;
     }
     return instant;
   };
   const formatted = (instant: number) => memo(texts, instant, () => formatLocalDateTime(instant, zone));
+  /** The salons' day at `nowMs` (the day changes on a whole minute). */
+  const today = (nowMs: number) =>
+    memo(days, Math.floor(nowMs / FREE_TIME_STEP_MS), () => localDay(nowMs, zone));
   /** The "Next Booking" time of a salon free now, at `nowMs`. */
   const nowText = (nowMs: number) => formatted(nextWholeMinute(nowMs));
 
@@ -124,24 +127,24 @@ export function createSalonListService(deps: {
    * until when these hold as they are (but for the times of the salons free now).
    */
   async function freeTimes(rows: readonly Hours[], nowMs: number) {
-    const today = memo(days, Math.floor(nowMs / FREE_TIME_STEP_MS), () => localDay(nowMs, zone));
+    const day = today(nowMs);
     const ends = await chairEnds.of(
-      today,
+      day,
       rows.map((row) => row.id),
       nowMs,
     );
     // The day ends, and a payment hold that runs out may free a chair.
-    let validUntil = todayAt(today, 24 * 60);
+    let validUntil = todayAt(day, 24 * 60);
     const now = nextWholeMinute(nowMs);
     const free: Array<number | null> = new Array(rows.length);
     for (let index = 0; index < rows.length; index += 1) {
       const row = rows[index] as Hours;
-      const closesAt = todayAt(today, row.closes_at_minute);
+      const closesAt = todayAt(day, row.closes_at_minute);
       const ofSalon = ends[index] as readonly ChairEnd[];
       if (ofSalon.length > 0) validUntil = Math.min(validUntil, holdsEnd(ofSalon));
       const instant = firstFreeInstant({
         now: nowMs,
-        opensAt: todayAt(today, row.opens_at_minute),
+        opensAt: todayAt(day, row.opens_at_minute),
         closesAt,
         chairs: row.chairs,
         chairEnds: ofSalon.length === 0 ? NO_ENDS : byChair(ofSalon),
@@ -203,16 +206,28 @@ export function createSalonListService(deps: {
 
     /**
      * Reads ahead what the first lists after a start ask for: the salons of every area the app offers
-     * (the texts it sends), and every salon's row.
+     * (the texts it sends), and every salon's row. Answers the lists the app asks for first: each city's
+     * and each area's.
      */
-    async warm(): Promise<void> {
-      const cityIds = new Map((await places.listCities()).map((city) => [city.name, city.id]));
-      const areas = (await places.listAreas()).flatMap((area) => {
-        const id = cityIds.get(area.city);
-        return id === undefined ? [] : [{ cityId: id, location: area.name }];
+    async warm(): Promise<Array<{ city: string; location: string }>> {
+      const cities = await places.listCities();
+      const cityIds = new Map(cities.map((city) => [city.name, city.id]));
+      const areas = await places.listAreas();
+      await found.warm(
+        areas.flatMap((area) => {
+          const id = cityIds.get(area.city);
+          return id === undefined ? [] : [{ cityId: id, location: area.name }];
+        }),
+      );
+      // And each salon's chair ends of today, as the first pages will ask for them.
+      await listRows.warm(async (ids) => {
+        const nowMs = clock().getTime();
+        await chairEnds.of(today(nowMs), ids, nowMs);
       });
-      await found.warm(areas);
-      await listRows.warm();
+      return [
+        ...cities.map((city) => ({ city: city.name, location: '' })),
+        ...areas.map((area) => ({ city: area.city, location: area.name })),
+      ];
     },
 
     /** Summaries of these salons, in the order given, with the "Next Booking" time as the list has it. */
