@@ -14,6 +14,13 @@ const [OPEN, COMMA, QUOTE, CLOSE] = [0x5b, 0x2c, 0x22, 0x5d];
 /** The home screen's sorts: everyone, men, women, unisex. */
 const SORTS = ['', 'm', 'f', 'u'] as const;
 
+/** The bytes of the latest time asked for: it changes once a minute. */
+let latest = { time: '', bytes: Buffer.alloc(0) };
+function timeBytes(time: string): Buffer {
+  if (latest.time !== time) latest = { time, bytes: Buffer.from(time, 'latin1') };
+  return latest.bytes;
+}
+
 /**
  * A page as the bytes sent, put together from its salons' kept entries, with where the times of the
  * salons free now go: each reply of a later second is a copy with the time of that second written there.
@@ -65,7 +72,7 @@ export function pageTemplate(page: Pick<SalonListPage, 'rows' | 'times'>) {
       // The first reply is the template itself; later ones are copies written over.
       const reply = handedOut ? Buffer.from(bytes) : bytes;
       handedOut = true;
-      const text = Buffer.from(time, 'latin1');
+      const text = timeBytes(time);
       for (const offset of offsets) reply.set(text, offset);
       return reply;
     },

@@ -87,16 +87,27 @@ export function createSalonListRows(deps: {
     kept.set(row.id, row);
   };
 
+  /** The rows of these salons by id, kept unless a change was heard while they were read. */
+  async function readRows(ids: readonly number[]): Promise<Map<number, ListRow>> {
+    const before = heard;
+    const read = new Map((await salons.summaryRows(ids)).map((row) => [row.id, listRowOf(row)]));
+    if (heard === before) for (const row of read.values()) keep(row);
+    return read;
+  }
+
   return {
     /** The entries of these salons in the order given; salons that are gone are left out. */
     async rows(ids: readonly number[]): Promise<ListRow[]> {
       // Taken before anything is awaited: a change heard meanwhile drops entries, not these.
-      const rows = ids.map((id) => kept.get(id));
-      const missing = ids.filter((_, index) => rows[index] === undefined);
+      const rows: Array<ListRow | undefined> = new Array(ids.length);
+      const missing: number[] = [];
+      for (let index = 0; index < ids.length; index += 1) {
+        const row = kept.get(ids[index] as number);
+        rows[index] = row;
+        if (row === undefined) missing.push(ids[index] as number);
+      }
       if (missing.length === 0) return rows as ListRow[];
-      const before = heard;
-      const read = new Map((await salons.summaryRows(missing)).map((row) => [row.id, listRowOf(row)]));
-      if (heard === before) for (const row of read.values()) keep(row);
+      const read = await readRows(missing);
       const found: ListRow[] = [];
       for (const [index, id] of ids.entries()) {
         const row = rows[index] ?? read.get(id);

@@ -126,13 +126,9 @@ export function createSalonListService(deps: {
    * Each salon's first free instant today as of `nowMs` (null for none), the instant of "free now", and
    * until when these hold as they are (but for the times of the salons free now).
    */
-  async function freeTimes(rows: readonly Hours[], nowMs: number) {
+  async function freeTimes(rows: readonly Hours[], ids: readonly number[], nowMs: number) {
     const day = today(nowMs);
-    const ends = await chairEnds.of(
-      day,
-      rows.map((row) => row.id),
-      nowMs,
-    );
+    const ends = await chairEnds.of(day, ids, nowMs);
     // The day ends, and a payment hold that runs out may free a chair.
     let validUntil = todayAt(day, 24 * 60);
     const now = nextWholeMinute(nowMs);
@@ -181,13 +177,14 @@ export function createSalonListService(deps: {
   }
 
   async function build(query: SalonListQuery, nowMs: number): Promise<SalonListPage> {
-    const rows = await listRows.rows(await pageIds(query));
-    const { free, now, validUntil } = await freeTimes(rows, nowMs);
-    const ids: number[] = new Array(rows.length);
+    const asked = await pageIds(query);
+    const rows = await listRows.rows(asked);
+    // Only a salon gone meanwhile makes them differ.
+    const ids = rows.length === asked.length ? asked : rows.map((row) => row.id);
+    const { free, now, validUntil } = await freeTimes(rows, ids, nowMs);
     const times: Array<string | null | undefined> = new Array(rows.length);
     for (let index = 0; index < rows.length; index += 1) {
       const instant = free[index] as number | null;
-      ids[index] = (rows[index] as ListRow).id;
       times[index] = instant === null ? null : instant === now ? undefined : formatted(instant);
     }
     return { ids, rows, times, readAt: nowMs, validUntil };
@@ -232,7 +229,8 @@ export function createSalonListService(deps: {
 
     /** Summaries of these salons, in the order given, with the "Next Booking" time as the list has it. */
     async summaries(rows: readonly SalonSummaryRow[]): Promise<SalonSummary[]> {
-      const { free } = await freeTimes(rows, clock().getTime());
+      const ids = rows.map((row) => row.id);
+      const { free } = await freeTimes(rows, ids, clock().getTime());
       return rows.map((row, index) => {
         const instant = free[index] ?? null;
         return summaryOf(row, instant === null ? null : formatted(instant));
