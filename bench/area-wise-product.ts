@@ -1,7 +1,10 @@
 // The salon list at 100,000 salons, side by side with a bare node:http server answering the same bytes:
 // (a) one repeated request, (b) a mix over every city/area/sort key while bookings are made through
-// checkout, (c) the queries alone (reply cache off): one locality at 1 connection, at 100,000 salons and
-// at 10,000. Requests carry a phone's accept-encoding, so replies go out compressed as a phone gets them.
+// checkout, (c) the queries alone (reply cache off): one locality, and an area text naming many
+// localities, at 1 connection, at 100,000 salons and at 10,000, (d) the mix with the reply cache off, as
+// after a restart, a deploy or a burst of writes, (e) that area text with the reply cache off, and (f) the
+// mix in the first second after a start, cache on as deployed. Requests carry a phone's accept-encoding,
+// so replies go out compressed as a phone gets them.
 //
 // BENCH_SERVICE_ROOT names another checkout of the project to measure instead (an earlier commit), seeded
 // and migrated by its own code.
@@ -41,13 +44,20 @@ const TARGETS = {
   mix: { ratio: 0.2, p99Ms: 50 },
   uncachedP50Ms: 2,
   growth: 1.5,
+  uncachedMix: { ratio: 0.25, p99Ms: 30 },
+  manyLocalitiesGrowth: 1.3,
+  /** The first second after a start, against the bare server's rate in (d). */
+  firstSecond: { ratio: 0.25, p99Ms: 30 },
 };
+/** An area text naming many localities ("Koramangala 1st Block" …): it finds more salons as the city grows. */
+const MANY_LOCALITIES = { city: MEASURED.city, location: 'Koramangala' } as const;
 
 const root = resolve(process.env.BENCH_SERVICE_ROOT ?? ROOT);
 
 const bodyOf = (key: ListKey, sort: string) =>
   new URLSearchParams({ sort, city: key.city, location: key.location }).toString();
 const SINGLE_BODY = bodyOf(MEASURED, '');
+const MANY_BODIES = SORTS.map((sort) => bodyOf(MANY_LOCALITIES, sort));
 
 /** A seeded data folder: its list keys, a signed-in customer, and chairs to book. */
 interface Seeded {
@@ -155,8 +165,11 @@ async function startService(
   core: string,
 ): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
+  // `BENCH_CPU_PROF_DIR` names a folder for CPU profiles of the services, written when they stop.
+  const folder = process.env.BENCH_CPU_PROF_DIR;
+  const profile = folder ? ['--cpu-prof', `--cpu-prof-dir=${folder}`] : [];
   const child = await startChild(
-    ['--import', 'tsx', join(root, 'server/src/main.ts')],
+    [...profile, '--import', 'tsx', join(root, 'server/src/main.ts')],
     {
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -288,13 +301,13 @@ const median = (values: number[]) => {
 };
 
 /** One request at a time, to each service in turn (so both meet the same background load); their medians. */
-async function singleLatencies(urls: readonly string[]): Promise<number[]> {
+async function singleLatencies(urls: readonly string[], body = SINGLE_BODY): Promise<number[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const times = urls.map(() => [] as number[]);
   for (let sample = -300; sample < SINGLE_SAMPLES; sample += 1) {
     for (const [index, url] of urls.entries()) {
       const started = performance.now();
-      const reply = await fetchList(agent, url, SINGLE_BODY);
+      const reply = await fetchList(agent, url, body);
       if (reply.status !== 200) throw new Error(`list request answered ${reply.status}`);
       if (sample >= 0) times[index]?.push(performance.now() - started);
     }
@@ -327,7 +340,7 @@ export async function benchAreaWiseProduct(): Promise<SalonListBenchResult> {
   try {
     const service = await startService(large.dataDir, true, CORES.service);
     children.push(service.child);
-    const replies = await record(service.url, [SINGLE_BODY, ...bodies]);
+    const replies = await record(service.url, [SINGLE_BODY, ...MANY_BODIES, ...bodies]);
     const bare = await startKeyedBareServer(large.dataDir, replies);
     children.push(bare.child);
     pinLoadGenerator();
@@ -360,33 +373,86 @@ export async function benchAreaWiseProduct(): Promise<SalonListBenchResult> {
         (bookingsHeld ? 'within target' : 'OUTSIDE TARGET'),
     );
 
-    for (const child of children.splice(0)) await stopChild(child);
+    // The bare server stays for (d) and (e); it idles meanwhile.
+    await stopChild(service.child);
     const uncached = await startService(large.dataDir, false, CORES.service);
     children.push(uncached.child);
     const fewer = await startService(small.dataDir, false, CORES.bare);
     children.push(fewer.child);
     const [largeMs, smallMs] = (await singleLatencies([uncached.url, fewer.url])) as [number, number];
+    const [manyLargeMs, manySmallMs] = (await singleLatencies([uncached.url, fewer.url], MANY_BODIES[0])) as [
+      number,
+      number,
+    ];
+    await stopChild(fewer.child);
     const growth = largeMs / smallMs;
-    const c = largeMs <= TARGETS.uncachedP50Ms && growth <= TARGETS.growth;
+    const manyGrowth = manyLargeMs / manySmallMs;
+    const c =
+      largeMs <= TARGETS.uncachedP50Ms &&
+      growth <= TARGETS.growth &&
+      manyGrowth <= TARGETS.manyLocalitiesGrowth;
     console.log(
-      `\n(c) reply cache off, ${MEASURED.location} (${SALONS_PER_LOCALITY} salons), 1 connection, ` +
-        `median of ${SINGLE_SAMPLES}${PINNED ? `; services on cores ${CORES.service} and ${CORES.bare}` : ''}`,
+      `\n(c) reply cache off, 1 connection, median of ${SINGLE_SAMPLES}` +
+        `${PINNED ? `; services on cores ${CORES.service} and ${CORES.bare}` : ''}`,
     );
     console.log(
-      `p50 at ${SALONS} salons ${largeMs} ms (target ≤ ${TARGETS.uncachedP50Ms} ms); at ${FEWER_SALONS} ${smallMs} ms; ` +
-        `growth ×${growth.toFixed(2)} (target ≤ ×${TARGETS.growth}): ${c ? 'within target' : 'OUTSIDE TARGET'}`,
+      `${MEASURED.location} (${SALONS_PER_LOCALITY} salons): p50 at ${SALONS} salons ${largeMs} ms ` +
+        `(target ≤ ${TARGETS.uncachedP50Ms} ms); at ${FEWER_SALONS} ${smallMs} ms; growth ×${growth.toFixed(2)} ` +
+        `(target ≤ ×${TARGETS.growth})`,
     );
-    const offMix = await loadMix(bodies)(`${uncached.url}${PATH}`, 10);
+    console.log(
+      `"${MANY_LOCALITIES.location}" (many localities): p50 at ${SALONS} salons ${manyLargeMs} ms; at ${FEWER_SALONS} ` +
+        `${manySmallMs} ms; growth ×${manyGrowth.toFixed(2)} (target ≤ ×${TARGETS.manyLocalitiesGrowth}): ` +
+        (c ? 'within target' : 'OUTSIDE TARGET'),
+    );
+
+    const offServers = [
+      { server: 'kemora, reply cache off', url: `${uncached.url}${PATH}` },
+      { server: 'bare node:http', url: `${bare.baseUrl}${PATH}` },
+    ];
+    const offMix = await measureSideBySide(offServers, loadMix(bodies), ROUNDS);
+    const d = reportSideBySide(
+      `(d) reply cache off: mix over ${bodies.length} keys, ${CONNECTIONS} connections`,
+      offMix,
+      { ...TARGETS.uncachedMix, rounds: ROUNDS },
+    );
+    const offMany = await measureSideBySide(offServers, loadMix(MANY_BODIES), ROUNDS);
+    const e = reportSideBySide(
+      `(e) reply cache off: "${MANY_LOCALITIES.location}" in every sort, ${CONNECTIONS} connections`,
+      offMany,
+      { ...TARGETS.uncachedMix, rounds: ROUNDS },
+    );
     const offMixOne = await loadMix(bodies, 1)(`${uncached.url}${PATH}`, 5);
     console.log(
-      `mix with the cache off (figures only): ${CONNECTIONS} connections ${Math.round(offMix.requests.average)} req/s, ` +
-        `p50 ${offMix.latency.p50} ms, p99 ${offMix.latency.p99} ms, ${offMix.non2xx} non-2xx; ` +
-        `1 connection ${Math.round(offMixOne.requests.average)} req/s, p50 ${offMixOne.latency.p50} ms, p99 ${offMixOne.latency.p99} ms`,
+      `mix with the cache off at 1 connection (figures only): ${Math.round(offMixOne.requests.average)} req/s, ` +
+        `p50 ${offMixOne.latency.p50} ms, p99 ${offMixOne.latency.p99} ms`,
+    );
+
+    await stopChild(uncached.child);
+    const startedAt = performance.now();
+    const restarted = await startService(large.dataDir, true, CORES.service);
+    children.push(restarted.child);
+    const startMs = performance.now() - startedAt;
+    const first = await loadMix(bodies)(`${restarted.url}${PATH}`, 1);
+    const bareRate = (offMix[1] as BenchRow).requestsPerSecond;
+    const firstRatio = first.requests.total / first.duration / bareRate;
+    const f =
+      firstRatio >= TARGETS.firstSecond.ratio &&
+      first.latency.p99 < TARGETS.firstSecond.p99Ms &&
+      first.non2xx === 0 &&
+      first.errors === 0;
+    console.log(
+      `\n(f) the first second after a start (${(startMs / 1000).toFixed(1)} s to listening), reply cache on, mix at ` +
+        `${CONNECTIONS} connections: ${Math.round(first.requests.total / first.duration)} req/s, ratio to the bare ` +
+        `server's ${bareRate} in (d) ${firstRatio.toFixed(2)} (target ≥ ${TARGETS.firstSecond.ratio}), p50 ` +
+        `${first.latency.p50} ms, p99 ${first.latency.p99} ms (target < ${TARGETS.firstSecond.p99Ms} ms), ` +
+        `${first.non2xx} non-2xx: ${f ? 'within target' : 'OUTSIDE TARGET'}`,
     );
     return {
       single,
       mix,
-      withinTarget: a.withinTarget && b.withinTarget && bookingsHeld && c && offMix.non2xx === 0,
+      withinTarget:
+        a.withinTarget && b.withinTarget && bookingsHeld && c && d.withinTarget && e.withinTarget && f,
     };
   } finally {
     for (const child of children) await stopChild(child);

@@ -119,9 +119,11 @@ async function timeRuns(work: () => Promise<unknown>): Promise<{ p50: number; p9
 
 /** The search itself (what the endpoints run) beside the scan, in this process on the same file. */
 async function compareWithScan(db: Database): Promise<SearchScanRow[]> {
-  const repositories = createRepositories(db, { changes: createChangeFeed(), clock: systemClock });
+  const changes = createChangeFeed();
+  const repositories = createRepositories(db, { changes, clock: systemClock });
   const salonList: SalonListService = createSalonListService({
     ...repositories,
+    changes,
     zone: 'Asia/Kolkata',
     clock: systemClock,
   });

@@ -20,16 +20,26 @@ export type EncodingEffort = 'fast' | 'once';
 
 const BROTLI_QUALITY: Record<EncodingEffort, number> = { fast: 1, once: 5 };
 
+/**
+ * The compressor hands back a part of its output buffer (16 KB however short the reply): a kept reply
+ * holds a copy of its own bytes instead, or thousands of kept replies hold that many output buffers.
+ */
+function ownBytes(encoded: Buffer): Buffer {
+  return encoded.buffer.byteLength > 2 * encoded.length ? Buffer.from(encoded) : encoded;
+}
+
 /** `body` in `encoding`. */
 export function encodeReply(body: Buffer, encoding: ReplyEncoding, effort: EncodingEffort): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, effort === 'fast' ? { level: 1 } : {});
-  return brotliCompressSync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
-      ...(effort === 'fast' ? { [constants.BROTLI_PARAM_LGWIN]: 16 } : {}),
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+  if (encoding === 'gzip') return ownBytes(gzipSync(body, effort === 'fast' ? { level: 1 } : {}));
+  return ownBytes(
+    brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
+        ...(effort === 'fast' ? { [constants.BROTLI_PARAM_LGWIN]: 16 } : {}),
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  );
 }
 
 /** `body`'s encoded forms, each made on first ask and kept as long as the function is. */

@@ -331,7 +331,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     name: 'REPLY_CACHE',
     default: '1',
     description:
-      'Keep salon list replies per request, their times following the clock, until a change to one of their salons; "0": build every reply (to measure the queries).',
+      'Keep salon list replies per request, their times following the clock, until a change to one of their salons; "0": make every reply anew (to measure what that costs).',
   },
   {
     name: 'REPLY_CACHE_MB',

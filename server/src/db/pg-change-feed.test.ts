@@ -107,6 +107,21 @@ describe.skipIf(!url)('the change feed across processes', () => {
     ]);
   });
 
+  it('sends changes published turn after turn, none lost when it closes at once', async () => {
+    const [, b] = feeds as [ChangeFeed, ChangeFeed];
+    const inB = heard(b);
+    const c = await createPgChangeFeed(database.url ?? '', { channel: 'test_feed' });
+    const ids = Array.from({ length: 20 }, (_, i) => 1000 + i);
+    for (const id of ids) {
+      c.publish({ kind: 'salons', salonIds: [id] });
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await c.close();
+    await expect
+      .poll(() => [...new Set(inB.flatMap((change) => (change.kind === 'salons' ? change.salonIds : [])))])
+      .toEqual(ids);
+  });
+
   it('after losing its connection tells its listeners anything may have changed, and hears again', async () => {
     const [a, b] = feeds as [ChangeFeed, ChangeFeed];
     const inB = heard(b);

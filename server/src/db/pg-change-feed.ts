@@ -89,18 +89,42 @@ export async function createPgChangeFeed(
   let delay = RECONNECT_MIN_MS;
   let reconnectTimer: NodeJS.Timeout | undefined;
   let pending: Change[] = [];
+  /** Whether a notification is on its way; the changes published meanwhile wait for it. */
+  let sending = false;
+  let sent: Promise<void> = Promise.resolve();
+  /** Whether changes went unsent while the connection was lost. */
+  let unsent = false;
 
   const deliver = (change: Change) => {
     for (const listener of listeners) listener(change);
   };
 
-  const flush = async (): Promise<void> => {
-    const changes = pending;
-    pending = [];
-    if (changes.length === 0 || !client) return;
-    await client
-      .query('SELECT pg_notify($1, $2)', [channel, payloadOf(mergeChanges(changes), origin)])
-      .catch((error: unknown) => log.warn({ err: error }, 'change not sent to the other processes'));
+  /** Sends the pending changes, one notification at a time: the connection runs one query at once. */
+  async function sendPending(): Promise<void> {
+    try {
+      while (pending.length > 0) {
+        const changes = pending;
+        pending = [];
+        if (!client) {
+          unsent = true;
+          return;
+        }
+        await client
+          .query('SELECT pg_notify($1, $2)', [channel, payloadOf(mergeChanges(changes), origin)])
+          .catch((error: unknown) => log.warn({ err: error }, 'change not sent to the other processes'));
+      }
+    } finally {
+      sending = false;
+    }
+  }
+
+  /** Sends what is pending; settles once nothing is (later publishes included). */
+  const flush = (): Promise<void> => {
+    if (!sending) {
+      sending = true;
+      sent = sendPending();
+    }
+    return sent;
   };
 
   async function connect(): Promise<void> {
@@ -135,8 +159,15 @@ export async function createPgChangeFeed(
   function scheduleReconnect(): void {
     reconnectTimer = setTimeout(() => {
       connect().then(
-        // Whatever the others changed meanwhile went unheard.
-        () => deliver({ kind: 'all' }),
+        () => {
+          // Whatever the others changed meanwhile went unheard, and what we changed unsent.
+          deliver({ kind: 'all' });
+          if (unsent) {
+            unsent = false;
+            pending.push({ kind: 'all' });
+            void flush();
+          }
+        },
         () => {
           delay = Math.min(delay * 2, RECONNECT_MAX_MS);
           if (!closed) scheduleReconnect();

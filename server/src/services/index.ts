@@ -104,6 +104,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     salons,
     bookings,
     places,
+    changes,
     zone,
     clock,
     pageSize: options.salonListLimit,

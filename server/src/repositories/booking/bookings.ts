@@ -172,9 +172,31 @@ function queueStateOf(db: Executor, at: QueueAt) {
     .where('chair', '=', at.chair);
 }
 
-/** Checkout's queries, compiled once. */
+/** Checkout's queries (and the salon list's chair ends), compiled once. */
 function preparedQueries(db: Database) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
+    chairEnds: prepared<{ day: string; ids: string; now: string }, ChairEnd>(db, (db, p) =>
+      db
+        .selectFrom('bookings')
+        .select([
+          'salon_id',
+          'chair',
+          (eb) => eb.fn.max('ends_at').as('last_end'),
+          sql<string | null>`min(case when payment_state <> 'paid' then hold_until end)`.as('hold_ends'),
+        ])
+        .where('day', '=', p('day'))
+        .where(
+          'salon_id',
+          'in',
+          postgres
+            ? sql<number>`(select value::int from jsonb_array_elements_text(${p('ids')}::jsonb) as ids(value))`
+            : sql<number>`(select value from json_each(${p('ids')}))`,
+        )
+        .where((eb) => holdsChair(eb, p('now')))
+        .groupBy(['salon_id', 'chair'])
+        .$castTo<ChairEnd>(),
+    ),
     queueState: prepared<QueueAt, QueueState>(db, (db, p) =>
       queueStateOf(db, { day: p('day'), salonId: p('salonId'), chair: p('chair'), now: p('now') }),
     ),
@@ -230,27 +252,9 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
     /** For each chair of the given salons, the end of its last booking of `day` that holds the chair. */
     async chairEnds(day: string, salonIds: readonly number[], trx: Executor = db): Promise<ChairEnd[]> {
       if (salonIds.length === 0) return [];
-      const nowIso = clock().toISOString();
       // The ids travel as one JSON parameter however long the list is: SQLite caps a statement's parameters.
-      const ids = JSON.stringify(salonIds);
-      const idSet =
-        trx.getExecutor().adapter instanceof PostgresAdapter
-          ? sql<number>`(select value::int from jsonb_array_elements_text(${ids}::jsonb) as ids(value))`
-          : sql<number>`(select value from json_each(${ids}))`;
-      const rows = await trx
-        .selectFrom('bookings')
-        .select([
-          'salon_id',
-          'chair',
-          (eb) => eb.fn.max('ends_at').as('last_end'),
-          sql<string | null>`min(case when payment_state <> 'paid' then hold_until end)`.as('hold_ends'),
-        ])
-        .where('day', '=', day)
-        .where('salon_id', 'in', idSet)
-        .where((eb) => holdsChair(eb, nowIso))
-        .groupBy(['salon_id', 'chair'])
-        .execute();
-      return rows as ChairEnd[];
+      const at = { day, ids: JSON.stringify(salonIds), now: clock().toISOString() };
+      return (await queries.chairEnds(trx, at)).rows;
     },
 
     /**

@@ -1,17 +1,26 @@
 import { type Expression, type Insertable, PostgresAdapter, sql } from 'kysely';
+import { getOrInsert } from '../../collections';
 import type { ChangeFeed } from '../../db/change-feed';
 import { containsIgnoringCase } from '../../db/like';
+import { prepared } from '../../db/prepared';
 import type { Database, Executor, SalonRow, SalonsTable } from '../../db/schema';
 import { ftsString, SALON_ID_BITS } from './fts';
 
-/** Which salons a list shows. */
+/** Which salons a text finds. */
 export interface SalonFilter {
   /** Only salons of this city; all cities when absent. */
   cityId?: number;
-  /** Text naming areas (their salons are listed), or else held by the salon's area and address; all when empty. */
+  /** Text naming areas (their salons are listed), or else held by the salon's area and address. */
   location: string;
-  gender?: 'm' | 'f' | 'u';
 }
+
+/** The salons of a whole city's list (or of every city's), of one gender when given. */
+export interface SalonScope {
+  cityId?: number;
+  gender?: SalonGender;
+}
+
+export type SalonGender = SalonsTable['gender'];
 
 /** One page of a list: `limit` salons from position `offset` on. */
 export interface SalonPage {
@@ -34,12 +43,61 @@ export const SALON_SUMMARY_COLUMNS = [
   'salons.rating_count',
 ] as const;
 
+/** A salon as its summary is built from. */
+export interface SalonSummaryRow {
+  id: number;
+  code: string;
+  name: string;
+  picture1: string;
+  address: string;
+  opens_at_minute: number;
+  closes_at_minute: number;
+  chairs: number;
+  min_notice_minutes: number;
+  rating_sum: number;
+  rating_count: number;
+}
+
+interface PageArgs {
+  cityId: number;
+  gender: SalonGender;
+  limit: number;
+  offset: number;
+}
+
+/** The ids in a JSON array parameter, as a set to test against. */
+function idsIn(postgres: boolean, ids: string) {
+  return postgres
+    ? sql<number>`(select value::int from jsonb_array_elements_text(${ids}::jsonb) as ids(value))`
+    : sql<number>`(select value from json_each(${ids}))`;
+}
+
 /** The trigram tables find texts of three characters or more; shorter ones are compared row by row. */
 const TRIGRAM_LENGTH = 3;
 
 /** Salons and their rating aggregates. */
 export function createSalonRepository(db: Database, changes: ChangeFeed) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const pageQueries = new Map<string, ReturnType<typeof pageQuery>>();
+  /** The page query of a scope's kind: with a city or not, with a gender or not. */
+  const pageQuery = (scope: SalonScope) =>
+    prepared<PageArgs, { id: number }>(db, (db, param) => {
+      let query = db.selectFrom('salons').select('salons.id');
+      if (scope.cityId !== undefined) query = query.where('salons.city_id', '=', param('cityId'));
+      if (scope.gender !== undefined) query = query.where('salons.gender', '=', param('gender'));
+      return query
+        .orderBy('salons.rating_avg', 'desc')
+        .orderBy('salons.name')
+        .orderBy('salons.id')
+        .limit(param('limit'))
+        .offset(param('offset'));
+    });
+  const summaryRowsQuery = prepared<{ ids: string }, SalonSummaryRow>(db, (db, param) =>
+    db
+      .selectFrom('salons')
+      .select(SALON_SUMMARY_COLUMNS)
+      .where('salons.id', 'in', idsIn(postgres, param('ids'))),
+  );
 
   /** The areas whose name holds the text, of the city when there is one. */
   function areasNamed(trx: Executor, filter: SalonFilter) {
@@ -61,9 +119,11 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
     filter: SalonFilter,
   ): Promise<{ condition: Expression<boolean>; bySet: boolean }> {
     const { location } = filter;
-    if (await areasNamed(trx, filter).limit(1).executeTakeFirst()) {
+    // The areas are looked for once, then their salons by the ids found.
+    const areas = (await areasNamed(trx, filter).execute()).map((area) => area.id);
+    if (areas.length > 0) {
       const members = sql<boolean>`salons.id in (select salon_areas.salon_id from salon_areas
-        where salon_areas.area_id in (${areasNamed(trx, filter)}))`;
+        where salon_areas.area_id in ${idsIn(postgres, JSON.stringify(areas))})`;
       return { condition: members, bySet: true };
     }
     if (postgres || [...location].length < TRIGRAM_LENGTH) {
@@ -80,29 +140,50 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
     },
 
     /**
-     * One page of the salons a list shows, best rated first, then by name and id (a total order, so pages
-     * neither repeat nor skip a salon). A text naming areas lists their salons by the area relation;
-     * one naming none is looked for in the salons' places.
+     * Every salon a text finds (of the city when given) in the list's order, best rated first, then by
+     * name and id (a total order, so pages neither repeat nor skip a salon), with its gender. A text
+     * naming areas finds their salons by the area relation; one naming none is looked for in the
+     * salons' places. Read once per text: its cost grows with the salons found, not with a page.
      */
-    async list(filter: SalonFilter, page: SalonPage, trx: Executor = db) {
-      let query = trx.selectFrom('salons').select(SALON_SUMMARY_COLUMNS);
-      const found = filter.location ? await foundSalons(trx, filter) : undefined;
-      if (found) query = query.where(found.condition);
+    async found(filter: SalonFilter, trx: Executor = db) {
+      const { condition, bySet } = await foundSalons(trx, filter);
+      let query = trx.selectFrom('salons').select(['salons.id', 'salons.gender']).where(condition);
       if (filter.cityId !== undefined) {
-        // With a set of salons found, the city is checked on them rather than walked in list order
-        // (the `+` keeps SQLite off the city's index; the set is the small side).
-        const city = found?.bySet
-          ? sql<number>`+${sql.ref('salons.city_id')}`
-          : sql.ref<number>('salons.city_id');
+        // The city is checked on the salons found rather than walked in list order (the `+` keeps
+        // SQLite off the city's index; the set is the small side).
+        const city = bySet ? sql<number>`+${sql.ref('salons.city_id')}` : sql.ref<number>('salons.city_id');
         query = query.where(city, '=', filter.cityId);
       }
-      if (filter.gender) query = query.where('salons.gender', '=', filter.gender);
-      return query
-        .orderBy('salons.rating_avg', 'desc')
-        .orderBy('salons.name')
+      return query.orderBy('salons.rating_avg', 'desc').orderBy('salons.name').orderBy('salons.id').execute();
+    },
+
+    /**
+     * The ids of one page of a whole city's list (or of every city's), of one gender when given, in the
+     * list's order: read from the list-order indexes, stopping at the page.
+     */
+    async pageIds(scope: SalonScope, page: SalonPage): Promise<number[]> {
+      const kind = `${scope.cityId === undefined ? '' : 'city'} ${scope.gender === undefined ? '' : 'gender'}`;
+      const run = getOrInsert(pageQueries, kind, () => pageQuery(scope));
+      const { cityId = 0, gender = 'u' } = scope;
+      const { rows } = await run(db, { cityId, gender, limit: page.limit, offset: page.offset });
+      return rows.map((row) => row.id);
+    },
+
+    /** The summary columns of these salons, in no order; those that are gone are left out. */
+    async summaryRows(ids: readonly number[]): Promise<SalonSummaryRow[]> {
+      if (ids.length === 0) return [];
+      // The ids travel as one JSON parameter however long the list is: SQLite caps a statement's parameters.
+      return (await summaryRowsQuery(db, { ids: JSON.stringify(ids) })).rows;
+    },
+
+    /** Up to `limit` salons' summary columns from the id after `afterId` on, by id: to read them all in parts. */
+    async summaryRowsAfter(afterId: number, limit: number): Promise<SalonSummaryRow[]> {
+      return db
+        .selectFrom('salons')
+        .select(SALON_SUMMARY_COLUMNS)
+        .where('salons.id', '>', afterId)
         .orderBy('salons.id')
-        .limit(page.limit)
-        .offset(page.offset)
+        .limit(limit)
         .execute();
     },
 

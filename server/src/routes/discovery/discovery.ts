@@ -12,7 +12,6 @@ import { emptyBody, type StatusReply, statusReply } from '../../../../wire/shape
 import { requireUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
 import { normaliseSalonListQuery } from '../../services/discovery/salon-list';
-import type { Serialize } from '../../services/discovery/salon-list-replies';
 import { sendEncoded } from '../encoded-reply';
 import { errorReplies } from '../replies';
 
@@ -27,6 +26,8 @@ function wholeNumber(value: string): number | null {
 /** Cities, areas, banners, salon lists, featured services, one salon's details, reported locations. */
 export const discoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { places, banners, salonCatalogue, salonListReplies, locations } = app.services;
+  // The salon list reads ahead before the service takes connections: its first lists are as quick as later ones.
+  app.addHook('onReady', () => salonListReplies.warm());
 
   app.post(
     '/appcode/all-city2.php',
@@ -63,9 +64,7 @@ export const discoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         location: request.body.location ?? '',
         offset,
       });
-      const serializer = () =>
-        (reply.getSerializationFunction('200') as Serialize | undefined) ?? JSON.stringify;
-      const cached = await salonListReplies.get(query, serializer);
+      const cached = await salonListReplies.get(query);
       return sendEncoded(request, reply, cached.body, cached.encoded);
     },
   );

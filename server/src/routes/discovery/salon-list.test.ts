@@ -59,24 +59,24 @@ async function firstSalonOf(city: string) {
 }
 
 /** Gives the salon two chairs, 09:00 to 21:00, and no bookings; every kept list is dropped. */
-async function resetSalon(salonId: number) {
-  await t.db.deleteFrom('bookings').where('salon_id', '=', salonId).execute();
-  await t.db
+async function resetSalon(salonId: number, on = t) {
+  await on.db.deleteFrom('bookings').where('salon_id', '=', salonId).execute();
+  await on.db
     .updateTable('salons')
     .set({ chairs: 2, opens_at_minute: 9 * 60, closes_at_minute: 21 * 60 })
     .where('id', '=', salonId)
     .execute();
-  t.app.services.changes.publish({ kind: 'all' });
+  on.app.services.changes.publish({ kind: 'all' });
 }
 
 /** Books a chair of the salon for the demo customer from 09:00 until `until`, held for a payment until `hold`. */
-async function bookChair(salonId: number, chair: number, until: string, hold?: string) {
-  const demo = await t.db
+async function bookChair(salonId: number, chair: number, until: string, hold?: string, on = t) {
+  const demo = await on.db
     .selectFrom('users')
     .select('id')
     .where('username', '=', 'demo')
     .executeTakeFirstOrThrow();
-  await t.app.services.bookings.create(
+  await on.app.services.bookings.create(
     {
       unique_id: `list-${salonId}-${chair}-${until}`,
       salon_id: salonId,
@@ -284,4 +284,120 @@ describe('a list longer than a statement may bind', () => {
       await big.close();
     }
   }, 120_000);
+});
+
+describe('with the reply cache off, each salon’s kept row and each text’s salons', () => {
+  let off: TestApp;
+  beforeAll(async () => {
+    off = await createTestApp({ env: { REPLY_CACHE: '0' } });
+  });
+  afterAll(() => off.close());
+
+  const list = async (fields: Record<string, string>): Promise<SalonSummary[]> => {
+    const reply = await off.post(PATH, fields);
+    expect(reply.statusCode, reply.body).toBe(200);
+    return reply.json();
+  };
+  const salonsOf = async (city: string) =>
+    off.db
+      .selectFrom('salons')
+      .innerJoin('cities', 'cities.id', 'salons.city_id')
+      .select(['salons.id', 'salons.code', 'salons.name', 'salons.rating_avg'])
+      .where('cities.name', '=', city)
+      .orderBy('salons.id')
+      .execute();
+
+  it('are dropped when a change to that salon is heard, and kept for the others', async () => {
+    const [first, second] = await salonsOf('Pune');
+    if (!first || !second) throw new Error('Pune has two salons in the demo data');
+    const names = async () =>
+      Object.fromEntries((await list({ city: 'Pune' })).map((entry) => [entry.id, entry.name]));
+    await names();
+    // Behind the list's back: the kept rows still show the old names.
+    await off.db
+      .updateTable('salons')
+      .set({ name: 'Renamed Quietly' })
+      .where('id', 'in', [first.id, second.id])
+      .execute();
+    expect(await names()).toMatchObject({ [first.code]: first.name, [second.code]: second.name });
+    off.app.services.changes.publish({ kind: 'salons', salonIds: [first.id] });
+    expect(await names()).toMatchObject({ [first.code]: 'Renamed Quietly', [second.code]: second.name });
+    off.app.services.changes.publish({ kind: 'all' });
+    expect(await names()).toMatchObject({
+      [first.code]: 'Renamed Quietly',
+      [second.code]: 'Renamed Quietly',
+    });
+  });
+
+  it('follow a salon that moves in the order once its change is heard', async () => {
+    const order = async () =>
+      (await list({ city: 'Bengaluru', location: 'Koramangala' })).map((entry) => entry.id);
+    const before = await order();
+    const last = before.at(-1);
+    expect(before.length).toBeGreaterThan(1);
+    // Rated best, behind the list's back: the text's salons are kept in their order until told.
+    await off.db
+      .updateTable('salons')
+      .set({ rating_sum: 50, rating_count: 10, rating_avg: 5.01 })
+      .where('code', '=', String(last))
+      .execute();
+    expect(await order()).toEqual(before);
+    const { id } = await off.db
+      .selectFrom('salons')
+      .select('id')
+      .where('code', '=', String(last))
+      .executeTakeFirstOrThrow();
+    off.app.services.changes.publish({ kind: 'salons', salonIds: [id] });
+    expect(await order()).toEqual([last, ...before.slice(0, -1)]);
+  });
+
+  it('show a salon’s "Next Booking" time as its bookings and payment holds have it', async () => {
+    const [salon] = await salonsOf('Chennai');
+    if (!salon) throw new Error('Chennai has a salon in the demo data');
+    await resetSalon(salon.id, off);
+    const shown = async (time: string) => {
+      off.setNow(at(time));
+      return (await list({ city: 'Chennai' })).find((entry) => entry.id === salon.code)?.date;
+    };
+    expect(await shown('10:00:00.200')).toBe('2026-03-10 10:01:00');
+    await bookChair(salon.id, 1, '12:00:00', '10:10:00', off);
+    await bookChair(salon.id, 2, '11:00:00', undefined, off);
+    expect(await shown('10:00:00.500')).toBe('2026-03-10 11:00:00');
+    // The hold runs out with no change told: the chair is free again.
+    expect(await shown('10:10:00.500')).toBe('2026-03-10 10:11:00');
+    off.setNow(FIXED_NOW);
+  });
+});
+
+describe('a service just started', () => {
+  it('answers its first lists from what it read before taking connections', async () => {
+    const started = await createTestApp();
+    try {
+      // As listening does first.
+      await started.app.ready();
+      const [salon] = await started.db
+        .selectFrom('salons')
+        .innerJoin('cities', 'cities.id', 'salons.city_id')
+        .select(['salons.id', 'salons.code', 'salons.name', 'salons.gender'])
+        .where('cities.name', '=', 'Pune')
+        .execute();
+      if (!salon) throw new Error('Pune has a salon in the demo data');
+      // Behind the service's back, before its first request: the list was read already.
+      await started.db
+        .updateTable('salons')
+        .set({ name: 'Renamed Quietly' })
+        .where('id', '=', salon.id)
+        .execute();
+      const named = async (fields: Record<string, string>) => {
+        const reply = await started.post(PATH, fields);
+        return (reply.json() as SalonSummary[]).find((entry) => entry.id === salon.code)?.name;
+      };
+      expect(await named({ city: 'Pune' })).toBe(salon.name);
+      expect(await named({ city: 'Pune', sort: salon.gender })).toBe(salon.name);
+      started.app.services.changes.publish({ kind: 'salons', salonIds: [salon.id] });
+      expect(await named({ city: 'Pune' })).toBe('Renamed Quietly');
+    } finally {
+      await started.close();
+    }
+  });
 });

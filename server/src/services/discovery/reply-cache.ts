@@ -132,18 +132,19 @@ export function createReplyCache(options: {
       if (hit) drop(key, hit);
       const before = heard;
       const built = await build();
-      const entry: Entry = {
+      const reply = bytesOf(built.bodyAt(built.readAt));
+      const weight = reply.body.length * WEIGHT_PER_BYTE;
+      if (!enabled || heard !== before || weight > maxBytes) return reply;
+      keep(key, {
         built,
         salonIds: Int32Array.from(built.salonIds),
         heard: before,
         second: Math.floor(built.readAt / 1000),
         stamp: built.stampAt(built.readAt),
-        reply: bytesOf(built.bodyAt(built.readAt)),
-        weight: 0,
-      };
-      entry.weight = entry.reply.body.length * WEIGHT_PER_BYTE;
-      if (enabled && heard === before && entry.weight <= maxBytes) keep(key, entry);
-      return entry.reply;
+        reply,
+        weight,
+      });
+      return reply;
     },
 
     /** How many replies are kept. */

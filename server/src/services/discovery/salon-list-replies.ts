@@ -1,58 +1,96 @@
 import type { BuiltReply, CachedReply, ReplyCache } from './reply-cache';
-import type { SalonListQuery, SalonListService } from './salon-list';
-
-/** Turns a reply into its JSON text: the route's compiled serializer, or JSON.stringify. */
-export type Serialize = (payload: unknown) => string;
-
-/**
- * Stands for the time of the salons free now in a kept salon list; as a field of the serialised reply it
- * is unambiguous, since quotes inside a text are escaped.
- */
-const FREE_NOW = '\u0001now\u0001';
-const FREE_NOW_FIELD = `"date":${JSON.stringify(FREE_NOW)}`;
+import {
+  normaliseSalonListQuery,
+  type SalonListPage,
+  type SalonListQuery,
+  type SalonListService,
+} from './salon-list';
+import type { ListRow } from './salon-list-rows';
 
 /** A "Next Booking" time as sent: `YYYY-MM-DD HH:MM:SS`. */
 const TIME_BYTES = 19;
+const NULL = Buffer.from('null');
+const [OPEN, COMMA, QUOTE, CLOSE] = [0x5b, 0x2c, 0x22, 0x5d];
+/** The home screen's sorts: everyone, men, women, unisex. */
+const SORTS = ['', 'm', 'f', 'u'] as const;
+
+/** The bytes of the latest time asked for: it changes once a minute. */
+let latest = { time: '', bytes: Buffer.alloc(0) };
+function timeBytes(time: string): Buffer {
+  if (latest.time !== time) latest = { time, bytes: Buffer.from(time, 'latin1') };
+  return latest.bytes;
+}
 
 /**
- * A serialised list as bytes, with where the times of the salons free now go: each reply of a later
- * second is a copy with the time of that second written there.
+ * A page as the bytes sent, put together from its salons' kept entries, with where the times of the
+ * salons free now go: each reply of a later second is a copy with the time of that second written there.
  */
-function freeNowTemplate(text: string) {
-  const parts = text.split(FREE_NOW_FIELD);
-  const chunks: Buffer[] = [];
-  const offsets: number[] = [];
-  let length = 0;
-  for (const [index, part] of parts.entries()) {
-    const bytes = Buffer.from(index === 0 ? part : `"date":"${' '.repeat(TIME_BYTES)}"${part}`);
-    if (index > 0) offsets.push(length + '"date":"'.length);
-    chunks.push(bytes);
-    length += bytes.length;
+export function pageTemplate(page: Pick<SalonListPage, 'rows' | 'times'>) {
+  const { rows, times } = page;
+  const count = rows.length;
+  let length = count === 0 ? 2 : count + 1;
+  for (let index = 0; index < count; index += 1) {
+    const row = rows[index] as ListRow;
+    const time = times[index];
+    // The times are digits, blanks and signs: as many bytes as characters.
+    length +=
+      row.head.length + row.tail.length + (time === null ? NULL.length : (time?.length ?? TIME_BYTES) + 2);
   }
-  const bytes = Buffer.concat(chunks, length);
+  const bytes = Buffer.allocUnsafe(length);
+  const offsets: number[] = [];
+  bytes[0] = OPEN;
+  let at = 1;
+  for (let index = 0; index < count; index += 1) {
+    const row = rows[index] as ListRow;
+    if (index > 0) bytes[at++] = COMMA;
+    bytes.set(row.head, at);
+    at += row.head.length;
+    const time = times[index];
+    if (time === null) {
+      bytes.set(NULL, at);
+      at += NULL.length;
+    } else {
+      bytes[at++] = QUOTE;
+      if (time === undefined) {
+        offsets.push(at);
+        at += TIME_BYTES;
+      } else {
+        at += bytes.write(time, at, 'latin1');
+      }
+      bytes[at++] = QUOTE;
+    }
+    bytes.set(row.tail, at);
+    at += row.tail.length;
+  }
+  bytes[at] = CLOSE;
+  let handedOut = false;
   return {
     offsets,
+    /** The bytes with `time` for the salons free now; never changed once handed out. */
     at(time: string): Buffer {
       if (offsets.length === 0) return bytes;
-      const copy = Buffer.from(bytes);
-      for (const offset of offsets) copy.write(time, offset, TIME_BYTES, 'latin1');
-      return copy;
+      // The first reply is the template itself; later ones are copies written over.
+      const reply = handedOut ? Buffer.from(bytes) : bytes;
+      handedOut = true;
+      const text = timeBytes(time);
+      for (const offset of offsets) reply.set(text, offset);
+      return reply;
     },
   };
 }
 
 /**
  * The home screen's salon list, the hottest read of the app, answered from the reply cache while the
- * page read holds. The text is kept serialised around the times of the salons free now, the only part
- * that moves with the clock, and each second's reply is a copy with that second's time written in.
+ * page read holds. The bytes are kept around the times of the salons free now, the only part that
+ * moves with the clock, and each second's reply is a copy with that second's time written in.
  */
 export function createSalonListReplies(deps: { salonList: SalonListService; replyCache: ReplyCache }) {
   const { salonList, replyCache } = deps;
 
   /** The page `query` names as the cache keeps it. */
-  async function build(query: SalonListQuery, serialize: Serialize): Promise<BuiltReply> {
+  async function build(query: SalonListQuery): Promise<BuiltReply> {
     const page = await salonList.list(query);
-    const template = freeNowTemplate(serialize(page.withFreeNow(FREE_NOW)));
+    const template = pageTemplate(page);
     return {
       salonIds: page.ids,
       readAt: page.readAt,
@@ -62,13 +100,25 @@ export function createSalonListReplies(deps: { salonList: SalonListService; repl
     };
   }
 
+  const get = (query: SalonListQuery & { key: string }): Promise<CachedReply> =>
+    replyCache.get(`salons\u0000${query.key}`, () => build(query));
+
   return {
+    /** The reply to a normalised query (`normaliseSalonListQuery`). */
+    get,
+
     /**
-     * The reply to a normalised query (`normaliseSalonListQuery`); `serializer` is asked for the
-     * serializer only when the page is read again.
+     * Reads ahead (see the list's `warm`) and makes the first page of every list the app asks for
+     * first, each city's and each area's in every sort, compressed as phones take it: kept, they answer
+     * the first requests after a start.
      */
-    get(query: SalonListQuery & { key: string }, serializer: () => Serialize): Promise<CachedReply> {
-      return replyCache.get(`salons\u0000${query.key}`, () => build(query, serializer()));
+    async warm(): Promise<void> {
+      for (const list of await salonList.warm()) {
+        for (const sort of SORTS) {
+          const reply = await get(normaliseSalonListQuery({ ...list, sort, offset: 0 }));
+          reply.encoded('br');
+        }
+      }
     },
   };
 }
