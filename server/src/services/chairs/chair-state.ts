@@ -11,7 +11,7 @@ import { createSalonCalendar } from './queue';
 export interface ChairStateQuery {
   /** A booking to leave out: the one being rescheduled (its booking number). */
   except?: string;
-  /** The day (`YYYY-MM-DD`) whose chairs are asked; today's, in the reply as designed, when absent. */
+  /** The day (`YYYY-MM-DD`) whose chairs are asked; today's, in the reply as it always was, when absent. */
   day?: string;
   /** The length of the booking to place; the moved booking's own length wins. */
   minutes?: number;
