@@ -23,7 +23,7 @@ const ACTIVE_ACTIONS = new Set(['JavaScript', 'Launch', 'ImportData', 'SubmitFor
 
 /**
  * Entries dropped from every dictionary: triggers (additional and open actions), scripts, and the
- * embedded files of file specifications and name trees.
+ * files embedded in attachment entries and in the document's name trees.
  */
 const DROPPED_KEYS = ['AA', 'OpenAction', 'JS', 'JavaScript', 'EF', 'EmbeddedFiles'].map((key) =>
   PDFName.of(key),
