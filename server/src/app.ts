@@ -6,13 +6,14 @@ import type { ChangeFeed } from './db/change-feed';
 import type { Database } from './db/schema';
 import { registerDelivery } from './delivery';
 import { registerDocs } from './docs';
-import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors';
+import { frameworkErrors, type LogStream, loggerOptions, registerErrorHandling } from './errors';
 import { registerFiles, registerSecurityHeaders } from './files';
 import { createChannels } from './messaging/channels';
 import { createEmbeddedChannel } from './messaging/channels/embedded';
 import type { ChannelMap } from './messaging/worker';
 import { createPaymentGateway, withSigningKey } from './payments';
 import { createPaymentLinkRepository } from './repositories/payments/payment-links';
+import { REQUEST_ID_LOG_LABEL, registerRequestIds, requestIdOf } from './request-ids';
 import { accountRoutes } from './routes/accounts/accounts';
 import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
@@ -33,6 +34,7 @@ import { questionRoutes } from './routes/learning/questions';
 import { trainerRoutes } from './routes/learning/trainers';
 import { videoRoutes } from './routes/learning/videos';
 import { healthRoutes } from './routes/ops/health';
+import { registerMetricsRoute, registerRequestMetrics } from './routes/ops/metrics';
 import { paymentRoutes } from './routes/payments/payments';
 import { webhookRoutes } from './routes/payments/webhook';
 import { reviewRoutes } from './routes/reviews/reviews';
@@ -59,6 +61,8 @@ export interface AppOptions {
   settings: Settings;
   /** Log requests and errors (pino, at `settings.logLevel`). */
   logger?: boolean;
+  /** Where the log lines go: standard output unless given (tests read them). */
+  logStream?: LogStream;
   clock?: Clock;
   /** The change feed, when it spans several processes (`openChangeFeed`); this process's own otherwise. */
   changes?: ChangeFeed;
@@ -73,13 +77,18 @@ export async function buildApp({
   db,
   settings,
   logger = false,
+  logStream,
   clock = systemClock,
   changes,
   onRoute,
   channels,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? loggerOptions(settings.logLevel) : false,
+    logger: logger ? loggerOptions(settings.logLevel, logStream) : false,
+    // A request keeps the id it came with (when of a safe form) or gets one; every line of its log names it.
+    requestIdHeader: false,
+    genReqId: requestIdOf,
+    requestIdLogLabel: REQUEST_ID_LOG_LABEL,
     // No line per request: one per failed or slow request instead (errors.ts).
     logController: new LogController({ disableRequestLogging: true }),
     // The app posts forms; nothing larger than a form is expected.
@@ -92,6 +101,8 @@ export async function buildApp({
   if (onRoute) app.addHook('onRoute', onRoute);
 
   registerErrorHandling(app);
+  registerRequestIds(app);
+  registerRequestMetrics(app);
   // An empty JSON body is an empty object, as an empty form is; anything else parses as before.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
@@ -138,6 +149,7 @@ export async function buildApp({
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
     deviceTokenDays: settings.deviceTokenDays,
+    messageKeepDays: settings.messageKeepDays,
   });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
@@ -151,12 +163,14 @@ export async function buildApp({
     services.delivery.start();
     services.reconciliation.start();
     services.refundService.start();
+    services.retention.start();
   });
   app.addHook('onClose', async () => {
     await services.reminders.stop();
     await services.delivery.stop();
     await services.reconciliation.stop();
     await services.refundService.stop();
+    await services.retention.stop();
     for (const channel of new Set(Object.values(messageChannels))) await channel.close?.();
   });
   // A request without a body validates as an empty form.
@@ -189,6 +203,7 @@ export async function buildApp({
   await app.register(videoRoutes);
   await app.register(trainerRoutes);
   await app.register(healthRoutes);
+  registerMetricsRoute(app);
   if (settings.devOutbox !== 'off') await app.register(devOutboxRoutes);
 
   return app;

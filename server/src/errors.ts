@@ -7,6 +7,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
+import { REQUEST_ID_HEADER } from './request-ids';
 
 /** A client error with the message the caller is shown. */
 export class HttpError extends Error {
@@ -69,8 +70,10 @@ export const BAD_ADDRESS_MESSAGE = 'The address is not valid';
  * Answers what the router refuses before any route runs in the service's own shape, as every other
  * refusal is: Fastify's default body is of another shape.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  // No hook runs before this answer: it names its request itself.
+  reply.header(REQUEST_ID_HEADER, request.id);
   reply.code(status).send({
     status: 0,
     msg: status === 400 ? BAD_ADDRESS_MESSAGE : (STATUS_CODES[status] ?? BAD_ADDRESS_MESSAGE),
@@ -101,10 +104,16 @@ function errorForLog(error: Error & { code?: unknown }) {
   };
 }
 
+/** Where log lines can be sent instead of standard output. */
+export interface LogStream {
+  write(line: string): void;
+}
+
 /** The service's logger: tokens, booking numbers and query values never reach it. */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream && { stream }),
     redact: {
       paths: [
         'req.headers.authorization',

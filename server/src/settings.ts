@@ -87,6 +87,10 @@ export interface Settings {
   sessionIdleDays: number;
   /** A session is over this many days after its sign-in, however often it is used. */
   sessionMaxDays: number;
+  /** The bearer token that opens /metrics to other machines (METRICS_TOKEN); empty: this machine only. */
+  metricsToken: string;
+  /** Delivered messages are removed from the outbox this many days after they went out. */
+  messageKeepDays: number;
   /** A device token proves its sign-in for this many days. */
   deviceTokenDays: number;
   /** The operator's address, sent a notice of every contact-form message. */
@@ -368,6 +372,18 @@ export const SETTINGS: readonly SettingDescription[] = [
     description:
       'Largest syllabus or study-material PDF a trainer may upload, in bytes (default 10 MB); a larger upload is refused as it streams in.',
   },
+  {
+    name: 'METRICS_TOKEN',
+    default: '',
+    description:
+      'Bearer token (at least 16 characters) with which a scraper on another machine reads /metrics (Authorization: Bearer …). Empty: /metrics answers this machine only.',
+  },
+  {
+    name: 'MESSAGE_KEEP_DAYS',
+    default: '90',
+    description:
+      'Delivered messages are removed from the outbox this many days after they went out; the hourly clean-up also removes expired codes, ended sessions and throttle counters.',
+  },
   ...Object.values(THROTTLE_SETTINGS).map((throttle) => ({
     name: throttle.env,
     default: throttle.default,
@@ -590,6 +606,20 @@ function bytesOf(env: NodeJS.ProcessEnv, name: string): number {
   return Number(value);
 }
 
+/** Short enough to guess, a token would open /metrics to anyone who tries a few: none is refused below this. */
+export const MIN_METRICS_TOKEN_LENGTH = 16;
+
+// The token itself never appears in a message, only its length.
+function metricsTokenOf(env: NodeJS.ProcessEnv): string {
+  const value = read(env, 'METRICS_TOKEN').trim();
+  if (value !== '' && (value.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(value))) {
+    throw new Error(
+      `METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces, got ${value.length} characters.`,
+    );
+  }
+  return value;
+}
+
 function throttleLimitsOf(env: NodeJS.ProcessEnv): ThrottleLimits {
   const entries = THROTTLE_NAMES.map((name) => {
     const { env: variable } = THROTTLE_SETTINGS[name];
@@ -663,6 +693,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     deviceTokenDays: daysOf(env, 'DEVICE_TOKEN_DAYS'),
     supportEmail: emailOf(env, 'SUPPORT_EMAIL'),
     pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
+    metricsToken: metricsTokenOf(env),
+    messageKeepDays: daysOf(env, 'MESSAGE_KEEP_DAYS'),
     channels: channelSettingsOf(env, production),
   };
 }

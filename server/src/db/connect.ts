@@ -4,6 +4,7 @@ import SqliteDriver from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { makeRoom, type Spared } from '../collections';
+import { observeQuery, watchPool } from '../services/ops/metrics';
 import type { Settings } from '../settings';
 import { type ChangeFeed, createChangeFeed } from './change-feed';
 import { createPgChangeFeed, type FeedLog } from './pg-change-feed';
@@ -52,7 +53,10 @@ export function openSqlite(filename: string): Database {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  return new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    log: observeQuery,
+  });
 }
 
 /** Opens a PostgreSQL database from a connection string. */
@@ -63,7 +67,8 @@ export function openPostgres(connectionString: string): Database {
   pool.on('error', () => {});
   // So is one the server ends while it is lent out: the query on it fails, the process goes on.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  watchPool(pool);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: observeQuery });
 }
 
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, else SQLite in DATA_DIR. */

@@ -108,6 +108,9 @@ export function createOutbox(deps: {
 
     /** Where the messages of each channel stand now: queue depth, retrying, sent, dead, dropped. */
     counts: () => outbox.counts(clock().toISOString()),
+
+    /** How many messages of each channel are due now and not yet delivered (an indexed count). */
+    depth: () => outbox.depth(clock().toISOString()),
   };
   return service satisfies BatchOutbox;
 }

@@ -1,5 +1,6 @@
 import type { OutboxRepository, OutboxRow, TryOutcome } from '../repositories/messaging/outbox';
 import type { ServiceLog } from '../services/accounts/otp';
+import { recordDelivery } from '../services/ops/metrics';
 import type { Clock } from '../time';
 import type { Channel, ChannelName, DeliveryResult } from './channels/channel';
 import { type RenderContext, renderMessage } from './render';
@@ -21,6 +22,11 @@ export const DELIVERY_LEASE_MS = 60_000;
  * and recorded with it (under load, a write per few messages rather than per commit).
  */
 const GATHER_MS = 5;
+
+/** How a recorded try went, as the metrics count it. */
+const triedOutcome = (outcome: TryOutcome) =>
+  'sent' in outcome ? 'sent' : outcome.failed.retryAt === null ? 'dead' : 'retrying';
+
 /** Messages taken at once, and sent side by side. */
 const BATCH = 50;
 /** How often the values of expired codes are erased. */
@@ -125,6 +131,7 @@ export function createDeliveryWorker(deps: DeliveryWorkerDeps) {
       return;
     }
     done.forEach(({ row, outcome }, i) => {
+      if (recorded[i]) recordDelivery(row.channel, triedOutcome(outcome));
       if (!recorded[i] || !('failed' in outcome) || outcome.failed.retryAt !== null) return;
       log.error(
         {

@@ -8,6 +8,7 @@ import { createOutbox } from '../messaging/outbox';
 import { type ChannelMap, createDeliveryWorker, type DeliveryWorkerDeps } from '../messaging/worker';
 import type { PaymentGateway } from '../payments';
 import { createRepositories } from '../repositories';
+import { createRetentionRepository } from '../repositories/ops/retention';
 import type { PdfLinks } from '../storage/pdf-links';
 import type { FileStorage } from '../storage/storage';
 import type { Clock } from '../time';
@@ -44,6 +45,7 @@ import { createStudyFileService } from './learning/study-files';
 import { createTrainerService } from './learning/trainers';
 import { createVideoService } from './learning/videos';
 import { createReadiness } from './ops/readiness';
+import { createRetention } from './ops/retention';
 import { createMembershipPayments } from './payments/membership';
 import { createPaymentService } from './payments/payments';
 import { createPaymentReconciliation } from './payments/reconciliation';
@@ -86,6 +88,8 @@ export interface ServiceOptions {
   /** Whether hot replies are kept (off only to measure what the queries cost). */
   replyCache: boolean;
   replyCacheBytes?: number;
+  /** Delivered messages are kept this many days (90 unless told). */
+  messageKeepDays?: number;
 }
 
 /**
@@ -228,6 +232,14 @@ export function createServices(db: Database, options: ServiceOptions) {
     transaction,
     // Operations: whether the database answers with its schema current
     readiness: createReadiness(() => pendingMigrations(db)),
+    // Operations: the periodic clean-up of codes, holds, sessions, throttle windows and old messages
+    retention: createRetention({
+      retention: createRetentionRepository(db),
+      clock,
+      log,
+      sessionLifetime: options.sessionLifetime,
+      messageKeepDays: options.messageKeepDays ?? 90,
+    }),
     // Messages: written with their cause, delivered by the worker
     outbox,
     delivery,

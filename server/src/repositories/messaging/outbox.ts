@@ -218,6 +218,23 @@ export function createOutboxRepository(db: Database) {
         .executeTakeFirst();
     },
 
+    /**
+     * How many messages of each channel are due at `now` and not yet delivered: `counts()`'s `queued`,
+     * read through the partial index of the rows still to send rather than the whole table.
+     */
+    async depth(now: string): Promise<Record<OutboxRow['channel'], number>> {
+      const rows = await db
+        .selectFrom('outbox')
+        .select((eb) => ['channel', eb.fn.countAll().as('n')])
+        .where(sqlIn('state', STILL_TO_SEND))
+        .where('next_attempt_at', '<=', now)
+        .groupBy('channel')
+        .execute();
+      const depth = { email: 0, sms: 0, push: 0 };
+      for (const row of rows) depth[row.channel] = Number(row.n);
+      return depth;
+    },
+
     /** Where the messages of each channel stand at `now`. */
     async counts(now: string): Promise<Record<OutboxRow['channel'], ChannelCounts>> {
       const rows = await db

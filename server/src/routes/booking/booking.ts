@@ -12,6 +12,8 @@ import { CheckoutBody, CheckoutReply } from '../../../../wire/booking/checkout';
 import { emptyBody, type StatusReply, statusReply } from '../../../../wire/shapes';
 import { requireUser, sessionUser } from '../../auth/session-user';
 import { HttpError } from '../../errors';
+import { checkoutReason } from '../../services/ops/checkout-reasons';
+import { recordCheckout } from '../../services/ops/metrics';
 import { errorReplies } from '../replies';
 import { readCheckout } from './checkout-body';
 
@@ -78,6 +80,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await requireUser(request, booking.customer);
       const outcome = await checkout.checkout(user, booking);
       if ('invalid' in outcome) throw new HttpError(400, outcome.invalid);
+      recordCheckout(checkoutReason(outcome));
       return outcome;
     },
   );

@@ -4,6 +4,7 @@ import type { Outbox } from '../../messaging/outbox';
 import type { BookingNoticeRepository, NoticeBooking } from '../../repositories/bookings/notices';
 import type { Clock } from '../../time';
 import type { ServiceLog } from '../accounts/otp';
+import { recordReminder } from '../ops/metrics';
 import { createRounds } from '../ops/rounds';
 
 /** How often the reminder timer looks for bookings about to start. */
@@ -64,12 +65,13 @@ export function createReminderService(deps: {
     const due = await notices.dueReminders(at, until, REMINDERS_PER_PAGE);
     let queued = 0;
     for (const booking of due) {
+      const message = reminderMessage(booking);
       const claimed = await transaction(async (trx) => {
         if (!(await notices.claimReminder(booking, at, trx))) return false;
-        const message = reminderMessage(booking);
         if (message) await outbox.enqueue(message, trx);
         return true;
       });
+      if (claimed && message) recordReminder(message.channel);
       if (claimed) queued += 1;
     }
     return { read: due.length, queued };

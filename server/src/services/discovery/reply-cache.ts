@@ -1,6 +1,7 @@
 import type { Change, ChangeFeed } from '../../db/change-feed';
 import { encodedForms, type ReplyEncoding } from '../../encoding';
 import type { Clock } from '../../time';
+import { recordReplyCache } from '../ops/metrics';
 
 /**
  * A reply as it is built: the salons it shows, the instant it was read at, and until when its text can
@@ -126,9 +127,9 @@ export function createReplyCache(options: {
       const nowMs = clock().getTime();
       const second = Math.floor(nowMs / 1000);
       const hit = entries.get(key);
-      if (hit && hit.built.readAt <= nowMs && nowMs < hit.built.validUntil && unchanged(hit)) {
-        return current(hit, nowMs, second);
-      }
+      const served = hit && hit.built.readAt <= nowMs && nowMs < hit.built.validUntil && unchanged(hit);
+      recordReplyCache(Boolean(served));
+      if (hit && served) return current(hit, nowMs, second);
       if (hit) drop(key, hit);
       const before = heard;
       const built = await build();
@@ -150,6 +151,11 @@ export function createReplyCache(options: {
     /** How many replies are kept. */
     get size() {
       return entries.size;
+    },
+
+    /** What the kept replies weigh against `maxBytes`. */
+    get weight() {
+      return weight;
     },
   };
 }

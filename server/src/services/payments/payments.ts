@@ -14,6 +14,7 @@ import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { WalletOfferRepository } from '../../repositories/wallet/wallet-offers';
 import type { Clock } from '../../time';
 import type { ServiceLog } from '../accounts/otp';
+import { recordPaymentResult } from '../ops/metrics';
 import type { MembershipPayments } from './membership';
 
 /** Where gateway results come back to. */
@@ -288,6 +289,7 @@ export function createPaymentService(deps: PaymentServiceDeps) {
       ? await applyIn(result, now, trx)
       : await transaction((own) => applyIn(result, now, own));
     if (!settled) return { refused: RESULT_NOT_ACCEPTED };
+    if (!settled.replay) recordPaymentResult(result.purpose, result.outcome, settled.effect);
     // A chair let go or taken back changes the chair states shown.
     if (settled.effect !== 'none' && result.purpose === 'booking' && !settled.replay) {
       const booking = await bookingPayments.find(result.reference, trx);
