@@ -85,12 +85,15 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? loggerOptions(settings.logLevel, logStream) : false,
-    // A request keeps the id it came with (when of a safe form) or gets one; every line of its log names it.
+    // A request keeps the id it came with (when of a safe form) or gets one; every line of its log names
+    // it (the log controller's label).
     requestIdHeader: false,
     genReqId: requestIdOf,
-    requestIdLogLabel: REQUEST_ID_LOG_LABEL,
     // No line per request: one per failed or slow request instead (errors.ts).
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new LogController({
+      disableRequestLogging: true,
+      requestIdLogLabel: REQUEST_ID_LOG_LABEL,
+    }),
     // The app posts forms; nothing larger than a form is expected.
     bodyLimit: 1024 * 1024,
     // Only named proxies may say who the client is: the per-client limits key on it.

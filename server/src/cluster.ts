@@ -3,9 +3,10 @@
 // each of which runs the service as `npm run serve` does; the primary hands them the connections.
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import { resolve } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/connect';
+import { answerClusterMetrics } from './services/ops/cluster-metrics';
 import type { Settings } from './settings';
 import {
   listenProblem,
@@ -59,7 +60,10 @@ async function runPrimary(): Promise<void> {
   if (taken) refuse(listenProblem(taken, settings));
   await prepare(settings);
 
-  cluster.setupPrimary({ exec: resolve(import.meta.dirname, 'main.ts') });
+  // main.ts beside this file when run from source, main.js when run as built.
+  cluster.setupPrimary({ exec: resolve(import.meta.dirname, `main${extname(import.meta.filename)}`) });
+  // A scrape of /metrics, whichever worker takes it, shows every worker.
+  answerClusterMetrics();
   let stopping = false;
   let listening = 0;
   const startedAt = new Map<Worker, number>();
