@@ -101,7 +101,7 @@ describe('npm run cluster', () => {
   });
 
   it.skipIf(!process.env.TEST_DATABASE_URL)(
-    'serves from every worker on one port, and stops them all',
+    'serves from every worker on one port, shows them all in one scrape, and stops them all',
     async () => {
       const database = await openTestDatabase();
       const dataDir = mkdtempSync(join(tmpdir(), 'kemora-cluster-'));
@@ -123,6 +123,11 @@ describe('npm run cluster', () => {
             });
             expect(reply.status).toBe(200);
           }
+          // Whichever worker takes the scrape, it counts the requests of both.
+          const scrape = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+          expect(scrape).toContain(
+            'kemora_http_requests_total{method="POST",route="/appcode/all-city2.php",status="200"} 4',
+          );
           return true;
         });
         expect(run.output).toContain(`Kemora is running at http://localhost:${port}/ in 2 processes`);

@@ -3,7 +3,7 @@ import { sqlIn } from '../../db/migrations/columns';
 import type { Database, Executor } from '../../db/schema';
 
 /** Held by the process running the clean-up on PostgreSQL, so that one process at a time runs it. */
-const RETENTION_LOCK = 7_302_027;
+export const RETENTION_LOCK = 7_302_027;
 
 /** The instants before which each kind of row is past its use. */
 export interface RetentionBounds {

@@ -152,6 +152,10 @@ describe('the service metrics', () => {
     const text = await scrape();
     expect(sample(text, 'kemora_db_query_duration_seconds_count', { outcome: 'ok' })).toBeGreaterThan(0);
     expect(text).toContain('nodejs_eventloop_lag_p99_seconds');
+    // The pool's connections where there is a pool (PostgreSQL); SQLite keeps none.
+    const open = sample(text, 'kemora_db_pool_connections', { state: 'total' });
+    if (t.databaseUrl) expect(open).toBeGreaterThan(0);
+    else expect(text).not.toContain('kemora_db_pool_connections{');
   });
 });
 
