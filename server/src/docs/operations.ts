@@ -284,12 +284,20 @@ export const SECTIONS: readonly Section[] = [
   },
   {
     tag: 'Operations',
-    description: 'The probes of load balancers and orchestrators, and the development outbox.',
+    description: 'The probes of load balancers and orchestrators, the metrics, and the development outbox.',
     operations: {
       'GET /health': { summary: 'Liveness: the process is up', operationId: 'health' },
       'GET /ready': {
         summary: 'Readiness: the database answers and its schema is current',
         operationId: 'ready',
+      },
+      'GET /metrics': {
+        summary: 'Prometheus metrics of the service, of every process in a cluster',
+        operationId: 'metrics',
+        answers: {
+          403: 'Asked from another machine, or through a proxy, without METRICS_TOKEN as the bearer token.',
+          503: 'A cluster’s processes did not all give their metrics in time: try again.',
+        },
       },
       'GET /dev/outbox': {
         summary: 'The development outbox: the latest messages and where each stands',

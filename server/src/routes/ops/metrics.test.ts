@@ -198,8 +198,10 @@ describe('who may read /metrics', () => {
     }
   });
 
-  it('is no endpoint of the published interface', async () => {
-    const doc = (await t.app.inject(OPENAPI_PATH)).json() as { paths: Record<string, unknown> };
-    expect(Object.keys(doc.paths)).not.toContain(METRICS_PATH);
+  it('is published with the probes, not with the app’s endpoints', async () => {
+    const doc = (await t.app.inject(OPENAPI_PATH)).json() as {
+      paths: Record<string, { get?: { tags?: string[] } }>;
+    };
+    expect(doc.paths[METRICS_PATH]?.get?.tags).toEqual(['Operations']);
   });
 });

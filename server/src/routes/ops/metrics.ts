@@ -5,6 +5,7 @@ import { HttpError } from '../../errors';
 import { clusterMetrics, joinClusterMetrics } from '../../services/ops/cluster-metrics';
 import { collectProcessMetrics, recordRequest, registry, watchService } from '../../services/ops/metrics';
 import { fromThisMachine } from '../dev-outbox';
+import { errorReplies, textReply } from '../replies';
 
 export const METRICS_PATH = '/metrics';
 
@@ -13,6 +14,12 @@ export const METRICS_REFUSED =
   'The metrics answer only on this machine, or to a request with METRICS_TOKEN as its bearer token.';
 /** Answer when the cluster's primary did not gather every worker's metrics in time. */
 export const METRICS_UNAVAILABLE = 'The metrics of every process could not be gathered. Please try again.';
+
+const metricsReplies = {
+  200: textReply('text/plain', 'The metrics in the Prometheus text format (version 0.0.4).'),
+  403: errorReplies[401],
+  503: errorReplies[500],
+} as const;
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -41,8 +48,8 @@ export function registerRequestMetrics(app: FastifyInstance): void {
 }
 
 /**
- * `/metrics` in the Prometheus text format: this process's, or in a cluster every worker's. Kept out of
- * the interface's description (no app calls it), of the throttles and of the log.
+ * `/metrics` in the Prometheus text format: this process's, or in a cluster every worker's. Described
+ * with the probes (no app calls it); no throttle, and no log line per scrape.
  */
 export function registerMetricsRoute(app: FastifyInstance): void {
   if (cluster.isWorker) joinClusterMetrics();
@@ -52,15 +59,19 @@ export function registerMetricsRoute(app: FastifyInstance): void {
   });
   app.addHook('onClose', async () => unwatch());
 
-  app.get(METRICS_PATH, { logLevel: 'silent', schema: { hide: true } }, async (request, reply) => {
-    if (!mayReadMetrics(request, app.settings.metricsToken)) throw new HttpError(403, METRICS_REFUSED);
-    let text: string;
-    try {
-      text = cluster.isWorker ? await clusterMetrics() : await registry.metrics();
-    } catch (error) {
-      request.log.warn({ err: error }, 'metrics not gathered');
-      throw new HttpError(503, METRICS_UNAVAILABLE);
-    }
-    return reply.type(registry.contentType).header('cache-control', 'no-store').send(text);
-  });
+  app.get(
+    METRICS_PATH,
+    { logLevel: 'silent', schema: { response: metricsReplies } },
+    async (request, reply) => {
+      if (!mayReadMetrics(request, app.settings.metricsToken)) throw new HttpError(403, METRICS_REFUSED);
+      let text: string;
+      try {
+        text = cluster.isWorker ? await clusterMetrics() : await registry.metrics();
+      } catch (error) {
+        request.log.warn({ err: error }, 'metrics not gathered');
+        throw new HttpError(503, METRICS_UNAVAILABLE);
+      }
+      return reply.type(registry.contentType).header('cache-control', 'no-store').send(text);
+    },
+  );
 }
