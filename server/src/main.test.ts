@@ -64,6 +64,16 @@ describe('settings a start refuses', () => {
       { VITE_MAP_EMBED_URL: 'maps.example' },
       /^VITE_MAP_EMBED_URL must be an http or https address/,
     ],
+    [
+      'a metrics token short enough to guess',
+      { METRICS_TOKEN: 'scrape-me' },
+      'METRICS_TOKEN must be at least 16 characters without spaces, got 9 characters.',
+    ],
+    [
+      'no days to keep delivered messages',
+      { MESSAGE_KEEP_DAYS: '0' },
+      'MESSAGE_KEEP_DAYS must be a whole number of days from 1, got "0"',
+    ],
   ])('%s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
