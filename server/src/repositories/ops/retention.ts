@@ -33,6 +33,11 @@ const count = (result: { numDeletedRows?: bigint; numUpdatedRows?: bigint }) =>
 /** The statements of the periodic clean-up, each one indexed statement. */
 export function createRetentionRepository(db: Database) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // SQLite keeps no statistics, so it would read every booked booking through the index by status: told
+  // that most bookings are booked, it takes the small partial index of the open holds instead.
+  const stillBooked = postgres
+    ? sqlIn('status', ['booked'])
+    : sql<boolean>`likelihood(${sqlIn('status', ['booked'])}, 0.9)`;
 
   /** Codes that expired and no longer count towards the limit of codes sent. */
   const codes = async (bounds: RetentionBounds, trx: Executor) =>
@@ -88,7 +93,7 @@ export function createRetentionRepository(db: Database) {
       await trx
         .updateTable('bookings')
         .set({ status: 'cancelled', payment_state: 'failed' })
-        .where(sqlIn('status', ['booked']))
+        .where(stillBooked)
         .where(sqlIn('payment_state', ['unpaid']))
         .where('payment_method', '=', 'pay_u')
         .where('hold_until', '<=', bounds.now)
