@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeBooking } from '../../../test/bookings';
 import { createTestApp, type TestApp } from '../../../test/helpers';
 import { OPENAPI_PATH } from '../../docs';
 import { CHECKOUT_MESSAGES } from '../../services/checkout/checkout';
@@ -146,6 +147,34 @@ describe('the service metrics', () => {
     await delivery.round();
     expect(await depth()).toBe(depthBefore);
     expect(await failures()).toBe(failuresBefore + 1);
+  });
+
+  it('count the reminders written, by channel', async () => {
+    const demo = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    const salon = await t.db.selectFrom('salons').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const sent = async () => {
+      const text = await scrape();
+      const of = (channel: string) => sample(text, 'kemora_reminders_sent_total', { channel });
+      return { sms: of('sms'), all: of('sms') + of('email') };
+    };
+    const before = await sent();
+    // An hour from the test's clock: within the two hours before a start at which reminders go.
+    await placeBooking(t, {
+      salon_id: salon.id,
+      customer_id: demo.id,
+      day: '2026-03-10',
+      start: '11:00',
+      chair: 3,
+    });
+    const queued = await t.app.services.reminders.tick();
+    const after = await sent();
+    // The test's booking by SMS (its customer has a number), with whatever else fell due.
+    expect(after.sms).toBeGreaterThan(before.sms);
+    expect(after.all - before.all).toBe(queued);
   });
 
   it('time the database queries', async () => {
