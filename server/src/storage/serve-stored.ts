@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { FileArea, FileServing } from './storage';
+
+type Read = Extract<FileServing, { kind: 'read' }>['read'];
+
+const headerOf = (value: string | string[] | undefined) => (typeof value === 'string' ? value : undefined);
+
+/**
+ * Serves the files of `area` at its address prefix by reading each from the store, streamed as it comes:
+ * the same types, caching headers, ranges and revalidation as the folders' static files, and the hooks of
+ * the scope (the PDFs' signed links) run before any byte is read. A missing file is the service's 404.
+ */
+export function serveStoredFiles(scope: FastifyInstance, area: FileArea, read: Read): void {
+  scope.get(`${area}*`, { schema: { hide: true } }, async (request, reply) => {
+    const name = (request.params as Record<string, string | undefined>)['*'] ?? '';
+    const file = await read(area, name, {
+      range: headerOf(request.headers.range),
+      ifNoneMatch: headerOf(request.headers['if-none-match']),
+      ifModifiedSince: headerOf(request.headers['if-modified-since']),
+    });
+    if (file.status === 404) return reply.callNotFound();
+    reply.code(file.status).headers(file.headers);
+    return reply.send(file.body ?? '');
+  });
+}
