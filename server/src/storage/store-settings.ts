@@ -116,3 +116,8 @@ function keysOf(
   }
   return { accessKeyId, secretAccessKey };
 }
+
+/** The store as an operator writes it: "folder", or s3://bucket/prefix. */
+export function storeName(store: FilesStoreSettings): string {
+  return store.kind === 'folder' ? 'folder' : `s3://${store.bucket}/${store.prefix}`;
+}
