@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import SqliteDriver from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoData } from '../../seed/seed';
+import { openTestDatabase } from '../../test/database';
 import { openSqlite, SQLITE_FILE } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
 import { ensureDataFolders } from '../files';
@@ -295,5 +296,35 @@ describe('a restore', () => {
     expect(existsSync(join(target, 'img', 'uploaded-after.png'))).toBe(false);
     expect(existsSync(join(target, '..', aside, 'img', 'uploaded-after.png'))).toBe(true);
     expect(readdirSync(join(target, 'backups'))).toEqual(['kemora-2027-01-01T00-00-00Z']);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL', () => {
+  it('a backup is a pg_dump archive that restores the database, only once --yes is given', async () => {
+    const database = await openTestDatabase();
+    try {
+      await migrateToLatest(database.db);
+      const settings = withSigningKey(
+        loadSettings({ DATA_DIR: folder(), DATABASE_URL: database.url as string }),
+      );
+      ensureDataFolders(settings);
+      await seedDemoData(database.db, settings);
+      const outcome = await takeBackup(settings, say);
+      if (!outcome.ok) throw new Error(outcome.refused);
+      expect(manifestOf(outcome.folder).database).toEqual({ kind: 'postgresql', path: 'kemora.pgdump' });
+
+      const banners = async () => (await database.db.selectFrom('banners').select('id').execute()).length;
+      const seeded = await banners();
+      await database.db.deleteFrom('banners').execute();
+      expect([seeded > 0, await banners()]).toEqual([true, 0]);
+      const request = { from: outcome.folder, dataDir: settings.dataDir, filesDir: settings.filesDir };
+      const unasked = await restoreBackup({ ...request, yes: false }, settings);
+      expect(unasked).toEqual({ ok: false, refused: expect.stringMatching(/run again with --yes/) });
+      const restored = await restoreBackup({ ...request, yes: true }, settings);
+      if (!restored.ok) throw new Error(restored.refused);
+      expect(await banners()).toBe(seeded);
+    } finally {
+      await database.drop();
+    }
   });
 });
