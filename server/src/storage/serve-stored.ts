@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors';
 import type { FileArea, FileServing } from './storage';
 
 type Read = Extract<FileServing, { kind: 'read' }>['read'];
@@ -19,6 +20,7 @@ export function serveStoredFiles(scope: FastifyInstance, area: FileArea, read: R
       ifModifiedSince: headerOf(request.headers['if-modified-since']),
     });
     if (file.status === 404) return reply.callNotFound();
+    if (file.status === 416) throw new HttpError(416, 'The part of the file asked for is not in it.');
     reply.code(file.status).headers(file.headers);
     return reply.send(file.body ?? '');
   });
