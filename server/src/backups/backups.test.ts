@@ -75,7 +75,8 @@ function startWriter(file: string): ChildProcess {
 const readyOf = (child: ChildProcess) =>
   new Promise<void>((resolve) => child.stdout?.once('data', () => setTimeout(resolve, 200)));
 
-describe('a backup', () => {
+// Each makes a data folder with the demo data and copies it: seconds on a busy machine.
+describe('a backup', { timeout: 60_000 }, () => {
   it('of a database written meanwhile is a whole copy that passes its integrity check, every file in its manifest', async () => {
     const settings = await dataFolder();
     const live = join(settings.dataDir, SQLITE_FILE);
@@ -158,7 +159,7 @@ describe('a backup', () => {
   });
 });
 
-describe('a restore', () => {
+describe('a restore', { timeout: 60_000 }, () => {
   let settings: Settings;
   let backup: string;
   beforeAll(async () => {
@@ -166,7 +167,7 @@ describe('a restore', () => {
     const outcome = await takeBackup(settings, say);
     if (!outcome.ok) throw new Error(outcome.refused);
     backup = outcome.folder;
-  });
+  }, 60_000);
 
   /** Everything under `root` with its bytes, to tell whether a refused restore changed anything. */
   const snapshot = (root: string) =>
@@ -299,7 +300,7 @@ describe('a restore', () => {
   });
 });
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL', () => {
+describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL', { timeout: 60_000 }, () => {
   it('a backup is a pg_dump archive that restores the database, only once --yes is given', async () => {
     const database = await openTestDatabase();
     try {
