@@ -1,4 +1,4 @@
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import {
   DeleteObjectCommand,
   GetObjectCommand,
@@ -77,7 +77,10 @@ function bucketStore(client: S3Client, settings: BucketStoreSettings, area: File
   };
 }
 
-function headersOf(name: string, object: GetObjectCommandOutput): Record<string, string> {
+function headersOf(
+  name: string,
+  object: Pick<GetObjectCommandOutput, 'ContentLength' | 'ContentRange' | 'ETag' | 'LastModified'>,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'content-type': contentTypeOf(name),
     'cache-control': STORED_FILE_CACHING,
@@ -106,6 +109,18 @@ async function readFrom(
 ): Promise<ReadFile> {
   if (!isPlainFileName(name)) return { status: 404, headers: {} };
   try {
+    if (conditions.headersOnly) {
+      const head = await client.send(
+        new HeadObjectCommand({
+          Bucket: settings.bucket,
+          Key: keyOf(settings.prefix, area, name),
+          IfNoneMatch: conditions.ifNoneMatch,
+          IfModifiedSince: dateOf(conditions.ifModifiedSince),
+        }),
+      );
+      // An empty stream, not an empty body: the HEAD reply keeps the file's Content-Length.
+      return { status: 200, headers: headersOf(name, head), body: Readable.from([]) };
+    }
     const object = await client.send(
       new GetObjectCommand({
         Bucket: settings.bucket,

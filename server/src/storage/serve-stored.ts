@@ -15,6 +15,7 @@ export function serveStoredFiles(scope: FastifyInstance, area: FileArea, read: R
   scope.get(`${area}*`, { schema: { hide: true } }, async (request, reply) => {
     const name = (request.params as Record<string, string | undefined>)['*'] ?? '';
     const file = await read(area, name, {
+      headersOnly: request.method === 'HEAD',
       range: headerOf(request.headers.range),
       ifNoneMatch: headerOf(request.headers['if-none-match']),
       ifModifiedSince: headerOf(request.headers['if-modified-since']),

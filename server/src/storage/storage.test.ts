@@ -143,6 +143,12 @@ describe.each([
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['cache-control']).toBe('public, max-age=0');
     expect((await sharp(served.rawPayload).metadata()).format).toBe('png');
+    const head = await t.app.inject({ method: 'HEAD', url: `/img/${first}` });
+    expect([head.statusCode, head.headers['content-type'], head.headers['content-length']]).toEqual([
+      200,
+      'image/png',
+      String(served.rawPayload.length),
+    ]);
     const etag = String(served.headers.etag);
     expect((await get(`/img/${first}`, { 'if-none-match': etag })).statusCode).toBe(304);
     const part = await get(`/img/${first}`, { range: 'bytes=0-7' });

@@ -19,6 +19,8 @@ export interface FileStore {
 
 /** What a GET of a stored file asks beyond the name: a part of it, or nothing if the client's copy is current. */
 export interface ReadConditions {
+  /** A HEAD request: the headers alone, no bytes read. */
+  headersOnly?: boolean;
   range?: string;
   ifNoneMatch?: string;
   ifModifiedSince?: string;
