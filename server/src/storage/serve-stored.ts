@@ -6,6 +6,13 @@ type Read = Extract<FileServing, { kind: 'read' }>['read'];
 
 const headerOf = (value: string | string[] | undefined) => (typeof value === 'string' ? value : undefined);
 
+/*
+ * Through the service rather than by presigned links to the bucket: the app draws pictures from the
+ * same-origin addresses the replies name and the content-security policy allows, and hands out the PDFs'
+ * links the service signs and checks itself (an hour, under the key every machine shares); neither the
+ * app nor a reply ever learns the bucket's address, so the store can change without a new build.
+ */
+
 /**
  * Serves the files of `area` at its address prefix by reading each from the store, streamed as it comes:
  * the same types, caching headers, ranges and revalidation as the folders' static files, and the hooks of
