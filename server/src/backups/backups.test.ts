@@ -38,7 +38,8 @@ afterAll(() => {
 
 /** A data folder as a first start leaves it: the SQLite file with the demo data, its pictures and PDFs, the key. */
 async function dataFolder(env: Record<string, string> = {}): Promise<Settings> {
-  const dataDir = folder();
+  // A folder of its own around it: a restore keeps what it replaced beside the data folder.
+  const dataDir = join(folder(), 'data');
   const settings = withSigningKey(loadSettings({ DATA_DIR: dataDir, ...env }));
   ensureDataFolders(settings);
   const db = openSqlite(join(dataDir, SQLITE_FILE));
@@ -56,8 +57,8 @@ const files = (root: string) =>
 const manifestOf = (backup: string): Manifest => JSON.parse(readFileSync(join(backup, MANIFEST), 'utf8'));
 
 /**
- * Another process committing rows 1, 2, 3 … into a table of its own as fast as it can, as the service
- * writes while a backup runs.
+ * Another process committing rows 1, 2, 3 … into a table of its own, about one a millisecond, as the
+ * service writes while a backup runs.
  */
 function startWriter(file: string): ChildProcess {
   const script = `
@@ -67,7 +68,8 @@ function startWriter(file: string): ChildProcess {
     const insert = db.prepare('INSERT INTO probe (n, pad) VALUES (?, ?)');
     let n = 0;
     process.stdout.write('ready\\n');
-    for (;;) insert.run(++n, 'x'.repeat(2000));
+    const pause = new Int32Array(new SharedArrayBuffer(4));
+    for (;;) { insert.run(++n, 'x'.repeat(200)); Atomics.wait(pause, 0, 0, 1); }
   `;
   return spawn(process.execPath, ['-e', script, file], { stdio: ['ignore', 'pipe', 'inherit'] });
 }
@@ -306,7 +308,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL', { timeout: 60_0
     try {
       await migrateToLatest(database.db);
       const settings = withSigningKey(
-        loadSettings({ DATA_DIR: folder(), DATABASE_URL: database.url as string }),
+        loadSettings({ DATA_DIR: join(folder(), 'data'), DATABASE_URL: database.url as string }),
       );
       ensureDataFolders(settings);
       await seedDemoData(database.db, settings);

@@ -17,8 +17,8 @@ import { runningServices } from './run-marker';
 /*
  * A restore checks everything before it touches anything: no service runs on the target, the manifest
  * reads, every file matches its checksum, the database copy passes its integrity check. Then the restored
- * data is built in a folder beside the target and renamed into its place; what it replaced is kept beside
- * it, renamed, for the operator to remove.
+ * data is built in a folder beside the target and renamed into its place (a mount point, which cannot be
+ * renamed, gets its entries swapped inside it); what it replaced is kept, renamed, for the operator to remove.
  */
 
 export interface RestoreRequest {
@@ -92,26 +92,67 @@ async function check(request: RestoreRequest, settings: RestoreSettings): Promis
   return manifest;
 }
 
-/**
- * `built` put in the place of `target`: `target` is renamed aside (answered), `built` renamed into place,
- * and whatever else `target` held (entries the restore does not write, BACKUP_DIR among them) moved
- * into the new one.
- */
-async function putInPlace(
-  target: string,
-  built: string,
-  restoredEntries: readonly string[],
-): Promise<string | undefined> {
-  if (!(await exists(target))) {
-    await rename(built, target);
-    return undefined;
-  }
-  const aside = `${target}.replaced-${new Date()
+/** `<base><time>`, with -2, -3 … when taken: where what a restore replaces is kept. */
+async function asideOf(base: string): Promise<string> {
+  const stamped = `${base}${new Date()
     .toISOString()
     .replace(/\.\d+Z$/, 'Z')
     .replaceAll(':', '-')}`;
+  let name = stamped;
+  for (let count = 2; await exists(name); count += 1) name = `${stamped}-${count}`;
+  return name;
+}
+
+/** Whether `folder` is a mount point (a volume of its own), which cannot be renamed. */
+async function isMountPoint(folder: string): Promise<boolean> {
+  try {
+    const [own, parent] = await Promise.all([stat(folder), stat(dirname(folder))]);
+    return own.dev !== parent.dev;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where the restored folder for `target` is built: beside it, on the same disk, so that one rename puts
+ * it in place; inside it when `target` is a mount point.
+ */
+async function workFolderOf(target: string): Promise<{ folder: string; inside: boolean }> {
+  const suffix = `restore-${randomBytes(4).toString('hex')}`;
+  if (await isMountPoint(target)) return { folder: join(target, `.${suffix}`), inside: true };
+  return { folder: join(dirname(target), `.${basename(target)}.${suffix}`), inside: false };
+}
+
+/**
+ * The built folder put in the place of `target`: `target` renamed aside (answered), the built one into place, and
+ * whatever else `target` held (entries the restore does not write, BACKUP_DIR among them) moved into the
+ * new one. A mount point stays: the entries the restore writes are moved aside inside it, one by one.
+ */
+async function putInPlace(
+  target: string,
+  work: { folder: string; inside: boolean },
+  restoredEntries: readonly string[],
+): Promise<string | undefined> {
+  if (!(await exists(target))) {
+    await rename(work.folder, target);
+    return undefined;
+  }
+  if (work.inside) {
+    const within = await asideOf(join(target, '.replaced-'));
+    await mkdir(within);
+    for (const entry of restoredEntries) {
+      if (await exists(join(target, entry))) await rename(join(target, entry), join(within, entry));
+    }
+    for (const entry of await readdir(work.folder)) {
+      await rename(join(work.folder, entry), join(target, entry));
+    }
+    if ((await readdir(within)).length > 0) return within;
+    await rm(within, { recursive: true });
+    return undefined;
+  }
+  const aside = await asideOf(`${target}.replaced-`);
   await rename(target, aside);
-  await rename(built, target);
+  await rename(work.folder, target);
   for (const entry of await readdir(aside)) {
     if (!restoredEntries.includes(entry)) await rename(join(aside, entry), join(target, entry));
   }
@@ -147,10 +188,6 @@ function filesIntoOf(
   if (settings.filesStore.kind === 's3') return 'bucket';
   return filesDir === dataDir ? 'data' : 'beside';
 }
-
-/** A hidden folder beside `target`, on its disk, so that renaming it into place is one step. */
-const besideOf = (target: string) =>
-  join(dirname(target), `.${basename(target)}.restore-${randomBytes(4).toString('hex')}`);
 
 /** The data folder's contents (and the file folders' where they go) built in `built` (and `builtFiles`). */
 async function build(
@@ -197,10 +234,11 @@ export async function restoreBackup(
   const filesDir = resolve(request.filesDir);
   const into = filesIntoOf(manifest, settings, dataDir, filesDir);
   await mkdir(dirname(dataDir), { recursive: true });
-  const built = besideOf(dataDir);
-  const builtFiles = into === 'beside' ? besideOf(filesDir) : built;
+  const work = await workFolderOf(dataDir);
+  const filesWork = into === 'beside' ? await workFolderOf(filesDir) : work;
   try {
-    const filesLine = await build(from, manifest, into, { built, builtFiles, filesDir }, settings);
+    const folders = { built: work.folder, builtFiles: filesWork.folder, filesDir };
+    const filesLine = await build(from, manifest, into, folders, settings);
     const lines = [`Backup ${from} of ${manifest.createdAt}: every checksum matches its manifest.`];
     // The database last before the folders move: in one transaction, so a failure leaves it as it was.
     if (manifest.database.kind === 'postgresql') {
@@ -214,8 +252,8 @@ export async function restoreBackup(
     }
     // The signing key is replaced only by the backup's own (none when PAYMENT_SIGNING_KEY is set).
     const written = DATA_ENTRIES.filter((entry) => entry !== SIGNING_KEY_FILE || hasEntry(manifest, entry));
-    const aside = [await putInPlace(dataDir, built, into === 'data' ? [...written, ...FILE_ROOTS] : written)];
-    if (into === 'beside') aside.push(await putInPlace(filesDir, builtFiles, FILE_ROOTS));
+    const aside = [await putInPlace(dataDir, work, into === 'data' ? [...written, ...FILE_ROOTS] : written)];
+    if (into === 'beside') aside.push(await putInPlace(filesDir, filesWork, FILE_ROOTS));
     lines.push(filesLine);
     for (const replaced of aside) {
       if (replaced)
@@ -224,8 +262,8 @@ export async function restoreBackup(
     lines.push('Restored. Start the service.');
     return { ok: true, lines };
   } finally {
-    await rm(built, { recursive: true, force: true });
-    if (builtFiles !== built) await rm(builtFiles, { recursive: true, force: true });
+    await rm(work.folder, { recursive: true, force: true });
+    if (filesWork !== work) await rm(filesWork.folder, { recursive: true, force: true });
   }
 }
 
