@@ -41,8 +41,8 @@ import { reviewRoutes } from './routes/reviews/reviews';
 import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
+import { fileStorageOf } from './storage/file-storage';
 import { createPdfLinks, pdfLinkKey } from './storage/pdf-links';
-import { folderStorage } from './storage/storage';
 import { registerThrottles } from './throttles/throttles';
 import { type Clock, systemClock } from './time';
 
@@ -121,10 +121,17 @@ export async function buildApp({
   await registerDelivery(app);
   // The PDFs' download links: made by the lists, checked by the folder.
   const pdfLinks = createPdfLinks(pdfLinkKey(withSigningKey(settings).paymentSigningKey), clock);
-  await registerFiles(app, settings, pdfLinks, {
-    // The home screen opens on its first banner (the services are in place once requests come).
-    index: async () => (await app.services.banners.listActive())[0]?.picture,
-  });
+  const files = fileStorageOf(settings);
+  await registerFiles(
+    app,
+    settings,
+    pdfLinks,
+    {
+      // The home screen opens on its first banner (the services are in place once requests come).
+      index: async () => (await app.services.banners.listActive())[0]?.picture,
+    },
+    files,
+  );
   // Rate limits only where a route asks for one (sign-in, sign-up, codes, uploads …), counted on the clock.
   await registerThrottles(app, { limits: settings.throttles, clock, db });
   // The interface's description, outside production; before the routes, whose schemas it reads.
@@ -140,7 +147,7 @@ export async function buildApp({
     clock,
     channels: messageChannels,
     log: app.log,
-    files: folderStorage(settings.filesDir),
+    files,
     pdfLinks,
     gateway: createPaymentGateway(settings, { links: createPaymentLinkRepository(db), clock }),
     checkoutLimits: settings,

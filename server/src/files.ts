@@ -6,6 +6,8 @@ import helmet from 'helmet';
 import { HttpError } from './errors';
 import type { Settings } from './settings';
 import { PDF_LINK_REFUSED, type PdfLinks } from './storage/pdf-links';
+import { serveStoredFiles } from './storage/serve-stored';
+import type { FileArea, FileStorage } from './storage/storage';
 
 /** The service's file folders inside DATA_DIR, by the address prefix that serves them. */
 export const FILE_FOLDERS = {
@@ -79,13 +81,15 @@ function leadPicturePreload(pictures: LeadPictures, serviceBase: string) {
 /**
  * Serves the file folders and the built app. Each folder is the root of its own static instance, so a
  * path can never leave it; a missing folder (no build yet) only answers 404. `leadPictures` names the
- * first large picture of the screens that have one (see `LeadPictures`).
+ * first large picture of the screens that have one (see `LeadPictures`). With a `storage` that is no
+ * folder (a bucket), the file folders' addresses are answered from it.
  */
 export async function registerFiles(
   app: FastifyInstance,
   settings: Settings,
   pdfLinks: PdfLinks,
   leadPictures: LeadPictures = {},
+  storage?: FileStorage,
 ): Promise<void> {
   const assets = join(settings.distDir, 'assets');
   // A scope of its own, so the pictures' hook runs on the built app's files alone.
@@ -110,6 +114,10 @@ export async function registerFiles(
     // A scope of its own per folder, so the PDFs' hook guards that folder alone.
     await app.register(async (scope) => {
       if (prefix === '/pdf/') scope.addHook('onRequest', signedLinksOnly(pdfLinks));
+      if (storage?.serving.kind === 'read') {
+        serveStoredFiles(scope, prefix as FileArea, storage.serving.read);
+        return;
+      }
       await scope.register(fastifyStatic, {
         root: join(settings.filesDir, folder),
         prefix,

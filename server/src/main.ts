@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { markRunning } from './backups/run-marker';
 import { openChangeFeed, openDatabase } from './db/connect';
 import { closeGracefully } from './shutdown';
 import {
@@ -17,6 +18,8 @@ const taken = loaded.port === 0 || cluster.isWorker ? undefined : await probePor
 if (taken) refuse(listenProblem(taken, loaded));
 
 const settings = prepareDataFolder(loaded);
+// While this process runs on DATA_DIR a restore into it refuses; the marker goes as the process ends.
+process.once('exit', markRunning(settings.dataDir));
 const db = openDatabase(settings);
 await prepareDatabase(db, settings);
 

@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
+import { BACKUP_SETTINGS, type BackupSettings, backupSettingsOf } from './backups/settings';
 import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './messaging/channels/settings';
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
 import { isEmailAddress } from './services/accounts/rules';
+import { FILES_STORE_SETTINGS, type FilesStoreSettings, filesStoreOf } from './storage/store-settings';
 import { parseLimit, THROTTLE_NAMES, THROTTLE_SETTINGS, type ThrottleLimits } from './throttles/limits';
 
 /** Who may open /dev/outbox: nobody (nothing is kept), this machine only, or anyone who reaches the service. */
@@ -99,6 +101,10 @@ export interface Settings {
   pdfMaxBytes: number;
   /** The providers that carry e-mail, SMS and push; a channel without one stays in the embedded outbox. */
   channels: ChannelSettings;
+  /** Where uploaded files are kept (FILES_STORE): the folders under `filesDir`, or an S3-compatible bucket. */
+  filesStore: FilesStoreSettings;
+  /** Where `npm run backup` writes and how many it keeps. */
+  backup: BackupSettings;
 }
 
 /** The Razorpay account payments go to, and the service's public address its customers come back to. */
@@ -390,6 +396,8 @@ export const SETTINGS: readonly SettingDescription[] = [
     description: `${throttle.description} Written "count/window", the window in s, m, h or d.`,
   })),
   ...CHANNEL_SETTINGS,
+  ...FILES_STORE_SETTINGS,
+  ...BACKUP_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -649,6 +657,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const paymentSigningKey = paymentSigningKeyOf(env, production);
   const devOutbox = devOutboxOf(env, production);
   const seedDemo = seedDemoOf(env, production);
+  const filesStore = filesStoreOf((name) => read(env, name), production);
   const paymentGateway = paymentGatewayOf(env, production);
   const razorpay = razorpaySettingsOf(env, production, paymentGateway);
   return {
@@ -696,5 +705,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsToken: metricsTokenOf(env),
     messageKeepDays: daysOf(env, 'MESSAGE_KEEP_DAYS'),
     channels: channelSettingsOf(env, production),
+    filesStore,
+    backup: backupSettingsOf((name) => read(env, name), resolve(read(env, 'DATA_DIR'))),
   };
 }

@@ -10,6 +10,7 @@ import { withSigningKey } from './payments';
 import { createUserRepository } from './repositories/accounts/users';
 import { createPlaceRepository } from './repositories/discovery/places';
 import { loadSettings, type Settings } from './settings';
+import { seedingFiles } from './storage/seeded-files';
 
 /** Ends the start with one line on stderr: what is wrong and what to set. */
 export function refuse(message: string): never {
@@ -78,6 +79,9 @@ async function isNew(db: Database): Promise<boolean> {
 export async function prepareDatabase(db: Database, settings: Settings): Promise<void> {
   await migrateToLatest(db);
   if (!(await isNew(db))) return;
-  if (settings.seedDemo) await seedDemoData(db, settings);
-  else await db.transaction().execute((trx) => seedReferenceData(trx, settings));
+  // With a bucket for a store, the pictures the data names are put into it.
+  await seedingFiles(settings, async (seeding) => {
+    if (settings.seedDemo) await seedDemoData(db, seeding);
+    else await db.transaction().execute((trx) => seedReferenceData(trx, seeding));
+  });
 }
