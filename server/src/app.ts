@@ -14,6 +14,8 @@ import type { ChannelMap } from './messaging/worker';
 import { createPaymentGateway, withSigningKey } from './payments';
 import { createPaymentLinkRepository } from './repositories/payments/payment-links';
 import { accountRoutes } from './routes/accounts/accounts';
+import { closureRoutes } from './routes/accounts/closure';
+import { deletePageRoutes } from './routes/accounts/delete-page';
 import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
 import { customerBookingRoutes } from './routes/bookings/bookings';
@@ -180,6 +182,8 @@ export async function buildApp({
   await app.register(paymentRoutes);
   await app.register(webhookRoutes);
   await app.register(accountRoutes);
+  await app.register(closureRoutes);
+  await app.register(deletePageRoutes);
   await app.register(infoRoutes);
   await app.register(feedbackRoutes);
   await app.register(chatRoutes);

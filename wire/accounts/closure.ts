@@ -36,15 +36,15 @@ export const DeleteAccountReply = Type.Object({
 });
 export type DeleteAccountReply = Static<typeof DeleteAccountReply>;
 
-/** Body of the service's own deletion page: the account by sign-in name, and the password or the code. */
+/**
+ * Body of the service's own deletion page (and of its request for a code, which sends the same form): the
+ * account by sign-in name, and the password or the code.
+ */
 export const DeletePageBody = formBody({
   account: text(LIMITS.email, 1),
   password: optionalText(LIMITS.password),
   code: optionalText(LIMITS.short),
 });
-
-/** Body of the deletion page's request for a code to the account's number. */
-export const DeletePageCodeBody = formBody({ account: text(LIMITS.email, 1) });
 
 const Text = Type.String();
 const MaybeText = nullable(Type.String());
