@@ -340,7 +340,14 @@ describe('what deleting an account leaves', () => {
 });
 
 describe('the deletion page', () => {
-  const page = (url: string, fields: Record<string, string>) => t.post(url, fields);
+  /** Posts a form of the page and follows its redirect, as a browser does. */
+  async function page(url: string, fields: Record<string, string>) {
+    const posted = await t.post(url, fields);
+    expect(posted.statusCode).toBe(303);
+    const location = String(posted.headers.location);
+    expect(location).toMatch(/^\/account\/delete\?said=\w+$/);
+    return t.app.inject({ method: 'GET', url: location });
+  }
 
   it('is served with the payment pages’ headers, and its form posts only here', async () => {
     const reply = await t.app.inject({ method: 'GET', url: '/account/delete' });
@@ -381,7 +388,7 @@ describe('the deletion page', () => {
   });
 
   it('refuses an empty account with a JSON error', async () => {
-    const reply = await page('/account/delete', { account: '' });
+    const reply = await t.post('/account/delete', { account: '' });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().msg).toMatch(/account/);
   });

@@ -1,13 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DeletePageBody } from '../../../../wire/accounts/closure';
+import { textEnum } from '../../../../wire/shapes';
 import { verifyAgainstDecoy } from '../../auth/passwords';
 import { escapeHtml } from '../../html';
 import { PAGE_HEADERS, page } from '../../payments/html';
 import type { SignInCounts } from '../../services/accounts/accounts';
 import type { ClosureProof } from '../../services/accounts/closure';
 import { clientOf, refundAll, takeAll, tryAgainIn } from '../../throttles/throttles';
-import { errorReplies, textReply } from '../replies';
+import { errorReplies, redirectReply, textReply } from '../replies';
 import { CLOSURE_MESSAGES } from './closure';
 
 /*
@@ -21,13 +23,38 @@ export const DELETE_PAGE_PATH = '/account/delete';
 export const DELETE_CODE_PATH = '/account/delete/code';
 
 const pageReplies = {
-  200: textReply('text/html', 'The deletion page, with what came of the request.'),
+  200: textReply('text/html', 'The deletion page, with what came of the last form when `said` tells.'),
+  ...errorReplies,
+};
+const formReplies = {
+  303: redirectReply('To the deletion page, saying what came of the form.'),
   ...errorReplies,
 };
 
-const CODE_NOTICE =
-  'If that account has a mobile number, a code is on its way to it. It is valid for 10 minutes.';
-const NO_PROOF = 'Enter your password, or the code sent to your number.';
+/** What the page says after a form, besides a closure's own outcome. */
+const NOTICES = {
+  sent: 'If that account has a mobile number, a code is on its way to it. It is valid for 10 minutes: enter the account again with the code.',
+  noproof: 'Enter your password, or the code sent to your number.',
+  throttled: 'Too many attempts.',
+  codes: 'Too many codes asked for.',
+} as const;
+
+const PAGE_NOTICES = [...Object.keys(NOTICES), ...Object.keys(CLOSURE_MESSAGES)] as PageNotice[];
+type PageNotice = keyof typeof NOTICES | keyof typeof CLOSURE_MESSAGES;
+
+/** The page's query after a form: what came of it, and how many minutes to wait when throttled. */
+const DeletePageQuery = Type.Object({
+  said: Type.Optional(textEnum(PAGE_NOTICES)),
+  wait: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+});
+
+function noticeText(said: PageNotice, wait: string | undefined): string {
+  const text =
+    said in NOTICES
+      ? NOTICES[said as keyof typeof NOTICES]
+      : CLOSURE_MESSAGES[said as keyof typeof CLOSURE_MESSAGES];
+  return wait ? `${text} ${tryAgainIn(Number(wait) * 60_000)}` : text;
+}
 
 type Tone = 'ok' | 'failed' | '';
 
@@ -37,8 +64,8 @@ const FORM_STYLE = `
   p.failed { color: #b3261e; font-weight: 600; }
 `;
 
-/** The page: what deletion does, the form (kept as typed but for secrets), and a line of what happened. */
-function deletePage(account = '', notice?: { text: string; tone: Tone }): string {
+/** The page: what deletion does, a line of what came of the last form, and the form. */
+function deletePage(notice?: { text: string; tone: Tone }): string {
   const line = notice ? `<p class="${notice.tone}" role="status">${escapeHtml(notice.text)}</p>` : '';
   return page(
     'Delete your Kemora account',
@@ -53,7 +80,7 @@ contact form in the app.</p>
 ${line}
 <form method="post" action="${DELETE_PAGE_PATH}">
 <label>Mobile number, e-mail address or username<br>
-<input name="account" required maxlength="254" autocomplete="username" value="${escapeHtml(account)}"></label>
+<input name="account" required maxlength="254" autocomplete="username"></label>
 <label>Password<br><input name="password" type="password" maxlength="200" autocomplete="current-password"></label>
 <p class="muted">or</p>
 <label>Code sent to your number<br>
@@ -123,46 +150,50 @@ export const deletePageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return 'wrong' as const;
   }
 
-  app.get(DELETE_PAGE_PATH, { schema: { response: pageReplies } }, (_request, reply) =>
-    send(reply, deletePage()),
+  app.get(
+    DELETE_PAGE_PATH,
+    { schema: { querystring: DeletePageQuery, response: pageReplies } },
+    (request, reply) => {
+      const { said, wait } = request.query;
+      if (said === 'closed') return send(reply, donePage());
+      return send(
+        reply,
+        deletePage(said && { text: noticeText(said, wait), tone: said === 'sent' ? '' : 'failed' }),
+      );
+    },
   );
+
+  // Each form is answered by a redirect to the page with what came of it (and never the account typed,
+  // which stays out of addresses and logs): reloading the page then posts nothing again.
+  const seeOther = (reply: FastifyReply, said: PageNotice, waitMs?: number) => {
+    const wait = waitMs === undefined ? '' : `&wait=${Math.max(1, Math.ceil(waitMs / 60_000))}`;
+    return reply.redirect(`${DELETE_PAGE_PATH}?said=${said}${wait}`, 303);
+  };
 
   app.post(
     DELETE_CODE_PATH,
-    { schema: { body: DeletePageBody, response: pageReplies } },
+    { schema: { body: DeletePageBody, response: formReplies } },
     async (request, reply) => {
-      const account = named(request);
       const throttled = await takeAll(codeRequests, request);
-      if (throttled.limited) {
-        const text = `Too many codes asked for. ${tryAgainIn(throttled.retryInMs)}`;
-        return send(reply, deletePage(account, { text, tone: 'failed' }));
-      }
-      const user = await users.findBySignInName(account);
+      if (throttled.limited) return seeOther(reply, 'codes', throttled.retryInMs);
+      const user = await users.findBySignInName(named(request));
       if (user) await accountClosure.sendCode(user);
       // The same words whether or not there is such an account.
-      return send(reply, deletePage(account, { text: CODE_NOTICE, tone: '' }));
+      return seeOther(reply, 'sent');
     },
   );
 
   app.post(
     DELETE_PAGE_PATH,
-    { schema: { body: DeletePageBody, response: pageReplies } },
+    { schema: { body: DeletePageBody, response: formReplies } },
     async (request, reply) => {
-      const account = named(request);
       const proof = proofOf(request.body);
-      if (!proof) return send(reply, deletePage(account, { text: NO_PROOF, tone: 'failed' }));
+      if (!proof) return seeOther(reply, 'noproof');
       const throttled = await takeAll(failures, request);
-      if (throttled.limited) {
-        const text = `Too many attempts. ${tryAgainIn(throttled.retryInMs)}`;
-        return send(reply, deletePage(account, { text, tone: 'failed' }));
-      }
-      const result = await closeNamed(account, proof);
-      if (result === 'closed') {
-        await refundAll(failures, request);
-        return send(reply, donePage());
-      }
+      if (throttled.limited) return seeOther(reply, 'throttled', throttled.retryInMs);
+      const result = await closeNamed(named(request), proof);
       if (result !== 'wrong') await refundAll(failures, request);
-      return send(reply, deletePage(account, { text: CLOSURE_MESSAGES[result], tone: 'failed' }));
+      return seeOther(reply, result);
     },
   );
 };
