@@ -57,11 +57,10 @@ function bindEmailConfirmation(): void {
 
 /** The password typed, else the code; none when both are empty. */
 function deletionProof(form: HTMLFormElement): DeletionProof | undefined {
-  const value = (name: string) =>
-    form.querySelector<HTMLInputElement>(`[name="${name}"]`)?.value.trim() ?? '';
-  const password = form.querySelector<HTMLInputElement>('[name="delete_password"]')?.value ?? '';
+  const input = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`);
+  const password = input('delete_password')?.value ?? '';
   if (password) return { password };
-  const otp = value('delete_otp');
+  const otp = input('delete_otp')?.value.trim() ?? '';
   return otp ? { otp } : undefined;
 }
 
