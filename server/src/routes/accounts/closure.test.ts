@@ -175,6 +175,13 @@ describe('deleting an account from the app', () => {
       msg: /owns a salon/,
     },
     {
+      name: 'an academy trainer: refused',
+      arrange: (person) =>
+        t.db.updateTable('users').set({ chat_user_type: 'teacher' }).where('id', '=', person.id).execute(),
+      result: 'trainer',
+      msg: /contact form/,
+    },
+    {
       name: 'a wrong password: refused',
       arrange: (person) => book(person),
       proof: 'wrong password',
