@@ -1,3 +1,4 @@
+export type * from './accounts/closure';
 export type * from './accounts/codes';
 export type * from './accounts/profile';
 export type * from './accounts/provider';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake-platform';
+import { DELETION_TEXTS } from '../shared/accounts/closure';
+import { DATA_FILES } from '../shared/accounts/data-export';
 import { EMAIL_CONFIRMATION_TEXTS } from '../shared/accounts/email-confirmation';
 import { WRONG_OTP } from '../shared/accounts/otp';
 import { PICTURE_TEXTS } from '../shared/accounts/picture';
@@ -344,5 +346,111 @@ describe('e-mail confirmation', () => {
     expect(fake.dialogs.alerts).toEqual([msg]);
     expect(section()?.hidden).toBe(false);
     expect(section()?.textContent).toContain('meera.new@example.com');
+  });
+});
+
+describe('Your data', () => {
+  const EXPORT = 'appcode/export_data.php';
+  const DATA = { profile: { username: 'meera' }, bookings: [{ booking: 'KB0001' }] };
+
+  it.each([
+    ['.download-data', DATA_FILES.json, (text: string) => expect(JSON.parse(text)).toEqual(DATA)],
+    [
+      '.download-data-page',
+      DATA_FILES.html,
+      (text: string) => expect(text).toBe('<!doctype html><p>KB0001</p>'),
+    ],
+  ])('%s hands the copy to the device as its file', async (button, file, holds) => {
+    await startAccount();
+    fake.http.on(EXPORT, { json: { status: 1, data: DATA, page: '<!doctype html><p>KB0001</p>' } });
+    await tap(button);
+    expect(fake.http.fieldsOf(EXPORT)).toEqual({ username: 'meera' });
+    expect(fake.share.files).toHaveLength(1);
+    const [shared] = fake.share.files;
+    expect(shared).toMatchObject({ name: file.name, type: file.type });
+    holds(shared?.text ?? '');
+    expect(document.querySelector('.supreme-container')).toBeNull();
+  });
+
+  it('hands over nothing when the service gives no copy', async () => {
+    await startAccount();
+    fake.http.on(EXPORT, { json: { status: 0 } });
+    await tap('.download-data');
+    expect(fake.share.files).toEqual([]);
+    expect(fake.dialogs.alerts).toEqual([GENERAL_ERROR]);
+  });
+});
+
+describe('Delete my account', () => {
+  const DELETE = 'appcode/delete_account.php';
+  const CODE = 'appcode/send_delete_code.php';
+  const deletionField = (name: string) =>
+    document.querySelector<HTMLInputElement>(`.account-deletion-form [name="${name}"]`);
+
+  async function openDeletion(): Promise<void> {
+    await startAccount({
+      ...SIGNED_IN,
+      deviceTokens: JSON.stringify([
+        { names: ['meera', '9812345678', 'meera@example.com'], token: 'dt-meera' },
+        { names: ['ravi'], token: 'dt-ravi' },
+      ]),
+    });
+    expect(document.querySelector<HTMLElement>('.account-deletion')?.hidden).toBe(true);
+    await tap('.delete-account');
+    expect(document.querySelector<HTMLElement>('.account-deletion')?.hidden).toBe(false);
+  }
+
+  it('deletes with the password once confirmed, then forgets the account on the device', async () => {
+    await openDeletion();
+    fake.http.on(DELETE, { json: { status: 1, result: 'closed', msg: 'Your account is deleted.' } });
+    const password = deletionField('delete_password');
+    if (password) password.value = 'Secret#123';
+    await tap('.confirm-delete-account');
+    expect(fake.dialogs.confirms).toEqual([DELETION_TEXTS.confirm]);
+    expect(fake.http.requests(DELETE)[0]?.fields).toEqual([
+      ['username', 'meera'],
+      ['password', 'Secret#123'],
+    ]);
+    expect(fake.dialogs.alerts).toEqual(['Your account is deleted.']);
+    expect(fake.navigation.opened).toEqual(['index']);
+    for (const key of ['authToken', 'loginStatus', 'login', 'username', 'userDetails']) {
+      expect(fake.persistentStore.get(key) ?? null).toBeNull();
+    }
+    expect(JSON.parse(fake.persistentStore.get('deviceTokens') ?? '[]')).toEqual([
+      { names: ['ravi'], token: 'dt-ravi' },
+    ]);
+  });
+
+  it('sends the code asked for, and shows a refusal as the service words it, keeping the account', async () => {
+    await openDeletion();
+    fake.http.on(CODE, { json: 1 });
+    await tap('.send-delete-code');
+    expect(fake.http.fieldsOf(CODE)).toEqual({ username: 'meera' });
+    expect(fake.dialogs.alerts).toEqual([DELETION_TEXTS.codeSent]);
+    const msg = 'You have bookings to come. Cancel them first, then delete your account.';
+    fake.http.on(DELETE, { json: { status: 0, result: 'bookings', msg } });
+    const code = deletionField('delete_otp');
+    if (code) code.value = '482913';
+    await tap('.confirm-delete-account');
+    expect(fake.http.requests(DELETE)[0]?.fields).toContainEqual(['otp', '482913']);
+    expect(fake.dialogs.alerts.at(-1)).toBe(msg);
+    expect(fake.navigation.opened).toEqual([]);
+    expect(fake.persistentStore.get('loginStatus')).toBe('A');
+  });
+
+  it.each([
+    ['neither password nor code', undefined, [DELETION_TEXTS.needProof], []],
+    ['the confirmation declined', false, [], [DELETION_TEXTS.confirm]],
+  ])('with %s sends nothing', async (_, confirmAnswer, alerts, confirms) => {
+    await openDeletion();
+    if (confirmAnswer === false) {
+      fake.dialogs.answerConfirms(false);
+      const password = deletionField('delete_password');
+      if (password) password.value = 'Secret#123';
+    }
+    await tap('.confirm-delete-account');
+    expect(fake.http.requests(DELETE)).toHaveLength(0);
+    expect(fake.dialogs.alerts).toEqual(alerts);
+    expect(fake.dialogs.confirms).toEqual(confirms);
   });
 });

@@ -1,6 +1,11 @@
-/** Profile screen: the signed-in customer's details to edit and save, and the profile picture. */
+/**
+ * Profile screen: the signed-in customer's details to edit and save, the profile picture, a copy of their
+ * data, and deleting the account.
+ */
 import { render } from 'lit-html';
 import type { UserRecord } from '../../wire';
+import { type DeletionProof, deleteAccount, sendDeletionCode } from '../shared/accounts/closure';
+import { downloadMyData } from '../shared/accounts/data-export';
 import { confirmEmail, needsEmailConfirmation, sendEmailCode } from '../shared/accounts/email-confirmation';
 import { cameraTakePicture, profilePictureUrl, showProfilePicture } from '../shared/accounts/picture';
 import { fillProfileForm, refreshUserRecord, saveProfile } from '../shared/accounts/profile';
@@ -50,6 +55,38 @@ function bindEmailConfirmation(): void {
   element('.send-email-code')?.addEventListener('click', () => void sendEmailCode());
 }
 
+/** The password typed, else the code; none when both are empty. */
+function deletionProof(form: HTMLFormElement): DeletionProof | undefined {
+  const input = (name: string) => form.querySelector<HTMLInputElement>(`[name="${name}"]`);
+  const password = input('delete_password')?.value ?? '';
+  if (password) return { password };
+  const otp = input('delete_otp')?.value.trim() ?? '';
+  return otp ? { otp } : undefined;
+}
+
+/** "Download my data" and its page, and "Delete my account", which opens its form first. */
+function bindAccountData(): void {
+  element('.download-data')?.addEventListener('click', () => void downloadMyData('json'));
+  element('.download-data-page')?.addEventListener('click', () => void downloadMyData('html'));
+  const deletion = element<HTMLElement>('.account-deletion');
+  element('.delete-account')?.addEventListener('click', () => {
+    if (!deletion) return;
+    deletion.hidden = false;
+    deletion.querySelector<HTMLInputElement>('[name="delete_password"]')?.focus();
+  });
+  element('.send-delete-code')?.addEventListener('click', () => void sendDeletionCode());
+  const form = element<HTMLFormElement>('.account-deletion-form');
+  form?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const button = form.querySelector<HTMLButtonElement>('.confirm-delete-account');
+    if (button?.disabled) return;
+    if (button) button.disabled = true;
+    void deleteAccount(deletionProof(form)).finally(() => {
+      if (button) button.disabled = false;
+    });
+  });
+}
+
 function bindControls(form: HTMLFormElement): void {
   form.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -65,6 +102,7 @@ function bindControls(form: HTMLFormElement): void {
   // Called straight from the tap: the web camera may open its chooser only from one.
   element('.take-picture')?.addEventListener('click', () => void cameraTakePicture());
   bindEmailConfirmation();
+  bindAccountData();
 }
 
 /**

@@ -15,6 +15,8 @@ import { createPaymentGateway, withSigningKey } from './payments';
 import { createPaymentLinkRepository } from './repositories/payments/payment-links';
 import { REQUEST_ID_LOG_LABEL, registerRequestIds, requestIdOf } from './request-ids';
 import { accountRoutes } from './routes/accounts/accounts';
+import { closureRoutes } from './routes/accounts/closure';
+import { deletePageRoutes } from './routes/accounts/delete-page';
 import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
 import { customerBookingRoutes } from './routes/bookings/bookings';
@@ -204,6 +206,8 @@ export async function buildApp({
   await app.register(paymentRoutes);
   await app.register(webhookRoutes);
   await app.register(accountRoutes);
+  await app.register(closureRoutes);
+  await app.register(deletePageRoutes);
   await app.register(infoRoutes);
   await app.register(feedbackRoutes);
   await app.register(chatRoutes);

@@ -50,3 +50,11 @@ export function deviceTokenFields(signInName: string): Array<[string, string]> {
   const entry = storedEntries().find((stored) => stored.names.includes(name));
   return entry ? [['device_token', entry.token]] : [];
 }
+
+/** Forgets the device token of the account of `user` (an account that no longer exists). */
+export function forgetDeviceToken(user: UserRecord): void {
+  const names = namesOf(user);
+  const stored = storedEntries();
+  const kept = stored.filter((entry) => !entry.names.some((name) => names.includes(name)));
+  if (kept.length !== stored.length) persistent.deviceTokens.set(kept);
+}

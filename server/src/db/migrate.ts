@@ -21,6 +21,7 @@ import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
 import * as ownerUndo from './migrations/0022_owner_undo';
 import * as retention from './migrations/0027_retention';
+import * as accountClosure from './migrations/0026_account_closure';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -47,6 +48,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0021_notice_choice': noticeChoice,
   '0022_owner_undo': ownerUndo,
   '0027_retention': retention,
+  '0026_account_closure': accountClosure,
 };
 
 const provider: MigrationProvider = {

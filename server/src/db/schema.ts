@@ -35,6 +35,8 @@ export interface UsersTable {
   email_confirmed: Generated<number>;
   /** 1 while the customer wants reminders and booking notices; codes and receipts go regardless. */
   notices: Generated<number>;
+  /** When the account was closed (ISO UTC): its personal fields are erased, its row kept for what points at it. */
+  deleted_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -366,7 +368,7 @@ export type NewSalon = Insertable<SalonsTable>;
 export type NewBooking = Insertable<BookingsTable>;
 
 /** What a one-time password confirms. */
-export type OtpPurpose = 'signup' | 'reset' | 'email';
+export type OtpPurpose = 'signup' | 'reset' | 'email' | 'delete';
 
 export interface OtpsTable {
   id: Id;

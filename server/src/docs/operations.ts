@@ -53,6 +53,24 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Change the profile: name, e-mail address, address, city, PIN code',
       },
       'POST /appcode/recieve_image.php': { summary: 'Replace the profile picture' },
+      'POST /appcode/send_delete_code.php': { summary: 'Send the code that confirms deleting the account' },
+      'POST /appcode/delete_account.php': {
+        summary:
+          'Delete the signed-in account, with its password or code, unless something must happen first',
+      },
+      'POST /appcode/export_data.php': { summary: 'A copy of everything kept of the signed-in person' },
+      'GET /account/delete': {
+        summary: 'The page for deleting an account, signed out',
+        operationId: 'deletePage',
+      },
+      'POST /account/delete': {
+        summary: 'Delete an account from its page, with its password or code',
+        operationId: 'deletePageSubmit',
+      },
+      'POST /account/delete/code': {
+        summary: 'Send the code that confirms deleting an account, from its page',
+        operationId: 'deletePageCode',
+      },
       'POST /appcode/fetch_service_provided.php': {
         summary: 'The kinds of service a salon owner may apply with',
       },

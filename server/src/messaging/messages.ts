@@ -8,6 +8,8 @@ export interface MessageValues {
   otp_reset: { code: string };
   /** The code that confirms an e-mail address. */
   otp_email: { code: string };
+  /** The code that confirms the closing of an account, to the mobile number. */
+  otp_delete: { code: string };
   /** The customer's booking, made at checkout: with its calendar invitation by e-mail. */
   booking_confirmed: BookingValues;
   /** The customer's booking moved to another time: the invitation updated. */

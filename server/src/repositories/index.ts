@@ -1,6 +1,8 @@
 import type { ChangeFeed } from '../db/change-feed';
 import type { Database } from '../db/schema';
 import type { Clock } from '../time';
+import { createClosureRepository } from './accounts/closure';
+import { createDataExportRepository } from './accounts/data-export';
 import { createDeviceTokenRepository } from './accounts/device-tokens';
 import { createDeviceRepository } from './accounts/devices';
 import { createOtpRepository } from './accounts/otps';
@@ -59,6 +61,9 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     otps: createOtpRepository(db),
     devices: createDeviceRepository(db),
     vendorApplications: createVendorApplicationRepository(db),
+    // Closing an account, and the copy of one's data
+    closureRows: createClosureRepository(db),
+    exportRows: createDataExportRepository(db),
     // Discovery
     places: createPlaceRepository(db),
     salons: createSalonRepository(db, changes),

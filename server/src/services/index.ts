@@ -13,6 +13,8 @@ import type { PdfLinks } from '../storage/pdf-links';
 import type { FileStorage } from '../storage/storage';
 import type { Clock } from '../time';
 import { createAccountService } from './accounts/accounts';
+import { createClosureService } from './accounts/closure';
+import { createDataExportService } from './accounts/data-export';
 import { createDeviceTokenService } from './accounts/device-tokens';
 import { createOtpService, type ServiceLog } from './accounts/otp';
 import { createPictureStore } from './accounts/pictures';
@@ -247,6 +249,17 @@ export function createServices(db: Database, options: ServiceOptions) {
     otp,
     accounts,
     applications: createVendorApplicationService({ accounts, vendorApplications, pictures }),
+    // Closing an account, and the copy of one's data
+    accountClosure: createClosureService({
+      transaction,
+      closure: repositories.closureRows,
+      users,
+      otp,
+      pictures,
+      clock,
+      log,
+    }),
+    dataExport: createDataExportService({ rows: repositories.exportRows, clock }),
     // Discovery
     salonCatalogue: createSalonCatalogueService({ catalogue, salons, places }),
     categoryService: createCategoryService({ categories: repositories.categories, places }),

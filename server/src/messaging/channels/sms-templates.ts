@@ -6,7 +6,7 @@
 
 /** The template settings' kinds, each with what the template is registered for. */
 export const SMS_TEMPLATES = {
-  OTP: 'one-time codes: sign-up, password reset and e-mail confirmation (every kind "otp_…")',
+  OTP: 'one-time codes: sign-up, password reset, e-mail confirmation and account deletion (every kind "otp_…")',
   BOOKING_CONFIRMED: 'the customer’s booking confirmation (booking_confirmed)',
   BOOKING_RESCHEDULED: 'the customer’s notice of a booking moved to another time (booking_rescheduled)',
   BOOKING_CANCELLED: 'the customer’s notice of a cancelled booking and its refund (booking_cancelled)',

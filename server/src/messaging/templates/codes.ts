@@ -5,6 +5,7 @@ const PURPOSES = {
   otp_signup: 'mobile number confirmation',
   otp_reset: 'password reset',
   otp_email: 'e-mail address confirmation',
+  otp_delete: 'account deletion',
 } as const;
 
 type CodeKind = keyof typeof PURPOSES;

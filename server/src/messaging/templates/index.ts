@@ -14,6 +14,7 @@ export const TEMPLATES: { [K in MessageKind]: Template<MessageValues[K]> } = {
   otp_signup: codeTemplate('otp_signup'),
   otp_reset: codeTemplate('otp_reset'),
   otp_email: codeTemplate('otp_email'),
+  otp_delete: codeTemplate('otp_delete'),
   booking_confirmed: bookingConfirmed,
   booking_rescheduled: bookingRescheduled,
   booking_cancelled: bookingCancelled,

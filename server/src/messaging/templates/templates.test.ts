@@ -29,6 +29,7 @@ const FIXTURES: { [K in MessageKind]: MessageValues[K] } = {
   otp_signup: { code: '004211' },
   otp_reset: { code: '918273' },
   otp_email: { code: '555000' },
+  otp_delete: { code: '730912' },
   booking_confirmed: booking,
   booking_rescheduled: { ...booking, sequence: 40 },
   booking_cancelled: { ...booking, sequence: 41, refund: { amount: 450, to: 'wallet' } },

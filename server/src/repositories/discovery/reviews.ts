@@ -42,7 +42,7 @@ export function createReviewRepository(db: Database, changes: ChangeFeed) {
       return trx
         .selectFrom('reviews')
         .innerJoin('users', 'users.id', 'reviews.user_id')
-        .select(['reviews.rating', 'reviews.review', 'reviews.created_at', 'users.name'])
+        .select(['reviews.rating', 'reviews.review', 'reviews.created_at', 'users.name', 'users.deleted_at'])
         .where('reviews.salon_id', '=', salonId)
         .orderBy('reviews.created_at', 'desc')
         .orderBy('reviews.id', 'desc')

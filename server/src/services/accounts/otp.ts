@@ -13,7 +13,12 @@ export type OtpChannel = 'sms' | 'email';
 /** What asking for a code came to: queued for sending, refused by the account's throttle, or not sent at all. */
 export type SendOutcome = 'sent' | 'throttled' | 'failed';
 
-const KINDS = { signup: 'otp_signup', reset: 'otp_reset', email: 'otp_email' } as const;
+const KINDS = {
+  signup: 'otp_signup',
+  reset: 'otp_reset',
+  email: 'otp_email',
+  delete: 'otp_delete',
+} as const;
 
 /** Where the service notes what it sent, by account and channel only (pino's call shape). */
 export interface ServiceLog {

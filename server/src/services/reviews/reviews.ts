@@ -90,7 +90,8 @@ export function createReviewService(deps: {
               rating: row.rating,
               review: row.review,
               pretty_date: dates.date(row.created_at),
-              name: row.name.split(' ')[0] ?? '',
+              // A closed account's reviews stand under its whole anonymous name.
+              name: row.deleted_at ? row.name : (row.name.split(' ')[0] ?? ''),
             }) satisfies ReviewEntry,
         ),
         totalReviews: salon.rating_count,
