@@ -20,8 +20,8 @@ import * as outbox from './migrations/0019_outbox';
 import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
 import * as ownerUndo from './migrations/0022_owner_undo';
-import * as retention from './migrations/0027_retention';
 import * as accountClosure from './migrations/0026_account_closure';
+import * as retention from './migrations/0027_retention';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
