@@ -24,19 +24,19 @@ describe('the console page', () => {
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each([
-    ['/console', '/console/'],
-    ['/console/index.html', '/console/'],
-  ])('sends %s to %s', async (url, location) => {
-    const reply = await t.app.inject({ method: 'GET', url });
+  it('sends /console to /console/, and serves the page by its file name with the same policy', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/console' });
     expect(reply.statusCode).toBe(302);
-    expect(reply.headers.location).toBe(location);
+    expect(reply.headers.location).toBe('/console/');
+    const file = await t.app.inject({ method: 'GET', url: '/console/index.html' });
+    expect(file.headers['content-security-policy']).toBe(CONSOLE_POLICY);
   });
 
   it('keeps hashed assets for a year and answers an unknown console path with the JSON 404', async () => {
     const asset = await t.app.inject({ method: 'GET', url: '/console/assets/index-abc.js' });
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toContain('immutable');
+    expect(asset.headers['content-security-policy']).not.toBe(CONSOLE_POLICY);
     const missing = await t.app.inject({ method: 'GET', url: '/console/api/nothing-here' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toMatchObject({ status: 0 });
