@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../../test/helpers';
 import { CONSOLE_POLICY } from './page';
@@ -16,9 +17,14 @@ describe('the console page', () => {
   afterEach(() => t.close());
 
   it('is served at /console/ with its own policy and never kept', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: '/console/' });
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/console/',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    // A browser asks for a packed copy: a page too small to have one is still found, packed as it goes.
     expect(reply.statusCode).toBe(200);
-    expect(reply.body).toContain('Kemora console');
+    expect(brotliDecompressSync(reply.rawPayload).toString()).toContain('Kemora console');
     expect(reply.headers['content-security-policy']).toBe(CONSOLE_POLICY);
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');

@@ -38,7 +38,9 @@ export async function registerConsolePage(app: FastifyInstance): Promise<void> {
       dotfiles: 'ignore',
       index: 'index.html',
       wildcard: true,
-      preCompressed: true,
+      // Compressed as it goes (the delivery plugin): the static plugin answers a folder 404 when it looks
+      // for a packed copy of a page too small to have one.
+      preCompressed: false,
       cacheControl: false,
       decorateReply: false,
       setHeaders: (reply, path) => {
