@@ -34,7 +34,15 @@ export function createStaffServices(db: Database, settings: StaffSettings, clock
     accounts,
     admin: createStaffAdmin({ members, accounts, sessions, transaction, clock }),
     audit: createAuditList(createAuditLogRepository(db)),
-    signIn: createStaffSignIn({ members, recoveryCodes, sessions, box, transaction, clock }),
+    signIn: createStaffSignIn({
+      members,
+      recoveryCodes,
+      sessions,
+      box,
+      transaction,
+      clock,
+      secretKey: settings.secretKey,
+    }),
   };
 }
 
