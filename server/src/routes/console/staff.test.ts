@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { consoleAgent } from '../../../test/console-agent';
+import { AGENT_PASSWORD, consoleAgent } from '../../../test/console-agent';
 import { createTestApp, type TestApp } from '../../../test/helpers';
 
 describe('the staff page', () => {
@@ -69,6 +69,29 @@ describe('the staff page', () => {
         .selectAll()
         .execute(),
     ).toEqual([]);
+  });
+
+  it('resets a member’s second factor: sessions end, codes go, the next sign-in enrols anew', async () => {
+    const support = await consoleAgent(t.app, 'support');
+    await t.app.inject({
+      method: 'POST',
+      url: '/console/api/account/recovery-codes',
+      headers: support.headers,
+      payload: {},
+    });
+    const reply = await post('/staff/reset-second-factor', { id: support.staff.staffId });
+    expect(reply.json().member).toMatchObject({ enrolled: false });
+    expect((await get('/account', support.headers)).statusCode).toBe(401);
+    expect(await t.db.selectFrom('staff_recovery_codes').selectAll().execute()).toEqual([]);
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/console/api/session/password',
+      payload: { email: support.staff.email, password: AGENT_PASSWORD },
+    });
+    expect(again.json()).toMatchObject({ enrolled: false });
+    const entry = (await audit()).at(-1);
+    expect(entry).toMatchObject({ action: 'reset_second_factor', entity_id: String(support.staff.staffId) });
+    expect(parsed(entry?.before_json ?? null)).toMatchObject({ enrolled: true });
   });
 
   it('never leaves no enabled admin, and leaves nothing written when refused', async () => {

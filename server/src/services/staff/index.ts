@@ -32,7 +32,7 @@ export function createStaffServices(db: Database, settings: StaffSettings, clock
     sessions,
     transaction,
     accounts,
-    admin: createStaffAdmin({ members, accounts, sessions, transaction, clock }),
+    admin: createStaffAdmin({ members, recoveryCodes, accounts, sessions, transaction, clock }),
     audit: createAuditList(createAuditLogRepository(db)),
     signIn: createStaffSignIn({
       members,
