@@ -108,6 +108,25 @@ describe('the staff page', () => {
     expect((await post('/staff/disable', { id: other.staff.staffId }, other.headers)).statusCode).toBe(409);
   });
 
+  it('keeps one admin when two admins disable each other at once', async () => {
+    const other = await consoleAgent(t.app, 'admin');
+    const replies = await Promise.all([
+      post('/staff/disable', { id: other.staff.staffId }),
+      post('/staff/disable', { id: admin.staff.staffId }, other.headers),
+    ]);
+    // One wins; the other is refused as the last admin, or finds its own session ended already.
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses[0]).toBe(200);
+    expect([401, 409]).toContain(statuses[1]);
+    const admins = await t.db
+      .selectFrom('staff')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('disabled_at', 'is', null)
+      .execute();
+    expect(admins).toHaveLength(1);
+  });
+
   it.each([
     ['a role that is none', { role: 'boss' }, 'role'],
     ['no e-mail', { email: undefined }, 'email'],
