@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { STAFF_SETTINGS, type StaffSettings, staffSettingsOf } from './auth/staff/settings';
 import { BACKUP_SETTINGS, type BackupSettings, backupSettingsOf } from './backups/settings';
 import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './messaging/channels/settings';
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
@@ -105,6 +106,8 @@ export interface Settings {
   filesStore: FilesStoreSettings;
   /** Where `npm run backup` writes and how many it keeps. */
   backup: BackupSettings;
+  /** The console's staff sessions and the key of their second factors. */
+  staff: StaffSettings;
 }
 
 /** The Razorpay account payments go to, and the service's public address its customers come back to. */
@@ -398,6 +401,7 @@ export const SETTINGS: readonly SettingDescription[] = [
   ...CHANNEL_SETTINGS,
   ...FILES_STORE_SETTINGS,
   ...BACKUP_SETTINGS,
+  ...STAFF_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -707,5 +711,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     channels: channelSettingsOf(env, production),
     filesStore,
     backup: backupSettingsOf((name) => read(env, name), resolve(read(env, 'DATA_DIR'))),
+    staff: staffSettingsOf(env, production),
   };
 }

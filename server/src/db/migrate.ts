@@ -20,6 +20,7 @@ import * as outbox from './migrations/0019_outbox';
 import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
 import * as ownerUndo from './migrations/0022_owner_undo';
+import * as consoleStaff from './migrations/0023_console_staff';
 import * as accountClosure from './migrations/0026_account_closure';
 import * as retention from './migrations/0027_retention';
 import type { Database } from './schema';
@@ -49,6 +50,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0022_owner_undo': ownerUndo,
   '0027_retention': retention,
   '0026_account_closure': accountClosure,
+  '0023_console_staff': consoleStaff,
 };
 
 const provider: MigrationProvider = {

@@ -301,6 +301,80 @@ export const SECTIONS: readonly Section[] = [
     },
   },
   {
+    tag: 'Console',
+    description:
+      'The operator’s console: staff sign-in with a second factor, staff accounts and the audit log. A session is the `kemora_staff` cookie; every change sends the session’s CSRF token in `x-csrf-token`.',
+    operations: {
+      'GET /console': { summary: 'To the console’s page', operationId: 'consoleAddress' },
+      'POST /console/api/session/password': {
+        summary: 'Staff sign-in, first step: e-mail and password give a half session',
+        operationId: 'consolePasswordStep',
+      },
+      'POST /console/api/session/code': {
+        summary: 'Staff sign-in, second step: a TOTP code or a recovery code gives the full session',
+        operationId: 'consoleCodeStep',
+      },
+      'POST /console/api/session/enrolment': {
+        summary: 'A new TOTP secret to enrol, on the half session of a member not yet enrolled',
+        operationId: 'consoleStartEnrolment',
+      },
+      'POST /console/api/session/enrolment/confirm': {
+        summary:
+          'Enrol the secret with a code from it: the ten recovery codes, shown once, and the full session',
+        operationId: 'consoleConfirmEnrolment',
+      },
+      'GET /console/api/session': {
+        summary: 'The staff session as it stands',
+        operationId: 'consoleSession',
+      },
+      'POST /console/api/session/sign-out': {
+        summary: 'Sign out: end the staff session',
+        operationId: 'consoleSignOut',
+      },
+      'GET /console/api/account': {
+        summary: 'The signed-in member and their unused recovery codes',
+        operationId: 'consoleOwnAccount',
+      },
+      'POST /console/api/account/password': {
+        summary: 'Change one’s own password; every other session of one’s own ends',
+        operationId: 'consoleChangeOwnPassword',
+      },
+      'POST /console/api/account/recovery-codes': {
+        summary: 'Ten new recovery codes in place of the old, shown once',
+        operationId: 'consoleNewRecoveryCodes',
+      },
+      'GET /console/api/staff': {
+        summary: 'The staff members, a page at a time, found by e-mail or name',
+        operationId: 'consoleStaffList',
+      },
+      'POST /console/api/staff': {
+        summary: 'Add a staff member with a role; they set up their authenticator app at their first sign-in',
+        operationId: 'consoleAddStaff',
+      },
+      'POST /console/api/staff/role': {
+        summary: 'Change a staff member’s role (never leaving no admin)',
+        operationId: 'consoleChangeStaffRole',
+      },
+      'POST /console/api/staff/disable': {
+        summary: 'Disable a staff member: their sessions end at once (never the last admin)',
+        operationId: 'consoleDisableStaff',
+      },
+      'POST /console/api/staff/enable': {
+        summary: 'Enable a disabled staff member again',
+        operationId: 'consoleEnableStaff',
+      },
+      'POST /console/api/staff/reset-second-factor': {
+        summary:
+          'Forget a staff member’s authenticator app and recovery codes: they set up a new one at their next sign-in',
+        operationId: 'consoleResetStaffSecondFactor',
+      },
+      'GET /console/api/audit': {
+        summary: 'The audit log, newest first, by entity, staff member, action and time',
+        operationId: 'consoleAuditList',
+      },
+    },
+  },
+  {
     tag: 'Operations',
     description: 'The probes of load balancers and orchestrators, the metrics, and the development outbox.',
     operations: {
