@@ -1,0 +1,147 @@
+import type { BookingInTheWay, ClosedDate, WeekdayHours } from '../../../../wire';
+import type { Transact } from '../../db/transaction';
+import type { OpeningHoursRepository } from '../../repositories/salons/opening-hours';
+import type { AheadRow, SalonBookingsAhead } from '../../repositories/salons/salon-bookings-ahead';
+import { addDays, type Clock, isCalendarDay, localDay } from '../../time';
+import type { DateTexts } from '../bookings/dates';
+import { STATUS_TEXTS, shownStatus } from '../bookings/status';
+import { BOOKING_HORIZON_DAYS } from '../checkout/checkout';
+import type { Refusal, SalonActor } from './actor';
+import { type DaySpan, instantsOpening, type OpeningSchedule } from './opening';
+import { type OpeningHours, scheduleFrom } from './opening-hours';
+
+export const HOURS_MESSAGES = {
+  saved: 'The opening hours are saved.',
+  closed: 'The salon is closed on that day.',
+  reopened: 'The salon is open again on that day.',
+  notClosed: 'The salon was not closed on that day.',
+  weekdays: 'Please give the hours of each weekday once.',
+  closesFirst: 'A day must close after it opens.',
+  pastDay: 'That day has passed.',
+  farDay: `Days can be closed at most ${BOOKING_HORIZON_DAYS} days ahead.`,
+  notADay: 'Please choose a day of the calendar.',
+} as const;
+
+/** "HH:MM" of minutes after midnight. */
+const clockText = (minute: number) =>
+  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+const minuteOf = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
+
+/** A salon as the hours are read for it. */
+type Salon = { id: number } & DaySpan;
+
+/**
+ * The salon's opening hours per weekday and its closed dates, as the owner changes them. A change that
+ * leaves bookings to come on a closed day or outside the hours lists them for the owner to move or cancel
+ * (the salon's tools do both); nothing is cancelled behind the owner's back.
+ */
+export function createSalonHoursService(deps: {
+  transaction: Transact;
+  hours: OpeningHoursRepository;
+  opening: OpeningHours;
+  ahead: SalonBookingsAhead;
+  dates: DateTexts;
+  zone: string;
+  clock: Clock;
+}) {
+  const { transaction, hours, opening, ahead, dates, zone, clock } = deps;
+
+  function inTheWay(row: AheadRow): BookingInTheWay {
+    return {
+      uniqueId: row.unique_id,
+      day: row.day,
+      chair: row.chair,
+      start: dates.clock(row.starts_at),
+      end: dates.clock(row.ends_at),
+      customer_name: row.customer_name,
+      order_status: STATUS_TEXTS[shownStatus(row, clock().toISOString())],
+    };
+  }
+
+  /** The salon's bookings to come that `schedule` leaves outside its hours (of `day` only, when given). */
+  async function outsideHours(salonId: number, schedule: OpeningSchedule, day?: string) {
+    const nowIso = clock().toISOString();
+    const rows = await ahead.ahead(salonId, nowIso, day ? { day } : {});
+    return rows
+      .filter((row) => shownStatus(row, nowIso) !== 'cancelled')
+      .filter(
+        (row) => !instantsOpening(schedule, zone, Date.parse(row.starts_at), Date.parse(row.ends_at)).open,
+      )
+      .map(inTheWay);
+  }
+
+  /** The week as sent, checked: each weekday once, each open day closing after it opens. */
+  function checkedWeek(week: readonly WeekdayHours[]) {
+    const days = new Set(week.map((entry) => entry.weekday));
+    if (days.size !== 7) return { refused: HOURS_MESSAGES.weekdays };
+    const rows = week.map((entry) => ({
+      weekday: entry.weekday,
+      closed: entry.closed ? 1 : 0,
+      opens_at_minute: minuteOf(entry.opens),
+      closes_at_minute: minuteOf(entry.closes),
+    }));
+    if (rows.some((row) => !row.closed && row.closes_at_minute <= row.opens_at_minute)) {
+      return { refused: HOURS_MESSAGES.closesFirst };
+    }
+    return { rows: rows.sort((a, b) => a.weekday - b.weekday) };
+  }
+
+  /** Why `day` cannot be closed now; null when it can. */
+  function dayProblem(day: string): string | null {
+    if (!isCalendarDay(day)) return HOURS_MESSAGES.notADay;
+    const today = localDay(clock().getTime(), zone);
+    if (day < today) return HOURS_MESSAGES.pastDay;
+    if (day > addDays(today, BOOKING_HORIZON_DAYS)) return HOURS_MESSAGES.farDay;
+    return null;
+  }
+
+  return {
+    /** The week from Sunday, and the closed dates from today on. */
+    async week(salon: Salon): Promise<{ week: WeekdayHours[]; closed_dates: ClosedDate[] }> {
+      const schedule = await opening.scheduleOf(salon);
+      const today = localDay(clock().getTime(), zone);
+      const week = schedule.week.map((span, weekday) => ({
+        weekday,
+        closed: span === null,
+        opens: clockText(span?.opens_at_minute ?? salon.opens_at_minute),
+        closes: clockText(span?.closes_at_minute ?? salon.closes_at_minute),
+      }));
+      const closed_dates = [...schedule.closedDates]
+        .filter(([day]) => day >= today)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([day, reason]) => ({ day, reason }));
+      return { week, closed_dates };
+    },
+
+    /** Saves the whole week; answers the bookings to come that now fall outside it. */
+    async saveWeek(salon: Salon, _actor: SalonActor, week: readonly WeekdayHours[]) {
+      const checked = checkedWeek(week);
+      if (checked.refused !== undefined) return { refused: checked.refused } satisfies Refusal;
+      await transaction((trx) => hours.replaceWeek(salon.id, checked.rows, trx));
+      const own = await opening.scheduleOf(salon);
+      // Read from what was just written, whatever the kept copy holds.
+      const schedule = scheduleFrom(salon, {
+        week: checked.rows.map((row) => ({ ...row, salon_id: salon.id })),
+        closed: [...own.closedDates].map(([day, reason]) => ({ salon_id: salon.id, day, reason })),
+      });
+      return { bookings: await outsideHours(salon.id, schedule) };
+    },
+
+    /** Closes the salon on `day`; answers the bookings to come that day, to move or cancel. */
+    async closeDay(salon: Salon, _actor: SalonActor, day: string, reason: string) {
+      const problem = dayProblem(day);
+      if (problem) return { refused: problem } satisfies Refusal;
+      await transaction((trx) => hours.closeDay(salon.id, day, reason.trim(), trx));
+      const nowIso = clock().toISOString();
+      const rows = await ahead.ahead(salon.id, nowIso, { day });
+      return { bookings: rows.filter((row) => shownStatus(row, nowIso) !== 'cancelled').map(inTheWay) };
+    },
+
+    /** Opens the salon again on `day`. */
+    async reopenDay(salon: Salon, _actor: SalonActor, day: string): Promise<true | Refusal> {
+      return (await hours.reopenDay(salon.id, day)) ? true : { refused: HOURS_MESSAGES.notClosed };
+    },
+  };
+}
+
+export type SalonHoursService = ReturnType<typeof createSalonHoursService>;
