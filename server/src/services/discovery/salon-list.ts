@@ -4,6 +4,7 @@ import type { BookingRepository, ChairEnd } from '../../repositories/booking/boo
 import type { PlaceRepository } from '../../repositories/discovery/places';
 import type { SalonRepository, SalonSummaryRow } from '../../repositories/discovery/salons';
 import { type Clock, formatLocalDateTime, instantAt, localDay } from '../../time';
+import type { DaySpan } from '../salons/opening';
 import type { OpeningHours } from '../salons/opening-hours';
 import { FREE_TIME_STEP_MS, firstFreeInstant, nextWholeMinute } from './first-free';
 import { createChairEndsOfDay, holdsEnd } from './salon-list-ends';
@@ -126,6 +127,12 @@ export function createSalonListService(deps: {
   /** The "Next Booking" time of a salon free now, at `nowMs`. */
   const nowText = (nowMs: number) => formatted(nextWholeMinute(nowMs));
 
+  /** Each salon's span of `day`; one that ends as the day begins, without free time, for a salon closed then. */
+  async function spansOn(rows: readonly Hours[], day: string): Promise<readonly DaySpan[]> {
+    if (!deps.opening) return rows;
+    return (await deps.opening.spansOn(rows, day)).map((span) => span ?? CLOSED_TODAY);
+  }
+
   /**
    * Each salon's first free instant today as of `nowMs` (null for none), the instant of "free now", and
    * until when these hold as they are (but for the times of the salons free now).
@@ -133,15 +140,14 @@ export function createSalonListService(deps: {
   async function freeTimes(rows: readonly Hours[], ids: readonly number[], nowMs: number) {
     const day = today(nowMs);
     const ends = await chairEnds.of(day, ids, nowMs);
-    const spans = deps.opening ? await deps.opening.spansOn(rows, day) : rows;
+    const spans = await spansOn(rows, day);
     // The day ends, and a payment hold that runs out may free a chair.
     let validUntil = todayAt(day, 24 * 60);
     const now = nextWholeMinute(nowMs);
     const free: Array<number | null> = new Array(rows.length);
     for (let index = 0; index < rows.length; index += 1) {
       const row = rows[index] as Hours;
-      // Closed today: a span that ends as the day begins has no free time.
-      const span = spans[index] ?? CLOSED_TODAY;
+      const span = spans[index] as DaySpan;
       const closesAt = todayAt(day, span.closes_at_minute);
       const ofSalon = ends[index] as readonly ChairEnd[];
       if (ofSalon.length > 0) validUntil = Math.min(validUntil, holdsEnd(ofSalon));

@@ -89,18 +89,12 @@ export function createSalonEarningsService(deps: {
     async figures(salonId: number, period: EarningsPeriod, day: string) {
       const span = periodOf(period, day);
       const month = periodOf('month', day);
-      const groups = await earnings.groups(
-        salonId,
-        month.from < span.from ? month.from : span.from,
-        span.to > month.to ? span.to : month.to,
-      );
-      const within = (from: string, to: string) =>
-        groups.filter((group) => group.day >= from && group.day <= to);
-      return {
-        ...span,
-        figures: sum(within(span.from, span.to)),
-        month_total: sum(within(month.from, month.to)).total,
-      };
+      const [inSpan, inMonth] = await Promise.all([
+        earnings.groups(salonId, span.from, span.to),
+        period === 'month' ? undefined : earnings.groups(salonId, month.from, month.to),
+      ]);
+      const figures = sum(inSpan);
+      return { ...span, figures, month_total: inMonth ? sum(inMonth).total : figures.total };
     },
 
     /** A month's CSV (`YYYY-MM`), for the share sheet. */
