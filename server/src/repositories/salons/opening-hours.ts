@@ -17,18 +17,30 @@ export interface ClosedDayRow {
   reason: string;
 }
 
+/** Salons asked for in one statement at most: SQLite caps a statement's parameters. */
+const IDS_PER_STATEMENT = 500;
+
+/** `ids` in parts of at most IDS_PER_STATEMENT. */
+function parts(ids: readonly number[]): number[][] {
+  const out: number[][] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) out.push(ids.slice(at, at + IDS_PER_STATEMENT));
+  return out;
+}
+
 /** Salons' hours per weekday and their closed dates; every write is told on the change feed. */
 export function createOpeningHoursRepository(db: Database, changes: ChangeFeed) {
   const changed = (salonId: number) => changes.publish({ kind: 'salons', salonIds: [salonId] });
   return {
     /** The weekday rows of these salons (none for a salon that keeps one span every day). */
     async weeksOf(salonIds: readonly number[], trx: Executor = db): Promise<WeekdayRow[]> {
-      if (salonIds.length === 0) return [];
-      return trx
-        .selectFrom('salon_weekday_hours')
-        .select(['salon_id', 'weekday', 'closed', 'opens_at_minute', 'closes_at_minute'])
-        .where('salon_id', 'in', salonIds)
-        .execute();
+      const read = parts(salonIds).map((ids) =>
+        trx
+          .selectFrom('salon_weekday_hours')
+          .select(['salon_id', 'weekday', 'closed', 'opens_at_minute', 'closes_at_minute'])
+          .where('salon_id', 'in', ids)
+          .execute(),
+      );
+      return (await Promise.all(read)).flat();
     },
 
     /** The closed dates of these salons from `fromDay` on, by day. */
@@ -37,14 +49,16 @@ export function createOpeningHoursRepository(db: Database, changes: ChangeFeed) 
       fromDay: string,
       trx: Executor = db,
     ): Promise<ClosedDayRow[]> {
-      if (salonIds.length === 0) return [];
-      return trx
-        .selectFrom('salon_closed_days')
-        .select(['salon_id', 'day', 'reason'])
-        .where('salon_id', 'in', salonIds)
-        .where('day', '>=', fromDay)
-        .orderBy('day')
-        .execute();
+      const read = parts(salonIds).map((ids) =>
+        trx
+          .selectFrom('salon_closed_days')
+          .select(['salon_id', 'day', 'reason'])
+          .where('salon_id', 'in', ids)
+          .where('day', '>=', fromDay)
+          .orderBy('day')
+          .execute(),
+      );
+      return (await Promise.all(read)).flat();
     },
 
     /** Replaces the salon's seven weekday rows. */

@@ -2,6 +2,7 @@ import type { BookingInTheWay, ClosedDate, WeekdayHours } from '../../../../wire
 import type { Transact } from '../../db/transaction';
 import type { OpeningHoursRepository } from '../../repositories/salons/opening-hours';
 import type { AheadRow, SalonBookingsAhead } from '../../repositories/salons/salon-bookings-ahead';
+import type { SalonSettingsRepository } from '../../repositories/salons/salon-settings';
 import { addDays, type Clock, isCalendarDay, localDay } from '../../time';
 import type { DateTexts } from '../bookings/dates';
 import { STATUS_TEXTS, shownStatus } from '../bookings/status';
@@ -27,6 +28,9 @@ const clockText = (minute: number) =>
   `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 const minuteOf = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
 
+/** A change of hours done, with the bookings to come it leaves when the salon is closed; or refused. */
+type Moved = { bookings: BookingInTheWay[] } | Refusal;
+
 /** A salon as the hours are read for it. */
 type Salon = { id: number } & DaySpan;
 
@@ -40,11 +44,19 @@ export function createSalonHoursService(deps: {
   hours: OpeningHoursRepository;
   opening: OpeningHours;
   ahead: SalonBookingsAhead;
+  salons: Pick<SalonSettingsRepository, 'find'>;
   dates: DateTexts;
   zone: string;
   clock: Clock;
 }) {
   const { transaction, hours, opening, ahead, dates, zone, clock } = deps;
+
+  /** The salon as its hours are read: the one span it had before it had weekday rows. */
+  async function salonOf(salonId: number): Promise<Salon> {
+    const salon = await deps.salons.find(salonId);
+    if (!salon) throw new Error(`no salon ${salonId}`);
+    return salon;
+  }
 
   function inTheWay(row: AheadRow): BookingInTheWay {
     return {
@@ -59,9 +71,9 @@ export function createSalonHoursService(deps: {
   }
 
   /** The salon's bookings to come that `schedule` leaves outside its hours (of `day` only, when given). */
-  async function outsideHours(salonId: number, schedule: OpeningSchedule, day?: string) {
+  async function outsideHours(salonId: number, schedule: OpeningSchedule) {
     const nowIso = clock().toISOString();
-    const rows = await ahead.ahead(salonId, nowIso, day ? { day } : {});
+    const rows = await ahead.ahead(salonId, nowIso);
     return rows
       .filter((row) => shownStatus(row, nowIso) !== 'cancelled')
       .filter(
@@ -97,7 +109,8 @@ export function createSalonHoursService(deps: {
 
   return {
     /** The week from Sunday, and the closed dates from today on. */
-    async week(salon: Salon): Promise<{ week: WeekdayHours[]; closed_dates: ClosedDate[] }> {
+    async week(salonId: number): Promise<{ week: WeekdayHours[]; closed_dates: ClosedDate[] }> {
+      const salon = await salonOf(salonId);
       const schedule = await opening.scheduleOf(salon);
       const today = localDay(clock().getTime(), zone);
       const week = schedule.week.map((span, weekday) => ({
@@ -114,9 +127,10 @@ export function createSalonHoursService(deps: {
     },
 
     /** Saves the whole week; answers the bookings to come that now fall outside it. */
-    async saveWeek(salon: Salon, _actor: SalonActor, week: readonly WeekdayHours[]) {
+    async saveWeek(salonId: number, _actor: SalonActor, week: readonly WeekdayHours[]): Promise<Moved> {
       const checked = checkedWeek(week);
-      if (checked.refused !== undefined) return { refused: checked.refused } satisfies Refusal;
+      if (checked.refused !== undefined) return { refused: checked.refused };
+      const salon = await salonOf(salonId);
       await transaction((trx) => hours.replaceWeek(salon.id, checked.rows, trx));
       const own = await opening.scheduleOf(salon);
       // Read from what was just written, whatever the kept copy holds.
@@ -128,18 +142,18 @@ export function createSalonHoursService(deps: {
     },
 
     /** Closes the salon on `day`; answers the bookings to come that day, to move or cancel. */
-    async closeDay(salon: Salon, _actor: SalonActor, day: string, reason: string) {
+    async closeDay(salonId: number, _actor: SalonActor, day: string, reason: string): Promise<Moved> {
       const problem = dayProblem(day);
-      if (problem) return { refused: problem } satisfies Refusal;
-      await transaction((trx) => hours.closeDay(salon.id, day, reason.trim(), trx));
+      if (problem) return { refused: problem };
+      await transaction((trx) => hours.closeDay(salonId, day, reason.trim(), trx));
       const nowIso = clock().toISOString();
-      const rows = await ahead.ahead(salon.id, nowIso, { day });
+      const rows = await ahead.ahead(salonId, nowIso, { day });
       return { bookings: rows.filter((row) => shownStatus(row, nowIso) !== 'cancelled').map(inTheWay) };
     },
 
     /** Opens the salon again on `day`. */
-    async reopenDay(salon: Salon, _actor: SalonActor, day: string): Promise<true | Refusal> {
-      return (await hours.reopenDay(salon.id, day)) ? true : { refused: HOURS_MESSAGES.notClosed };
+    async reopenDay(salonId: number, _actor: SalonActor, day: string): Promise<true | Refusal> {
+      return (await hours.reopenDay(salonId, day)) ? true : { refused: HOURS_MESSAGES.notClosed };
     },
   };
 }

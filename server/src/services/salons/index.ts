@@ -53,6 +53,7 @@ export function createSalonTools(deps: {
       hours: r.openingHours,
       opening,
       ahead: r.salonBookingsAhead,
+      salons: r.salonSettings,
       dates,
       zone,
       clock,
