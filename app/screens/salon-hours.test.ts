@@ -61,7 +61,7 @@ describe('hours & days off', () => {
     if (closes) closes.value = '18:30';
     document.querySelector<HTMLFormElement>('.owner-week__form')?.requestSubmit();
     await settle();
-    const { week } = fake.http.requests(SAVE)[0]?.body as { week: typeof WEEK };
+    const { week } = (fake.http.requests(SAVE)[0]?.body ?? { week: [] }) as { week: typeof WEEK };
     expect(week.map((day) => [day.weekday, day.closed, day.closes])).toEqual([
       [0, false, '21:00'],
       [1, true, '21:00'],
