@@ -365,3 +365,20 @@ describe('earnings', () => {
     expect(mail?.channel).toBe('email');
   });
 });
+
+describe.runIf(process.env.TEST_DATABASE_URL)('on every process at once', () => {
+  it('a day closed on one process is closed on another that had read it open', async () => {
+    const other = await t.another();
+    try {
+      const chairRow = async () =>
+        (
+          await other.post('/appcode/check_appointemnt_time.php', { salon_id: 'KS00001', date: TOMORROW })
+        ).json();
+      expect((await chairRow()).closed).toBe(false);
+      await tool('owner_closed_day_add.php', { day: TOMORROW, reason: 'Holi' });
+      await expect.poll(async () => (await chairRow()).closed_reason).toBe('Closed on 11 Mar: Holi');
+    } finally {
+      await other.close();
+    }
+  });
+});
