@@ -221,7 +221,12 @@ export const ownerToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
       '/appcode/owner_picture.php',
       {
         onRequest: signedInBeforeBody,
-        schema: { body: pictureBody, response: { 200: OwnerPictureReply, ...ownerErrorReplies } },
+        // Uploads count against the same limit as every other picture a client sends.
+        config: { rateLimit: app.throttles.perClient('uploadClient') },
+        schema: {
+          body: pictureBody,
+          response: { 200: OwnerPictureReply, ...ownerErrorReplies, 429: errorReply },
+        },
       },
       async (request): Promise<OwnerPictureReply> => {
         const form = await readMultipart(request, ['picture']);
