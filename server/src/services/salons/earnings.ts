@@ -30,7 +30,9 @@ export function periodOf(period: EarningsPeriod, day: string): { from: string; t
     return { from, to: addDays(from, 6) };
   }
   const from = `${day.slice(0, 7)}-01`;
-  return { from, to: addDays(addDays(from, 32).slice(0, 8).concat('01'), -1) };
+  // 31 days after the first of a month is always in the next month.
+  const nextMonth = `${addDays(from, 31).slice(0, 7)}-01`;
+  return { from, to: addDays(nextMonth, -1) };
 }
 
 /**
