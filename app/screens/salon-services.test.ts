@@ -80,7 +80,7 @@ describe('services & prices', () => {
   it('lists the services by category, names as text, hidden ones marked', async () => {
     await start();
     expect(fake.http.requests(LIST)[0]?.body).toEqual({ username: 'owner' });
-    expect(textOf(document.querySelector('.owner-group h3'))).toBe('Hair');
+    expect(textOf(document.querySelector('.owner-group h2'))).toBe('Hair');
     expect(rows()).toEqual([
       ['Haircut', '₹300 ₹400 · 30 Min · Haircut & Styling', false],
       ['<b>Spa</b>', '₹300 · 30 Min · Haircut & Styling', true],

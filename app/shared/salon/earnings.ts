@@ -49,7 +49,7 @@ export function earningsView(earnings: Earnings): TemplateResult {
       : `${dayText(earnings.from)} – ${dayText(earnings.to)}`;
   const row = (label: string, value: string | number) => html`<dt>${label}</dt><dd>${value}</dd>`;
   return html`<section class="booking-card">
-    <h3 class="booking-card__title">${span}</h3>
+    <h2 class="booking-card__title">${span}</h2>
     <dl class="earnings-figures">
       ${row('Completed', f.completed)} ${row('No-shows', f.no_shows)} ${row('Cancellations', f.cancellations)}
       ${row('Paid at the salon', rupeesText(f.at_salon))} ${row('Paid from the wallet', rupeesText(f.wallet))}

@@ -40,7 +40,7 @@ export function weekOfForm(form: HTMLFormElement): WeekdayHours[] {
 /** The week's form: a row a weekday with "Open" and its span. */
 export function weekView(week: readonly WeekdayHours[]): TemplateResult {
   return html`<form class="booking-card owner-week__form">
-    <h3 class="booking-card__title">Opening hours</h3>
+    <h2 class="booking-card__title">Opening hours</h2>
     ${week.map(
       (day) => html`<div class="owner-weekday" data-weekday=${day.weekday}>
         <span class="owner-weekday__name">${WEEKDAYS[day.weekday] ?? ''}</span>

@@ -40,7 +40,7 @@ function row(booking: BookingInTheWay): TemplateResult {
 export function inTheWayView(bookings: readonly BookingInTheWay[]): TemplateResult {
   if (bookings.length === 0) return html``;
   return html`<section class="booking-card">
-    <h3 class="booking-card__title">Bookings to move or cancel</h3>
+    <h2 class="booking-card__title">Bookings to move or cancel</h2>
     <ul class="in-the-way__list">${bookings.map(row)}</ul>
   </section>`;
 }

@@ -25,7 +25,7 @@ export function menuView(menu: SalonMenu): TemplateResult {
   if (menu.groups.length === 0) return html`<p class="owner-empty">No services yet.</p>`;
   return html`${menu.groups.map(
     (group) => html`<section class="booking-card owner-group">
-      <h3 class="booking-card__title">${group.category}</h3>
+      <h2 class="booking-card__title">${group.category}</h2>
       <ul class="owner-services">${group.services.map(serviceRow)}</ul>
     </section>`,
   )}`;
@@ -35,7 +35,7 @@ export function menuView(menu: SalonMenu): TemplateResult {
 export function serviceFormView(menu: SalonMenu, service?: OwnerService): TemplateResult {
   const options = categoryOptions(menu.categories);
   return html`<form class="booking-card service-form" data-id=${service?.id ?? ''}>
-    <h3 class="booking-card__title">${service ? 'Edit service' : 'New service'}</h3>
+    <h2 class="booking-card__title">${service ? 'Edit service' : 'New service'}</h2>
     <label class="field"><span class="field__label">Name</span>
       <input class="input" name="name" maxlength="100" required .value=${service?.name ?? ''} /></label>
     <label class="field"><span class="field__label">Category</span>
