@@ -171,6 +171,12 @@ describe('closed days and chairs', () => {
     ).toMatchObject({
       status: 1,
     });
+    const day = await t.post(
+      '/appcode/salon_bookings.php',
+      { username: 'owner', date: '2026-03-13', chair: '2' },
+      owner,
+    );
+    expect(day.json().bookings).toEqual([expect.objectContaining({ uniqueId: first, rescheduled: true })]);
     expect(await tool('owner_booking_cancel.php', { uniqueId: second })).toMatchObject({ status: 1 });
     const balance = await t.app.services.wallet.balance(cast.demoId);
     const refund = await t.db
