@@ -61,8 +61,17 @@ export function createOpeningHoursRepository(db: Database, changes: ChangeFeed) 
       return (await Promise.all(read)).flat();
     },
 
-    /** Replaces the salon's seven weekday rows. */
-    async replaceWeek(salonId: number, rows: readonly Omit<WeekdayRow, 'salon_id'>[], trx: Executor) {
+    /**
+     * Replaces the salon's seven weekday rows; `shown` becomes the one span the salon's summary shows
+     * (its timings in the lists and on its page).
+     */
+    async replaceWeek(
+      salonId: number,
+      rows: readonly Omit<WeekdayRow, 'salon_id'>[],
+      shown: { opens_at_minute: number; closes_at_minute: number },
+      trx: Executor,
+    ) {
+      await trx.updateTable('salons').set(shown).where('id', '=', salonId).execute();
       await trx.deleteFrom('salon_weekday_hours').where('salon_id', '=', salonId).execute();
       await trx
         .insertInto('salon_weekday_hours')

@@ -144,6 +144,30 @@ describe('services and prices', () => {
 });
 
 describe('closed days and chairs', () => {
+  it('shows the hours most days keep as the salon’s timings, on its page and in the list', async () => {
+    const week = Array.from({ length: 7 }, (_, weekday) => ({
+      weekday,
+      closed: weekday === 1,
+      opens: weekday === 0 ? '11:00' : '10:00',
+      closes: weekday === 0 ? '16:00' : '19:30',
+    }));
+    expect(await tool('owner_hours_save.php', { week })).toMatchObject({ status: 1, bookings: [] });
+    const page = (await t.post('/appcode/fetch_product_details.php', { product_code: 'KS00001' })).json();
+    expect(page.product).toMatchObject({ start_salon_time: '10:00 AM', end_salon_time: '07:30 PM' });
+    const city = await t.db
+      .selectFrom('cities')
+      .innerJoin('salons', 'salons.city_id', 'cities.id')
+      .select('cities.name')
+      .where('salons.id', '=', cast.salon.id)
+      .executeTakeFirstOrThrow();
+    const list = (await t.post('/appcode/area_wise_product.php', { city: city.name })).json() as Array<{
+      id: string;
+      start_salon_time: string;
+    }>;
+    expect(list.find((entry) => entry.id === 'KS00001')?.start_salon_time).toBe('10:00 AM');
+    await t.db.deleteFrom('salon_weekday_hours').where('salon_id', '=', cast.salon.id).execute();
+  });
+
   it('lists the bookings of a day closed, which the owner then cancels or moves', async () => {
     const first = await placeBooking(t, {
       salon_id: cast.salon.id,

@@ -28,6 +28,26 @@ const clockText = (minute: number) =>
   `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 const minuteOf = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
 
+/**
+ * The span most open weekdays keep (the earliest such weekday from Monday on a tie), which the salon's
+ * summary shows as its timings; undefined for a salon closed all week.
+ */
+export function typicalSpan(
+  rows: readonly (DaySpan & { weekday: number; closed: number })[],
+): DaySpan | undefined {
+  const counts = new Map<string, { span: DaySpan; count: number; first: number }>();
+  for (const row of rows) {
+    if (row.closed) continue;
+    const key = `${row.opens_at_minute}-${row.closes_at_minute}`;
+    const order = (row.weekday + 6) % 7;
+    const seen = counts.get(key);
+    if (seen) seen.count += 1;
+    else counts.set(key, { span: row, count: 1, first: order });
+  }
+  const best = [...counts.values()].sort((a, b) => b.count - a.count || a.first - b.first)[0];
+  return best && { opens_at_minute: best.span.opens_at_minute, closes_at_minute: best.span.closes_at_minute };
+}
+
 /** A change of hours done, with the bookings to come it leaves when the salon is closed; or refused. */
 type Moved = { bookings: BookingInTheWay[] } | Refusal;
 
@@ -131,7 +151,15 @@ export function createSalonHoursService(deps: {
       const checked = checkedWeek(week);
       if (checked.refused !== undefined) return { refused: checked.refused };
       const salon = await salonOf(salonId);
-      await transaction((trx) => hours.replaceWeek(salon.id, checked.rows, trx));
+      const shown = typicalSpan(checked.rows) ?? salon;
+      await transaction((trx) =>
+        hours.replaceWeek(
+          salon.id,
+          checked.rows,
+          { opens_at_minute: shown.opens_at_minute, closes_at_minute: shown.closes_at_minute },
+          trx,
+        ),
+      );
       const own = await opening.scheduleOf(salon);
       // Read from what was just written, whatever the kept copy holds.
       const schedule = scheduleFrom(salon, {
