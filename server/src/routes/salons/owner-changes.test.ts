@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bookingCast, placeBooking, resetSalon } from '../../../test/bookings';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { salonFingerprint } from '../../../test/salon-owners';
 import { CHECKOUT_MESSAGES } from '../../services/checkout/checkout';
+import type { SalonActor, SalonChange } from '../../services/salons/actor';
 import { chairsInUse } from '../../services/salons/chairs-and-pictures';
 
 /*
@@ -411,4 +413,61 @@ describe.runIf(process.env.TEST_DATABASE_URL)('on every process at once', () => 
       await other.close();
     }
   });
+});
+
+describe('for the operator’s console', () => {
+  /** Each tool as the console calls it, on KS00001, for a staff actor. */
+  type Bookings = { requested: string; booked: string };
+  const CALLS: Array<[string, (actor: SalonActor, booking: Bookings) => Promise<unknown>]> = [
+    ['service.hide', (actor) => tools().menu.hide(cast.salon.id, actor, serviceOf(), true)],
+    ['hours.close_day', (actor) => tools().hours.closeDay(cast.salon.id, actor, TOMORROW, 'Holi')],
+    ['salon.chairs', (actor) => tools().settings.setChairs(cast.salon.id, actor, 4)],
+    ['request.refuse', (actor, b) => tools().requests.refuse(cast.salon.id, actor, b.requested, 'Busy day')],
+    ['request.accept', (actor, b) => tools().requests.accept(cast.salon.id, actor, b.requested)],
+    ['booking.cancel', (actor, b) => tools().requests.cancel(cast.salon.id, actor, b.booked)],
+    [
+      'booking.move',
+      (actor, b) =>
+        tools().requests.move(cast.salon.id, actor, { uniqueId: b.booked, day: '2026-03-13', chair: 2 }),
+    ],
+  ];
+  const tools = () => t.app.services.salonTools;
+  let firstService = 0;
+  const serviceOf = () => firstService;
+  let booking: Bookings = { requested: '', booked: '' };
+  beforeEach(async () => {
+    firstService = (
+      await t.db
+        .selectFrom('services')
+        .select('id')
+        .where('salon_id', '=', cast.salon.id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await t.db.updateTable('services').set({ hidden: 0 }).where('id', '=', firstService).execute();
+    const on = (start: string, status: 'booked' | 'cancel_requested') =>
+      placeBooking(t, { salon_id: cast.salon.id, customer_id: cast.demoId, day: TOMORROW, start, status });
+    booking = { requested: await on('11:00', 'cancel_requested'), booked: await on('12:00', 'booked') };
+  });
+
+  it.each(CALLS)(
+    '%s: recorded in its own transaction, undone with it when the record fails',
+    async (action, call) => {
+      const before = await salonFingerprint(t, cast.salon.id);
+      const failing: SalonActor = {
+        kind: 'staff',
+        staffId: 7,
+        record: async () => {
+          throw new Error('audit log unavailable');
+        },
+      };
+      await expect(call(failing, booking)).rejects.toThrow('audit log unavailable');
+      expect(await salonFingerprint(t, cast.salon.id)).toBe(before);
+
+      const kept: SalonChange[] = [];
+      await call({ kind: 'staff', staffId: 7, record: async (change) => void kept.push(change) }, booking);
+      expect(kept).toEqual([expect.objectContaining({ salonId: cast.salon.id, action })]);
+      expect(await salonFingerprint(t, cast.salon.id)).not.toBe(before);
+    },
+  );
 });

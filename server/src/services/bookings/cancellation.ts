@@ -205,9 +205,14 @@ export function createCancellationService(deps: {
     /**
      * The salon's cancellation of a booking of its own still to come (one on a day it closed, say): the
      * customer is told and refunded as for a cancellation the owner accepts, to where they asked if they
-     * asked, else the wallet. False when it is not the salon's, or no longer booked.
+     * asked, else the wallet. False when it is not the salon's, or no longer booked. `record` writes what
+     * else belongs with the cancellation (the console's audit line) in its transaction.
      */
-    async cancelForSalon(salonId: number, uniqueId: string): Promise<boolean> {
+    async cancelForSalon(
+      salonId: number,
+      uniqueId: string,
+      record?: (trx: Executor) => Promise<void>,
+    ): Promise<boolean> {
       const at = clock().toISOString();
       const changed = await once<{ done: boolean; bookingId?: number; toSource?: boolean }>(
         async (trx) => {
@@ -215,7 +220,9 @@ export function createCancellationService(deps: {
           if (!found || found.salon_id !== salonId) return { done: false };
           const to = found.refund_to ?? 'wallet';
           const from = ['booked', 'cancel_requested'] as const;
-          return { ...(await cancelLocked(found, from, to, at, trx)), bookingId: found.id };
+          const changed = await cancelLocked(found, from, to, at, trx);
+          if (changed.done) await record?.(trx);
+          return { ...changed, bookingId: found.id };
         },
         { done: false },
       );

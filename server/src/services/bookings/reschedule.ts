@@ -70,7 +70,11 @@ export function createRescheduleService(deps: {
   }
 
   /** Moves the booking when `mayMove` allows it; false, with nothing changed, when it cannot go there. */
-  async function moveIf(mayMove: (booking: ChangingBooking) => boolean, wanted: NewDayAndChair) {
+  async function moveIf(
+    mayMove: (booking: ChangingBooking) => boolean,
+    wanted: NewDayAndChair,
+    record?: (trx: Executor) => Promise<void>,
+  ) {
     const { day, chair } = wanted;
     const nowMs = clock().getTime();
     const today = calendar.today(nowMs);
@@ -93,7 +97,9 @@ export function createRescheduleService(deps: {
         exceptId: booking.id,
       };
       const slot = await placeOnChair(placing, terms, nowMs, trx);
-      return slot !== null && moveTo(booking, placeAt(day, chair, slot), nowMs, trx);
+      if (slot === null || !(await moveTo(booking, placeAt(day, chair, slot), nowMs, trx))) return false;
+      await record?.(trx);
+      return true;
     });
   }
 
@@ -102,9 +108,15 @@ export function createRescheduleService(deps: {
     reschedule: (customerId: number, wanted: NewDayAndChair): Promise<boolean> =>
       moveIf((booking) => booking.customer_id === customerId, wanted),
 
-    /** Moves a booking of the salon on its behalf (off a day it closed, say), as the customer would. */
-    moveForSalon: (salonId: number, wanted: NewDayAndChair): Promise<boolean> =>
-      moveIf((booking) => booking.salon_id === salonId, wanted),
+    /**
+     * Moves a booking of the salon on its behalf (off a day it closed, say), as the customer would;
+     * `record` writes what else belongs with the move (the console's audit line) in its transaction.
+     */
+    moveForSalon: (
+      salonId: number,
+      wanted: NewDayAndChair,
+      record?: (trx: Executor) => Promise<void>,
+    ): Promise<boolean> => moveIf((booking) => booking.salon_id === salonId, wanted, record),
   };
 }
 

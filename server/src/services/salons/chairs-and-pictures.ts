@@ -7,7 +7,7 @@ import type { Clock } from '../../time';
 import type { PictureStore, UploadedPicture } from '../accounts/pictures';
 import type { DateTexts } from '../bookings/dates';
 import { STATUS_TEXTS, shownStatus } from '../bookings/status';
-import type { Refusal, SalonActor } from './actor';
+import { type Refusal, recordChange, type SalonActor } from './actor';
 
 /** The refusal of fewer chairs while the chairs to go hold bookings to come. */
 export function chairsInUse(chairs: readonly number[]): string {
@@ -51,7 +51,7 @@ export function createSalonSettingsService(deps: {
     /** Sets the number of chairs; refused, with the bookings in the way, while a chair to go holds any. */
     async setChairs(
       salonId: number,
-      _actor: SalonActor,
+      actor: SalonActor,
       chairs: number,
     ): Promise<{ chairs: number } | (Refusal & { blocking: BookingInTheWay[] })> {
       return transaction(async (trx) => {
@@ -73,6 +73,7 @@ export function createSalonSettingsService(deps: {
           return { refused: chairsInUse(named), blocking };
         }
         await settings.setChairs(salonId, chairs, trx);
+        await recordChange(actor, { salonId, action: 'salon.chairs', detail: { chairs } }, trx);
         return { chairs };
       });
     },
@@ -80,14 +81,18 @@ export function createSalonSettingsService(deps: {
     /** Replaces picture `slot` with `picture` (re-encoded as every upload is); the old file goes. */
     async replacePicture(
       salonId: number,
-      _actor: SalonActor,
+      actor: SalonActor,
       slot: PictureSlot,
       picture: UploadedPicture,
     ): Promise<string> {
       const name = await pictures.save(picture.data, picture.extension);
       let replaced: string | null;
       try {
-        replaced = await transaction((trx) => settings.setPicture(salonId, slot, name, trx));
+        replaced = await transaction(async (trx) => {
+          const before = await settings.setPicture(salonId, slot, name, trx);
+          await recordChange(actor, { salonId, action: 'salon.picture', detail: { slot, name } }, trx);
+          return before;
+        });
       } catch (error) {
         await pictures.remove([name]);
         throw error;

@@ -4,7 +4,7 @@ import type { Outbox } from '../../messaging/outbox';
 import type { EarningsGroup, EarningsRepository } from '../../repositories/salons/earnings';
 import type { SalonSettingsRepository } from '../../repositories/salons/salon-settings';
 import { addDays, type Clock } from '../../time';
-import type { Refusal, SalonActor } from './actor';
+import { type Refusal, recordChange, type SalonActor } from './actor';
 import { weekdayOf } from './opening';
 
 export const EARNINGS_MESSAGES = {
@@ -103,23 +103,17 @@ export function createSalonEarningsService(deps: {
     monthCsv,
 
     /** Sends a month's CSV to the owner's e-mail address, through the outbox. */
-    async emailMonth(salonId: number, _actor: SalonActor, month: string): Promise<true | Refusal> {
+    async emailMonth(salonId: number, actor: SalonActor, month: string): Promise<true | Refusal> {
       const [to, salon] = await Promise.all([settings.ownerEmail(salonId), settings.find(salonId)]);
       if (!to || !salon) return { refused: EARNINGS_MESSAGES.noEmail };
       const file = await monthCsv(salonId, month);
       const at = clock().toISOString();
-      await transaction((trx) =>
-        outbox.enqueue(
-          {
-            kind: 'owner_earnings',
-            values: { salon: salon.name, month, ...file },
-            channel: 'email',
-            to,
-            event: `earnings:${salonId}:${month}:${at}`,
-          },
-          trx,
-        ),
-      );
+      await transaction(async (trx) => {
+        const values = { salon: salon.name, month, ...file };
+        const event = `earnings:${salonId}:${month}:${at}`;
+        await outbox.enqueue({ kind: 'owner_earnings', values, channel: 'email', to, event }, trx);
+        await recordChange(actor, { salonId, action: 'earnings.email', detail: { month, to } }, trx);
+      });
       return true;
     },
   };

@@ -7,7 +7,7 @@ import { addDays, type Clock, isCalendarDay, localDay } from '../../time';
 import type { DateTexts } from '../bookings/dates';
 import { STATUS_TEXTS, shownStatus } from '../bookings/status';
 import { BOOKING_HORIZON_DAYS } from '../checkout/checkout';
-import type { Refusal, SalonActor } from './actor';
+import { type Refusal, recordChange, type SalonActor } from './actor';
 import { type DaySpan, instantsOpening, type OpeningSchedule } from './opening';
 import { type OpeningHours, scheduleFrom } from './opening-hours';
 
@@ -147,19 +147,16 @@ export function createSalonHoursService(deps: {
     },
 
     /** Saves the whole week; answers the bookings to come that now fall outside it. */
-    async saveWeek(salonId: number, _actor: SalonActor, week: readonly WeekdayHours[]): Promise<Moved> {
+    async saveWeek(salonId: number, actor: SalonActor, week: readonly WeekdayHours[]): Promise<Moved> {
       const checked = checkedWeek(week);
       if (checked.refused !== undefined) return { refused: checked.refused };
       const salon = await salonOf(salonId);
       const shown = typicalSpan(checked.rows) ?? salon;
-      await transaction((trx) =>
-        hours.replaceWeek(
-          salon.id,
-          checked.rows,
-          { opens_at_minute: shown.opens_at_minute, closes_at_minute: shown.closes_at_minute },
-          trx,
-        ),
-      );
+      await transaction(async (trx) => {
+        const span = { opens_at_minute: shown.opens_at_minute, closes_at_minute: shown.closes_at_minute };
+        await hours.replaceWeek(salon.id, checked.rows, span, trx);
+        await recordChange(actor, { salonId, action: 'hours.week', detail: { week } }, trx);
+      });
       const own = await opening.scheduleOf(salon);
       // Read from what was just written, whatever the kept copy holds.
       const schedule = scheduleFrom(salon, {
@@ -170,18 +167,25 @@ export function createSalonHoursService(deps: {
     },
 
     /** Closes the salon on `day`; answers the bookings to come that day, to move or cancel. */
-    async closeDay(salonId: number, _actor: SalonActor, day: string, reason: string): Promise<Moved> {
+    async closeDay(salonId: number, actor: SalonActor, day: string, reason: string): Promise<Moved> {
       const problem = dayProblem(day);
       if (problem) return { refused: problem };
-      await transaction((trx) => hours.closeDay(salonId, day, reason.trim(), trx));
+      await transaction(async (trx) => {
+        await hours.closeDay(salonId, day, reason.trim(), trx);
+        await recordChange(actor, { salonId, action: 'hours.close_day', detail: { day, reason } }, trx);
+      });
       const nowIso = clock().toISOString();
       const rows = await ahead.ahead(salonId, nowIso, { day });
       return { bookings: rows.filter((row) => shownStatus(row, nowIso) !== 'cancelled').map(inTheWay) };
     },
 
     /** Opens the salon again on `day`. */
-    async reopenDay(salonId: number, _actor: SalonActor, day: string): Promise<true | Refusal> {
-      return (await hours.reopenDay(salonId, day)) ? true : { refused: HOURS_MESSAGES.notClosed };
+    async reopenDay(salonId: number, actor: SalonActor, day: string): Promise<true | Refusal> {
+      return transaction(async (trx) => {
+        if (!(await hours.reopenDay(salonId, day, trx))) return { refused: HOURS_MESSAGES.notClosed };
+        await recordChange(actor, { salonId, action: 'hours.reopen_day', detail: { day } }, trx);
+        return true;
+      });
     },
   };
 }

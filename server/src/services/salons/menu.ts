@@ -1,7 +1,7 @@
 import type { CatalogueCategory, OwnerService } from '../../../../wire';
 import type { Transact } from '../../db/transaction';
 import type { MenuRow, MenuValues, SalonMenuRepository } from '../../repositories/salons/salon-menu';
-import type { Refusal, SalonActor } from './actor';
+import { type Refusal, recordChange, type SalonActor } from './actor';
 
 /** A service as the owner sends it: a new one without `id`. */
 export interface MenuInput {
@@ -72,7 +72,7 @@ export function createSalonMenuService(deps: { transaction: Transact; menu: Salo
     },
 
     /** Adds a service, or changes service `input.id` of the salon. */
-    async save(salonId: number, _actor: SalonActor, input: MenuInput): Promise<OwnerService | Refusal> {
+    async save(salonId: number, actor: SalonActor, input: MenuInput): Promise<OwnerService | Refusal> {
       const values = await checked(salonId, input);
       if ('refused' in values) return values;
       return transaction(async (trx) => {
@@ -80,13 +80,19 @@ export function createSalonMenuService(deps: { transaction: Transact; menu: Salo
         if (id === undefined) id = await menu.add(salonId, values, trx);
         else if (!(await menu.update(salonId, id, values, trx))) return { refused: MENU_MESSAGES.notOurs };
         const row = await menu.one(salonId, id, trx);
-        return row ? serviceOf(row) : { refused: MENU_MESSAGES.notOurs };
+        if (!row) return { refused: MENU_MESSAGES.notOurs };
+        await recordChange(actor, { salonId, action: 'service.save', detail: { id, ...values } }, trx);
+        return serviceOf(row);
       });
     },
 
     /** Hides service `id` from new bookings (its bookings keep it), or offers it again. */
-    async hide(salonId: number, _actor: SalonActor, id: number, hidden: boolean): Promise<true | Refusal> {
-      return (await menu.setHidden(salonId, id, hidden)) ? true : { refused: MENU_MESSAGES.notOurs };
+    async hide(salonId: number, actor: SalonActor, id: number, hidden: boolean): Promise<true | Refusal> {
+      return transaction(async (trx) => {
+        if (!(await menu.setHidden(salonId, id, hidden, trx))) return { refused: MENU_MESSAGES.notOurs };
+        await recordChange(actor, { salonId, action: 'service.hide', detail: { id, hidden } }, trx);
+        return true;
+      });
     },
   };
 }

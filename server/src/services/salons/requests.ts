@@ -1,5 +1,7 @@
 import type { CancelRequest } from '../../../../wire';
+import type { Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
+import { isUniqueViolation } from '../../db/unique-violation';
 import type { Notices } from '../../messaging/notices';
 import type { BookingChangeRepository } from '../../repositories/bookings/booking-changes';
 import type { AheadRow, SalonBookingsAhead } from '../../repositories/salons/salon-bookings-ahead';
@@ -8,7 +10,7 @@ import type { CancellationService } from '../bookings/cancellation';
 import type { DateTexts } from '../bookings/dates';
 import type { NewDayAndChair, RescheduleService } from '../bookings/reschedule';
 import { rupees } from '../bookings/status';
-import type { Refusal, SalonActor } from './actor';
+import { type Refusal, recordChange, type SalonActor } from './actor';
 
 export const REQUEST_MESSAGES = {
   accepted: 'The booking is cancelled and the customer told.',
@@ -72,17 +74,30 @@ export function createSalonRequestService(deps: {
     },
 
     /** Accepts the customer's late cancellation: cancelled and refunded as the cancel rules say. */
-    async accept(salonId: number, _actor: SalonActor, uniqueId: string): Promise<true | Refusal> {
+    async accept(salonId: number, actor: SalonActor, uniqueId: string): Promise<true | Refusal> {
       if (!(await ours(salonId, uniqueId))) return { refused: REQUEST_MESSAGES.notYours };
-      return (await cancellation.acceptCancellation(uniqueId))
-        ? true
-        : { refused: REQUEST_MESSAGES.notRequested };
+      // What must wait for the commit: a refund asked of the gateway.
+      const afterwards: Array<() => Promise<void>> = [];
+      let done = false;
+      try {
+        done = await transaction(async (trx) => {
+          if (!(await cancellation.acceptCancellation(uniqueId, { trx, afterwards }))) return false;
+          await recordChange(actor, { salonId, action: 'request.accept', detail: { uniqueId } }, trx);
+          return true;
+        });
+      } catch (error) {
+        // A refund raced in by another change of the booking: this one changed nothing.
+        if (!isUniqueViolation(error)) throw error;
+      }
+      if (!done) return { refused: REQUEST_MESSAGES.notRequested };
+      for (const task of afterwards) await task();
+      return true;
     },
 
     /** Refuses the customer's late cancellation for `reason`: the booking stands, and the customer is told why. */
     async refuse(
       salonId: number,
-      _actor: SalonActor,
+      actor: SalonActor,
       uniqueId: string,
       reason: string,
     ): Promise<true | Refusal> {
@@ -92,22 +107,27 @@ export function createSalonRequestService(deps: {
         if (booking?.salon_id !== salonId) return { refused: REQUEST_MESSAGES.notYours };
         if (!(await bookingChanges.keep(booking.id, trx))) return { refused: REQUEST_MESSAGES.notRequested };
         await notices.cancelRefused(booking.id, reason.trim(), at, trx);
+        await recordChange(actor, { salonId, action: 'request.refuse', detail: { uniqueId, reason } }, trx);
         return true;
       });
     },
 
     /** Cancels a booking of the salon on its behalf: the customer told and refunded in full. */
-    async cancel(salonId: number, _actor: SalonActor, uniqueId: string): Promise<true | Refusal> {
+    async cancel(salonId: number, actor: SalonActor, uniqueId: string): Promise<true | Refusal> {
       if (!(await ours(salonId, uniqueId))) return { refused: REQUEST_MESSAGES.notYours };
-      return (await cancellation.cancelForSalon(salonId, uniqueId))
+      const record = (trx: Executor) =>
+        recordChange(actor, { salonId, action: 'booking.cancel', detail: { uniqueId } }, trx);
+      return (await cancellation.cancelForSalon(salonId, uniqueId, record))
         ? true
         : { refused: REQUEST_MESSAGES.notCancellable };
     },
 
     /** Moves a booking of the salon to another day and chair, as a customer's reschedule would. */
-    async move(salonId: number, _actor: SalonActor, wanted: NewDayAndChair): Promise<true | Refusal> {
+    async move(salonId: number, actor: SalonActor, wanted: NewDayAndChair): Promise<true | Refusal> {
       if (!(await ours(salonId, wanted.uniqueId))) return { refused: REQUEST_MESSAGES.notYours };
-      return (await reschedule.moveForSalon(salonId, wanted))
+      const record = (trx: Executor) =>
+        recordChange(actor, { salonId, action: 'booking.move', detail: { ...wanted } }, trx);
+      return (await reschedule.moveForSalon(salonId, wanted, record))
         ? true
         : { refused: REQUEST_MESSAGES.cannotMove };
     },
