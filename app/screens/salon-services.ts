@@ -50,6 +50,7 @@ async function submitForm(form: HTMLFormElement): Promise<void> {
     price: field('price'),
     mrp: field('mrp'),
     minutes: field('minutes'),
+    position: field('position'),
   });
   const notice = form.querySelector<HTMLElement>('.service-form__notice');
   const say = (message: string) => {

@@ -52,6 +52,8 @@ export function serviceFormView(menu: SalonMenu, service?: OwnerService): Templa
       <input class="input" name="mrp" inputmode="numeric" .value=${service && service.mrp > service.price ? String(service.mrp) : ''} /></label>
     <label class="field"><span class="field__label">Minutes</span>
       <input class="input" name="minutes" inputmode="numeric" required .value=${service ? String(service.minutes) : ''} /></label>
+    <label class="field"><span class="field__label">Order in its category (optional)</span>
+      <input class="input" name="position" inputmode="numeric" .value=${service ? String(service.position) : ''} /></label>
     <p class="service-form__notice" role="alert" hidden></p>
     <button type="submit" class="button button--block service-save">Save</button>
     <button type="button" class="button button--block button--outline service-cancel">Cancel</button>

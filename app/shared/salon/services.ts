@@ -77,6 +77,8 @@ export interface ServiceFormValues {
   price: string;
   mrp: string;
   minutes: string;
+  /** Where it stands among the salon's services; empty: after the last. */
+  position?: string;
 }
 
 /** The form's values as the service takes them; a message for what cannot be sent. */
@@ -92,8 +94,11 @@ export function serviceBody(values: ServiceFormValues): Record<string, unknown> 
   if (!(category > 0)) return { problem: 'Please choose a category.' };
   if (Number.isNaN(price) || Number.isNaN(mrp)) return { problem: 'Prices are whole rupees.' };
   if (!(minutes > 0)) return { problem: 'Please say how many minutes it takes.' };
+  const position = (values.position ?? '').trim() === '' ? undefined : number(values.position ?? '');
+  if (Number.isNaN(position)) return { problem: 'The order is a whole number.' };
   return {
     ...(values.id ? { id: values.id } : {}),
+    ...(position === undefined ? {} : { position }),
     name: values.name.trim(),
     category_id: category,
     price,

@@ -106,7 +106,7 @@ describe('services and prices', () => {
     const sold = { total: 400, minutes: 45, status: 'booked', item_price: 400 };
     expect(await bookingRow(uniqueId)).toEqual(sold);
 
-    await tool('owner_service_save.php', {
+    const changed = await tool('owner_service_save.php', {
       id,
       name: 'Keratin Spa',
       category_id: 1,
@@ -114,6 +114,8 @@ describe('services and prices', () => {
       mrp: 0,
       minutes: 90,
     });
+    // Changed without an order, it keeps its place.
+    expect(changed.service.position).toBe(added.service.position);
     expect(await salonPage()).toContainEqual({ name: 'Keratin Spa', price: '999' });
     expect(await bookingRow(uniqueId)).toEqual(sold);
 

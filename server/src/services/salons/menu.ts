@@ -53,7 +53,9 @@ export function createSalonMenuService(deps: { transaction: Transact; menu: Salo
     if (!(await menu.categoryExists(input.category_id))) return { refused: MENU_MESSAGES.noCategory };
     // No struck-through price is written 0, or as the price itself.
     if (input.mrp !== 0 && input.mrp < input.price) return { refused: MENU_MESSAGES.mrpBelowPrice };
-    const position = input.position ?? (await menu.nextPosition(salonId));
+    // Without an order given, a new service goes last and a changed one keeps its place.
+    const current = input.id === undefined ? undefined : await menu.one(salonId, input.id);
+    const position = input.position ?? current?.position ?? (await menu.nextPosition(salonId));
     const { category_id, price, mrp, minutes } = input;
     return { name, category_id, price, mrp: mrp || price, minutes, position };
   }
