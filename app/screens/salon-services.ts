@@ -6,7 +6,15 @@ import { addLoaderDots, removeLoaderDots } from '../shared/core/frame/overlays';
 import { checkLogin } from '../shared/core/session';
 import { startScreen } from '../shared/frame/frame';
 import { showOwnerNotice } from '../shared/salon/notice';
-import { hideService, loadMenu, type SalonMenu, saveService, serviceBody } from '../shared/salon/services';
+import {
+  hideService,
+  loadMenu,
+  type SalonMenu,
+  saveService,
+  sayOnForm,
+  serviceBody,
+  serviceFormValues,
+} from '../shared/salon/services';
 import { menuView, serviceFormView } from '../shared/salon/services-view';
 
 let menu: SalonMenu = { groups: [], categories: [] };
@@ -40,31 +48,14 @@ const closeForm = () => {
 };
 
 async function submitForm(form: HTMLFormElement): Promise<void> {
-  const data = new FormData(form);
-  const field = (name: string) => String(data.get(name) ?? '');
-  const id = Number(form.dataset.id) || undefined;
-  const body = serviceBody({
-    id,
-    name: field('name'),
-    category_id: field('category_id'),
-    price: field('price'),
-    mrp: field('mrp'),
-    minutes: field('minutes'),
-    position: field('position'),
-  });
-  const notice = form.querySelector<HTMLElement>('.service-form__notice');
-  const say = (message: string) => {
-    if (!notice) return;
-    notice.textContent = message;
-    notice.hidden = message === '';
-  };
+  const body = serviceBody(serviceFormValues(form));
   if ('problem' in body) {
-    say(String(body.problem));
+    sayOnForm(form, String(body.problem));
     return;
   }
   const answer = await saveService(body);
   if (!answer.ok) {
-    say(answer.msg);
+    sayOnForm(form, answer.msg);
     return;
   }
   closeForm();

@@ -81,6 +81,29 @@ export interface ServiceFormValues {
   position?: string;
 }
 
+/** What the service form holds now; its `data-id` names the service it edits (none: a new one). */
+export function serviceFormValues(form: HTMLFormElement): ServiceFormValues {
+  const data = new FormData(form);
+  const field = (name: string) => String(data.get(name) ?? '');
+  return {
+    id: Number(form.dataset.id) || undefined,
+    name: field('name'),
+    category_id: field('category_id'),
+    price: field('price'),
+    mrp: field('mrp'),
+    minutes: field('minutes'),
+    position: field('position'),
+  };
+}
+
+/** Shows `message` under the service form ('' hides it). */
+export function sayOnForm(form: HTMLFormElement, message: string): void {
+  const notice = form.querySelector<HTMLElement>('.service-form__notice');
+  if (!notice) return;
+  notice.textContent = message;
+  notice.hidden = message === '';
+}
+
 /** The form's values as the service takes them; a message for what cannot be sent. */
 export function serviceBody(values: ServiceFormValues): Record<string, unknown> | { problem: string } {
   const number = (value: string) => (/^\d+$/.test(value.trim()) ? Number(value.trim()) : Number.NaN);
