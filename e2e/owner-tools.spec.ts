@@ -78,7 +78,7 @@ test.describe('my salon: the owner’s tools', () => {
     await page.getByRole('button', { name: 'Add a service' }).click();
     const form = page.locator('.service-form');
     await form.getByLabel('Name').fill(SERVICE);
-    await form.getByLabel('Category').selectOption({ index: 1 });
+    await form.locator('select[name="category_id"]').selectOption({ index: 1 });
     await form.getByLabel('Price (₹)').fill('450');
     await form.getByLabel('Minutes').fill('30');
     await form.getByRole('button', { name: 'Save' }).click();
