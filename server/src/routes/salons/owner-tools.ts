@@ -52,7 +52,7 @@ const ownerErrorReplies = { ...errorReplies, 403: errorReply } as const;
 /** The salon the signed-in user runs, and them as its actor; 401 for another user's name, 403 for no salon. */
 async function ownSalon(app: FastifyInstance, request: FastifyRequest, username: string | undefined) {
   const user = await requireUser(request, { username });
-  const salon = await app.services.salonDay.salonOf(user.id);
+  const salon = await app.services.ownerDay.salonOf(user.id);
   if (!salon) throw new HttpError(403, OWNER_MESSAGES.notOwner);
   const actor: SalonActor = { kind: 'owner', userId: user.id };
   return { salonId: salon.id, actor };
@@ -208,10 +208,8 @@ export const ownerToolRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request): Promise<OwnerChairsReply> => {
       const { salonId, actor } = await salonOf(request, request.body.username);
       const set = await tools.settings.setChairs(salonId, actor, request.body.chairs);
-      if ('refused' in set) {
-        const before = (await tools.settings.salon(salonId))?.chairs ?? 0;
-        return { status: 0, msg: set.refused, chairs: before, blocking: set.blocking };
-      }
+      if ('refused' in set)
+        return { status: 0, msg: set.refused, chairs: set.chairs, blocking: set.blocking };
       return { status: 1, msg: SETTINGS_MESSAGES.chairsSaved, chairs: set.chairs, blocking: [] };
     },
   );

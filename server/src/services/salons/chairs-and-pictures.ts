@@ -48,12 +48,15 @@ export function createSalonSettingsService(deps: {
       };
     },
 
-    /** Sets the number of chairs; refused, with the bookings in the way, while a chair to go holds any. */
+    /**
+     * Sets the number of chairs; refused, with the bookings in the way and the chairs it keeps, while a
+     * chair to go holds any.
+     */
     async setChairs(
       salonId: number,
       actor: SalonActor,
       chairs: number,
-    ): Promise<{ chairs: number } | (Refusal & { blocking: BookingInTheWay[] })> {
+    ): Promise<{ chairs: number } | (Refusal & { chairs: number; blocking: BookingInTheWay[] })> {
       return transaction(async (trx) => {
         await catalogue.lockSalon(salonId, trx);
         const now = clock().toISOString();
@@ -70,7 +73,8 @@ export function createSalonSettingsService(deps: {
             order_status: STATUS_TEXTS[shownStatus(row, now)],
           }));
           const named = [...new Set(held.map((row) => row.chair))].sort((a, b) => a - b);
-          return { refused: chairsInUse(named), blocking };
+          const kept = (await settings.find(salonId, trx))?.chairs ?? 0;
+          return { refused: chairsInUse(named), chairs: kept, blocking };
         }
         await settings.setChairs(salonId, chairs, trx);
         await recordChange(actor, { salonId, action: 'salon.chairs', detail: { chairs } }, trx);
