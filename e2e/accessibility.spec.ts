@@ -384,6 +384,8 @@ test.describe('accessibility of every screen', () => {
     await chooseArea(page);
     await signIn(page, 'owner', DEMO_PASSWORD);
     await auditScreens(page, ['salon-bookings', 'account', 'my-order', 'index'], 'owner', findings);
+    const tools = ['salon-services', 'salon-hours', 'salon-settings', 'salon-requests', 'salon-earnings'];
+    await auditScreens(page, tools, 'owner', findings);
     report(findings);
   });
 });

@@ -29,5 +29,6 @@ export type * from './learning/videos';
 export type * from './ops/health';
 export type * from './payments/payments';
 export type * from './reviews/reviews';
+export type * from './salons/owner-tools';
 export type * from './shapes';
 export type * from './wallet/wallet';

@@ -212,6 +212,16 @@ describe('appointment: the chairs of the day picked', () => {
     );
   });
 
+  it('says why the salon is closed that day, as the service says it', async () => {
+    await startWithDay({
+      ...day(true, free(null), free(null), free(null)),
+      closed_reason: 'Closed on 6 Jan: Pongal',
+    });
+    expect(textOf(document.querySelector('.chair-row__notice'))).toBe(
+      'Closed on 6 Jan: Pongal. Please choose another day.',
+    );
+  });
+
   it('refuses a full chair and confirms a free one with its turn and the cart’s salon', async () => {
     await startWithDay(
       day(false, free('2030-01-06 09:00:00', true), free('2030-01-06 11:40:00'), free(null)),

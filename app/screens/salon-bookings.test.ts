@@ -25,7 +25,7 @@ const booking = (over: Partial<SalonDayBooking>): SalonDayBooking => ({
 
 const BOOKINGS = [
   booking({ uniqueId: 'late', chair: '1', start: '15:00', end: '15:30', actions: ['accept_cancel', 'keep'] }),
-  booking({ uniqueId: 'early', chair: '1', start: '09:00', end: '09:45' }),
+  booking({ uniqueId: 'early', chair: '1', start: '09:00', end: '09:45', rescheduled: true }),
   booking({
     uniqueId: 'busy',
     chair: '3',
@@ -175,6 +175,9 @@ describe('my salon: the day', () => {
     expect(shown('early').actions).toEqual(['Start', 'No-show']);
     expect(shown('early').services).toBe('Haircut, Beard trim');
     expect(shown('late').actions).toEqual(['Accept cancellation', 'Keep booking']);
+    // A booking moved to this day or chair is marked so; the others are not.
+    expect(shown('early').status).toBe('Booked Rescheduled');
+    expect(shown('late').status).toBe('Booked');
     await tap('.chair-tab[data-chair="3"]');
     expect(shown('busy')).toEqual({
       time: '11:00 AM – 11:30 AM',

@@ -41,6 +41,7 @@ import { registerMetricsRoute, registerRequestMetrics } from './routes/ops/metri
 import { paymentRoutes } from './routes/payments/payments';
 import { webhookRoutes } from './routes/payments/webhook';
 import { reviewRoutes } from './routes/reviews/reviews';
+import { ownerToolRoutes } from './routes/salons/owner-tools';
 import { walletRoutes } from './routes/wallet/wallet';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
@@ -202,6 +203,7 @@ export async function buildApp({
   await app.register(bookingRoutes);
   await app.register(customerBookingRoutes);
   await app.register(ownerRoutes);
+  await app.register(ownerToolRoutes);
   await app.register(reviewRoutes);
   await app.register(walletRoutes);
   await app.register(paymentRoutes);

@@ -64,6 +64,8 @@ export const ChairStateReply = Type.Object({
   chair: Type.Integer(),
   date: Type.Optional(Type.String()),
   closed: Type.Optional(Type.Boolean()),
+  /** Ours: why the salon is closed that day ("Closed on Mondays", "Closed on 1 Nov: Diwali"), when it is. */
+  closed_reason: Type.Optional(Type.String()),
   chair_free: Type.Optional(Type.Array(ChairFree)),
 });
 export type ChairStateReply = Static<typeof ChairStateReply>;

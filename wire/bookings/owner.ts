@@ -34,6 +34,8 @@ export const SalonDayBooking = Type.Object({
    * (ours) last, while the owner's latest action on it may still be undone.
    */
   actions: Type.Array(Type.String()),
+  /** Ours: the booking was moved here from another day or chair (the day view marks it). */
+  rescheduled: Type.Optional(Type.Boolean()),
   /** Ours, with `undo`: `HH:MM`, salon local time, until which the latest action may be undone. */
   undo_until: Type.Optional(Type.String()),
 });

@@ -34,7 +34,9 @@ function dayBooking(booking: Unchecked<SalonDayBooking>): TemplateResult {
     <p class="day-booking__line day-booking__payment">
       ${paymentMethodText(text(booking.payment_method))} · ${text(booking.payment_status)}
     </p>
-    <p class="day-booking__status"><b>${text(booking.order_status)}</b></p>
+    <p class="day-booking__status"><b>${text(booking.order_status)}</b>${
+      booking.rescheduled === true ? html` <span class="day-booking__mark">Rescheduled</span>` : ''
+    }</p>
     <div class="day-booking__actions">${actionButtons(booking)}</div>
   </article>`;
 }

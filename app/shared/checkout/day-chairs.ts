@@ -30,6 +30,8 @@ export interface DayChairs {
   day: string;
   /** The salon takes no more bookings that day. */
   closed: boolean;
+  /** Why the salon is closed that day ("Closed on Mondays"), when the service says; '' otherwise. */
+  closedReason?: string;
   chairs: DayChair[];
 }
 
@@ -56,6 +58,7 @@ export function readDayChairs(reply: unknown): DayChairs | null {
   return {
     day: reply.date,
     closed: reply.closed === true,
+    closedReason: typeof reply.closed_reason === 'string' ? reply.closed_reason.trim() : '',
     chairs: reply.chair_free.map((entry, i) => {
       const free = isRecord(entry) && typeof entry.free_from === 'string' ? entry.free_from : null;
       return {
@@ -103,12 +106,16 @@ function dayChairEntry(chair: DayChair, closed: boolean): TemplateResult {
   </button>`;
 }
 
+/** Why no more bookings are taken on the day, as the service said it, or in general. */
+function closedNotice(day: DayChairs): string {
+  const why = day.closedReason ? day.closedReason : `No more bookings on ${dayText(day.day)}`;
+  return `${why}. Please choose another day.`;
+}
+
 /** The chair row of a day: a line when the salon takes no more bookings that day, then every chair. */
 export function dayChairRow(day: DayChairs): TemplateResult {
   return html`${
-    day.closed
-      ? html`<p class="chair-row__notice" role="status">No more bookings on ${dayText(day.day)}. Please choose another day.</p>`
-      : ''
+    day.closed ? html`<p class="chair-row__notice" role="status">${closedNotice(day)}</p>` : ''
   }${day.chairs.map((chair) => dayChairEntry(chair, day.closed))}`;
 }
 

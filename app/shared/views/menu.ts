@@ -71,6 +71,24 @@ function academyGroup(role: AcademyRole): TemplateResult | typeof nothing {
     )}`;
 }
 
+/** The owner's tools under "My Salon" (the day), each its own screen. */
+export const SALON_TOOLS: ReadonlyArray<{ screen: string; label: string; icon: Icon }> = [
+  { screen: 'salon-services', label: 'Services & prices', icon: 'document' },
+  { screen: 'salon-hours', label: 'Hours & days off', icon: 'calendar' },
+  { screen: 'salon-settings', label: 'Chairs & pictures', icon: 'home' },
+  { screen: 'salon-requests', label: 'Cancellation requests', icon: 'bell' },
+  { screen: 'salon-earnings', label: 'Earnings', icon: 'wallet' },
+];
+
+/** "My Salon" (the owner's day) and the owner's tools after it; hidden but for a salon owner. */
+function salonGroup(salonOwner: boolean): TemplateResult {
+  return html`<li class="my_salon" ?hidden=${!salonOwner}>${screenLink('salon-bookings', 'My Salon', 'calendar')}</li>
+    ${SALON_TOOLS.map(
+      (tool) =>
+        html`<li class="my_salon_tool" ?hidden=${!salonOwner}>${screenLink(tool.screen, tool.label, tool.icon)}</li>`,
+    )}`;
+}
+
 /**
  * The side menu as a guest sees it: "My Booking", "My Wallet" and "Profile" hidden, "Login" and "Signup"
  * shown. The signed-in switch of the frame changes these entries by their classes. "My Salon" (the
@@ -91,7 +109,7 @@ export function sideMenuTemplate({
         <li>${screenLink('index', 'Home', 'home')}</li>
         <li>${screenLink('about', 'About', 'info')}</li>
         <li class="my_order" hidden>${screenLink('my-order', bookingLabel, 'calendar')}</li>
-        <li class="my_salon" ?hidden=${!salonOwner}>${screenLink('salon-bookings', 'My Salon', 'calendar')}</li>
+        ${salonGroup(salonOwner)}
         <li class="my_wallet" hidden>${screenLink('my-wallet', 'My Wallet', 'wallet')}</li>
         ${academyGroup(academy)}
         <li>${screenLink('contact', 'Contact', 'phone')}</li>

@@ -21,6 +21,7 @@ import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
 import * as ownerUndo from './migrations/0022_owner_undo';
 import * as consoleStaff from './migrations/0023_console_staff';
+import * as ownerTools from './migrations/0025_owner_tools';
 import * as accountClosure from './migrations/0026_account_closure';
 import * as retention from './migrations/0027_retention';
 import type { Database } from './schema';
@@ -51,6 +52,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0027_retention': retention,
   '0026_account_closure': accountClosure,
   '0023_console_staff': consoleStaff,
+  '0025_owner_tools': ownerTools,
 };
 
 const provider: MigrationProvider = {

@@ -139,6 +139,8 @@ export interface ServicesTable {
   price: number;
   minutes: number;
   position: number;
+  /** 1 once the owner hid it: it takes no new bookings and leaves the salon's page. */
+  hidden: Generated<number>;
 }
 
 export interface SpecialCategoriesTable {
@@ -227,6 +229,8 @@ export interface BookingsTable {
    * null or 'wallet' for the wallet, 'source' for the card or UPI; 'wallet' again once such a refund fell back.
    */
   refund_to: Generated<RefundTo | null>;
+  /** When the booking was last moved to another day or chair. */
+  rescheduled_at: Generated<string | null>;
 }
 
 /** Where a cancelled booking's payment goes back to: the wallet, or the card or UPI it was paid with. */
@@ -359,6 +363,24 @@ export interface Tables {
   staff_recovery_codes: StaffRecoveryCodesTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  salon_weekday_hours: SalonWeekdayHoursTable;
+  salon_closed_days: SalonClosedDaysTable;
+}
+
+/** A salon's opening hours of one weekday (0 Sunday … 6 Saturday); none at all means its one span every day. */
+export interface SalonWeekdayHoursTable {
+  salon_id: number;
+  weekday: number;
+  closed: number;
+  opens_at_minute: number;
+  closes_at_minute: number;
+}
+
+/** A date a salon is closed on (`YYYY-MM-DD`, salon local), with the reason it gives ('' for none). */
+export interface SalonClosedDaysTable {
+  salon_id: number;
+  day: string;
+  reason: string;
 }
 
 /** The service's database handle. */

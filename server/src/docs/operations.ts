@@ -162,6 +162,50 @@ export const SECTIONS: readonly Section[] = [
     },
   },
   {
+    tag: 'My Salon',
+    description:
+      'The salon owner’s tools, on the owner’s own salon only: services and prices, opening hours and closed dates, chairs and pictures, cancellation requests and earnings.',
+    operations: {
+      'POST /appcode/owner_services.php': {
+        summary: 'The salon’s services by category, hidden ones too, and the catalogue’s categories',
+      },
+      'POST /appcode/owner_service_save.php': { summary: 'Add a service, or change one' },
+      'POST /appcode/owner_service_hide.php': {
+        summary: 'Hide a service from new bookings, or offer it again',
+      },
+      'POST /appcode/owner_hours.php': { summary: 'The opening hours of each weekday and the closed dates' },
+      'POST /appcode/owner_hours_save.php': {
+        summary: 'Set the opening hours of each weekday; lists the bookings to come that fall outside them',
+      },
+      'POST /appcode/owner_closed_day_add.php': {
+        summary: 'Close the salon on a day; lists the bookings to come that day',
+      },
+      'POST /appcode/owner_closed_day_remove.php': { summary: 'Open the salon again on a day it closed' },
+      'POST /appcode/owner_booking_move.php': {
+        summary: 'Move a booking of the salon to another day and chair',
+      },
+      'POST /appcode/owner_booking_cancel.php': {
+        summary: 'Cancel a booking of the salon: the customer is told and refunded',
+      },
+      'POST /appcode/owner_salon.php': { summary: 'The salon’s name, chairs and pictures' },
+      'POST /appcode/owner_chairs.php': {
+        summary: 'Change the number of chairs; refused while a chair to go has bookings to come',
+      },
+      'POST /appcode/owner_picture.php': { summary: 'Replace one of the salon’s three pictures' },
+      'POST /appcode/owner_requests.php': { summary: 'The bookings whose customers asked to cancel' },
+      'POST /appcode/owner_request_decide.php': {
+        summary: 'Accept a cancellation request (refunded as the rules say) or refuse it with a reason',
+      },
+      'POST /appcode/owner_earnings.php': {
+        summary:
+          'Bookings completed, no-shows, cancellations and amounts by payment, of a day, week or month',
+      },
+      'POST /appcode/owner_earnings_csv.php': {
+        summary: 'A month’s earnings as a CSV file: by e-mail to the owner, or for the share sheet',
+      },
+    },
+  },
+  {
     tag: 'Reviews',
     description: 'Ratings and reviews of salons.',
     operations: {

@@ -16,6 +16,10 @@ export interface MessageValues {
   booking_rescheduled: BookingValues;
   /** The customer's booking cancelled: the invitation cancelled, and the refund if one was made. */
   booking_cancelled: BookingValues & { refund?: RefundValues };
+  /** The customer's late cancellation refused by the salon, with its reason: the booking stands. */
+  booking_cancel_refused: BookingValues & { reason: string };
+  /** To the salon owner: a month's earnings as a CSV file (e-mail only). */
+  owner_earnings: { salon: string; month: string; filename: string; csv: string };
   /** The customer's reminder of a booking about to start (rows written before `booking` have none). */
   booking_reminder: { salon: string; startsAt: string; chair: number; booking?: string; address?: string };
   /** The customer's receipt of money added to their wallet (rupees). */

@@ -142,6 +142,15 @@ export function createNotices(deps: { recipients: RecipientRepository; outbox: B
       await write(messages('booking_cancelled', values, customerRoutes(of), `cancelled:${booking.id}`), trx);
     },
 
+    /** The salon refused the customer's late cancellation, for `reason`: the booking stands. */
+    async cancelRefused(bookingId: number, reason: string, at: string, trx: Executor): Promise<void> {
+      const of = await parties(bookingId, trx);
+      const booking = of.facts;
+      const values = { ...bookingValues(booking, invitationSequence(at)), reason };
+      const event = `cancel_refused:${booking.id}:${at}`;
+      await write(messages('booking_cancel_refused', values, customerRoutes(of), event), trx);
+    },
+
     /** A wallet top-up credited: the receipt, whatever the customer's notice choice. */
     async toppedUp(topUpId: string, amount: number, trx: Executor): Promise<void> {
       const payer = await recipients.topUpPayer(topUpId, trx);

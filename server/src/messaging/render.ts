@@ -24,7 +24,8 @@ function forChannel(wording: Wording, channel: ChannelName): Rendered {
     const link = wording.link ? { link: wording.link } : {};
     return { subject: wording.title ?? wording.subject, text: wording.short, ...link };
   }
-  const attachments = wording.invitation ? { attachments: [wording.invitation()] } : {};
+  const files = [wording.invitation, wording.file].filter((make) => make !== undefined).map((make) => make());
+  const attachments = files.length > 0 ? { attachments: files } : {};
   return {
     subject: wording.subject,
     text: wording.paragraphs.join('\n\n'),

@@ -46,6 +46,11 @@ import { createGatewayEventRepository } from './payments/gateway-events';
 import { createPaymentLinkRepository } from './payments/payment-links';
 import { createPaymentResultRepository } from './payments/payment-results';
 import { createRefundRepository } from './payments/refunds';
+import { createEarningsRepository } from './salons/earnings';
+import { createOpeningHoursRepository } from './salons/opening-hours';
+import { createSalonBookingsAhead } from './salons/salon-bookings-ahead';
+import { createSalonMenuRepository } from './salons/salon-menu';
+import { createSalonSettingsRepository } from './salons/salon-settings';
 import { createTopUpRepository } from './wallet/topups';
 import { createWalletRepository } from './wallet/wallet';
 import { createWalletOfferRepository } from './wallet/wallet-offers';
@@ -112,6 +117,12 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     studyFiles: createStudyFileRepository(db),
     subjects: createSubjectRepository(db),
     questions: createQuestionRepository(db),
+    // A salon as its owner runs it: services, hours, chairs and pictures, requests and earnings
+    openingHours: createOpeningHoursRepository(db, changes),
+    salonMenu: createSalonMenuRepository(db, changes),
+    salonSettings: createSalonSettingsRepository(db, changes),
+    salonBookingsAhead: createSalonBookingsAhead(db),
+    earnings: createEarningsRepository(db),
   };
 }
 

@@ -54,6 +54,8 @@ import { createPaymentReconciliation } from './payments/reconciliation';
 import { createRefundService } from './payments/refunds';
 import { createGatewayWebhooks } from './payments/webhooks';
 import { createReviewService } from './reviews/reviews';
+import { createSalonTools } from './salons';
+import { createOpeningHours } from './salons/opening-hours';
 import { createWalletService } from './wallet/wallet';
 
 /** What the services are built from besides the database. */
@@ -106,11 +108,14 @@ export function createServices(db: Database, options: ServiceOptions) {
   const { users, sessions, otps, vendorApplications, salons, bookings, places, catalogue } = repositories;
   const { coupons, wallet, topUps, walletOffers, bookingPayments, paymentResults } = repositories;
 
+  // The salons' hours per weekday and closed dates, which every booking rule follows.
+  const opening = createOpeningHours({ hours: repositories.openingHours, changes, zone, clock });
   const salonList = createSalonListService({
     salons,
     bookings,
     places,
     changes,
+    opening,
     zone,
     clock,
     pageSize: options.salonListLimit,
@@ -170,6 +175,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     limits: options.checkoutLimits,
     questionnaires: repositories.questionnaires,
     bookingMessages,
+    opening,
     zone,
     clock,
   });
@@ -228,6 +234,16 @@ export function createServices(db: Database, options: ServiceOptions) {
     log,
   });
   const { paymentLinks, gatewayEvents } = repositories;
+  const reschedule = createRescheduleService({
+    transaction,
+    bookingChanges,
+    bookings,
+    catalogue: repositories.checkoutCatalogue,
+    bookingMessages,
+    opening,
+    zone,
+    clock,
+  });
   return {
     ...repositories,
     changes,
@@ -268,7 +284,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     replyCache,
     salonListReplies: createSalonListReplies({ salonList, replyCache }),
     // Chairs and checkout
-    chairState: createChairStateService({ salons, bookings, bookingChanges, zone, clock }),
+    chairState: createChairStateService({ salons, bookings, bookingChanges, opening, zone, clock }),
     checkout,
     // Wallet and payments
     walletService: createWalletService({ wallet, topUps, walletOffers, zone, clock }),
@@ -302,15 +318,7 @@ export function createServices(db: Database, options: ServiceOptions) {
       paging: options.bookingRules,
     }),
     cancellation,
-    reschedule: createRescheduleService({
-      transaction,
-      bookingChanges,
-      bookings,
-      catalogue: repositories.checkoutCatalogue,
-      bookingMessages,
-      zone,
-      clock,
-    }),
+    reschedule,
     ownerDay: createOwnerDayService({
       transaction,
       salonDay,
@@ -385,6 +393,21 @@ export function createServices(db: Database, options: ServiceOptions) {
     questionService: createQuestionService({
       questions: repositories.questions,
       subjects: repositories.subjects,
+      clock,
+    }),
+    // A salon as its owner runs it (the app's "My Salon", and the console for any salon)
+    opening,
+    salonTools: createSalonTools({
+      transaction,
+      opening,
+      repositories,
+      cancellation,
+      reschedule,
+      notices: bookingMessages,
+      outbox,
+      pictures,
+      dates,
+      zone,
       clock,
     }),
   };

@@ -10,6 +10,8 @@ export const SMS_TEMPLATES = {
   BOOKING_CONFIRMED: 'the customer’s booking confirmation (booking_confirmed)',
   BOOKING_RESCHEDULED: 'the customer’s notice of a booking moved to another time (booking_rescheduled)',
   BOOKING_CANCELLED: 'the customer’s notice of a cancelled booking and its refund (booking_cancelled)',
+  BOOKING_CANCEL_REFUSED:
+    'the customer’s notice that the salon kept a booking they asked to cancel (booking_cancel_refused)',
   BOOKING_REMINDER: 'the customer’s reminder before a booking starts (booking_reminder)',
   WALLET_TOPUP: 'the customer’s receipt of a wallet top-up (wallet_topup)',
   MEMBERSHIP_RECEIPT: 'the customer’s receipt of an academy membership month (membership_receipt)',

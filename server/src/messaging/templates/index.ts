@@ -7,6 +7,7 @@ import { codeTemplate } from './codes';
 import { contactNotice } from './contact';
 import { bookingCancelled, bookingConfirmed, bookingReminder, bookingRescheduled } from './customer-bookings';
 import { ownerCancelled, ownerCancelRequested, ownerNewBooking, ownerRescheduled } from './owner';
+import { bookingCancelRefused, ownerEarnings } from './owner-tools';
 import { membershipReceipt, walletTopUp } from './receipts';
 import type { Template } from './wording';
 
@@ -26,6 +27,8 @@ export const TEMPLATES: { [K in MessageKind]: Template<MessageValues[K]> } = {
   owner_cancelled: ownerCancelled,
   owner_rescheduled: ownerRescheduled,
   contact_notice: contactNotice,
+  booking_cancel_refused: bookingCancelRefused,
+  owner_earnings: ownerEarnings,
 };
 
 export { htmlOf, type RenderContext, type Wording } from './wording';

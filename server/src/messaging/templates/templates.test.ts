@@ -41,6 +41,8 @@ const FIXTURES: { [K in MessageKind]: MessageValues[K] } = {
   owner_cancelled: owner,
   owner_rescheduled: { ...owner, from: '2027-01-03T04:30:00.000Z' },
   contact_notice: { name: `Asha ${MARKUP}`, email: 'a@b.in', phone: '9876543210', message: MARKUP },
+  booking_cancel_refused: { ...booking, sequence: 42, reason: `Staff ${MARKUP} booked` },
+  owner_earnings: { salon: booking.salon, month: '2026-03', filename: 'earnings.csv', csv: 'day\n' },
 };
 
 /** Kinds whose text shows the start of a booking or a date. */
@@ -54,6 +56,7 @@ const TIMED = new Set<MessageKind>([
   'owner_cancel_requested',
   'owner_cancelled',
   'owner_rescheduled',
+  'booking_cancel_refused',
 ]);
 
 const CHANNELS: ChannelName[] = ['email', 'sms', 'push'];

@@ -24,6 +24,8 @@ export interface Wording {
   link?: string;
   /** The calendar invitation an e-mail carries: made only for e-mail (it is the costly part). */
   invitation?: () => Attachment;
+  /** A file an e-mail carries (a CSV of earnings). */
+  file?: () => Attachment;
 }
 
 export type Template<V> = (values: V, context: RenderContext) => Wording;

@@ -67,7 +67,8 @@ export function createCheckoutCatalogue(db: Database) {
       .selectFrom('services')
       .select(['id', 'name', 'price', 'minutes'])
       .where('salon_id', '=', p('salonId'))
-      .where('id', '=', p('id')),
+      .where('id', '=', p('id'))
+      .where('hidden', '=', 0),
   );
   // The table in the order the app receives it from "appcode/fetch_amount_from_delivery1.php".
   const chargeTable = prepared<Record<string, never>, ChargeRange>(db, (db) =>
@@ -122,6 +123,7 @@ export function createCheckoutCatalogue(db: Database) {
         .select(['id', 'name', 'price', 'minutes'])
         .where('salon_id', '=', salonId)
         .where('id', 'in', ids)
+        .where('hidden', '=', 0)
         .execute();
     },
 

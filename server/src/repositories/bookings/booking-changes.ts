@@ -122,8 +122,11 @@ export function createBookingChangeRepository(db: Database, changes: ChangeFeed)
         .executeTakeFirst();
     },
 
-    /** Moves a booked visit to its new place; its reminder is owed again for the new time. */
-    async move(id: number, place: NewPlace, trx: Executor): Promise<boolean> {
+    /**
+     * Moves a booked visit to its new place; its reminder is owed again for the new time. Marked as moved
+     * at `at` when given (the owner's day shows it).
+     */
+    async move(id: number, place: NewPlace, trx: Executor, at?: string): Promise<boolean> {
       const result = await trx
         .updateTable('bookings')
         .set({
@@ -132,6 +135,7 @@ export function createBookingChangeRepository(db: Database, changes: ChangeFeed)
           starts_at: place.startsAt,
           ends_at: place.endsAt,
           reminded_at: null,
+          ...(at ? { rescheduled_at: at } : {}),
         })
         .where('id', '=', id)
         .where('status', '=', 'booked')

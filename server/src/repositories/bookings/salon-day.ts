@@ -16,6 +16,8 @@ export interface DayBooking extends BookingState {
   customer_name: string;
   /** The names of the booked services, in the order they were booked. */
   services: string[];
+  /** When the booking was last moved (null: never). */
+  rescheduled_at: string | null;
 }
 
 type DayArgs = { salonId: number; day: string };
@@ -40,6 +42,7 @@ function dayRows(db: Database, p: Param<DayArgs>) {
       'bookings.payment_state',
       'bookings.hold_until',
       'bookings.refund_to',
+      'bookings.rescheduled_at',
       (eb) =>
         eb.fn
           .coalesce(eb.fn<string | null>('nullif', ['bookings.contact_name', eb.val('')]), 'users.name')

@@ -19,6 +19,7 @@ export function createCatalogueRepository(db: Database) {
           'top.name as category_name',
         ])
         .where('services.salon_id', '=', salonId)
+        .where('services.hidden', '=', 0)
         .orderBy('top.position')
         .orderBy('top.id')
         .orderBy('services.position')
@@ -60,7 +61,8 @@ export function createCatalogueRepository(db: Database) {
           'areas.name as area_name',
           'cities.name as city_name',
           'salons.city_id',
-        ]);
+        ])
+        .where('services.hidden', '=', 0);
       if (filter.salonId !== undefined) query = query.where('services.salon_id', '=', filter.salonId);
       if (filter.specialCategoryId !== undefined)
         query = query.where('link.special_category_id', '=', filter.specialCategoryId);

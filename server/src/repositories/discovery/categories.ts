@@ -82,6 +82,7 @@ export function createCategoryRepository(db: Database) {
             selectFrom('services')
               .select('services.id')
               .whereRef('services.salon_id', '=', 'salons.id')
+              .where('services.hidden', '=', 0)
               .where('services.category_id', 'in', [...categoryIds]),
           ),
         )

@@ -452,6 +452,7 @@ describe('rescheduling (appcode/update_appointment.php)', () => {
       starts_at: ist(LATER, '11:00'),
       ends_at: ist(LATER, '11:30'),
       reminded_at: null,
+      rescheduled_at: FIXED_NOW.toISOString(),
     });
   });
 

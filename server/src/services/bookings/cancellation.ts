@@ -203,6 +203,34 @@ export function createCancellationService(deps: {
     },
 
     /**
+     * The salon's cancellation of a booking of its own still to come (one on a day it closed, say): the
+     * customer is told and refunded as for a cancellation the owner accepts, to where they asked if they
+     * asked, else the wallet. False when it is not the salon's, or no longer booked. `record` writes what
+     * else belongs with the cancellation (the console's audit line) in its transaction.
+     */
+    async cancelForSalon(
+      salonId: number,
+      uniqueId: string,
+      record?: (trx: Executor) => Promise<void>,
+    ): Promise<boolean> {
+      const at = clock().toISOString();
+      const changed = await once<{ done: boolean; bookingId?: number; toSource?: boolean }>(
+        async (trx) => {
+          const found = await bookingChanges.lockForChange(uniqueId, trx);
+          if (!found || found.salon_id !== salonId) return { done: false };
+          const to = found.refund_to ?? 'wallet';
+          const from = ['booked', 'cancel_requested'] as const;
+          const changed = await cancelLocked(found, from, to, at, trx);
+          if (changed.done) await record?.(trx);
+          return { ...changed, bookingId: found.id };
+        },
+        { done: false },
+      );
+      await sendRefund(changed);
+      return changed.done;
+    },
+
+    /**
      * Tells the salon, once per cancellation, that the customer cancelled their booking or asked to: the
      * notice is queued with the claim. False when the booking is
      * not theirs, not cancelled by them, or the salon was told already.

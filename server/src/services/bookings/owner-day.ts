@@ -152,6 +152,7 @@ export function createOwnerDayService(deps: {
           payment_status: paymentStatusText(row, shown),
           order_status: STATUS_TEXTS[shown],
           actions,
+          ...(row.rescheduled_at ? { rescheduled: true } : {}),
           ...(canUndo ? { undo_until: dates.clock(new Date(undoableUntil(latest)).toISOString()) } : {}),
         };
       });

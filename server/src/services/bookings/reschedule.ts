@@ -12,6 +12,7 @@ import { addDays, type Clock, isCalendarDay } from '../../time';
 import { createChairPlacement } from '../chairs/placement';
 import { createSalonCalendar, type QueueSlot } from '../chairs/queue';
 import { BOOKING_HORIZON_DAYS } from '../checkout/checkout';
+import type { OpeningHours } from '../salons/opening-hours';
 import { isReschedulable, shownStatus } from './status';
 
 /** Where the customer wants their booking: a day (`YYYY-MM-DD`) and a chair of the same salon. */
@@ -43,6 +44,8 @@ export function createRescheduleService(deps: {
   catalogue: CheckoutCatalogue;
   /** Tells the customer and the salon of the move, in its transaction. */
   bookingMessages?: Pick<Notices, 'rescheduled'>;
+  /** The salon's hours of the new day: its weekday's span, or why it is closed. */
+  opening: Pick<OpeningHours, 'dayTerms'>;
   zone: string;
   clock: Clock;
 }) {
@@ -52,40 +55,68 @@ export function createRescheduleService(deps: {
 
   /** Moves the booking to `place` and tells of it, from the start it had. */
   async function moveTo(booking: ChangingBooking, place: NewPlace, nowMs: number, trx: Executor) {
-    if (!(await bookingChanges.move(booking.id, place, trx))) return false;
     const at = new Date(nowMs).toISOString();
+    if (!(await bookingChanges.move(booking.id, place, trx, at))) return false;
     await deps.bookingMessages?.rescheduled(booking.id, booking.starts_at, at, trx);
     return true;
   }
 
+  /** The salon's queue terms on `day`, when it has `chair` and is open that day. */
+  async function termsOn(salonId: number, day: string, chair: number, trx: Executor) {
+    const salon = await bookingChanges.queueTerms(salonId, trx);
+    if (!salon || chair > salon.chairs) return null;
+    const terms = await deps.opening.dayTerms({ ...salon, id: salonId }, day, trx);
+    return 'closed' in terms ? null : terms;
+  }
+
+  /** Moves the booking when `mayMove` allows it; false, with nothing changed, when it cannot go there. */
+  async function moveIf(
+    mayMove: (booking: ChangingBooking) => boolean,
+    wanted: NewDayAndChair,
+    record?: (trx: Executor) => Promise<void>,
+  ) {
+    const { day, chair } = wanted;
+    const nowMs = clock().getTime();
+    const today = calendar.today(nowMs);
+    if (!isCalendarDay(day) || day < today || day > addDays(today, BOOKING_HORIZON_DAYS)) return false;
+    if (!Number.isInteger(chair) || chair < 1) return false;
+    return transaction(async (trx) => {
+      const seen = await bookingChanges.find(wanted.uniqueId, trx);
+      if (!seen || !mayMove(seen)) return false;
+      // The salon first, then the booking: the order checkout and payments take their locks in.
+      await catalogue.lockSalon(seen.salon_id, trx);
+      const booking = await bookingChanges.lockForChange(wanted.uniqueId, trx);
+      if (!booking || !isReschedulable(shownStatus(booking, new Date(nowMs).toISOString()))) return false;
+      const terms = await termsOn(booking.salon_id, day, chair, trx);
+      if (!terms) return false;
+      const placing = {
+        salonId: booking.salon_id,
+        day,
+        chair,
+        minutes: booking.minutes,
+        exceptId: booking.id,
+      };
+      const slot = await placeOnChair(placing, terms, nowMs, trx);
+      if (slot === null || !(await moveTo(booking, placeAt(day, chair, slot), nowMs, trx))) return false;
+      await record?.(trx);
+      return true;
+    });
+  }
+
   return {
     /** Moves the customer's booking; false, with nothing changed, when it cannot go there. */
-    async reschedule(customerId: number, wanted: NewDayAndChair): Promise<boolean> {
-      const { day, chair } = wanted;
-      const nowMs = clock().getTime();
-      const today = calendar.today(nowMs);
-      if (!isCalendarDay(day) || day < today || day > addDays(today, BOOKING_HORIZON_DAYS)) return false;
-      if (!Number.isInteger(chair) || chair < 1) return false;
-      return transaction(async (trx) => {
-        const seen = await bookingChanges.find(wanted.uniqueId, trx);
-        if (!seen || seen.customer_id !== customerId) return false;
-        // The salon first, then the booking: the order checkout and payments take their locks in.
-        await catalogue.lockSalon(seen.salon_id, trx);
-        const booking = await bookingChanges.lockForChange(wanted.uniqueId, trx);
-        if (!booking || !isReschedulable(shownStatus(booking, new Date(nowMs).toISOString()))) return false;
-        const terms = await bookingChanges.queueTerms(booking.salon_id, trx);
-        if (!terms || chair > terms.chairs) return false;
-        const placing = {
-          salonId: booking.salon_id,
-          day,
-          chair,
-          minutes: booking.minutes,
-          exceptId: booking.id,
-        };
-        const slot = await placeOnChair(placing, terms, nowMs, trx);
-        return slot !== null && moveTo(booking, placeAt(day, chair, slot), nowMs, trx);
-      });
-    },
+    reschedule: (customerId: number, wanted: NewDayAndChair): Promise<boolean> =>
+      moveIf((booking) => booking.customer_id === customerId, wanted),
+
+    /**
+     * Moves a booking of the salon on its behalf (off a day it closed, say), as the customer would;
+     * `record` writes what else belongs with the move (the console's audit line) in its transaction.
+     */
+    moveForSalon: (
+      salonId: number,
+      wanted: NewDayAndChair,
+      record?: (trx: Executor) => Promise<void>,
+    ): Promise<boolean> => moveIf((booking) => booking.salon_id === salonId, wanted, record),
   };
 }
 

@@ -4,6 +4,7 @@ import type { BookingChangeRepository } from '../../repositories/bookings/bookin
 import type { SalonRepository } from '../../repositories/discovery/salons';
 import { addDays, type Clock, formatLocalDateTime, isCalendarDay, localDay } from '../../time';
 import { BOOKING_HORIZON_DAYS } from '../checkout/checkout';
+import type { OpeningHours } from '../salons/opening-hours';
 import { type QueueHours, queueSlot } from './placement';
 import { createSalonCalendar } from './queue';
 
@@ -32,6 +33,8 @@ export function createChairStateService(deps: {
   salons: SalonRepository;
   bookings: BookingRepository;
   bookingChanges: Pick<BookingChangeRepository, 'find'>;
+  /** The salon's hours of the day asked: its weekday's span, or why it is closed. */
+  opening: Pick<OpeningHours, 'dayTerms'>;
   zone: string;
   clock: Clock;
 }) {
@@ -109,15 +112,20 @@ export function createChairStateService(deps: {
       // No time slots: the salon queues bookings per chair and offers none.
       const reply = { book_chair: bookChair, time: [], chair: salon.chairs } satisfies ChairStateReply;
       if (query.day === undefined) return reply;
+      const terms = await deps.opening.dayTerms(salon, day);
+      if ('closed' in terms) {
+        const shut = Array.from({ length: salon.chairs }, () => ({ free_from: null, all_day: false }));
+        return { ...reply, date: day, closed: true, closed_reason: terms.closed, chair_free: shut };
+      }
       const minutes = await bookingMinutes(salon.id, query);
       // Closed: not even an empty chair takes the shortest booking, whatever is booked.
       const closed =
-        queueSlot(calendar, salon, nowMs, { day, lastEnd: null, minutes: SHORTEST_BOOKING_MINUTES }) === null;
+        queueSlot(calendar, terms, nowMs, { day, lastEnd: null, minutes: SHORTEST_BOOKING_MINUTES }) === null;
       return {
         ...reply,
         date: day,
         closed,
-        chair_free: freeChairs(salon.chairs, byChair, salon, day, nowMs, minutes),
+        chair_free: freeChairs(salon.chairs, byChair, terms, day, nowMs, minutes),
       } satisfies ChairStateReply;
     },
   };

@@ -16,6 +16,7 @@ import { addDays, type Clock, formatLocalDateTime, instantAt, isCalendarDay } fr
 import { createChairPlacement } from '../chairs/placement';
 import { createSalonCalendar, type QueueSlot } from '../chairs/queue';
 import { answerRows, type ReadAnswers, readSentAnswers } from '../feedback/answers';
+import type { OpeningHours } from '../salons/opening-hours';
 import { type BookingAmounts, bookingAmounts, type CouponTerms, couponApplies } from './amounts';
 import type { BookingRequest } from './booking-request';
 
@@ -204,6 +205,8 @@ export function createCheckoutService(deps: {
   questionnaires: QuestionnaireRepository;
   /** Tells the customer and the salon of a booking made, in its transaction. */
   bookingMessages?: Pick<Notices, 'booked'>;
+  /** The salon's hours of the day booked: its weekday's span, or why it is closed. */
+  opening: Pick<OpeningHours, 'dayTerms'>;
   zone: string;
   clock: Clock;
 }) {
@@ -404,7 +407,9 @@ export function createCheckoutService(deps: {
 
     const minutes = services.reduce((sum, service) => sum + service.minutes, 0);
     const { day, chair } = request;
-    const slot = await placeOnChair({ salonId: salon.id, day, chair, minutes }, salon, nowMs, trx);
+    const terms = await deps.opening.dayTerms(salon, day, trx);
+    if ('closed' in terms) return refuse(2, terms.closed).refusal;
+    const slot = await placeOnChair({ salonId: salon.id, day, chair, minutes }, terms, nowMs, trx);
     if (!slot) return refuse(2, CHECKOUT_MESSAGES.chairFull).refusal;
     const turn = {
       start: formatLocalDateTime(slot.startsAt, zone),

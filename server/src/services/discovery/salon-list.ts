@@ -4,6 +4,8 @@ import type { BookingRepository, ChairEnd } from '../../repositories/booking/boo
 import type { PlaceRepository } from '../../repositories/discovery/places';
 import type { SalonRepository, SalonSummaryRow } from '../../repositories/discovery/salons';
 import { type Clock, formatLocalDateTime, instantAt, localDay } from '../../time';
+import type { DaySpan } from '../salons/opening';
+import type { OpeningHours } from '../salons/opening-hours';
 import { FREE_TIME_STEP_MS, firstFreeInstant, nextWholeMinute } from './first-free';
 import { createChairEndsOfDay, holdsEnd } from './salon-list-ends';
 import { createFoundSalons } from './salon-list-found';
@@ -12,6 +14,7 @@ import { createSalonListRows, type ListRow, summaryOf } from './salon-list-rows'
 const NO_ENDS: ReadonlyMap<number, number> = new Map();
 const byChair = (ends: readonly ChairEnd[]) =>
   new Map(ends.map((end) => [end.chair, Date.parse(end.last_end)]));
+const CLOSED_TODAY = { opens_at_minute: 0, closes_at_minute: 0 };
 /** Minutes of the day whose instants are kept (salons may close after midnight). */
 const MINUTES_KEPT = 48 * 60;
 
@@ -82,6 +85,8 @@ export function createSalonListService(deps: {
   places: PlaceRepository;
   /** What changed behind the kept rows, texts and cities. */
   changes: ChangeFeed;
+  /** The salons' hours of today: a salon closed today has no "Next Booking" (each its one span without). */
+  opening?: Pick<OpeningHours, 'spansOn'>;
   zone: string;
   clock: Clock;
   /** Most salons one page of the list holds (the default of `SALON_LIST_LIMIT` unless given). */
@@ -122,6 +127,12 @@ export function createSalonListService(deps: {
   /** The "Next Booking" time of a salon free now, at `nowMs`. */
   const nowText = (nowMs: number) => formatted(nextWholeMinute(nowMs));
 
+  /** Each salon's span of `day`; one that ends as the day begins, without free time, for a salon closed then. */
+  async function spansOn(rows: readonly Hours[], day: string): Promise<readonly DaySpan[]> {
+    if (!deps.opening) return rows;
+    return (await deps.opening.spansOn(rows, day)).map((span) => span ?? CLOSED_TODAY);
+  }
+
   /**
    * Each salon's first free instant today as of `nowMs` (null for none), the instant of "free now", and
    * until when these hold as they are (but for the times of the salons free now).
@@ -129,18 +140,20 @@ export function createSalonListService(deps: {
   async function freeTimes(rows: readonly Hours[], ids: readonly number[], nowMs: number) {
     const day = today(nowMs);
     const ends = await chairEnds.of(day, ids, nowMs);
+    const spans = await spansOn(rows, day);
     // The day ends, and a payment hold that runs out may free a chair.
     let validUntil = todayAt(day, 24 * 60);
     const now = nextWholeMinute(nowMs);
     const free: Array<number | null> = new Array(rows.length);
     for (let index = 0; index < rows.length; index += 1) {
       const row = rows[index] as Hours;
-      const closesAt = todayAt(day, row.closes_at_minute);
+      const span = spans[index] as DaySpan;
+      const closesAt = todayAt(day, span.closes_at_minute);
       const ofSalon = ends[index] as readonly ChairEnd[];
       if (ofSalon.length > 0) validUntil = Math.min(validUntil, holdsEnd(ofSalon));
       const instant = firstFreeInstant({
         now: nowMs,
-        opensAt: todayAt(day, row.opens_at_minute),
+        opensAt: todayAt(day, span.opens_at_minute),
         closesAt,
         chairs: row.chairs,
         chairEnds: ofSalon.length === 0 ? NO_ENDS : byChair(ofSalon),
