@@ -35,6 +35,8 @@ export interface UsersTable {
   email_confirmed: Generated<number>;
   /** 1 while the customer wants reminders and booking notices; codes and receipts go regardless. */
   notices: Generated<number>;
+  /** Set while the account is blocked from the console: no sign-in, no booking. */
+  blocked_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -225,6 +227,8 @@ export interface BookingsTable {
    * null or 'wallet' for the wallet, 'source' for the card or UPI; 'wallet' again once such a refund fell back.
    */
   refund_to: Generated<RefundTo | null>;
+  /** 'staff' when the cancellation was made from the console; null otherwise. */
+  cancelled_by: Generated<'staff' | null>;
 }
 
 /** Where a cancelled booking's payment goes back to: the wallet, or the card or UPI it was paid with. */
@@ -295,6 +299,8 @@ export interface WalletLedgerTable {
   /** The booking this entry refunds; unique, so a booking is refunded once. */
   refund_of: Generated<number | null>;
   created_at: CreatedAt;
+  /** The staff member who made a console adjustment; null for every other entry. */
+  staff_id: Generated<number | null>;
 }
 
 export interface ReportedLocationsTable {
@@ -353,6 +359,7 @@ export interface Tables {
   gateway_events: GatewayEventsTable;
   outbox: OutboxTable;
   refunds: RefundsTable;
+  wallet_adjustments: WalletAdjustmentsTable;
 }
 
 /** The service's database handle. */
@@ -469,6 +476,13 @@ export interface ContactMessagesTable {
   created_at: CreatedAt;
   /** When the operator's notice was queued in the outbox (with the message itself, so always set now). */
   notified_at: string | null;
+  /** When staff marked it handled, and who (their e-mail address). */
+  handled_at: Generated<string | null>;
+  handled_by: Generated<string | null>;
+  /** The reply sent by e-mail from the console, kept beside the message. */
+  reply: Generated<string | null>;
+  replied_at: Generated<string | null>;
+  replied_by: Generated<string | null>;
 }
 
 /** The four questions a service asks before it is booked. */
@@ -689,4 +703,19 @@ export interface RefundsTable {
   check_at: string | null;
   created_at: CreatedAt;
   settled_at: Generated<string | null>;
+}
+
+/** A wallet credit or debit asked from the console: applied at once, or waiting for a second admin. */
+export interface WalletAdjustmentsTable {
+  id: Id;
+  user_id: number;
+  /** Signed rupees: credits positive, debits negative. */
+  amount: number;
+  reason: string;
+  state: 'pending' | 'applied' | 'refused';
+  requested_by: number;
+  requested_by_email: string;
+  requested_at: string;
+  decided_by: number | null;
+  decided_at: string | null;
 }

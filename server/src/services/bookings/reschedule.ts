@@ -60,7 +60,12 @@ export function createRescheduleService(deps: {
 
   return {
     /** Moves the customer's booking; false, with nothing changed, when it cannot go there. */
-    async reschedule(customerId: number, wanted: NewDayAndChair): Promise<boolean> {
+    async reschedule(
+      customerId: number,
+      wanted: NewDayAndChair,
+      /** Also written in the move's transaction once it is done (staff moving it record it). */
+      alongside?: (trx: Executor) => Promise<void>,
+    ): Promise<boolean> {
       const { day, chair } = wanted;
       const nowMs = clock().getTime();
       const today = calendar.today(nowMs);
@@ -83,7 +88,9 @@ export function createRescheduleService(deps: {
           exceptId: booking.id,
         };
         const slot = await placeOnChair(placing, terms, nowMs, trx);
-        return slot !== null && moveTo(booking, placeAt(day, chair, slot), nowMs, trx);
+        if (slot === null || !(await moveTo(booking, placeAt(day, chair, slot), nowMs, trx))) return false;
+        await alongside?.(trx);
+        return true;
       });
     },
   };
