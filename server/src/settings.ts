@@ -4,6 +4,11 @@ import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './mes
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
 import { isEmailAddress } from './services/accounts/rules';
+import {
+  CONSOLE_SUPPORT_SETTINGS,
+  type ConsoleSupportSettings,
+  consoleSupportSettingsOf,
+} from './services/console/settings';
 import { parseLimit, THROTTLE_NAMES, THROTTLE_SETTINGS, type ThrottleLimits } from './throttles/limits';
 
 /** Who may open /dev/outbox: nobody (nothing is kept), this machine only, or anyone who reaches the service. */
@@ -98,6 +103,8 @@ export interface Settings {
   channels: ChannelSettings;
   /** The console's staff sessions and the key of their second factors. */
   staff: StaffSettings;
+  /** The console's support rules: wallet adjustments that need approval, cancellation requests to settle. */
+  consoleSupport: ConsoleSupportSettings;
 }
 
 /** The Razorpay account payments go to, and the service's public address its customers come back to. */
@@ -378,6 +385,7 @@ export const SETTINGS: readonly SettingDescription[] = [
   })),
   ...CHANNEL_SETTINGS,
   ...STAFF_SETTINGS,
+  ...CONSOLE_SUPPORT_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -669,5 +677,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
     channels: channelSettingsOf(env, production),
     staff: staffSettingsOf(env, production),
+    consoleSupport: consoleSupportSettingsOf(env),
   };
 }

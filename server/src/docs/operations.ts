@@ -327,6 +327,65 @@ export const SECTIONS: readonly Section[] = [
     },
   },
   {
+    tag: 'Console support',
+    description:
+      'The console’s support side: customers and their wallets, bookings, the inbox and reports. Support staff act on customers and bookings; a large wallet adjustment waits for a second admin.',
+    operations: {
+      'GET /console/api/customers': {
+        summary: 'Find customers by mobile number, e-mail address, booking number or the start of a name',
+        operationId: 'consoleCustomers',
+      },
+      'GET /console/api/customers/:id': {
+        summary: 'A customer: profile, bookings, wallet ledger, sessions, devices and messages sent',
+        operationId: 'consoleCustomer',
+      },
+      'POST /console/api/customers/:id/block': {
+        summary: 'Block the account (signed out, no sign-in, no booking) or lift the block',
+        operationId: 'consoleBlockCustomer',
+      },
+      'POST /console/api/customers/:id/end-sessions': {
+        summary: 'Sign the customer out everywhere',
+        operationId: 'consoleEndCustomerSessions',
+      },
+      'POST /console/api/customers/:id/wallet': {
+        summary: 'Credit or debit the wallet with a reason; a large amount waits for a second admin',
+        operationId: 'consoleAdjustWallet',
+      },
+      'GET /console/api/wallet-adjustments': {
+        summary: 'Wallet adjustments waiting for approval',
+        operationId: 'consolePendingAdjustments',
+      },
+      'POST /console/api/wallet-adjustments/:id/approve': {
+        summary: 'Approve a waiting adjustment (an admin other than the one who asked)',
+        operationId: 'consoleApproveAdjustment',
+      },
+      'POST /console/api/wallet-adjustments/:id/refuse': {
+        summary: 'Refuse a waiting adjustment (an admin other than the one who asked)',
+        operationId: 'consoleRefuseAdjustment',
+      },
+      'GET /console/api/bookings': {
+        summary: 'Find bookings by number, salon, day, customer or status',
+        operationId: 'consoleBookings',
+      },
+      'GET /console/api/bookings/:uniqueId': {
+        summary: 'A booking with its services, answers, payments and every change with who made it',
+        operationId: 'consoleBooking',
+      },
+      'POST /console/api/bookings/:uniqueId/cancel': {
+        summary: 'Cancel for the customer by the app’s rules and refunds',
+        operationId: 'consoleCancelBooking',
+      },
+      'POST /console/api/bookings/:uniqueId/move': {
+        summary: 'Move to another day and chair by the app’s reschedule rule',
+        operationId: 'consoleMoveBooking',
+      },
+      'POST /console/api/bookings/:uniqueId/settle': {
+        summary: 'Accept or refuse, for the salon, a cancellation request it left unanswered',
+        operationId: 'consoleSettleBooking',
+      },
+    },
+  },
+  {
     tag: 'Operations',
     description: 'The probes of load balancers and orchestrators, and the development outbox.',
     operations: {

@@ -143,10 +143,19 @@ export function createConsoleCustomerRepository(db: Database) {
     async ledger(userId: number) {
       return db
         .selectFrom('wallet_ledger')
-        .select(['id', 'amount', 'kind', 'note', 'booking_id', 'staff_id', 'created_at'])
-        .where('user_id', '=', userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
+        .leftJoin('staff', 'staff.id', 'wallet_ledger.staff_id')
+        .select([
+          'wallet_ledger.id',
+          'wallet_ledger.amount',
+          'wallet_ledger.kind',
+          'wallet_ledger.note',
+          'wallet_ledger.booking_id',
+          'staff.email as staff_email',
+          'wallet_ledger.created_at',
+        ])
+        .where('wallet_ledger.user_id', '=', userId)
+        .orderBy('wallet_ledger.created_at', 'desc')
+        .orderBy('wallet_ledger.id', 'desc')
         .execute();
     },
 

@@ -21,33 +21,26 @@ export function createWalletAdjustmentRepository(db: Database) {
      */
     async writeLine(line: AdjustmentLine, trx: Executor): Promise<boolean> {
       const kind = line.amount < 0 ? ('debit' as const) : ('credit' as const);
-      const result = await trx
+      const written = trx.selectNoFrom((eb) => [
+        // Cast, so that PostgreSQL reads each value as its column's type.
+        eb.cast<number>(eb.val(line.userId), 'integer').as('user_id'),
+        eb.cast<number>(eb.val(line.amount), 'integer').as('amount'),
+        eb.cast<typeof kind>(eb.val(kind), 'text').as('kind'),
+        eb.cast<string>(eb.val(line.reason), 'text').as('note'),
+        eb.cast<number>(eb.val(line.staffId), 'integer').as('staff_id'),
+        eb.cast<string>(eb.val(line.at), 'text').as('created_at'),
+      ]);
+      const balance = trx
+        .selectFrom('wallet_ledger')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('balance'))
+        .where('user_id', '=', line.userId);
+      const row = await trx
         .insertInto('wallet_ledger')
         .columns(['user_id', 'amount', 'kind', 'note', 'staff_id', 'created_at'])
-        .expression((eb) =>
-          eb
-            .selectNoFrom([
-              eb.val(line.userId).as('user_id'),
-              eb.val(line.amount).as('amount'),
-              eb.val(kind).as('kind'),
-              eb.val(line.reason).as('note'),
-              eb.val(line.staffId).as('staff_id'),
-              eb.val(line.at).as('created_at'),
-            ])
-            .$if(line.amount < 0, (q) =>
-              q.where(
-                (inner) =>
-                  inner
-                    .selectFrom('wallet_ledger')
-                    .select((s) => s.fn.coalesce(s.fn.sum<number>('amount'), s.val(0)).as('balance'))
-                    .where('user_id', '=', line.userId),
-                '>=',
-                -line.amount,
-              ),
-            ),
-        )
+        .expression(line.amount < 0 ? written.where(balance, '>=', -line.amount) : written)
+        .returning('id')
         .executeTakeFirst();
-      return Number(result.numInsertedRows ?? 0) > 0;
+      return row !== undefined;
     },
 
     async add(

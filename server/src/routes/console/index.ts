@@ -7,6 +7,7 @@ import { createStaffServices, type StaffServices } from '../../services/staff';
 import { registerStaffAccess } from './access';
 import { ConsoleFieldError } from './errors';
 import { consoleSessionRoutes } from './session';
+import { registerSupportConsole } from './support';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -40,6 +41,7 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       scope.setErrorHandler(consoleErrors);
 
       await scope.register(consoleSessionRoutes);
+      await registerSupportConsole(scope, db);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

@@ -51,10 +51,17 @@ export function createRescheduleService(deps: {
   const placeOnChair = createChairPlacement({ bookings, calendar });
 
   /** Moves the booking to `place` and tells of it, from the start it had. */
-  async function moveTo(booking: ChangingBooking, place: NewPlace, nowMs: number, trx: Executor) {
+  async function moveTo(
+    booking: ChangingBooking,
+    place: NewPlace,
+    nowMs: number,
+    trx: Executor,
+    alongside?: (trx: Executor) => Promise<void>,
+  ) {
     if (!(await bookingChanges.move(booking.id, place, trx))) return false;
     const at = new Date(nowMs).toISOString();
     await deps.bookingMessages?.rescheduled(booking.id, booking.starts_at, at, trx);
+    await alongside?.(trx);
     return true;
   }
 
@@ -88,9 +95,7 @@ export function createRescheduleService(deps: {
           exceptId: booking.id,
         };
         const slot = await placeOnChair(placing, terms, nowMs, trx);
-        if (slot === null || !(await moveTo(booking, placeAt(day, chair, slot), nowMs, trx))) return false;
-        await alongside?.(trx);
-        return true;
+        return slot !== null && moveTo(booking, placeAt(day, chair, slot), nowMs, trx, alongside);
       });
     },
   };

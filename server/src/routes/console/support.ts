@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from '../../db/schema';
+import { type ConsoleSupportServices, createConsoleSupportServices } from '../../services/console';
+import { consoleBookingRoutes } from './bookings';
+import { consoleCustomerRoutes } from './customers';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The console's support side: customers and their money, bookings, the inbox and reports. */
+    supportConsole: ConsoleSupportServices;
+  }
+}
+
+/** The support side's services on the console's scope, then its routes. */
+export async function registerSupportConsole(scope: FastifyInstance, db: Database): Promise<void> {
+  const { services, settings, clock } = scope;
+  scope.decorate(
+    'supportConsole',
+    createConsoleSupportServices(db, services, settings.consoleSupport, clock),
+  );
+  await scope.register(consoleCustomerRoutes);
+  await scope.register(consoleBookingRoutes);
+}

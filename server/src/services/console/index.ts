@@ -1,0 +1,45 @@
+import type { Database } from '../../db/schema';
+import { createConsoleBookingRepository } from '../../repositories/console/console-bookings';
+import { createConsoleCustomerRepository } from '../../repositories/console/customers';
+import { createWalletAdjustmentRepository } from '../../repositories/console/wallet-adjustments';
+import type { Clock } from '../../time';
+import type { Services } from '..';
+import { createConsoleBookingService } from './console-bookings';
+import { createConsoleCustomerService } from './customers';
+import type { ConsoleSupportSettings } from './settings';
+import { createWalletAdjustmentService } from './wallet-adjustments';
+
+/**
+ * The console's support side over the service's own: customers and their wallets, bookings, the inbox
+ * and reports. Every change goes through the services the app uses, and is audited in its transaction.
+ */
+export function createConsoleSupportServices(
+  db: Database,
+  services: Services,
+  settings: ConsoleSupportSettings,
+  clock: Clock,
+) {
+  const { transaction } = services;
+  const customers = createConsoleCustomerRepository(db);
+  return {
+    customers: createConsoleCustomerService({ transaction, customers, clock }),
+    wallet: createWalletAdjustmentService({
+      transaction,
+      adjustments: createWalletAdjustmentRepository(db),
+      customers,
+      catalogue: services.checkoutCatalogue,
+      clock,
+      approvalRupees: settings.walletAdjustApprovalRupees,
+    }),
+    bookings: createConsoleBookingService({
+      bookings: createConsoleBookingRepository(db),
+      cancellation: services.cancellation,
+      reschedule: services.reschedule,
+      ownerDay: services.ownerDay,
+      clock,
+      settleHours: settings.cancelRequestSettleHours,
+    }),
+  };
+}
+
+export type ConsoleSupportServices = ReturnType<typeof createConsoleSupportServices>;
