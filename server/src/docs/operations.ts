@@ -383,6 +383,22 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Accept or refuse, for the salon, a cancellation request it left unanswered',
         operationId: 'consoleSettleBooking',
       },
+      'GET /console/api/inbox': {
+        summary: 'Contact-form messages, newest first: open, handled or all',
+        operationId: 'consoleInbox',
+      },
+      'GET /console/api/inbox/:id': {
+        summary: 'One contact-form message and its reply',
+        operationId: 'consoleInboxMessage',
+      },
+      'POST /console/api/inbox/:id/handled': {
+        summary: 'Mark a contact-form message handled, or open again',
+        operationId: 'consoleMarkHandled',
+      },
+      'POST /console/api/inbox/:id/reply': {
+        summary: 'Answer a contact-form message by e-mail; the reply is kept beside it',
+        operationId: 'consoleReplyMessage',
+      },
     },
   },
   {

@@ -4,7 +4,7 @@
  */
 import type { MessageKind, MessageValues } from '../messages';
 import { codeTemplate } from './codes';
-import { contactNotice } from './contact';
+import { contactNotice, contactReply } from './contact';
 import { bookingCancelled, bookingConfirmed, bookingReminder, bookingRescheduled } from './customer-bookings';
 import { ownerCancelled, ownerCancelRequested, ownerNewBooking, ownerRescheduled } from './owner';
 import { membershipReceipt, walletTopUp } from './receipts';
@@ -25,6 +25,7 @@ export const TEMPLATES: { [K in MessageKind]: Template<MessageValues[K]> } = {
   owner_cancelled: ownerCancelled,
   owner_rescheduled: ownerRescheduled,
   contact_notice: contactNotice,
+  contact_reply: contactReply,
 };
 
 export { htmlOf, type RenderContext, type Wording } from './wording';

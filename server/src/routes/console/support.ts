@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema';
 import { type ConsoleSupportServices, createConsoleSupportServices } from '../../services/console';
 import { consoleBookingRoutes } from './bookings';
 import { consoleCustomerRoutes } from './customers';
+import { consoleInboxRoutes } from './inbox';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,4 +21,5 @@ export async function registerSupportConsole(scope: FastifyInstance, db: Databas
   );
   await scope.register(consoleCustomerRoutes);
   await scope.register(consoleBookingRoutes);
+  await scope.register(consoleInboxRoutes);
 }

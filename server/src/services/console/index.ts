@@ -1,11 +1,13 @@
 import type { Database } from '../../db/schema';
 import { createConsoleBookingRepository } from '../../repositories/console/console-bookings';
 import { createConsoleCustomerRepository } from '../../repositories/console/customers';
+import { createInboxRepository } from '../../repositories/console/inbox';
 import { createWalletAdjustmentRepository } from '../../repositories/console/wallet-adjustments';
 import type { Clock } from '../../time';
 import type { Services } from '..';
 import { createConsoleBookingService } from './console-bookings';
 import { createConsoleCustomerService } from './customers';
+import { createInboxService } from './inbox';
 import type { ConsoleSupportSettings } from './settings';
 import { createWalletAdjustmentService } from './wallet-adjustments';
 
@@ -38,6 +40,12 @@ export function createConsoleSupportServices(
       ownerDay: services.ownerDay,
       clock,
       settleHours: settings.cancelRequestSettleHours,
+    }),
+    inbox: createInboxService({
+      transaction,
+      inbox: createInboxRepository(db),
+      outbox: services.outbox,
+      clock,
     }),
   };
 }
