@@ -399,6 +399,14 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Answer a contact-form message by e-mail; the reply is kept beside it',
         operationId: 'consoleReplyMessage',
       },
+      'GET /console/api/reports/:kind': {
+        summary: 'A report for a day, week or month of the platform, a city or a salon, as a table',
+        operationId: 'consoleReport',
+      },
+      'GET /console/api/reports/:kind/csv': {
+        summary: 'A report as a CSV download',
+        operationId: 'consoleReportCsv',
+      },
     },
   },
   {

@@ -25,7 +25,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createIndex('bookings_completed')
     .on('bookings')
-    .columns(['completed_at', 'salon_id', 'payment_method', 'total'])
+    .columns(['completed_at', 'status', 'salon_id', 'payment_method', 'total'])
     .where(sql.ref('completed_at'), 'is not', null)
     .execute();
   await db.schema

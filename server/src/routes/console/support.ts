@@ -4,6 +4,7 @@ import { type ConsoleSupportServices, createConsoleSupportServices } from '../..
 import { consoleBookingRoutes } from './bookings';
 import { consoleCustomerRoutes } from './customers';
 import { consoleInboxRoutes } from './inbox';
+import { consoleReportRoutes } from './reports';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,9 +18,10 @@ export async function registerSupportConsole(scope: FastifyInstance, db: Databas
   const { services, settings, clock } = scope;
   scope.decorate(
     'supportConsole',
-    createConsoleSupportServices(db, services, settings.consoleSupport, clock),
+    createConsoleSupportServices(db, services, settings.consoleSupport, clock, settings.salonTimeZone),
   );
   await scope.register(consoleCustomerRoutes);
   await scope.register(consoleBookingRoutes);
   await scope.register(consoleInboxRoutes);
+  await scope.register(consoleReportRoutes);
 }

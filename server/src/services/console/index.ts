@@ -2,12 +2,14 @@ import type { Database } from '../../db/schema';
 import { createConsoleBookingRepository } from '../../repositories/console/console-bookings';
 import { createConsoleCustomerRepository } from '../../repositories/console/customers';
 import { createInboxRepository } from '../../repositories/console/inbox';
+import { createReportRepository } from '../../repositories/console/reports';
 import { createWalletAdjustmentRepository } from '../../repositories/console/wallet-adjustments';
 import type { Clock } from '../../time';
 import type { Services } from '..';
 import { createConsoleBookingService } from './console-bookings';
 import { createConsoleCustomerService } from './customers';
 import { createInboxService } from './inbox';
+import { createReportService } from './reports';
 import type { ConsoleSupportSettings } from './settings';
 import { createWalletAdjustmentService } from './wallet-adjustments';
 
@@ -20,6 +22,7 @@ export function createConsoleSupportServices(
   services: Services,
   settings: ConsoleSupportSettings,
   clock: Clock,
+  zone: string,
 ) {
   const { transaction } = services;
   const customers = createConsoleCustomerRepository(db);
@@ -41,6 +44,7 @@ export function createConsoleSupportServices(
       clock,
       settleHours: settings.cancelRequestSettleHours,
     }),
+    reports: createReportService({ reports: createReportRepository(db), zone, clock }),
     inbox: createInboxService({
       transaction,
       inbox: createInboxRepository(db),
