@@ -5,8 +5,11 @@ import type { Database } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { createStaffServices, type StaffServices } from '../../services/staff';
 import { registerStaffAccess } from './access';
+import { auditConsoleRoutes } from './audit';
 import { ConsoleFieldError } from './errors';
+import { registerConsolePage } from './page';
 import { consoleSessionRoutes } from './session';
+import { staffConsoleRoutes } from './staff';
 import { registerSupportConsole } from './support';
 
 declare module 'fastify' {
@@ -20,12 +23,13 @@ declare module 'fastify' {
 export const CONSOLE_API_PREFIX = '/console/api';
 
 /**
- * The console's staff services on the app, and the operator's console endpoints in one scope under /console/api: the staff cookie and its session
+ * The console's staff services on the app, the console's page at /console/, and its endpoints in one scope under /console/api: the staff cookie and its session
  * check, the CSRF check on every change, the console's own error replies, then each area's routes.
  */
 export async function registerConsole(app: FastifyInstance, db: Database): Promise<void> {
   const staffServices = createStaffServices(db, app.settings.staff, app.clock);
   app.decorate('staffServices', staffServices);
+  await registerConsolePage(app);
   await app.register(
     async (scope) => {
       await scope.register(cookie);
@@ -40,7 +44,10 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       registerStaffAccess(scope, staffServices.sessions);
       scope.setErrorHandler(consoleErrors);
 
+      // Each area's routes, one line each.
       await scope.register(consoleSessionRoutes);
+      await scope.register(staffConsoleRoutes);
+      await scope.register(auditConsoleRoutes);
       await registerSupportConsole(scope, db);
     },
     { prefix: CONSOLE_API_PREFIX },
