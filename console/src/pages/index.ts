@@ -1,7 +1,24 @@
 import { accountPage } from './account';
+import { approvalsPage } from './approvals';
 import { auditPage } from './audit';
+import { bookingPage, bookingsPage } from './bookings';
+import { customerPage, customersPage } from './customers';
+import { inboxPage, messagePage } from './inbox';
+import { reportsPage } from './reports';
 import { staffPage } from './staff';
 import type { ConsolePage } from './types';
 
 /** Every page of the console, in the nav's order; the first one a member may open is their start page. */
-export const PAGES: readonly ConsolePage[] = [auditPage, staffPage, accountPage];
+export const PAGES: readonly ConsolePage[] = [
+  customersPage,
+  customerPage,
+  bookingsPage,
+  bookingPage,
+  inboxPage,
+  messagePage,
+  reportsPage,
+  approvalsPage,
+  auditPage,
+  staffPage,
+  accountPage,
+];
