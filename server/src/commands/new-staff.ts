@@ -1,15 +1,16 @@
 import { parseArgs } from 'node:util';
 import type { StaffRole } from '../db/schema';
+import type { StaffMemberRepository } from '../repositories/console/staff-members';
 import {
   MAX_STAFF_PASSWORD,
   MIN_STAFF_PASSWORD,
   type StaffAccounts,
   staffMemberProblem,
 } from '../services/staff/staff-accounts';
-import type { StaffMemberRepository } from '../repositories/console/staff-members';
 import { NoAnswer } from './secret-prompt';
 
-export const STAFF_USAGE = 'npm run create-staff -- --role admin|support --email <address> [--name <full name>]';
+export const STAFF_USAGE =
+  'npm run create-staff -- --role admin|support --email <address> [--name <full name>]';
 
 /** What the command talks through, and the staff services of the database, opened once the arguments hold. */
 export interface StaffCommandIo {
