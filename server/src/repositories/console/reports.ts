@@ -273,14 +273,17 @@ export function createReportRepository(db: Database) {
 
     /** The salons with the most bookings made in the period (cancelled ones not counted). */
     async busiestSalons(period: { from: string; to: string }, scope: ReportScope, limit: number) {
+      // Grouped by an expression, so that the planner reads the period's range of the index by creation
+      // rather than every booking in the order of the salon's index.
+      const salon = sql<number>`${sql.ref('bookings.salon_id')} + 0`;
       const top = db
         .selectFrom('bookings')
-        .select((eb) => ['bookings.salon_id', eb.fn.countAll<Count>().as('count')])
+        .select((eb) => [salon.as('salon_id'), eb.fn.countAll<Count>().as('count')])
         .where('bookings.created_at', '>=', period.from)
         .where('bookings.created_at', '<', period.to)
         .where('bookings.status', '!=', 'cancelled')
         .where(bookingScope(scope))
-        .groupBy('bookings.salon_id')
+        .groupBy(salon)
         .orderBy('count', 'desc')
         .orderBy('bookings.salon_id')
         .limit(limit)

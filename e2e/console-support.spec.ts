@@ -1,0 +1,116 @@
+import type { BookingListReply } from '../wire/console/bookings';
+import { DESKTOP, seriousViolations, signInDemoAdmin } from './console-steps';
+import { expect, test } from './fixtures';
+import { signInAsDemo } from './steps';
+
+/*
+ * The console's support pages at a desktop size, signed in as the demo admin: a customer found by a
+ * booking number, a wallet credit with its reason seen in the app's wallet history, a contact message
+ * answered and the reply seen at the development outbox, a report downloaded as CSV, and no serious axe
+ * violation on any of these pages.
+ */
+
+test.use(DESKTOP);
+test.describe.configure({ mode: 'serial' });
+
+test.describe('the console’s support pages', () => {
+  // axe is injected as a script tag, which the console's policy refuses.
+  test.use({ bypassCSP: true });
+
+  test('find a customer by booking number and credit the wallet; the app’s history shows the line', async ({
+    page,
+    service,
+  }) => {
+    await signInDemoAdmin(page, service);
+    const listed = await page.request.get('/console/api/bookings?size=100');
+    const booking = ((await listed.json()) as BookingListReply).rows.find(
+      (row) => row.customer_name === 'Demo Customer',
+    );
+    expect(booking, 'a seeded booking of the demo customer').toBeDefined();
+
+    await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Customers' }).click();
+    await page.getByLabel('Find a customer').fill(booking?.unique_id ?? '');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page.locator('.console-table tbody tr')).toHaveCount(1);
+    await page.getByRole('link', { name: 'Demo Customer' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Demo Customer' })).toBeVisible();
+    await expect(page.getByRole('link', { name: booking?.unique_id ?? '' }).first()).toBeVisible();
+    expect(await seriousViolations(page), 'customer').toEqual([]);
+
+    // A reason left out is told beside its field.
+    const adjust = page.locator('.adjust-form');
+    await adjust.getByLabel('Amount in rupees').fill('75');
+    await adjust.getByRole('button', { name: 'Adjust the wallet' }).click();
+    await expect(adjust.getByLabel(/^Reason/)).toBeFocused();
+    await adjust.getByLabel('Amount in rupees').fill('75');
+    await adjust.getByLabel(/^Reason/).fill('Goodwill for the late start');
+    await adjust.getByRole('button', { name: 'Adjust the wallet' }).click();
+    await expect(page.locator('#customer-status')).toHaveText('The wallet was adjusted.');
+    const line = page.locator('table', { hasText: 'Wallet ledger' }).locator('tbody tr').first();
+    await expect(line).toContainText('Goodwill for the late start');
+    await expect(line).toContainText('admin@kemora.app');
+
+    const app = await page.context().newPage();
+    await signInAsDemo(app);
+    await app.goto('/app/screens/wallet-history.html');
+    const newest = app.locator('.ledger-row').first();
+    await expect(newest.locator('.ledger-row__reason')).toHaveText('Goodwill for the late start');
+    await expect(newest.locator('.ledger-row__amount')).toHaveText('+₹75.00');
+    await app.close();
+  });
+
+  test('reply to a contact message; the e-mail is at the development outbox', async ({ page, service }) => {
+    const sent = await page.request.post('/appcode/contact.php', {
+      form: {
+        name: 'Kiran Rao',
+        email: 'kiran@example.in',
+        phone: '9845012345',
+        message: 'I was charged twice for my visit.',
+      },
+    });
+    expect(sent.ok()).toBe(true);
+    await signInDemoAdmin(page, service);
+    await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Inbox' }).click();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    expect(await seriousViolations(page), 'inbox').toEqual([]);
+    await page.getByRole('link', { name: 'Kiran Rao' }).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Message from Kiran Rao' })).toBeVisible();
+    expect(await seriousViolations(page), 'message').toEqual([]);
+    await page
+      .getByLabel('Reply to kiran@example.in')
+      .fill('We have refunded the second charge to your wallet.');
+    await page.getByRole('button', { name: 'Send the reply' }).click();
+    await expect(page.locator('#message-status')).toHaveText('The reply was sent by e-mail.');
+    await expect(page.getByText(/^Handled by admin@kemora\.app/)).toBeVisible();
+
+    await page.goto('/dev/outbox');
+    const reply = page.locator('.message', { hasText: 'Your message to Kemora' }).first();
+    await expect(reply).toContainText('We have refunded the second charge to your wallet.');
+    await expect(reply.locator('.to')).toHaveText('kiran@example.in');
+  });
+
+  test('a report shows as a table and a chart, and downloads as CSV', async ({ page, service }) => {
+    await signInDemoAdmin(page, service);
+    await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Reports' }).click();
+    await expect(page.getByRole('heading', { level: 2, name: /^Bookings, / })).toBeVisible();
+    await expect(page.locator('.bar-chart svg')).toBeVisible();
+    expect(await seriousViolations(page), 'reports').toEqual([]);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Download as CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^kemora-bookings-\d{4}-\d{2}-01-to-\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = await (await file.createReadStream()).toArray();
+    expect(Buffer.concat(text).toString('utf8')).toMatch(/^Day,Made,Completed,Cancelled by customer/);
+
+    for (const [name, heading] of [
+      ['Bookings', 'Bookings'],
+      ['Approvals', 'Wallet adjustments to approve'],
+    ] as const) {
+      await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name }).click();
+      await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+      expect(await seriousViolations(page), name).toEqual([]);
+    }
+  });
+});
