@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import type { BookingListReply } from '../wire/console/bookings';
 import { DESKTOP, seriousViolations, signInDemoAdmin } from './console-steps';
 import { expect, test } from './fixtures';
@@ -14,14 +15,17 @@ test.use(DESKTOP);
 test.describe.configure({ mode: 'serial' });
 
 test.describe('the console’s support pages', () => {
-  // axe is injected as a script tag, which the console's policy refuses.
-  test.use({ bypassCSP: true });
-
-  test('find a customer by booking number and credit the wallet; the app’s history shows the line', async ({
-    page,
-    service,
-  }) => {
+  // One sign-in for the three: a TOTP code is good once, and the next would wait for the next code.
+  let page: Page;
+  test.beforeAll(async ({ browser, service }) => {
+    // axe is injected as a script tag, which the console's policy refuses.
+    const context = await browser.newContext({ ...DESKTOP, baseURL: service.baseUrl, bypassCSP: true });
+    page = await context.newPage();
     await signInDemoAdmin(page, service);
+  });
+  test.afterAll(() => page.context().close());
+
+  test('find a customer by booking number and credit the wallet; the app’s history shows the line', async () => {
     const listed = await page.request.get('/console/api/bookings?size=100');
     const booking = ((await listed.json()) as BookingListReply).rows.find(
       (row) => row.customer_name === 'Demo Customer',
@@ -59,7 +63,7 @@ test.describe('the console’s support pages', () => {
     await app.close();
   });
 
-  test('reply to a contact message; the e-mail is at the development outbox', async ({ page, service }) => {
+  test('reply to a contact message; the e-mail is at the development outbox', async () => {
     const sent = await page.request.post('/appcode/contact.php', {
       form: {
         name: 'Kiran Rao',
@@ -69,7 +73,6 @@ test.describe('the console’s support pages', () => {
       },
     });
     expect(sent.ok()).toBe(true);
-    await signInDemoAdmin(page, service);
     await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Inbox' }).click();
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
     expect(await seriousViolations(page), 'inbox').toEqual([]);
@@ -83,17 +86,19 @@ test.describe('the console’s support pages', () => {
     await expect(page.locator('#message-status')).toHaveText('The reply was sent by e-mail.');
     await expect(page.getByText(/^Handled by admin@kemora\.app/)).toBeVisible();
 
-    await page.goto('/dev/outbox');
-    const reply = page.locator('.message', { hasText: 'Your message to Kemora' }).first();
+    const outbox = await page.context().newPage();
+    await outbox.goto('/dev/outbox');
+    const reply = outbox.locator('.message', { hasText: 'Your message to Kemora' }).first();
     await expect(reply).toContainText('We have refunded the second charge to your wallet.');
     await expect(reply.locator('.to')).toHaveText('kiran@example.in');
+    await outbox.close();
   });
 
-  test('a report shows as a table and a chart, and downloads as CSV', async ({ page, service }) => {
-    await signInDemoAdmin(page, service);
+  test('a report shows as a table and a chart, and downloads as CSV', async () => {
+    await page.goto('/console/');
     await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Reports' }).click();
     await expect(page.getByRole('heading', { level: 2, name: /^Bookings, / })).toBeVisible();
-    await expect(page.locator('.bar-chart svg')).toBeVisible();
+    await expect(page.locator('.bar-chart > svg')).toBeVisible();
     expect(await seriousViolations(page), 'reports').toEqual([]);
 
     const download = page.waitForEvent('download');
