@@ -10,6 +10,7 @@ import type { ConsolePage } from './types';
 
 /** Every page of the console, in the nav's order; the first one a member may open is their start page. */
 export const PAGES: readonly ConsolePage[] = [
+  auditPage,
   customersPage,
   customerPage,
   bookingsPage,
@@ -18,7 +19,6 @@ export const PAGES: readonly ConsolePage[] = [
   messagePage,
   reportsPage,
   approvalsPage,
-  auditPage,
   staffPage,
   accountPage,
 ];
