@@ -432,6 +432,48 @@ export const SECTIONS: readonly Section[] = [
         summary: 'A report as a CSV download',
         operationId: 'consoleReportCsv',
       },
+      'GET /console/api/academy/choices': {
+        summary: 'The academy’s subjects and classes, for the forms',
+        operationId: 'consoleAcademyChoices',
+      },
+      'GET /console/api/academy/videos': { summary: 'The academy’s videos', operationId: 'consoleVideos' },
+      'POST /console/api/academy/videos': {
+        summary:
+          'Add a video: its id checked as the app checks it, caption, subject, free or members-only, order',
+        operationId: 'consoleAddVideo',
+      },
+      'POST /console/api/academy/videos/:id': {
+        summary: 'Change a video',
+        operationId: 'consoleChangeVideo',
+      },
+      'POST /console/api/academy/videos/:id/remove': {
+        summary: 'Remove a video',
+        operationId: 'consoleRemoveVideo',
+      },
+      'GET /console/api/academy/trainers': {
+        summary: 'The trainers and the subjects and classes each teaches',
+        operationId: 'consoleTrainers',
+      },
+      'POST /console/api/academy/trainers': {
+        summary: 'Make a trainer account',
+        operationId: 'consoleMakeTrainer',
+      },
+      'POST /console/api/academy/trainers/:id/teaches': {
+        summary: 'Set the subjects and classes a trainer teaches',
+        operationId: 'consoleSetTaught',
+      },
+      'GET /console/api/academy/members/:id': {
+        summary: 'An account’s academy months',
+        operationId: 'consoleMemberships',
+      },
+      'POST /console/api/academy/members/:id/extend': {
+        summary: 'Give a month more of membership, with a reason',
+        operationId: 'consoleExtendMembership',
+      },
+      'POST /console/api/academy/members/:id/end': {
+        summary: 'End the membership now, with a reason',
+        operationId: 'consoleEndMembership',
+      },
     },
   },
   {

@@ -119,6 +119,43 @@ const SAMPLES: Record<string, Sample> = {
     access: 'read',
     url: '/console/api/reports/bookings?period=day&date=2026-03-10',
   },
+  'GET /console/api/academy/choices': { access: 'read' },
+  'GET /console/api/academy/videos': { access: 'read' },
+  'POST /console/api/academy/videos': {
+    access: 'admin',
+    body: { videoId: 'bad', title: 'A refused video', subjectId: 999, free: true, position: 1 },
+  },
+  'POST /console/api/academy/videos/:id': {
+    access: 'admin',
+    url: '/console/api/academy/videos/999',
+    body: { videoId: 'dQw4w9WgXcQ', title: 'Nothing here', subjectId: 1, free: true, position: 1 },
+  },
+  'POST /console/api/academy/videos/:id/remove': {
+    access: 'admin',
+    url: '/console/api/academy/videos/999/remove',
+    body: {},
+  },
+  'GET /console/api/academy/trainers': { access: 'read' },
+  'POST /console/api/academy/trainers': {
+    access: 'admin',
+    body: { name: 'T', username: 'no', email: 'bad', phone: '0000000000', password: 'x' },
+  },
+  'POST /console/api/academy/trainers/:id/teaches': {
+    access: 'admin',
+    url: '/console/api/academy/trainers/999/teaches',
+    body: { taught: [] },
+  },
+  'GET /console/api/academy/members/:id': { access: 'read', url: '/console/api/academy/members/1' },
+  'POST /console/api/academy/members/:id/extend': {
+    access: 'support',
+    url: '/console/api/academy/members/999/extend',
+    body: { reason: 'Goodwill month' },
+  },
+  'POST /console/api/academy/members/:id/end': {
+    access: 'support',
+    url: '/console/api/academy/members/999/end',
+    body: { reason: 'Asked to stop' },
+  },
   'GET /console/api/reports/:kind/csv': {
     access: 'read',
     url: '/console/api/reports/wallet/csv?period=month&date=2026-03-10',

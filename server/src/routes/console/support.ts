@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/schema';
 import { type ConsoleSupportServices, createConsoleSupportServices } from '../../services/console';
+import { consoleAcademyRoutes } from './academy';
 import { consoleBookingRoutes } from './bookings';
 import { consoleCustomerRoutes } from './customers';
 import { consoleInboxRoutes } from './inbox';
@@ -18,10 +19,17 @@ export async function registerSupportConsole(scope: FastifyInstance, db: Databas
   const { services, settings, clock } = scope;
   scope.decorate(
     'supportConsole',
-    createConsoleSupportServices(db, services, settings.consoleSupport, clock, settings.salonTimeZone),
+    createConsoleSupportServices(
+      db,
+      services,
+      { ...settings.consoleSupport, membershipFee: settings.membershipFee },
+      clock,
+      settings.salonTimeZone,
+    ),
   );
   await scope.register(consoleCustomerRoutes);
   await scope.register(consoleBookingRoutes);
   await scope.register(consoleInboxRoutes);
   await scope.register(consoleReportRoutes);
+  await scope.register(consoleAcademyRoutes);
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../../db/schema';
+import { createAcademyAdminRepository } from '../../repositories/console/academy';
 import { createConsoleBookingRepository } from '../../repositories/console/console-bookings';
 import { createConsoleCustomerRepository } from '../../repositories/console/customers';
 import { createInboxRepository } from '../../repositories/console/inbox';
@@ -6,6 +7,7 @@ import { createReportRepository } from '../../repositories/console/reports';
 import { createWalletAdjustmentRepository } from '../../repositories/console/wallet-adjustments';
 import type { Clock } from '../../time';
 import type { Services } from '..';
+import { createAcademyAdminService } from './academy-admin';
 import { createConsoleBookingService } from './console-bookings';
 import { createConsoleCustomerService } from './customers';
 import { createInboxService } from './inbox';
@@ -20,7 +22,7 @@ import { createWalletAdjustmentService } from './wallet-adjustments';
 export function createConsoleSupportServices(
   db: Database,
   services: Services,
-  settings: ConsoleSupportSettings,
+  settings: ConsoleSupportSettings & { membershipFee: number },
   clock: Clock,
   zone: string,
 ) {
@@ -43,6 +45,14 @@ export function createConsoleSupportServices(
       ownerDay: services.ownerDay,
       clock,
       settleHours: settings.cancelRequestSettleHours,
+    }),
+    academy: createAcademyAdminService({
+      transaction,
+      academy: createAcademyAdminRepository(db),
+      memberships: services.memberships,
+      accounts: services.accounts,
+      fee: settings.membershipFee,
+      clock,
     }),
     reports: createReportService({ reports: createReportRepository(db), zone, clock }),
     inbox: createInboxService({

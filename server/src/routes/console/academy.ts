@@ -1,0 +1,140 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AcademyChoicesReply,
+  ExtendedReply,
+  IdParams,
+  MadeReply,
+  MembershipsReply,
+  ReasonBody,
+  TaughtBody,
+  TrainerBody,
+  TrainersReply,
+  VideoBody,
+  VideoListQuery,
+  VideoListReply,
+} from '../../../../wire/console/academy';
+import { ConsoleDone } from '../../../../wire/console/list';
+import { emptyBody } from '../../../../wire/shapes';
+import { consoleErrorReplies } from './errors';
+
+/** The academy: videos and trainers (admin), members' months (support). */
+export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { academy } = app.supportConsole;
+  const done = { 200: ConsoleDone, ...consoleErrorReplies };
+
+  app.get(
+    '/academy/choices',
+    {
+      config: { staffAccess: 'read' },
+      schema: { response: { 200: AcademyChoicesReply, ...consoleErrorReplies } },
+    },
+    async (): Promise<AcademyChoicesReply> => ({
+      status: 1,
+      subjects: await academy.subjects(),
+      classes: [...academy.classes],
+    }),
+  );
+
+  app.get(
+    '/academy/videos',
+    {
+      config: { staffAccess: 'read' },
+      schema: { querystring: VideoListQuery, response: { 200: VideoListReply, ...consoleErrorReplies } },
+    },
+    async (request): Promise<VideoListReply> => academy.videos(request.query),
+  );
+
+  app.post(
+    '/academy/videos',
+    {
+      config: { staffAccess: 'admin' },
+      schema: { body: VideoBody, response: { 200: MadeReply, ...consoleErrorReplies } },
+    },
+    async (request): Promise<MadeReply> => ({
+      status: 1,
+      id: await academy.addVideo(request.staff, request.body),
+    }),
+  );
+
+  app.post(
+    '/academy/videos/:id',
+    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: VideoBody, response: done } },
+    async (request): Promise<ConsoleDone> => {
+      await academy.updateVideo(request.staff, request.params.id, request.body);
+      return { status: 1 };
+    },
+  );
+
+  app.post(
+    '/academy/videos/:id/remove',
+    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: emptyBody, response: done } },
+    async (request): Promise<ConsoleDone> => {
+      await academy.removeVideo(request.staff, request.params.id);
+      return { status: 1 };
+    },
+  );
+
+  app.get(
+    '/academy/trainers',
+    { config: { staffAccess: 'read' }, schema: { response: { 200: TrainersReply, ...consoleErrorReplies } } },
+    async (): Promise<TrainersReply> => ({ status: 1, trainers: await academy.trainers() }),
+  );
+
+  app.post(
+    '/academy/trainers',
+    {
+      config: { staffAccess: 'admin' },
+      schema: { body: TrainerBody, response: { 200: MadeReply, ...consoleErrorReplies } },
+    },
+    async (request): Promise<MadeReply> => ({
+      status: 1,
+      id: await academy.makeTrainer(request.staff, request.body),
+    }),
+  );
+
+  app.post(
+    '/academy/trainers/:id/teaches',
+    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: TaughtBody, response: done } },
+    async (request): Promise<ConsoleDone> => {
+      await academy.setTaught(request.staff, request.params.id, request.body.taught);
+      return { status: 1 };
+    },
+  );
+
+  app.get(
+    '/academy/members/:id',
+    {
+      config: { staffAccess: 'read' },
+      schema: { params: IdParams, response: { 200: MembershipsReply, ...consoleErrorReplies } },
+    },
+    async (request): Promise<MembershipsReply> => ({
+      status: 1,
+      ...(await academy.memberships(request.params.id)),
+    }),
+  );
+
+  app.post(
+    '/academy/members/:id/extend',
+    {
+      config: { staffAccess: 'support' },
+      schema: {
+        params: IdParams,
+        body: ReasonBody,
+        response: { 200: ExtendedReply, ...consoleErrorReplies },
+      },
+    },
+    async (request): Promise<ExtendedReply> => ({
+      status: 1,
+      paidUntil: await academy.extend(request.staff, request.params.id, request.body.reason),
+    }),
+  );
+
+  app.post(
+    '/academy/members/:id/end',
+    { config: { staffAccess: 'support' }, schema: { params: IdParams, body: ReasonBody, response: done } },
+    async (request): Promise<ConsoleDone> => {
+      await academy.end(request.staff, request.params.id, request.body.reason);
+      return { status: 1 };
+    },
+  );
+};
