@@ -110,6 +110,7 @@ test.describe('the console’s support pages', () => {
 
     for (const [name, heading] of [
       ['Bookings', 'Bookings'],
+      ['Academy', 'Academy'],
       ['Approvals', 'Wallet adjustments to approve'],
     ] as const) {
       await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name }).click();

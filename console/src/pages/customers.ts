@@ -1,4 +1,5 @@
 import { html, nothing, render } from 'lit-html';
+import type { MembershipsReply } from '../../../wire/console/academy';
 import type { AdjustmentReply, CustomerProfileReply, CustomerRow } from '../../../wire/console/customers';
 import { ApiError, get, post } from '../core/api';
 import { confirmAction } from '../views/confirm';
@@ -135,6 +136,27 @@ function sections(found: Profile) {
     )}`;
 }
 
+/** The account's academy months, and (for support) a month given or the membership ended, with a reason. */
+function membershipView(academy: MembershipsReply, acts: boolean) {
+  const running = academy.paidUntil !== null && Date.parse(academy.paidUntil) > Date.now();
+  return html`<section class="panel" aria-labelledby="membership-title">
+    <h2 id="membership-title">Academy membership</h2>
+    <p>${running ? `A member until ${when(academy.paidUntil)}.` : 'Not a member now.'}</p>
+    ${plainTable(
+      'Academy months',
+      ['Asked', 'State', 'From', 'Until', 'Fee'],
+      academy.rows.map((m) => [
+        when(m.created_at),
+        m.state,
+        when(m.paid_from),
+        when(m.paid_until),
+        rupees(m.amount),
+      ]),
+    )}
+    ${acts ? html`<div class="extend-form"></div>${running ? html`<div class="end-form"></div>` : nothing}` : nothing}
+  </section>`;
+}
+
 /** One customer: profile, actions, wallet adjustment, ledger, bookings, sessions, devices, messages. */
 export const customerPage: ConsolePage = {
   hash: '#/customer',
@@ -147,8 +169,12 @@ export const customerPage: ConsolePage = {
 
     async function draw(message = '') {
       let found: Profile;
+      let academy: MembershipsReply;
       try {
-        found = await get<Profile>(`/customers/${id}`);
+        [found, academy] = await Promise.all([
+          get<Profile>(`/customers/${id}`),
+          get<MembershipsReply>(`/academy/members/${id}`),
+        ]);
       } catch (error) {
         render(
           html`<h1>Customer</h1><p role="alert">${error instanceof ApiError ? error.message : 'Not found.'}</p>`,
@@ -176,9 +202,15 @@ export const customerPage: ConsolePage = {
               : nothing
           }
           ${sections(found)}
+          ${membershipView(academy, acts)}
           <p><a href=${`#/audit?entity=customer&entity_id=${id}`}>Staff changes to this account</a></p>`,
         main,
       );
+      mountMembershipForms();
+      mountAdjustForm();
+    }
+
+    function mountAdjustForm() {
       const form = main.querySelector<HTMLElement>('.adjust-form');
       if (form) {
         mountForm(form, {
@@ -221,6 +253,25 @@ export const customerPage: ConsolePage = {
                 ? 'The wallet was adjusted.'
                 : 'The adjustment waits for a second admin’s approval.',
             );
+          },
+        });
+      }
+    }
+
+    function mountMembershipForms() {
+      for (const [selector, path, label, done] of [
+        ['.extend-form', 'extend', 'Give a month', 'A month was given.'],
+        ['.end-form', 'end', 'End the membership now', 'The membership was ended.'],
+      ] as const) {
+        const container = main.querySelector<HTMLElement>(selector);
+        if (!container) continue;
+        mountForm(container, {
+          id: path,
+          submitLabel: label,
+          fields: [{ name: 'reason', label: 'Reason', type: 'textarea', required: true, maxLength: 300 }],
+          async onSubmit(values) {
+            await post(`/academy/members/${id}/${path}`, { reason: values.reason });
+            await draw(done);
           },
         });
       }

@@ -1,3 +1,4 @@
+import { academyPage } from './academy';
 import { accountPage } from './account';
 import { approvalsPage } from './approvals';
 import { auditPage } from './audit';
@@ -18,6 +19,7 @@ export const PAGES: readonly ConsolePage[] = [
   inboxPage,
   messagePage,
   reportsPage,
+  academyPage,
   approvalsPage,
   staffPage,
   accountPage,
