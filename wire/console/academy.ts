@@ -103,3 +103,24 @@ export type ReasonBody = Static<typeof ReasonBody>;
 
 export const ExtendedReply = Type.Object({ status: Type.Literal(1), paidUntil: Type.String() });
 export type ExtendedReply = Static<typeof ExtendedReply>;
+
+export const FeeReply = Type.Object({
+  status: Type.Literal(1),
+  fee: Type.Integer(),
+  history: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      amount: Type.Integer(),
+      set_at: Type.String(),
+      set_by: Type.String(),
+      reason: Type.String(),
+    }),
+  ),
+});
+export type FeeReply = Static<typeof FeeReply>;
+
+export const FeeBody = Type.Object({
+  amount: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+  reason: Type.String({ minLength: 3, maxLength: 300 }),
+});
+export type FeeBody = Static<typeof FeeBody>;

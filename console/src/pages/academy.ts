@@ -1,10 +1,15 @@
 import { html, nothing, render } from 'lit-html';
-import type { AcademyChoicesReply, AcademyVideo, TrainersReply } from '../../../wire/console/academy';
+import type {
+  AcademyChoicesReply,
+  AcademyVideo,
+  FeeReply,
+  TrainersReply,
+} from '../../../wire/console/academy';
 import { ApiError, get, post } from '../core/api';
 import { confirmAction } from '../views/confirm';
 import { mountForm } from '../views/form';
 import { renderList } from '../views/list';
-import { plainTable, when } from '../views/plain-table';
+import { plainTable, rupees, when } from '../views/plain-table';
 import type { ConsolePage } from './types';
 
 /** The academy: its videos, and its trainers with the subjects and classes each teaches. */
@@ -14,13 +19,19 @@ export const academyPage: ConsolePage = {
   access: 'read',
   async render({ main, staff }) {
     const admin = staff.role === 'admin';
-    const choices = await get<AcademyChoicesReply>('/academy/choices');
+    const [choices, fee] = await Promise.all([
+      get<AcademyChoicesReply>('/academy/choices'),
+      get<FeeReply>('/academy/fee'),
+    ]);
     const subjects = choices.subjects.map((s) => ({ value: String(s.id), label: s.name }));
     const classes = choices.classes.map((c) => ({ value: c, label: c }));
 
     render(
       html`<h1>Academy</h1>
         <p class="form-message form-message--done" role="status" id="academy-status"></p>
+        <h2>Monthly fee</h2>
+        <p>A month of membership costs ${rupees(fee.fee)}; subjects are the catalogue’s top-level categories, and the classes are ${choices.classes.join(' and ')}.</p>
+        ${admin ? html`<div class="fee-form"></div>` : nothing}
         <h2>Videos</h2>
         <div class="video-list"></div>
         ${admin ? html`<section class="panel" aria-labelledby="add-video-title"><h2 id="add-video-title">Add a video</h2><div class="add-video"></div></section>` : nothing}
@@ -93,6 +104,28 @@ export const academyPage: ConsolePage = {
       );
     }
     await drawTrainers();
+
+    const feeForm = main.querySelector<HTMLElement>('.fee-form');
+    if (feeForm) {
+      mountForm(feeForm, {
+        id: 'fee',
+        submitLabel: 'Set the fee',
+        fields: [
+          {
+            name: 'amount',
+            label: 'New monthly fee in rupees',
+            type: 'number',
+            required: true,
+            value: String(fee.fee),
+          },
+          { name: 'reason', label: 'Reason', type: 'textarea', required: true, maxLength: 300 },
+        ],
+        async onSubmit(values) {
+          await post('/academy/fee', { amount: Number(values.amount), reason: values.reason });
+          say(`The monthly fee is ${rupees(Number(values.amount))} now; the app shows it at once.`);
+        },
+      });
+    }
 
     const addVideo = main.querySelector<HTMLElement>('.add-video');
     if (addVideo) {

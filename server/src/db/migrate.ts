@@ -21,7 +21,8 @@ import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
 import * as ownerUndo from './migrations/0022_owner_undo';
 import * as consoleStaff from './migrations/0023_console_staff';
-import * as consoleSupport from './migrations/0028_console_support';
+import * as consoleSupport from './migrations/0028_a_console_support';
+import * as academyFee from './migrations/0028_b_academy_fee';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -48,7 +49,8 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0021_notice_choice': noticeChoice,
   '0022_owner_undo': ownerUndo,
   '0023_console_staff': consoleStaff,
-  '0028_console_support': consoleSupport,
+  '0028_a_console_support': consoleSupport,
+  '0028_b_academy_fee': academyFee,
 };
 
 const provider: MigrationProvider = {

@@ -364,6 +364,7 @@ export interface Tables {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   wallet_adjustments: WalletAdjustmentsTable;
+  academy_fees: AcademyFeesTable;
 }
 
 /** The service's database handle. */
@@ -778,4 +779,15 @@ export interface WalletAdjustmentsTable {
   requested_at: string;
   decided_by: number | null;
   decided_at: string | null;
+}
+
+/** A change of the academy's monthly fee from the console: the latest row is the fee. */
+export interface AcademyFeesTable {
+  id: Id;
+  /** Whole rupees. */
+  amount: number;
+  set_at: string;
+  /** The staff member's e-mail address. */
+  set_by: string;
+  reason: string;
 }

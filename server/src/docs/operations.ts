@@ -470,6 +470,14 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Give a month more of membership, with a reason',
         operationId: 'consoleExtendMembership',
       },
+      'GET /console/api/academy/fee': {
+        summary: 'The academy’s monthly fee and its changes',
+        operationId: 'consoleAcademyFee',
+      },
+      'POST /console/api/academy/fee': {
+        summary: 'Set the monthly fee, with a reason: asked of every membership from now on',
+        operationId: 'consoleSetAcademyFee',
+      },
       'POST /console/api/academy/members/:id/end': {
         summary: 'End the membership now, with a reason',
         operationId: 'consoleEndMembership',

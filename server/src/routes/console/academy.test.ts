@@ -114,3 +114,27 @@ describe('memberships', () => {
     expect(audit.map((row) => row.action)).toEqual(['extend', 'extend', 'end']);
   });
 });
+
+describe('the monthly fee', () => {
+  it('is the setting until staff set one; a new fee shows in the app at once and is asked of the next month', async () => {
+    const token = await t.signIn('demo');
+    const fee = async () => (await t.post('/appcode/membership.php', { username: 'demo' }, token)).json().fee;
+    expect(await fee()).toBe(t.settings.membershipFee);
+    expect((await post('/fee', { amount: 1500, reason: 'New year prices' }, support)).statusCode).toBe(403);
+    expect((await post('/fee', { amount: 1500, reason: 'New year prices' })).statusCode).toBe(200);
+    expect(await fee()).toBe(1500);
+    const asked = await t.post(
+      '/appcode/membership_pay.php',
+      { username: 'demo', s_standard: 'Level 1' },
+      token,
+    );
+    expect(asked.statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('memberships')
+      .select('amount')
+      .where('user_id', '=', demoId)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    expect(row?.amount).toBe(1500);
+  });
+});

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   AcademyChoicesReply,
   ExtendedReply,
+  FeeBody,
+  FeeReply,
   IdParams,
   MadeReply,
   MembershipsReply,
@@ -134,6 +136,21 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { staffAccess: 'support' }, schema: { params: IdParams, body: ReasonBody, response: done } },
     async (request): Promise<ConsoleDone> => {
       await academy.end(request.staff, request.params.id, request.body.reason);
+      return { status: 1 };
+    },
+  );
+
+  app.get(
+    '/academy/fee',
+    { config: { staffAccess: 'read' }, schema: { response: { 200: FeeReply, ...consoleErrorReplies } } },
+    async (): Promise<FeeReply> => ({ status: 1, ...(await academy.fee()) }),
+  );
+
+  app.post(
+    '/academy/fee',
+    { config: { staffAccess: 'admin' }, schema: { body: FeeBody, response: done } },
+    async (request): Promise<ConsoleDone> => {
+      await academy.setFee(request.staff, request.body.amount, request.body.reason);
       return { status: 1 };
     },
   );

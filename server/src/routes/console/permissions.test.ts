@@ -145,6 +145,8 @@ const SAMPLES: Record<string, Sample> = {
     url: '/console/api/academy/trainers/999/teaches',
     body: { taught: [] },
   },
+  'GET /console/api/academy/fee': { access: 'read' },
+  'POST /console/api/academy/fee': { access: 'admin', body: { amount: 0, reason: 'Refused: no fee of 0' } },
   'GET /console/api/academy/members/:id': { access: 'read', url: '/console/api/academy/members/1' },
   'POST /console/api/academy/members/:id/extend': {
     access: 'support',

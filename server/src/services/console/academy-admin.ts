@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Transact } from '../../db/transaction';
 import { HttpError } from '../../errors';
 import type { AcademyAdminRepository, VideoSort } from '../../repositories/console/academy';
+import type { AcademyFeeRepository } from '../../repositories/learning/academy-fees';
 import type { MembershipRepository } from '../../repositories/learning/memberships';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
 import type { Clock } from '../../time';
@@ -52,8 +53,9 @@ export function createAcademyAdminService(deps: {
   academy: AcademyAdminRepository;
   memberships: Pick<MembershipRepository, 'paidUntil' | 'create' | 'markPaid'>;
   accounts: Pick<AccountService, 'createNamedAccount' | 'account'>;
-  /** The fee of a month: what a month given is kept at, as a month bought is (the audit says why it was given). */
-  fee: number;
+  fees: AcademyFeeRepository;
+  /** The fee until staff set one (the setting). */
+  defaultFee: number;
   clock: Clock;
 }) {
   const { transaction, academy, memberships, accounts, clock } = deps;
@@ -208,6 +210,29 @@ export function createAcademyAdminService(deps: {
       return { rows: await academy.memberships(userId), paidUntil: await memberships.paidUntil(userId) };
     },
 
+    async fee() {
+      return { fee: await deps.fees.current(deps.defaultFee), history: await deps.fees.history() };
+    },
+
+    /** A new monthly fee: asked of every membership from now on (one asked already keeps its own). */
+    async setFee(actor: StaffActor, amount: number, reason: string): Promise<void> {
+      if (!Number.isInteger(amount) || amount < 1 || amount > 1_000_000) {
+        throw new ConsoleFieldError('amount', 'must be a whole number of rupees from 1 to 1000000');
+      }
+      const why = checkedReason(reason);
+      await transaction(async (trx) => {
+        const before = await deps.fees.current(deps.defaultFee, trx);
+        await deps.fees.set({ amount, at: clock().toISOString(), by: actor.email, reason: why }, trx);
+        await recordAudit(trx, actor, {
+          entity: 'academy_fee',
+          entityId: 'monthly',
+          action: 'set',
+          before: { fee: before },
+          after: { fee: amount, reason: why },
+        });
+      });
+    },
+
     /** A month more, given without payment, counted on from the end of the last month as a paid one is. */
     async extend(actor: StaffActor, userId: number, reason: string): Promise<string> {
       const why = checkedReason(reason);
@@ -222,7 +247,7 @@ export function createAcademyAdminService(deps: {
           {
             id,
             user_id: userId,
-            amount: deps.fee,
+            amount: await deps.fees.current(deps.defaultFee, trx),
             created_at: now.toISOString(),
             settled_at: null,
             paid_from: null,

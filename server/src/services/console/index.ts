@@ -5,6 +5,7 @@ import { createConsoleCustomerRepository } from '../../repositories/console/cust
 import { createInboxRepository } from '../../repositories/console/inbox';
 import { createReportRepository } from '../../repositories/console/reports';
 import { createWalletAdjustmentRepository } from '../../repositories/console/wallet-adjustments';
+import { createAcademyFeeRepository } from '../../repositories/learning/academy-fees';
 import type { Clock } from '../../time';
 import type { Services } from '..';
 import { createAcademyAdminService } from './academy-admin';
@@ -51,7 +52,8 @@ export function createConsoleSupportServices(
       academy: createAcademyAdminRepository(db),
       memberships: services.memberships,
       accounts: services.accounts,
-      fee: settings.membershipFee,
+      fees: createAcademyFeeRepository(db),
+      defaultFee: settings.membershipFee,
       clock,
     }),
     reports: createReportService({ reports: createReportRepository(db), zone, clock }),

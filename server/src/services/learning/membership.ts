@@ -38,8 +38,8 @@ export type MembershipOutcome<T> = { ok: T } | { refused: string } | { invalid: 
 interface MembershipServiceDeps {
   memberships: MembershipRepository;
   academyMembers: AcademyMemberRepository;
-  /** The fee of one month, whole rupees. */
-  fee: number;
+  /** The fee of one month now, whole rupees (staff may change it while the service runs). */
+  fee: () => Promise<number>;
   /** "Fri, 10 Apr 2026, 10:00 AM" of an ISO instant, in the salon time zone. */
   dateTime(iso: string): string;
   clock: Clock;
@@ -74,7 +74,7 @@ export function createMembershipService(deps: MembershipServiceDeps) {
 
     /** The fee and classes for anyone; for a signed-in user also where they stand. */
     async status(user?: UserRow): Promise<MembershipReply> {
-      const common = { status: 1, fee, classes: [...ACADEMY_CLASSES] };
+      const common = { status: 1, fee: await fee(), classes: [...ACADEMY_CLASSES] };
       if (!user) return { ...common, member: 0, paid_until: '', s_standard: '', user_type: '' };
       const now = await standing(user);
       return {
@@ -95,7 +95,7 @@ export function createMembershipService(deps: MembershipServiceDeps) {
       await memberships.create({
         id,
         user_id: user.id,
-        amount: fee,
+        amount: await fee(),
         s_standard: chosen.ok,
         created_at: clock().toISOString(),
         settled_at: null,
