@@ -56,6 +56,7 @@ const SAMPLES: Record<string, Sample> = {
   'POST /console/api/staff/role': { access: 'admin', body: { id: TARGET_ID, role: 'admin' } },
   'POST /console/api/staff/disable': { access: 'admin', body: { id: TARGET_ID } },
   'POST /console/api/staff/enable': { access: 'admin', body: { id: TARGET_ID } },
+  'POST /console/api/staff/reset-second-factor': { access: 'admin', body: { id: TARGET_ID } },
   'GET /console/api/audit': { access: 'read', url: '/console/api/audit?entity=staff&dir=asc' },
   // Customers, bookings, the inbox and reports; the changes name records that are not there.
   'GET /console/api/customers': { access: 'read', url: '/console/api/customers?q=ravi' },
