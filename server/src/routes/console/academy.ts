@@ -18,11 +18,13 @@ import {
 import { ConsoleDone } from '../../../../wire/console/list';
 import { emptyBody } from '../../../../wire/shapes';
 import { consoleErrorReplies } from './errors';
+import { idRouteReplies } from './id-replies';
 
 /** The academy: videos and trainers (admin), members' months (support). */
 export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { academy } = app.supportConsole;
   const done = { 200: ConsoleDone, ...consoleErrorReplies };
+  const doneWithId = { 200: ConsoleDone, ...idRouteReplies };
 
   app.get(
     '/academy/choices',
@@ -60,7 +62,7 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/academy/videos/:id',
-    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: VideoBody, response: done } },
+    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: VideoBody, response: doneWithId } },
     async (request): Promise<ConsoleDone> => {
       await academy.updateVideo(request.staff, request.params.id, request.body);
       return { status: 1 };
@@ -69,7 +71,7 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/academy/videos/:id/remove',
-    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: emptyBody, response: done } },
+    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: emptyBody, response: doneWithId } },
     async (request): Promise<ConsoleDone> => {
       await academy.removeVideo(request.staff, request.params.id);
       return { status: 1 };
@@ -96,7 +98,10 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/academy/trainers/:id/teaches',
-    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: TaughtBody, response: done } },
+    {
+      config: { staffAccess: 'admin' },
+      schema: { params: IdParams, body: TaughtBody, response: doneWithId },
+    },
     async (request): Promise<ConsoleDone> => {
       await academy.setTaught(request.staff, request.params.id, request.body.taught);
       return { status: 1 };
@@ -122,7 +127,7 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: IdParams,
         body: ReasonBody,
-        response: { 200: ExtendedReply, ...consoleErrorReplies },
+        response: { 200: ExtendedReply, ...idRouteReplies },
       },
     },
     async (request): Promise<ExtendedReply> => ({
@@ -133,7 +138,10 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/academy/members/:id/end',
-    { config: { staffAccess: 'support' }, schema: { params: IdParams, body: ReasonBody, response: done } },
+    {
+      config: { staffAccess: 'support' },
+      schema: { params: IdParams, body: ReasonBody, response: doneWithId },
+    },
     async (request): Promise<ConsoleDone> => {
       await academy.end(request.staff, request.params.id, request.body.reason);
       return { status: 1 };

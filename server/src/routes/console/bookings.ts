@@ -11,6 +11,7 @@ import {
 } from '../../../../wire/console/bookings';
 import { ConsoleDone } from '../../../../wire/console/list';
 import { consoleErrorReplies } from './errors';
+import { idRouteReplies } from './id-replies';
 
 /** Bookings: the search, one booking with its history, and cancel, move and settle for the customer or salon. */
 export const consoleBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -44,7 +45,7 @@ export const consoleBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: BookingParams,
         body: CancelBookingBody,
-        response: { 200: CancelBookingReply, ...consoleErrorReplies },
+        response: { 200: CancelBookingReply, ...idRouteReplies },
       },
     },
     async (request): Promise<CancelBookingReply> => ({
@@ -60,7 +61,7 @@ export const consoleBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: BookingParams,
         body: MoveBookingBody,
-        response: { 200: ConsoleDone, ...consoleErrorReplies },
+        response: { 200: ConsoleDone, ...idRouteReplies },
       },
     },
     async (request): Promise<ConsoleDone> => {
@@ -76,7 +77,7 @@ export const consoleBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: BookingParams,
         body: SettleBookingBody,
-        response: { 200: ConsoleDone, ...consoleErrorReplies },
+        response: { 200: ConsoleDone, ...idRouteReplies },
       },
     },
     async (request): Promise<ConsoleDone> => {

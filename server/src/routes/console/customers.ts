@@ -15,6 +15,7 @@ import {
 import { ConsoleDone } from '../../../../wire/console/list';
 import { emptyBody } from '../../../../wire/shapes';
 import { consoleErrorReplies } from './errors';
+import { idRouteReplies } from './id-replies';
 
 /** Customers: the search, one customer's page, blocking, sessions, and wallet credits and debits. */
 export const consoleCustomerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -52,7 +53,7 @@ export const consoleCustomerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: CustomerParams,
         body: BlockBody,
-        response: { 200: ConsoleDone, ...consoleErrorReplies },
+        response: { 200: ConsoleDone, ...idRouteReplies },
       },
     },
     async (request): Promise<ConsoleDone> => {
@@ -68,7 +69,7 @@ export const consoleCustomerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: CustomerParams,
         body: emptyBody,
-        response: { 200: EndedSessionsReply, ...consoleErrorReplies },
+        response: { 200: EndedSessionsReply, ...idRouteReplies },
       },
     },
     async (request): Promise<EndedSessionsReply> => ({
@@ -84,7 +85,7 @@ export const consoleCustomerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: CustomerParams,
         body: AdjustWalletBody,
-        response: { 200: AdjustmentReply, ...consoleErrorReplies },
+        response: { 200: AdjustmentReply, ...idRouteReplies },
       },
     },
     async (request): Promise<AdjustmentReply> => ({
@@ -116,7 +117,7 @@ export const consoleCustomerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: {
           params: AdjustmentParams,
           body: emptyBody,
-          response: { 200: ConsoleDone, ...consoleErrorReplies },
+          response: { 200: ConsoleDone, ...idRouteReplies },
         },
       },
       async (request): Promise<ConsoleDone> => {

@@ -9,6 +9,7 @@ import {
 } from '../../../../wire/console/inbox';
 import { ConsoleDone } from '../../../../wire/console/list';
 import { consoleErrorReplies } from './errors';
+import { idRouteReplies } from './id-replies';
 
 /** The inbox: contact-form messages, marked handled, answered by e-mail. */
 export const consoleInboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -42,7 +43,7 @@ export const consoleInboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: InboxParams,
         body: HandledBody,
-        response: { 200: ConsoleDone, ...consoleErrorReplies },
+        response: { 200: ConsoleDone, ...idRouteReplies },
       },
     },
     async (request): Promise<ConsoleDone> => {
@@ -58,7 +59,7 @@ export const consoleInboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: InboxParams,
         body: ReplyBody,
-        response: { 200: ConsoleDone, ...consoleErrorReplies },
+        response: { 200: ConsoleDone, ...idRouteReplies },
       },
     },
     async (request): Promise<ConsoleDone> => {
