@@ -285,7 +285,7 @@ export function createReportRepository(db: Database) {
         .where(bookingScope(scope))
         .groupBy(salon)
         .orderBy('count', 'desc')
-        .orderBy('bookings.salon_id')
+        .orderBy(salon)
         .limit(limit)
         .as('top');
       const rows = await db
