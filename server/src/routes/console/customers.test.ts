@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetSalon } from '../../../test/bookings';
 import { consoleAgent } from '../../../test/console-agent';
 import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
 import { CHECKOUT_MESSAGES } from '../../services/checkout/checkout';
@@ -39,6 +40,55 @@ const post = (url: string, payload: unknown, headers = support) =>
 const adjust = (amount: number, headers = support, reason = 'Charged twice for one visit') =>
   post(`/console/api/customers/${customerId}/wallet`, { amount, reason }, headers);
 const balance = () => t.app.services.wallet.balance(customerId);
+/** A wallet checkout of one service of the salon tomorrow on chair 1, as the booking form sends it. */
+function walletCheckout(salon: { phone: string; email: string }, serviceId: number, uniqueId: string) {
+  return {
+    data: {
+      walletUsername: 'demo',
+      walletPhone: '9876543210',
+      walletEmail: 'demo@kemora.app',
+      name: 'Demo Customer',
+      email: 'demo@kemora.app',
+      phone: '9876543210',
+      address: '221, 4th Cross Road',
+      pincode: null,
+      delivery_charges: '0',
+      date: '2026-03-11',
+      time: null,
+      chair: '1',
+      product_name: 'Service',
+      product_pic: 'x.svg',
+      guest_checkout: null,
+      uniqueId,
+      total: 100,
+      bookingtotal: null,
+      payment_method: 'wallet',
+      type: 'App',
+      appType: 'App',
+      order_type: 'Shopping',
+      coupon_amount: 0,
+      cashback_amount: 0,
+      service_charge: 0,
+      service_time: 30,
+    },
+    cart: [
+      {
+        salon_id: salon.phone,
+        product_name: 'Service',
+        product_price: '100',
+        product_image: 'x.svg',
+        salon_name: 'Salon',
+        vendor: salon.email,
+        service_id: String(serviceId),
+        product_gst: 0,
+        product_quantity: 1,
+        chair: '1',
+      },
+    ],
+    answer: [],
+  };
+}
+
 const ledgerLines = async () =>
   (await t.db.selectFrom('wallet_ledger').select('amount').where('user_id', '=', customerId).execute())
     .length;
@@ -49,7 +99,8 @@ describe('finding a customer', () => {
     const salon = await t.db
       .selectFrom('salons')
       .select('id')
-      .where('code', '=', 'KS00002')
+      // Another salon than the one the wallet race books at (its bookings are cleared there).
+      .where('code', '=', 'KS00003')
       .executeTakeFirstOrThrow();
     bookingNumber = 'findme0001';
     await t.app.services.bookings.create(
@@ -123,6 +174,48 @@ describe('wallet adjustments', () => {
     expect(replies.filter((reply) => reply.statusCode === 400)).toHaveLength(3);
     expect(await balance()).toBe(10);
     expect(await ledgerLines()).toBe(4);
+  });
+
+  it('keeps the wallet exact when console debits and wallet checkouts race for the same rupees', async () => {
+    const salon = await t.db
+      .selectFrom('salons')
+      .select(['id', 'phone', 'email'])
+      .where('code', '=', 'KS00002')
+      .executeTakeFirstOrThrow();
+    await resetSalon(t, salon.id);
+    const service = await t.db
+      .selectFrom('services')
+      .select('id')
+      .where('salon_id', '=', salon.id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('services')
+      .set({ price: 100, minutes: 30 })
+      .where('id', '=', service.id)
+      .execute();
+    await t.db.deleteFrom('delivery_charges').execute();
+    await t.db.updateTable('users').set({ phone_confirmed: 1 }).where('id', '=', customerId).execute();
+    const token = await t.signIn('demo');
+    await adjust(300);
+    const checkout = (n: number) =>
+      t.postJson(
+        '/appcode/checkout.php',
+        walletCheckout(salon, service.id, `race-${n}-${'0'.repeat(20)}`),
+        token,
+      );
+    const replies = await Promise.all([1, 2, 3].flatMap((n) => [checkout(n), adjust(-100)]));
+    const booked = replies.filter((reply) => reply.json().status === 1 && reply.json().uniqueId);
+    const debited = replies.filter((reply) => reply.json().state === 'applied');
+    expect(booked.length + debited.length).toBe(3);
+    expect(await balance()).toBe(0);
+    const lines = await t.db
+      .selectFrom('wallet_ledger')
+      .select('amount')
+      .where('user_id', '=', customerId)
+      .execute();
+    expect(lines.reduce((sum, line) => sum + line.amount, 0)).toBe(0);
+    expect(lines).toHaveLength(4);
   });
 
   it('holds a large amount for a second admin: not support, not the admin who asked', async () => {
