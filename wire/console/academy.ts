@@ -124,3 +124,6 @@ export const FeeBody = Type.Object({
   reason: Type.String({ minLength: 3, maxLength: 300 }),
 });
 export type FeeBody = Static<typeof FeeBody>;
+
+export const ClassBody = Type.Object({ name: Type.String({ minLength: 1, maxLength: 40 }) });
+export type ClassBody = Static<typeof ClassBody>;

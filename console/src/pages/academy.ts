@@ -17,7 +17,7 @@ export const academyPage: ConsolePage = {
   hash: '#/academy',
   title: 'Academy',
   access: 'read',
-  async render({ main, staff }) {
+  async render({ main, staff, go }) {
     const admin = staff.role === 'admin';
     const [choices, fee] = await Promise.all([
       get<AcademyChoicesReply>('/academy/choices'),
@@ -30,8 +30,20 @@ export const academyPage: ConsolePage = {
       html`<h1>Academy</h1>
         <p class="form-message form-message--done" role="status" id="academy-status"></p>
         <h2>Monthly fee</h2>
-        <p>A month of membership costs ${rupees(fee.fee)}; subjects are the catalogue’s top-level categories, and the classes are ${choices.classes.join(' and ')}.</p>
+        <p>A month of membership costs ${rupees(fee.fee)}. The subjects are the catalogue’s top-level categories.</p>
         ${admin ? html`<div class="fee-form"></div>` : nothing}
+        <h2>Classes</h2>
+        ${plainTable(
+          'The academy’s classes',
+          ['Class', admin ? 'Remove' : ''],
+          choices.classes.map((name) => [
+            name,
+            admin
+              ? html`<button type="button" class="button button--danger" @click=${() => removeClass(name)}>Remove ${name}</button>`
+              : '',
+          ]),
+        )}
+        ${admin ? html`<div class="class-form"></div>` : nothing}
         <h2>Videos</h2>
         <div class="video-list"></div>
         ${admin ? html`<section class="panel" aria-labelledby="add-video-title"><h2 id="add-video-title">Add a video</h2><div class="add-video"></div></section>` : nothing}
@@ -69,6 +81,28 @@ export const academyPage: ConsolePage = {
         },
       ],
     });
+
+    /** Draws the page again (its class list changed) with `note` in its status line. */
+    async function redraw(note: string) {
+      await academyPage.render({ main, staff, params: new URLSearchParams(), go });
+      const line = main.querySelector('#academy-status');
+      if (line) line.textContent = note;
+    }
+
+    async function removeClass(name: string) {
+      const ok = await confirmAction({
+        title: `Remove the class ${name}?`,
+        message: 'Only a class no student, trainer, file or question names can go.',
+        confirmLabel: 'Remove',
+      });
+      if (!ok) return;
+      try {
+        await post('/academy/classes/remove', { name });
+        await redraw(`${name} was removed.`);
+      } catch (error) {
+        say(error instanceof ApiError ? error.message : 'That did not work.');
+      }
+    }
 
     async function remove(video: AcademyVideo) {
       const ok = await confirmAction({
@@ -123,6 +157,19 @@ export const academyPage: ConsolePage = {
         async onSubmit(values) {
           await post('/academy/fee', { amount: Number(values.amount), reason: values.reason });
           say(`The monthly fee is ${rupees(Number(values.amount))} now; the app shows it at once.`);
+        },
+      });
+    }
+
+    const classForm = main.querySelector<HTMLElement>('.class-form');
+    if (classForm) {
+      mountForm(classForm, {
+        id: 'class',
+        submitLabel: 'Add the class',
+        fields: [{ name: 'name', label: 'New class', required: true, maxLength: 40 }],
+        async onSubmit(values) {
+          await post('/academy/classes', { name: values.name });
+          await redraw(`${values.name} was added; the app offers it now.`);
         },
       });
     }

@@ -23,6 +23,7 @@ import * as ownerUndo from './migrations/0022_owner_undo';
 import * as consoleStaff from './migrations/0023_console_staff';
 import * as consoleSupport from './migrations/0028_a_console_support';
 import * as academyFee from './migrations/0028_b_academy_fee';
+import * as academyClasses from './migrations/0028_c_academy_classes';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -51,6 +52,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0023_console_staff': consoleStaff,
   '0028_a_console_support': consoleSupport,
   '0028_b_academy_fee': academyFee,
+  '0028_c_academy_classes': academyClasses,
 };
 
 const provider: MigrationProvider = {

@@ -365,6 +365,7 @@ export interface Tables {
   audit_log: AuditLogTable;
   wallet_adjustments: WalletAdjustmentsTable;
   academy_fees: AcademyFeesTable;
+  academy_classes: AcademyClassesTable;
 }
 
 /** The service's database handle. */
@@ -790,4 +791,10 @@ export interface AcademyFeesTable {
   /** The staff member's e-mail address. */
   set_by: string;
   reason: string;
+}
+
+/** A class of the academy a student is in and a trainer teaches. */
+export interface AcademyClassesTable {
+  name: string;
+  position: number;
 }

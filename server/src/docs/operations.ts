@@ -475,6 +475,14 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Give a month more of membership, with a reason',
         operationId: 'consoleExtendMembership',
       },
+      'POST /console/api/academy/classes': {
+        summary: 'Add a class to the academy',
+        operationId: 'consoleAddClass',
+      },
+      'POST /console/api/academy/classes/remove': {
+        summary: 'Remove a class no student, trainer, file or question names',
+        operationId: 'consoleRemoveClass',
+      },
       'GET /console/api/academy/fee': {
         summary: 'The academy’s monthly fee and its changes',
         operationId: 'consoleAcademyFee',

@@ -138,3 +138,18 @@ describe('the monthly fee', () => {
     expect(row?.amount).toBe(1500);
   });
 });
+
+describe('classes', () => {
+  it('adds a class the app offers at once, and removes only one that nothing names', async () => {
+    expect((await post('/classes', { name: 'Level 3' })).statusCode).toBe(200);
+    expect((await post('/classes', { name: 'Level 3' })).statusCode).toBe(409);
+    const offered = (await t.post('/appcode/membership.php', { username: '' })).json().classes;
+    expect(offered).toEqual(['Level 1', 'Level 2', 'Level 3']);
+    expect((await post('/classes/remove', { name: 'Level 1' })).statusCode).toBe(409);
+    expect((await post('/classes/remove', { name: 'Level 3' })).statusCode).toBe(200);
+    expect((await t.post('/appcode/membership.php', { username: '' })).json().classes).toEqual([
+      'Level 1',
+      'Level 2',
+    ]);
+  });
+});

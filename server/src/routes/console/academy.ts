@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   AcademyChoicesReply,
+  ClassBody,
   ExtendedReply,
   FeeBody,
   FeeReply,
@@ -35,7 +36,7 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (): Promise<AcademyChoicesReply> => ({
       status: 1,
       subjects: await academy.subjects(),
-      classes: [...academy.classes],
+      classes: await academy.classes(),
     }),
   );
 
@@ -159,6 +160,24 @@ export const consoleAcademyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { staffAccess: 'admin' }, schema: { body: FeeBody, response: done } },
     async (request): Promise<ConsoleDone> => {
       await academy.setFee(request.staff, request.body.amount, request.body.reason);
+      return { status: 1 };
+    },
+  );
+
+  app.post(
+    '/academy/classes',
+    { config: { staffAccess: 'admin' }, schema: { body: ClassBody, response: done } },
+    async (request): Promise<ConsoleDone> => {
+      await academy.addClass(request.staff, request.body.name);
+      return { status: 1 };
+    },
+  );
+
+  app.post(
+    '/academy/classes/remove',
+    { config: { staffAccess: 'admin' }, schema: { body: ClassBody, response: done } },
+    async (request): Promise<ConsoleDone> => {
+      await academy.removeClass(request.staff, request.body.name);
       return { status: 1 };
     },
   );

@@ -146,6 +146,8 @@ const SAMPLES: Record<string, Sample> = {
     url: '/console/api/academy/trainers/999/teaches',
     body: { taught: [] },
   },
+  'POST /console/api/academy/classes': { access: 'admin', body: { name: 'Level 1' } },
+  'POST /console/api/academy/classes/remove': { access: 'admin', body: { name: 'No such class' } },
   'GET /console/api/academy/fee': { access: 'read' },
   'POST /console/api/academy/fee': { access: 'admin', body: { amount: 0, reason: 'Refused: no fee of 0' } },
   'GET /console/api/academy/members/:id': { access: 'read', url: '/console/api/academy/members/1' },

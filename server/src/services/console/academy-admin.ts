@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Transact } from '../../db/transaction';
 import { HttpError } from '../../errors';
 import type { AcademyAdminRepository, VideoSort } from '../../repositories/console/academy';
+import type { AcademyClassRepository } from '../../repositories/learning/academy-classes';
 import type { AcademyFeeRepository } from '../../repositories/learning/academy-fees';
 import type { MembershipRepository } from '../../repositories/learning/memberships';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
@@ -9,7 +10,6 @@ import type { Clock } from '../../time';
 import type { AccountService } from '../accounts/accounts';
 import { isEmailAddress, meetsPasswordRule, PASSWORD_RULE_PROBLEM, TEN_DIGITS } from '../accounts/rules';
 import { recordAudit, type StaffActor } from '../audit/record';
-import { ACADEMY_CLASSES } from '../learning/membership';
 import { VIDEO_ID } from '../learning/videos';
 import { monthAfter } from '../payments/membership';
 
@@ -37,7 +37,8 @@ export const ACADEMY_MESSAGES = {
   unknownVideo: 'No such video.',
   unknownTrainer: 'No such trainer.',
   unknownUser: 'No such account.',
-  className: `must be one of ${ACADEMY_CLASSES.join(', ')}`,
+  className: 'must be one of the academy’s classes',
+  classInUse: 'A student is in this class, a trainer teaches it, or a file or question names it: it stays.',
   reason: 'must say why, in at least 3 characters',
 } as const;
 
@@ -54,6 +55,7 @@ export function createAcademyAdminService(deps: {
   memberships: Pick<MembershipRepository, 'paidUntil' | 'create' | 'markPaid'>;
   accounts: Pick<AccountService, 'createNamedAccount' | 'account'>;
   fees: AcademyFeeRepository;
+  classes: AcademyClassRepository;
   /** The fee until staff set one (the setting). */
   defaultFee: number;
   clock: Clock;
@@ -88,8 +90,38 @@ export function createAcademyAdminService(deps: {
   }
 
   return {
-    classes: ACADEMY_CLASSES,
+    classes: () => deps.classes.list(),
     subjects: () => academy.subjects(),
+
+    async addClass(actor: StaffActor, name: string): Promise<void> {
+      const text = name.replace(/\s+/g, ' ').trim();
+      if (!text) throw new ConsoleFieldError('name', 'must not be empty');
+      await transaction(async (trx) => {
+        if (!(await deps.classes.add(text, trx)))
+          throw new ConsoleConflict('The academy has this class already.');
+        await recordAudit(trx, actor, {
+          entity: 'academy_class',
+          entityId: text,
+          action: 'add',
+          before: null,
+          after: { name: text },
+        });
+      });
+    },
+
+    async removeClass(actor: StaffActor, name: string): Promise<void> {
+      await transaction(async (trx) => {
+        if (await deps.classes.inUse(name, trx)) throw new ConsoleConflict(ACADEMY_MESSAGES.classInUse);
+        if (!(await deps.classes.remove(name, trx))) throw new HttpError(404, 'No such class.');
+        await recordAudit(trx, actor, {
+          entity: 'academy_class',
+          entityId: name,
+          action: 'remove',
+          before: { name },
+          after: null,
+        });
+      });
+    },
 
     async videos(params: { page: number; size: number; sort: VideoSort; dir: 'asc' | 'desc'; q: string }) {
       const { page, size } = params;
@@ -186,9 +218,9 @@ export function createAcademyAdminService(deps: {
       taught: ReadonlyArray<{ categoryId: number; class: string }>,
     ): Promise<void> {
       if (!(await academy.isTrainer(trainerId))) throw new HttpError(404, ACADEMY_MESSAGES.unknownTrainer);
+      const classes = await deps.classes.list();
       for (const row of taught) {
-        if (!(ACADEMY_CLASSES as readonly string[]).includes(row.class))
-          throw new ConsoleFieldError('class', ACADEMY_MESSAGES.className);
+        if (!classes.includes(row.class)) throw new ConsoleFieldError('class', ACADEMY_MESSAGES.className);
         if (!(await academy.isSubject(row.categoryId)))
           throw new ConsoleFieldError('categoryId', ACADEMY_MESSAGES.subject);
       }

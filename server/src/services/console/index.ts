@@ -5,6 +5,7 @@ import { createConsoleCustomerRepository } from '../../repositories/console/cust
 import { createInboxRepository } from '../../repositories/console/inbox';
 import { createReportRepository } from '../../repositories/console/reports';
 import { createWalletAdjustmentRepository } from '../../repositories/console/wallet-adjustments';
+import { createAcademyClassRepository } from '../../repositories/learning/academy-classes';
 import { createAcademyFeeRepository } from '../../repositories/learning/academy-fees';
 import type { Clock } from '../../time';
 import type { Services } from '..';
@@ -53,6 +54,7 @@ export function createConsoleSupportServices(
       memberships: services.memberships,
       accounts: services.accounts,
       fees: createAcademyFeeRepository(db),
+      classes: createAcademyClassRepository(db),
       defaultFee: settings.membershipFee,
       clock,
     }),
