@@ -41,6 +41,21 @@ test.describe('the console’s support pages', () => {
     await expect(page.getByRole('link', { name: booking?.unique_id ?? '' }).first()).toBeVisible();
     expect(await seriousViolations(page), 'customer').toEqual([]);
 
+    // The booking's own page: its history with who made each change.
+    await page
+      .getByRole('link', { name: booking?.unique_id ?? '' })
+      .first()
+      .click();
+    await expect(
+      page.getByRole('heading', { level: 1, name: `Booking ${booking?.unique_id}` }),
+    ).toBeVisible();
+    await expect(page.locator('table', { hasText: 'History' }).locator('tbody tr').first()).toContainText(
+      'customer',
+    );
+    expect(await seriousViolations(page), 'booking').toEqual([]);
+    await page.goBack();
+    await expect(page.getByRole('heading', { level: 1, name: 'Demo Customer' })).toBeVisible();
+
     // A reason left out is told beside its field.
     const adjust = page.locator('.adjust-form');
     await adjust.getByLabel('Amount in rupees').fill('75');
