@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { nullable } from '../shapes';
 import { listQuery, listReply } from './list';
+import { recordId } from './record-id';
 
 /** The console's academy: videos, trainers and what they teach, and members' months. */
 
@@ -27,13 +28,13 @@ export type VideoListReply = Static<typeof VideoListReply>;
 export const VideoBody = Type.Object({
   videoId: Type.String({ maxLength: 64 }),
   title: Type.String({ minLength: 1, maxLength: 200 }),
-  subjectId: Type.Integer({ minimum: 1 }),
+  subjectId: recordId(),
   free: Type.Boolean(),
   position: Type.Integer({ minimum: 0, maximum: 100_000 }),
 });
 export type VideoBody = Static<typeof VideoBody>;
 
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const IdParams = Type.Object({ id: recordId() });
 export type IdParams = Static<typeof IdParams>;
 
 export const MadeReply = Type.Object({ status: Type.Literal(1), id: Type.Integer() });
@@ -47,7 +48,7 @@ export const AcademyChoicesReply = Type.Object({
 export type AcademyChoicesReply = Static<typeof AcademyChoicesReply>;
 
 const Taught = Type.Object({
-  categoryId: Type.Integer({ minimum: 1 }),
+  categoryId: recordId(),
   class: Type.String({ maxLength: 40 }),
 });
 

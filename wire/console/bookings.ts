@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { nullable, textEnum } from '../shapes';
 import { listQuery, listReply } from './list';
+import { recordId } from './record-id';
 
 /** The console's bookings: the search, one booking with its history, and what staff do to it. */
 
@@ -16,8 +17,8 @@ export const BOOKING_STATUSES = [
 
 /** `q`: a booking number; the rest narrow the list (`unanswered`: cancellation requests left by the salon). */
 export const BookingListQuery = listQuery(BOOKING_SORT_COLUMNS, {
-  salonId: Type.Optional(Type.Integer({ minimum: 1 })),
-  customerId: Type.Optional(Type.Integer({ minimum: 1 })),
+  salonId: Type.Optional(recordId()),
+  customerId: Type.Optional(recordId()),
   day: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
   status: Type.Optional(textEnum(BOOKING_STATUSES)),
   unanswered: Type.Optional(Type.Boolean()),

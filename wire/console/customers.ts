@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { nullable } from '../shapes';
 import { listQuery, listReply } from './list';
+import { recordId } from './record-id';
 
 /** The console's customers: the search, one customer's page, and what support does to an account. */
 
@@ -25,7 +26,7 @@ export type CustomerRow = Static<typeof CustomerRow>;
 export const CustomerListReply = listReply(CustomerRow);
 export type CustomerListReply = Static<typeof CustomerListReply>;
 
-export const CustomerParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const CustomerParams = Type.Object({ id: recordId() });
 export type CustomerParams = Static<typeof CustomerParams>;
 
 const LedgerLine = Type.Object({
@@ -143,7 +144,7 @@ export const AdjustmentReply = Type.Object({
 });
 export type AdjustmentReply = Static<typeof AdjustmentReply>;
 
-export const AdjustmentParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const AdjustmentParams = Type.Object({ id: recordId() });
 export type AdjustmentParams = Static<typeof AdjustmentParams>;
 
 export const PendingAdjustmentsQuery = Type.Object({

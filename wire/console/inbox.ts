@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { nullable } from '../shapes';
 import { listReply } from './list';
+import { recordId } from './record-id';
 
 /** The console's inbox: the contact form's messages, handled and answered by e-mail. */
 
@@ -35,7 +36,7 @@ export type InboxMessage = Static<typeof InboxMessage>;
 export const InboxListReply = listReply(InboxMessage);
 export type InboxListReply = Static<typeof InboxListReply>;
 
-export const InboxParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const InboxParams = Type.Object({ id: recordId() });
 export type InboxParams = Static<typeof InboxParams>;
 
 export const InboxMessageReply = Type.Object({ status: Type.Literal(1), message: InboxMessage });

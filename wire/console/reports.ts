@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { textEnum } from '../shapes';
+import { recordId } from './record-id';
 
 /** The console's reports: each a table, a chart of some of its columns, and its CSV. */
 
@@ -25,7 +26,7 @@ export const ReportQuery = Type.Object({
   scope: Type.Union([Type.Literal('platform'), Type.Literal('city'), Type.Literal('salon')], {
     default: 'platform',
   }),
-  scopeId: Type.Optional(Type.Integer({ minimum: 1 })),
+  scopeId: Type.Optional(recordId()),
 });
 export type ReportQuery = Static<typeof ReportQuery>;
 

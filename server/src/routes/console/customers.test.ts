@@ -137,6 +137,9 @@ describe('finding a customer', () => {
     const bad = await get('/console/api/customers?sort=password_hash');
     expect(bad.statusCode).toBe(400);
     expect(bad.json().errors[0].field).toBe('sort');
+    // An id no integer column holds is refused before any query (PostgreSQL would fail on it).
+    expect((await get('/console/api/customers/99999999999')).statusCode).toBe(400);
+    expect((await get('/console/api/customers/404404')).statusCode).toBe(404);
   });
 });
 
