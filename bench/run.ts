@@ -7,6 +7,7 @@ import { benchChat } from './chat';
 import { benchCheckout } from './checkout';
 import { benchCluster } from './cluster';
 import { benchColdStart } from './cold-start';
+import { benchConsoleReports } from './console-reports';
 import { benchDelivery } from './delivery';
 import { benchMainThread } from './main-thread';
 import { benchPageWeight } from './page-weight';
@@ -33,6 +34,7 @@ const BENCHMARKS: Record<string, () => Promise<Outcome[]>> = {
   delivery: async () => [await benchDelivery()],
   cluster: async () => [await benchCluster()],
   'cold-start': async () => [await benchColdStart()],
+  'console-reports': async () => [await benchConsoleReports()],
 };
 
 const asked = process.argv.slice(2);

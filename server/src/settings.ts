@@ -5,6 +5,11 @@ import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './mes
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
 import { isEmailAddress } from './services/accounts/rules';
+import {
+  CONSOLE_SUPPORT_SETTINGS,
+  type ConsoleSupportSettings,
+  consoleSupportSettingsOf,
+} from './services/console/settings';
 import { FILES_STORE_SETTINGS, type FilesStoreSettings, filesStoreOf } from './storage/store-settings';
 import { parseLimit, THROTTLE_NAMES, THROTTLE_SETTINGS, type ThrottleLimits } from './throttles/limits';
 
@@ -108,6 +113,8 @@ export interface Settings {
   backup: BackupSettings;
   /** The console's staff sessions and the key of their second factors. */
   staff: StaffSettings;
+  /** The console's support rules: wallet adjustments that need approval, cancellation requests to settle. */
+  consoleSupport: ConsoleSupportSettings;
 }
 
 /** The Razorpay account payments go to, and the service's public address its customers come back to. */
@@ -402,6 +409,7 @@ export const SETTINGS: readonly SettingDescription[] = [
   ...FILES_STORE_SETTINGS,
   ...BACKUP_SETTINGS,
   ...STAFF_SETTINGS,
+  ...CONSOLE_SUPPORT_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -712,5 +720,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     filesStore,
     backup: backupSettingsOf((name) => read(env, name), resolve(read(env, 'DATA_DIR'))),
     staff: staffSettingsOf(env, production),
+    consoleSupport: consoleSupportSettingsOf(env),
   };
 }

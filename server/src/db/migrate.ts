@@ -24,6 +24,9 @@ import * as consoleStaff from './migrations/0023_console_staff';
 import * as ownerTools from './migrations/0025_owner_tools';
 import * as accountClosure from './migrations/0026_account_closure';
 import * as retention from './migrations/0027_retention';
+import * as consoleSupport from './migrations/0028_a_console_support';
+import * as academyFee from './migrations/0028_b_academy_fee';
+import * as academyClasses from './migrations/0028_c_academy_classes';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -53,6 +56,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0026_account_closure': accountClosure,
   '0023_console_staff': consoleStaff,
   '0025_owner_tools': ownerTools,
+  '0028_a_console_support': consoleSupport,
+  '0028_b_academy_fee': academyFee,
+  '0028_c_academy_classes': academyClasses,
 };
 
 const provider: MigrationProvider = {

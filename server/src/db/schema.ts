@@ -37,6 +37,8 @@ export interface UsersTable {
   notices: Generated<number>;
   /** When the account was closed (ISO UTC): its personal fields are erased, its row kept for what points at it. */
   deleted_at: Generated<string | null>;
+  /** Set while the account is blocked from the console: no sign-in, no booking. */
+  blocked_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -231,6 +233,8 @@ export interface BookingsTable {
   refund_to: Generated<RefundTo | null>;
   /** When the booking was last moved to another day or chair. */
   rescheduled_at: Generated<string | null>;
+  /** 'staff' when the cancellation was made from the console; null otherwise. */
+  cancelled_by: Generated<'staff' | null>;
 }
 
 /** Where a cancelled booking's payment goes back to: the wallet, or the card or UPI it was paid with. */
@@ -301,6 +305,8 @@ export interface WalletLedgerTable {
   /** The booking this entry refunds; unique, so a booking is refunded once. */
   refund_of: Generated<number | null>;
   created_at: CreatedAt;
+  /** The staff member who made a console adjustment; null for every other entry. */
+  staff_id: Generated<number | null>;
 }
 
 export interface ReportedLocationsTable {
@@ -365,6 +371,9 @@ export interface Tables {
   audit_log: AuditLogTable;
   salon_weekday_hours: SalonWeekdayHoursTable;
   salon_closed_days: SalonClosedDaysTable;
+  wallet_adjustments: WalletAdjustmentsTable;
+  academy_fees: AcademyFeesTable;
+  academy_classes: AcademyClassesTable;
 }
 
 /** A salon's opening hours of one weekday (0 Sunday … 6 Saturday); none at all means its one span every day. */
@@ -497,6 +506,13 @@ export interface ContactMessagesTable {
   created_at: CreatedAt;
   /** When the operator's notice was queued in the outbox (with the message itself, so always set now). */
   notified_at: string | null;
+  /** When staff marked it handled, and who (their e-mail address). */
+  handled_at: Generated<string | null>;
+  handled_by: Generated<string | null>;
+  /** The reply sent by e-mail from the console, kept beside the message. */
+  reply: Generated<string | null>;
+  replied_at: Generated<string | null>;
+  replied_by: Generated<string | null>;
 }
 
 /** The four questions a service asks before it is booked. */
@@ -773,4 +789,36 @@ export interface AuditLogTable {
   action: string;
   before_json: string | null;
   after_json: string | null;
+}
+
+/** A wallet credit or debit asked from the console: applied at once, or waiting for a second admin. */
+export interface WalletAdjustmentsTable {
+  id: Id;
+  user_id: number;
+  /** Signed rupees: credits positive, debits negative. */
+  amount: number;
+  reason: string;
+  state: 'pending' | 'applied' | 'refused';
+  requested_by: number;
+  requested_by_email: string;
+  requested_at: string;
+  decided_by: number | null;
+  decided_at: string | null;
+}
+
+/** A change of the academy's monthly fee from the console: the latest row is the fee. */
+export interface AcademyFeesTable {
+  id: Id;
+  /** Whole rupees. */
+  amount: number;
+  set_at: string;
+  /** The staff member's e-mail address. */
+  set_by: string;
+  reason: string;
+}
+
+/** A class of the academy a student is in and a trainer teaches. */
+export interface AcademyClassesTable {
+  name: string;
+  position: number;
 }

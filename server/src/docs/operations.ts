@@ -419,6 +419,147 @@ export const SECTIONS: readonly Section[] = [
     },
   },
   {
+    tag: 'Console support',
+    description:
+      'The console’s support side: customers and their wallets, bookings, the inbox and reports. Support staff act on customers and bookings; a large wallet adjustment waits for a second admin.',
+    operations: {
+      'GET /console/api/customers': {
+        summary: 'Find customers by mobile number, e-mail address, booking number or the start of a name',
+        operationId: 'consoleCustomers',
+      },
+      'GET /console/api/customers/:id': {
+        summary: 'A customer: profile, bookings, wallet ledger, sessions, devices and messages sent',
+        operationId: 'consoleCustomer',
+      },
+      'POST /console/api/customers/:id/block': {
+        summary: 'Block the account (signed out, no sign-in, no booking) or lift the block',
+        operationId: 'consoleBlockCustomer',
+      },
+      'POST /console/api/customers/:id/end-sessions': {
+        summary: 'Sign the customer out everywhere',
+        operationId: 'consoleEndCustomerSessions',
+      },
+      'POST /console/api/customers/:id/wallet': {
+        summary: 'Credit or debit the wallet with a reason; a large amount waits for a second admin',
+        operationId: 'consoleAdjustWallet',
+      },
+      'GET /console/api/wallet-adjustments': {
+        summary: 'Wallet adjustments waiting for approval',
+        operationId: 'consolePendingAdjustments',
+      },
+      'POST /console/api/wallet-adjustments/:id/approve': {
+        summary: 'Approve a waiting adjustment (an admin other than the one who asked)',
+        operationId: 'consoleApproveAdjustment',
+      },
+      'POST /console/api/wallet-adjustments/:id/refuse': {
+        summary: 'Refuse a waiting adjustment (an admin other than the one who asked)',
+        operationId: 'consoleRefuseAdjustment',
+      },
+      'GET /console/api/bookings': {
+        summary: 'Find bookings by number, salon, day, customer or status',
+        operationId: 'consoleBookings',
+      },
+      'GET /console/api/bookings/:uniqueId': {
+        summary: 'A booking with its services, answers, payments and every change with who made it',
+        operationId: 'consoleBooking',
+      },
+      'POST /console/api/bookings/:uniqueId/cancel': {
+        summary: 'Cancel for the customer by the app’s rules and refunds',
+        operationId: 'consoleCancelBooking',
+      },
+      'POST /console/api/bookings/:uniqueId/move': {
+        summary: 'Move to another day and chair by the app’s reschedule rule',
+        operationId: 'consoleMoveBooking',
+      },
+      'POST /console/api/bookings/:uniqueId/settle': {
+        summary: 'Accept or refuse, for the salon, a cancellation request it left unanswered',
+        operationId: 'consoleSettleBooking',
+      },
+      'GET /console/api/inbox': {
+        summary: 'Contact-form messages, newest first: open, handled or all',
+        operationId: 'consoleInbox',
+      },
+      'GET /console/api/inbox/:id': {
+        summary: 'One contact-form message and its reply',
+        operationId: 'consoleInboxMessage',
+      },
+      'POST /console/api/inbox/:id/handled': {
+        summary: 'Mark a contact-form message handled, or open again',
+        operationId: 'consoleMarkHandled',
+      },
+      'POST /console/api/inbox/:id/reply': {
+        summary: 'Answer a contact-form message by e-mail; the reply is kept beside it',
+        operationId: 'consoleReplyMessage',
+      },
+      'GET /console/api/reports/:kind': {
+        summary: 'A report for a day, week or month of the platform, a city or a salon, as a table',
+        operationId: 'consoleReport',
+      },
+      'GET /console/api/reports/:kind/csv': {
+        summary: 'A report as a CSV download',
+        operationId: 'consoleReportCsv',
+      },
+      'GET /console/api/academy/choices': {
+        summary: 'The academy’s subjects and classes, for the forms',
+        operationId: 'consoleAcademyChoices',
+      },
+      'GET /console/api/academy/videos': { summary: 'The academy’s videos', operationId: 'consoleVideos' },
+      'POST /console/api/academy/videos': {
+        summary:
+          'Add a video: its id checked as the app checks it, caption, subject, free or members-only, order',
+        operationId: 'consoleAddVideo',
+      },
+      'POST /console/api/academy/videos/:id': {
+        summary: 'Change a video',
+        operationId: 'consoleChangeVideo',
+      },
+      'POST /console/api/academy/videos/:id/remove': {
+        summary: 'Remove a video',
+        operationId: 'consoleRemoveVideo',
+      },
+      'GET /console/api/academy/trainers': {
+        summary: 'The trainers and the subjects and classes each teaches',
+        operationId: 'consoleTrainers',
+      },
+      'POST /console/api/academy/trainers': {
+        summary: 'Make a trainer account',
+        operationId: 'consoleMakeTrainer',
+      },
+      'POST /console/api/academy/trainers/:id/teaches': {
+        summary: 'Set the subjects and classes a trainer teaches',
+        operationId: 'consoleSetTaught',
+      },
+      'GET /console/api/academy/members/:id': {
+        summary: 'An account’s academy months',
+        operationId: 'consoleMemberships',
+      },
+      'POST /console/api/academy/members/:id/extend': {
+        summary: 'Give a month more of membership, with a reason',
+        operationId: 'consoleExtendMembership',
+      },
+      'POST /console/api/academy/classes': {
+        summary: 'Add a class to the academy',
+        operationId: 'consoleAddClass',
+      },
+      'POST /console/api/academy/classes/remove': {
+        summary: 'Remove a class no student, trainer, file or question names',
+        operationId: 'consoleRemoveClass',
+      },
+      'GET /console/api/academy/fee': {
+        summary: 'The academy’s monthly fee and its changes',
+        operationId: 'consoleAcademyFee',
+      },
+      'POST /console/api/academy/fee': {
+        summary: 'Set the monthly fee, with a reason: asked of every membership from now on',
+        operationId: 'consoleSetAcademyFee',
+      },
+      'POST /console/api/academy/members/:id/end': {
+        summary: 'End the membership now, with a reason',
+        operationId: 'consoleEndMembership',
+      },
+    },
+  },
+  {
     tag: 'Operations',
     description: 'The probes of load balancers and orchestrators, the metrics, and the development outbox.',
     operations: {

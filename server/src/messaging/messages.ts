@@ -36,6 +36,8 @@ export interface MessageValues {
   owner_cancelled: SalonCancelValues;
   /** To the operator: a message of the contact form. */
   contact_notice: { name: string; email: string; phone: string; username?: string; message: string };
+  /** To the writer of a contact-form message: the operator's reply, with what they wrote. */
+  contact_reply: { name: string; reply: string; message: string };
 }
 
 /** A customer's booking, as its messages and calendar invitation show it. */

@@ -8,6 +8,8 @@ import { createOutbox } from '../messaging/outbox';
 import { type ChannelMap, createDeliveryWorker, type DeliveryWorkerDeps } from '../messaging/worker';
 import type { PaymentGateway } from '../payments';
 import { createRepositories } from '../repositories';
+import { createAcademyClassRepository } from '../repositories/learning/academy-classes';
+import { createAcademyFeeRepository } from '../repositories/learning/academy-fees';
 import { createRetentionRepository } from '../repositories/ops/retention';
 import type { PdfLinks } from '../storage/pdf-links';
 import type { FileStorage } from '../storage/storage';
@@ -203,10 +205,14 @@ export function createServices(db: Database, options: ServiceOptions) {
   });
   // The academy's membership: what a user has of it, and its months as a kind of payment.
   const { memberships, academyMembers } = repositories;
+  const academyFees = createAcademyFeeRepository(db);
+  const academyClasses = createAcademyClassRepository(db);
   const membership = createMembershipService({
     memberships,
     academyMembers,
-    fee: options.membershipFee,
+    // The fee staff set last, read at each ask, so that a change shows at once; the setting until then.
+    fee: () => academyFees.current(options.membershipFee),
+    classes: () => academyClasses.list(),
     dateTime: dates.dateTime,
     clock,
   });

@@ -10,3 +10,9 @@ export const contactNotice: Template<MessageValues['contact_notice']> = (values)
     short: `Kemora contact form: ${name} (${phone}) wrote a message; read it by e-mail.`,
   };
 };
+
+export const contactReply: Template<MessageValues['contact_reply']> = (values) => ({
+  subject: 'Your message to Kemora',
+  paragraphs: [`Dear ${values.name},`, values.reply, 'You wrote:', values.message, 'Kemora support'],
+  short: 'Kemora support replied to your message by e-mail.',
+});

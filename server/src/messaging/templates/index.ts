@@ -4,7 +4,7 @@
  */
 import type { MessageKind, MessageValues } from '../messages';
 import { codeTemplate } from './codes';
-import { contactNotice } from './contact';
+import { contactNotice, contactReply } from './contact';
 import { bookingCancelled, bookingConfirmed, bookingReminder, bookingRescheduled } from './customer-bookings';
 import { ownerCancelled, ownerCancelRequested, ownerNewBooking, ownerRescheduled } from './owner';
 import { bookingCancelRefused, ownerEarnings } from './owner-tools';
@@ -29,6 +29,7 @@ export const TEMPLATES: { [K in MessageKind]: Template<MessageValues[K]> } = {
   contact_notice: contactNotice,
   booking_cancel_refused: bookingCancelRefused,
   owner_earnings: ownerEarnings,
+  contact_reply: contactReply,
 };
 
 export { htmlOf, type RenderContext, type Wording } from './wording';

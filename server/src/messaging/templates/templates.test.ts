@@ -43,6 +43,7 @@ const FIXTURES: { [K in MessageKind]: MessageValues[K] } = {
   contact_notice: { name: `Asha ${MARKUP}`, email: 'a@b.in', phone: '9876543210', message: MARKUP },
   booking_cancel_refused: { ...booking, sequence: 42, reason: `Staff ${MARKUP} booked` },
   owner_earnings: { salon: booking.salon, month: '2026-03', filename: 'earnings.csv', csv: 'day\n' },
+  contact_reply: { name: `Asha ${MARKUP}`, reply: MARKUP, message: MARKUP },
 };
 
 /** Kinds whose text shows the start of a booking or a date. */

@@ -16,6 +16,8 @@ import { errorReplies } from '../replies';
 import { requireNewPassword } from './fields';
 
 const WRONG_CREDENTIALS = 'Wrong username or password';
+/** A blocked account's sign-in with the right password. */
+export const ACCOUNT_BLOCKED = 'This account is blocked. Please write to us through Contact Us.';
 const WRONG_CURRENT_PASSWORD = 'The current password is wrong.';
 
 /** What a sign-in refused by its throttle says, the right password too. */
@@ -61,7 +63,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (throttled.limited) return { status: 0, msg: tooManyAttempts(throttled.retryInMs) };
       const { username, password, device_token } = request.body;
       const signedIn = await accounts.signIn(username, password, device_token);
-      if (!signedIn.ok) return { status: 0, msg: WRONG_CREDENTIALS };
+      if (!signedIn.ok) return { status: 0, msg: signedIn.blocked ? ACCOUNT_BLOCKED : WRONG_CREDENTIALS };
       await refundAll(signInFailures, request);
       return {
         status: 1,

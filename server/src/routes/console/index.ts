@@ -10,6 +10,7 @@ import { ConsoleFieldError } from './errors';
 import { registerConsolePage } from './page';
 import { consoleSessionRoutes } from './session';
 import { staffConsoleRoutes } from './staff';
+import { registerSupportConsole } from './support';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +67,7 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       await scope.register(consoleSessionRoutes);
       await scope.register(staffConsoleRoutes);
       await scope.register(auditConsoleRoutes);
+      await registerSupportConsole(scope, db);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

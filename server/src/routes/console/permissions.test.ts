@@ -58,6 +58,113 @@ const SAMPLES: Record<string, Sample> = {
   'POST /console/api/staff/enable': { access: 'admin', body: { id: TARGET_ID } },
   'POST /console/api/staff/reset-second-factor': { access: 'admin', body: { id: TARGET_ID } },
   'GET /console/api/audit': { access: 'read', url: '/console/api/audit?entity=staff&dir=asc' },
+  // Customers, bookings, the inbox and reports; the changes name records that are not there.
+  'GET /console/api/customers': { access: 'read', url: '/console/api/customers?q=ravi' },
+  'GET /console/api/customers/:id': { access: 'read', url: '/console/api/customers/1' },
+  'POST /console/api/customers/:id/block': {
+    access: 'support',
+    url: '/console/api/customers/999/block',
+    body: { blocked: true },
+  },
+  'POST /console/api/customers/:id/end-sessions': {
+    access: 'support',
+    url: '/console/api/customers/999/end-sessions',
+    body: {},
+  },
+  'POST /console/api/customers/:id/wallet': {
+    access: 'support',
+    url: '/console/api/customers/999/wallet',
+    body: { amount: 10, reason: 'Goodwill' },
+  },
+  'GET /console/api/wallet-adjustments': { access: 'read' },
+  'POST /console/api/wallet-adjustments/:id/approve': {
+    access: 'admin',
+    url: '/console/api/wallet-adjustments/999/approve',
+    body: {},
+  },
+  'POST /console/api/wallet-adjustments/:id/refuse': {
+    access: 'admin',
+    url: '/console/api/wallet-adjustments/999/refuse',
+    body: {},
+  },
+  'GET /console/api/bookings': { access: 'read', url: '/console/api/bookings?q=nosuchbooking' },
+  'GET /console/api/bookings/:uniqueId': { access: 'read', url: '/console/api/bookings/nosuchbooking' },
+  'POST /console/api/bookings/:uniqueId/cancel': {
+    access: 'support',
+    url: '/console/api/bookings/nosuchbooking/cancel',
+    body: { refundTo: 'wallet' },
+  },
+  'POST /console/api/bookings/:uniqueId/move': {
+    access: 'support',
+    url: '/console/api/bookings/nosuchbooking/move',
+    body: { day: '2026-03-11', chair: 1 },
+  },
+  'POST /console/api/bookings/:uniqueId/settle': {
+    access: 'support',
+    url: '/console/api/bookings/nosuchbooking/settle',
+    body: { answer: 'accept' },
+  },
+  'GET /console/api/inbox': { access: 'read' },
+  'GET /console/api/inbox/:id': { access: 'read', url: '/console/api/inbox/999' },
+  'POST /console/api/inbox/:id/handled': {
+    access: 'support',
+    url: '/console/api/inbox/999/handled',
+    body: { handled: true },
+  },
+  'POST /console/api/inbox/:id/reply': {
+    access: 'support',
+    url: '/console/api/inbox/999/reply',
+    body: { reply: 'Thank you for writing.' },
+  },
+  'GET /console/api/reports/:kind': {
+    access: 'read',
+    url: '/console/api/reports/bookings?period=day&date=2026-03-10',
+  },
+  'GET /console/api/academy/choices': { access: 'read' },
+  'GET /console/api/academy/videos': { access: 'read' },
+  'POST /console/api/academy/videos': {
+    access: 'admin',
+    body: { videoId: 'bad', title: 'A refused video', subjectId: 999, free: true, position: 1 },
+  },
+  'POST /console/api/academy/videos/:id': {
+    access: 'admin',
+    url: '/console/api/academy/videos/999',
+    body: { videoId: 'dQw4w9WgXcQ', title: 'Nothing here', subjectId: 1, free: true, position: 1 },
+  },
+  'POST /console/api/academy/videos/:id/remove': {
+    access: 'admin',
+    url: '/console/api/academy/videos/999/remove',
+    body: {},
+  },
+  'GET /console/api/academy/trainers': { access: 'read' },
+  'POST /console/api/academy/trainers': {
+    access: 'admin',
+    body: { name: 'T', username: 'no', email: 'bad', phone: '0000000000', password: 'x' },
+  },
+  'POST /console/api/academy/trainers/:id/teaches': {
+    access: 'admin',
+    url: '/console/api/academy/trainers/999/teaches',
+    body: { taught: [] },
+  },
+  'POST /console/api/academy/classes': { access: 'admin', body: { name: 'Level 1' } },
+  'POST /console/api/academy/classes/remove': { access: 'admin', body: { name: 'No such class' } },
+  'GET /console/api/academy/fee': { access: 'read' },
+  'POST /console/api/academy/fee': { access: 'admin', body: { amount: 0, reason: 'Refused: no fee of 0' } },
+  'GET /console/api/academy/members/:id': { access: 'read', url: '/console/api/academy/members/1' },
+  'POST /console/api/academy/members/:id/extend': {
+    access: 'support',
+    url: '/console/api/academy/members/999/extend',
+    body: { reason: 'Goodwill month' },
+  },
+  'POST /console/api/academy/members/:id/end': {
+    access: 'support',
+    url: '/console/api/academy/members/999/end',
+    body: { reason: 'Asked to stop' },
+  },
+  'GET /console/api/reports/:kind/csv': {
+    access: 'read',
+    url: '/console/api/reports/wallet/csv?period=month&date=2026-03-10',
+  },
 };
 
 const RANK: Record<Who, number> = { nobody: 0, customer: 0, owner: 0, support: 1, admin: 2 };

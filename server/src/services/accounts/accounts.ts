@@ -80,7 +80,8 @@ export const UNCONFIRMED_HOLD_MS = 24 * 60 * 60 * 1000;
  * A sign-in: the account, its new session's token and the device's new device token, or `ok: false` for
  * a wrong name or password.
  */
-export type SignInOutcome = { ok: true; user: UserRow; token: string; deviceToken: string } | { ok: false };
+export type SignInOutcome =
+  { ok: true; user: UserRow; token: string; deviceToken: string } | { ok: false; blocked?: true };
 
 /** The counts a sign-in's failure goes to, each a throttle key. */
 export interface SignInCounts {
@@ -287,6 +288,8 @@ export function createAccountService({
         ? await verifyPassword(password, user.password_hash)
         : await verifyAgainstDecoy(password);
       if (!user || !valid) return { ok: false };
+      // Told only after the right password, so that it says nothing of accounts to anyone else.
+      if (user.blocked_at) return { ok: false, blocked: true };
       await sessions.removeEnded(user.id, liveSessionBounds(clock(), lifetime));
       const token = await openSession(user.id);
       return { ok: true, user, token, deviceToken: await devices.issue(user.id, deviceToken) };

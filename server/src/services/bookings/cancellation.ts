@@ -157,13 +157,20 @@ export function createCancellationService(deps: {
       customerId: number,
       booking: { id: number | null; uniqueId: string },
       to: RefundTo = 'wallet',
+      /** Also written in the change's transaction once it is done (staff acting for the customer record it). */
+      alongside?: (trx: Executor, outcome: 'cancelled' | 'requested') => Promise<void>,
     ): Promise<CancelOutcome> {
       const now = clock();
       const changed = await once<CustomerChange>(
         async (trx) => {
           const found = await bookingChanges.lockForChange(booking.uniqueId, trx);
           const theirs = found?.customer_id === customerId && (booking.id ?? found.id) === found.id;
-          return found && theirs ? changeByCustomer(found, to, now, trx) : { outcome: 'refused' };
+          if (!found || !theirs) return { outcome: 'refused' };
+          const change = await changeByCustomer(found, to, now, trx);
+          if (alongside && (change.outcome === 'cancelled' || change.outcome === 'requested')) {
+            await alongside(trx, change.outcome);
+          }
+          return change;
         },
         { outcome: 'refused' },
       );

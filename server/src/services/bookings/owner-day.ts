@@ -2,7 +2,7 @@ import type { OwnerAction, OwnerActionReply, SalonDayBooking } from '../../../..
 import type { Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
-import type { BookingChangeRepository } from '../../repositories/bookings/booking-changes';
+import type { BookingChangeRepository, ChangingBooking } from '../../repositories/bookings/booking-changes';
 import type { OwnerActionRepository, OwnerActionRow } from '../../repositories/bookings/owner-actions';
 import type { SalonDayRepository } from '../../repositories/bookings/salon-day';
 import { type Clock, localDay } from '../../time';
@@ -89,6 +89,7 @@ export function createOwnerDayService(deps: {
     action: UndoableAction,
     booking: { id: number; uniqueId: string },
     at: string,
+    alongside?: (trx: Executor) => Promise<void>,
   ): Promise<boolean> {
     // What must wait for the commit (a refund asked of the gateway).
     const afterwards: Array<() => Promise<void>> = [];
@@ -98,6 +99,7 @@ export function createOwnerDayService(deps: {
         if (!before || !(await perform(action, booking, at, trx, afterwards))) return false;
         const after = (await ownerActionLog.lockState(booking.id, trx)) ?? before;
         await ownerActionLog.record(actionRecord(action, before, after, at), trx);
+        await alongside?.(trx);
         return true;
       });
       if (done) for (const task of afterwards) await task();
@@ -114,6 +116,31 @@ export function createOwnerDayService(deps: {
     const since = new Date(nowMs - UNDO_MINUTES * 60_000).toISOString();
     const rows = await ownerActionLog.standingSince(salonId, since);
     return new Map(rows.map((row) => [row.booking_id, row]));
+  }
+
+  /** `action` on the booking as found, done as the salon's own (by its owner, or by staff for the salon). */
+  async function actOn(
+    booking: ChangingBooking,
+    action: OwnerAction,
+    alongside?: (trx: Executor) => Promise<void>,
+  ): Promise<OwnerActionOutcome> {
+    const { unique_id: uniqueId } = booking;
+    const now = clock();
+    if (action === 'undo') return undo.undo(booking, now);
+    const nowIso = now.toISOString();
+    const shown = shownStatus(booking, nowIso);
+    const moment = {
+      day: booking.day,
+      startsAt: booking.starts_at,
+      today: localDay(now.getTime(), zone),
+      nowIso,
+    };
+    if (!ownerActions(shown, moment).includes(action)) return { status: 0, msg: notAllowed(shown) };
+    if (!(await performKept(action, { id: booking.id, uniqueId }, nowIso, alongside)))
+      return { status: 0, msg: OWNER_MESSAGES.notNow };
+    const after = await bookingChanges.find(uniqueId);
+    const status = after ? STATUS_TEXTS[shownStatus(after, nowIso)] : STATUS_TEXTS[shown];
+    return { status: 1, msg: OWNER_MESSAGES.done[action], order_status: status };
   }
 
   return {
@@ -162,22 +189,21 @@ export function createOwnerDayService(deps: {
     async act(ownerId: number, uniqueId: string, action: OwnerAction): Promise<OwnerActionOutcome> {
       const booking = await bookingChanges.find(uniqueId);
       if (!booking || booking.owner_user_id !== ownerId) return { forbidden: OWNER_MESSAGES.notYours };
-      const now = clock();
-      if (action === 'undo') return undo.undo(booking, now);
-      const nowIso = now.toISOString();
-      const shown = shownStatus(booking, nowIso);
-      const moment = {
-        day: booking.day,
-        startsAt: booking.starts_at,
-        today: localDay(now.getTime(), zone),
-        nowIso,
-      };
-      if (!ownerActions(shown, moment).includes(action)) return { status: 0, msg: notAllowed(shown) };
-      if (!(await performKept(action, { id: booking.id, uniqueId }, nowIso)))
-        return { status: 0, msg: OWNER_MESSAGES.notNow };
-      const after = await bookingChanges.find(uniqueId);
-      const status = after ? STATUS_TEXTS[shownStatus(after, nowIso)] : STATUS_TEXTS[shown];
-      return { status: 1, msg: OWNER_MESSAGES.done[action], order_status: status };
+      return actOn(booking, action);
+    },
+
+    /**
+     * An answer to a cancellation request given for the salon (by staff, when the salon has not answered),
+     * as the owner's own would be; `alongside` is written in its transaction.
+     */
+    async answerForSalon(
+      uniqueId: string,
+      action: 'accept_cancel' | 'keep',
+      alongside: (trx: Executor) => Promise<void>,
+    ): Promise<OwnerActionOutcome> {
+      const booking = await bookingChanges.find(uniqueId);
+      if (!booking) return { forbidden: OWNER_MESSAGES.notYours };
+      return actOn(booking, action, alongside);
     },
   };
 }

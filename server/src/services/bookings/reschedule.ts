@@ -105,8 +105,12 @@ export function createRescheduleService(deps: {
 
   return {
     /** Moves the customer's booking; false, with nothing changed, when it cannot go there. */
-    reschedule: (customerId: number, wanted: NewDayAndChair): Promise<boolean> =>
-      moveIf((booking) => booking.customer_id === customerId, wanted),
+    reschedule: (
+      customerId: number,
+      wanted: NewDayAndChair,
+      /** Also written in the move's transaction once it is done (staff moving it record it). */
+      alongside?: (trx: Executor) => Promise<void>,
+    ): Promise<boolean> => moveIf((booking) => booking.customer_id === customerId, wanted, alongside),
 
     /**
      * Moves a booking of the salon on its behalf (off a day it closed, say), as the customer would;

@@ -43,6 +43,7 @@ export const CHECKOUT_MESSAGES = {
   noDay: 'Please choose a day.',
   noChair: 'Please choose a chair.',
   unconfirmedPhone: 'Please confirm your mobile number before booking.',
+  blocked: 'This account is blocked from booking. Please write to us through Contact Us.',
   pastDay: 'That day has passed. Please choose another day.',
   farDay: `Bookings open at most ${BOOKING_HORIZON_DAYS} days ahead. Please choose an earlier day.`,
   unknownSalon: 'This salon is not taking bookings.',
@@ -229,6 +230,7 @@ export function createCheckoutService(deps: {
   /** Why the customer cannot book `day` now, before the salon is even looked up; null when they can. */
   function dayProblem(user: UserRow, day: string): Refused | { invalid: string } | null {
     if (!isCalendarDay(day)) return { invalid: 'data.date: is not a day of the calendar' };
+    if (user.blocked_at) return refuse(2, CHECKOUT_MESSAGES.blocked);
     if (user.phone_confirmed !== 1) return refuse(2, CHECKOUT_MESSAGES.unconfirmedPhone);
     const today = calendar.today(clock().getTime());
     if (day < today) return refuse(2, CHECKOUT_MESSAGES.pastDay);
