@@ -8,6 +8,7 @@ import { registerStaffAccess, type StaffAccess } from './access';
 import { auditConsoleRoutes } from './audit';
 import { ConsoleFieldError } from './errors';
 import { registerConsolePage } from './page';
+import { salonToolsConsoleRoutes } from './salon-tools';
 import { consoleSessionRoutes } from './session';
 import { staffConsoleRoutes } from './staff';
 
@@ -66,6 +67,7 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       await scope.register(consoleSessionRoutes);
       await scope.register(staffConsoleRoutes);
       await scope.register(auditConsoleRoutes);
+      await scope.register(salonToolsConsoleRoutes, { db });
     },
     { prefix: CONSOLE_API_PREFIX },
   );
