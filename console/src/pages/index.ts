@@ -1,7 +1,8 @@
 import { accountPage } from './account';
 import { auditPage } from './audit';
+import { salonToolsPage } from './salon-tools';
 import { staffPage } from './staff';
 import type { ConsolePage } from './types';
 
 /** Every page of the console, in the nav's order; the first one a member may open is their start page. */
-export const PAGES: readonly ConsolePage[] = [auditPage, staffPage, accountPage];
+export const PAGES: readonly ConsolePage[] = [auditPage, salonToolsPage, staffPage, accountPage];
