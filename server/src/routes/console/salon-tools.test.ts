@@ -24,6 +24,8 @@ beforeAll(async () => {
   cast = await bookingCast(t, 'KS00001');
   admin = (await consoleAgent(t.app, 'admin')).headers;
   support = (await consoleAgent(t.app, 'support')).headers;
+  // A checkout's total is then the service's price alone.
+  await t.db.deleteFrom('delivery_charges').execute();
 });
 afterAll(() => t.close());
 beforeEach(async () => {
@@ -149,7 +151,7 @@ describe('hours and days off', () => {
       .executeTakeFirstOrThrow();
     const service = await t.db
       .selectFrom('services')
-      .select('id')
+      .select(['id', 'price'])
       .where('salon_id', '=', cast.salon.id)
       .executeTakeFirstOrThrow();
     const checkout = (uniqueId: string) =>
@@ -165,7 +167,7 @@ describe('hours and days off', () => {
             date: TOMORROW,
             chair: '1',
             uniqueId,
-            total: 1,
+            total: service.price,
             payment_method: 'cos',
           },
           cart: [{ salon_id: salon.phone, vendor: salon.email, service_id: String(service.id) }],
@@ -175,7 +177,10 @@ describe('hours and days off', () => {
 
     const closed = await done('closed-days', { day: TOMORROW, reason: 'Renovation' });
     expect(closed).toMatchObject({ status: 1, bookings: [] });
-    expect((await checkout('consoleclosed0000000000000000000001')).json().status).toBe(2);
+    expect((await checkout('consoleclosed0000000000000000000001')).json()).toMatchObject({
+      status: 2,
+      msg: 'Closed on 11 Mar: Renovation',
+    });
 
     await done('closed-days/reopen', { day: TOMORROW });
     expect(await entries()).toEqual([
