@@ -3,7 +3,8 @@ import { expect, test } from './fixtures';
 
 /*
  * The console's salon tools at a desktop size: the demo admin opens KS00001 by its code, closes it on
- * Mondays (asked first) and adds a service, and the page has no serious axe violation.
+ * Mondays (asked first), adds a service and downloads a month's earnings, and the page has no serious axe
+ * violation.
  */
 
 test.use({ ...DESKTOP, bypassCSP: true });
@@ -47,6 +48,13 @@ test('an admin closes a salon on Mondays and adds a service from the console', a
   await expect(row).toContainText('Rs. 450');
   await expect(row).toContainText('Offered');
   expect(await seriousViolations(page), 'service added').toEqual([]);
+
+  // A month's earnings download as a CSV file.
+  await page.getByRole('tab', { name: 'Earnings' }).click();
+  await page.getByLabel('Month', { exact: true }).fill('2026-03');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download the CSV' }).click();
+  expect((await download).suggestedFilename()).toBe('earnings-2026-03.csv');
 
   // Both changes are in the salon's history.
   await page.getByRole('link', { name: 'History of this salon' }).click();

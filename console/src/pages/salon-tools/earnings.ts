@@ -25,7 +25,8 @@ function download(filename: string, csv: string) {
 /** The salon's earnings of a day, week or month, and a month as a CSV file. */
 export function renderEarnings(context: ToolsContext): void {
   const { panel, salon, say } = context;
-  const today = new Date().toISOString().slice(0, 10);
+  // The browser's own calendar day, as YYYY-MM-DD.
+  const today = new Date().toLocaleDateString('en-CA');
   render(
     html`<section class="panel" aria-labelledby="figures-title"><h3 id="figures-title">Figures</h3>
         <div class="earnings-form"></div><div class="earnings-figures" aria-live="polite"></div></section>
