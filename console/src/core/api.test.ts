@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, errorOf, get, post, setCsrf, whenSignedOut } from './api';
+import { ApiError, errorOf, get, post, postForm, setCsrf, whenSignedOut } from './api';
 
 describe('the console’s requests', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -61,5 +61,19 @@ describe('the console’s requests', () => {
       headers: { 'x-csrf-token': 'token-1' },
     });
     expect(ended).toEqual(['Please sign in again.']);
+  });
+
+  it('sends an upload as the browser encodes it, with the CSRF token and no JSON type', async () => {
+    const calls: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      calls.push(init);
+      return new Response('{"status":1}', { status: 200 });
+    });
+    setCsrf('token-2');
+    const form = new FormData();
+    form.set('slot', '1');
+    await postForm('/salon-tools/pictures', form);
+    expect(calls[0]?.body).toBe(form);
+    expect(calls[0]?.headers).toEqual({ accept: 'application/json', 'x-csrf-token': 'token-2' });
   });
 });

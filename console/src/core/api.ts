@@ -69,10 +69,17 @@ export function post<T>(path: string, body: unknown = {}): Promise<T> {
   return request<T>('POST', path, body);
 }
 
+/** POSTs `form` as multipart (an upload) to `path` (under /console/api) with the CSRF token. */
+export function postForm<T>(path: string, form: FormData): Promise<T> {
+  return request<T>('POST', path, form);
+}
+
 async function request<T>(method: string, path: string, body?: unknown): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
+  const multipart = body instanceof FormData;
   if (method !== 'GET') {
-    headers['content-type'] = 'application/json';
+    // The browser writes a multipart form's type itself, with its boundary.
+    if (!multipart) headers['content-type'] = 'application/json';
     headers['x-csrf-token'] = csrf;
   }
   let response: Response;
@@ -81,7 +88,7 @@ async function request<T>(method: string, path: string, body?: unknown): Promise
       method,
       headers,
       credentials: 'same-origin',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      ...(body === undefined ? {} : { body: multipart ? body : JSON.stringify(body) }),
     });
   } catch {
     throw new ApiError(0, 'The service cannot be reached. Check the connection and try again.');

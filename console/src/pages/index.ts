@@ -6,6 +6,7 @@ import { bookingPage, bookingsPage } from './bookings';
 import { customerPage, customersPage } from './customers';
 import { inboxPage, messagePage } from './inbox';
 import { reportsPage } from './reports';
+import { salonToolsPage } from './salon-tools';
 import { staffPage } from './staff';
 import type { ConsolePage } from './types';
 
@@ -21,6 +22,7 @@ export const PAGES: readonly ConsolePage[] = [
   reportsPage,
   academyPage,
   approvalsPage,
+  salonToolsPage,
   staffPage,
   accountPage,
 ];

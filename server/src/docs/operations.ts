@@ -556,6 +556,73 @@ export const SECTIONS: readonly Section[] = [
       'POST /console/api/academy/members/:id/end': {
         summary: 'End the membership now, with a reason',
         operationId: 'consoleEndMembership',
+    tag: 'Console salon tools',
+    description:
+      'The salon owners’ tools of the app’s “My Salon” for any salon, for the console’s staff: the same rules, each change made as the signed-in member and written to the audit log. The salon is `salon_id` in the query or the body.',
+    operations: {
+      'GET /console/api/salon-tools/salon': {
+        summary: 'A salon by its id or its code: its name, chairs and pictures',
+        operationId: 'consoleToolsSalon',
+      },
+      'GET /console/api/salon-tools/services': {
+        summary: 'The salon’s services by top category (hidden ones too), and the catalogue’s tree',
+        operationId: 'consoleToolsServices',
+      },
+      'POST /console/api/salon-tools/services': {
+        summary: 'Add a service to the salon, or change one of its services',
+        operationId: 'consoleToolsSaveService',
+      },
+      'POST /console/api/salon-tools/services/hide': {
+        summary: 'Hide a service of the salon from new bookings, or offer it again',
+        operationId: 'consoleToolsHideService',
+      },
+      'GET /console/api/salon-tools/hours': {
+        summary: 'The salon’s week from Sunday and its closed dates to come',
+        operationId: 'consoleToolsHours',
+      },
+      'POST /console/api/salon-tools/hours': {
+        summary: 'Save the salon’s week; answers the bookings to come that now fall outside it',
+        operationId: 'consoleToolsSaveHours',
+      },
+      'POST /console/api/salon-tools/closed-days': {
+        summary: 'Close the salon on a day; answers that day’s bookings to come, to move or cancel',
+        operationId: 'consoleToolsCloseDay',
+      },
+      'POST /console/api/salon-tools/closed-days/reopen': {
+        summary: 'Open the salon again on a day it was closed',
+        operationId: 'consoleToolsReopenDay',
+      },
+      'POST /console/api/salon-tools/chairs': {
+        summary: 'Set the salon’s number of chairs (never dropping a chair with bookings to come)',
+        operationId: 'consoleToolsChairs',
+      },
+      'POST /console/api/salon-tools/pictures': {
+        summary: 'Replace one of the salon’s three pictures',
+        operationId: 'consoleToolsPicture',
+      },
+      'GET /console/api/salon-tools/requests': {
+        summary: 'The salon’s bookings whose customers asked to cancel late',
+        operationId: 'consoleToolsRequests',
+      },
+      'POST /console/api/salon-tools/requests/decide': {
+        summary: 'Accept a late cancellation (refunded as the cancel rules say), or refuse it with a reason',
+        operationId: 'consoleToolsDecideRequest',
+      },
+      'POST /console/api/salon-tools/bookings/move': {
+        summary: 'Move a booking of the salon to another day and chair; the customer is told',
+        operationId: 'consoleToolsMoveBooking',
+      },
+      'POST /console/api/salon-tools/bookings/cancel': {
+        summary: 'Cancel a booking on the salon’s behalf, refunded in full; the customer is told',
+        operationId: 'consoleToolsCancelBooking',
+      },
+      'GET /console/api/salon-tools/earnings': {
+        summary: 'The salon’s earnings of a day, week or month, and its month’s total',
+        operationId: 'consoleToolsEarnings',
+      },
+      'GET /console/api/salon-tools/earnings/csv': {
+        summary: 'A month of the salon’s earnings as a CSV file, a line a day',
+        operationId: 'consoleToolsEarningsCsv',
       },
     },
   },

@@ -8,6 +8,7 @@ import { registerStaffAccess, type StaffAccess } from './access';
 import { auditConsoleRoutes } from './audit';
 import { ConsoleFieldError } from './errors';
 import { registerConsolePage } from './page';
+import { salonToolsConsoleRoutes } from './salon-tools';
 import { consoleSessionRoutes } from './session';
 import { staffConsoleRoutes } from './staff';
 import { registerSupportConsole } from './support';
@@ -68,6 +69,7 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       await scope.register(staffConsoleRoutes);
       await scope.register(auditConsoleRoutes);
       await registerSupportConsole(scope, db);
+      await scope.register(salonToolsConsoleRoutes, { db });
     },
     { prefix: CONSOLE_API_PREFIX },
   );

@@ -165,7 +165,45 @@ const SAMPLES: Record<string, Sample> = {
     access: 'read',
     url: '/console/api/reports/wallet/csv?period=month&date=2026-03-10',
   },
+  ...salonToolSamples(),
 };
+
+/** The salon tools' samples, on a salon of the seed-free database (the access checks come first). */
+function salonToolSamples(): Record<string, Sample> {
+  const tools = '/console/api/salon-tools';
+  const salon = { salon_id: 1 };
+  const booking = { ...salon, uniqueId: 'fixture00000001' };
+  const week = Array.from({ length: 7 }, (_, weekday) => ({
+    weekday,
+    closed: weekday === 1,
+    opens: '09:00',
+    closes: '21:00',
+  }));
+  return {
+    [`GET ${tools}/salon`]: { access: 'read', url: `${tools}/salon?code=KS00001` },
+    [`GET ${tools}/services`]: { access: 'read', url: `${tools}/services?salon_id=1` },
+    [`POST ${tools}/services`]: {
+      access: 'admin',
+      body: { ...salon, name: 'Keratin Spa', category_id: 1, price: 400, mrp: 500, minutes: 45 },
+    },
+    [`POST ${tools}/services/hide`]: { access: 'admin', body: { ...salon, id: 1, hidden: true } },
+    [`GET ${tools}/hours`]: { access: 'read', url: `${tools}/hours?salon_id=1` },
+    [`POST ${tools}/hours`]: { access: 'admin', body: { ...salon, week } },
+    [`POST ${tools}/closed-days`]: { access: 'admin', body: { ...salon, day: '2026-03-12', reason: 'Puja' } },
+    [`POST ${tools}/closed-days/reopen`]: { access: 'admin', body: { ...salon, day: '2026-03-12' } },
+    [`POST ${tools}/chairs`]: { access: 'admin', body: { ...salon, chairs: 2 } },
+    [`POST ${tools}/pictures`]: { access: 'admin', body: { ...salon, slot: 1 } },
+    [`GET ${tools}/requests`]: { access: 'read', url: `${tools}/requests?salon_id=1` },
+    [`POST ${tools}/requests/decide`]: { access: 'support', body: { ...booking, decision: 'accept' } },
+    [`POST ${tools}/bookings/move`]: { access: 'support', body: { ...booking, day: '2026-03-13', chair: 2 } },
+    [`POST ${tools}/bookings/cancel`]: { access: 'support', body: booking },
+    [`GET ${tools}/earnings`]: {
+      access: 'read',
+      url: `${tools}/earnings?salon_id=1&period=month&date=2026-03-10`,
+    },
+    [`GET ${tools}/earnings/csv`]: { access: 'read', url: `${tools}/earnings/csv?salon_id=1&month=2026-03` },
+  };
+}
 
 const RANK: Record<Who, number> = { nobody: 0, customer: 0, owner: 0, support: 1, admin: 2 };
 const NEEDS: Record<StaffAccess, number> = { public: 0, half: 1, read: 1, support: 1, admin: 2 };
