@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { totpCode } from '../server/src/auth/staff/totp';
 import type { RunningService } from './service';
 import { DEMO_PASSWORD } from './steps';
@@ -22,9 +22,24 @@ export function demoAdminSecret(service: RunningService): string {
   return secret;
 }
 
-/** A TOTP code for `secret` now, as an authenticator app shows it. */
-export function codeFor(secret: string): Promise<string> {
-  return totpCode(secret, new Date());
+const STEP_MS = 30_000;
+/** The last 30-s step whose code was used, by secret: the service refuses a code used twice. */
+const usedSteps = new Map<string, number>();
+
+/**
+ * A TOTP code for `secret` as an authenticator app shows it; when this step's code was used already (an
+ * earlier sign-in of this worker's service), the next step's, waited for as a person would.
+ */
+export async function codeFor(secret: string): Promise<string> {
+  const used = usedSteps.get(secret) ?? -1;
+  if (Math.floor(Date.now() / STEP_MS) <= used) {
+    const wait = (used + 1) * STEP_MS - Date.now() + 100;
+    test.info().setTimeout(test.info().timeout + wait);
+    await new Promise((done) => setTimeout(done, wait));
+  }
+  const now = new Date();
+  usedSteps.set(secret, Math.floor(now.getTime() / STEP_MS));
+  return totpCode(secret, now);
 }
 
 /** Signs `email` in at /console/ with the password and the current code of `secret`. */

@@ -556,6 +556,10 @@ export const SECTIONS: readonly Section[] = [
       'POST /console/api/academy/members/:id/end': {
         summary: 'End the membership now, with a reason',
         operationId: 'consoleEndMembership',
+      },
+    },
+  },
+  {
     tag: 'Console salon tools',
     description:
       'The salon owners’ tools of the app’s “My Salon” for any salon, for the console’s staff: the same rules, each change made as the signed-in member and written to the audit log. The salon is `salon_id` in the query or the body.',
