@@ -71,7 +71,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     // Booking
     bookings: createBookingRepository(db, changes, clock),
     checkoutCatalogue: createCheckoutCatalogue(db),
-    coupons: createCouponRepository(db),
+    coupons: createCouponRepository(db, clock),
     deliveryCharges: createDeliveryChargeRepository(db),
     // Wallet and payments
     wallet: createWalletRepository(db),

@@ -1,0 +1,61 @@
+import { type Kysely, sql } from 'kysely';
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations run against an untyped handle
+type AnyDb = Kysely<any>;
+
+/*
+ * What the operator's console changes in the catalogue and the salons:
+ * - a salon can be suspended (it leaves every customer list and takes no booking until restored);
+ * - a category can be hidden from the app (one with services is never deleted);
+ * - a coupon can be flat, bounded in time and in total uses, and ended once used;
+ * - an application records its decision, the reason of a refusal and the salon it made;
+ * and the indexes the console's lists page by.
+ */
+export async function up(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('salons').addColumn('suspended_at', 'text').execute();
+  await db.schema
+    .alterTable('service_categories')
+    .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  // A flat coupon is kept as 100 % capped at its amount, which is how checkout and the app price it.
+  await db.schema
+    .alterTable('coupons')
+    .addColumn('flat', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema.alterTable('coupons').addColumn('starts_at', 'text').execute();
+  await db.schema.alterTable('coupons').addColumn('ends_at', 'text').execute();
+  await db.schema.alterTable('coupons').addColumn('total_limit', 'integer').execute();
+  await db.schema.alterTable('coupons').addColumn('ended_at', 'text').execute();
+  await db.schema.alterTable('vendor_applications').addColumn('decided_at', 'text').execute();
+  await db.schema.alterTable('vendor_applications').addColumn('reject_reason', 'text').execute();
+  await db.schema.alterTable('vendor_applications').addColumn('salon_id', 'integer').execute();
+
+  // The console's lists, each in its order with the id last, so a page is read from the index.
+  await db.schema.createIndex('salons_name_order').on('salons').columns(['name', 'id']).execute();
+  await db.schema
+    .createIndex('vendor_applications_status_order')
+    .on('vendor_applications')
+    .columns(['status', 'id'])
+    .execute();
+  // A coupon's uses so far, counted without reading every booking.
+  await db.schema
+    .createIndex('bookings_coupon')
+    .on('bookings')
+    .columns(['coupon_code', 'customer_id'])
+    .where(sql.ref('coupon_code'), 'is not', null)
+    .execute();
+}
+
+export async function down(db: AnyDb): Promise<void> {
+  for (const name of ['salons_name_order', 'vendor_applications_status_order', 'bookings_coupon']) {
+    await sql.raw(`DROP INDEX IF EXISTS ${name}`).execute(db);
+  }
+  for (const column of ['decided_at', 'reject_reason', 'salon_id']) {
+    await db.schema.alterTable('vendor_applications').dropColumn(column).execute();
+  }
+  for (const column of ['flat', 'starts_at', 'ends_at', 'total_limit', 'ended_at']) {
+    await db.schema.alterTable('coupons').dropColumn(column).execute();
+  }
+  await db.schema.alterTable('service_categories').dropColumn('hidden').execute();
+  await db.schema.alterTable('salons').dropColumn('suspended_at').execute();
+}
