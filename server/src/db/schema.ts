@@ -378,6 +378,8 @@ export type UserRow = Selectable<UsersTable>;
 export type SalonRow = Selectable<SalonsTable>;
 export type NewSalon = Insertable<SalonsTable>;
 export type NewBooking = Insertable<BookingsTable>;
+/** One range of the delivery-charge table, whole rupees, both ends included. */
+export type ChargeRow = Pick<DeliveryChargesTable, 'min_amount' | 'max_amount' | 'charge'>;
 
 /** What a one-time password confirms. */
 export type OtpPurpose = 'signup' | 'reset' | 'email';

@@ -30,6 +30,10 @@ export interface MessageValues {
   owner_cancelled: SalonCancelValues;
   /** To the operator: a message of the contact form. */
   contact_notice: { name: string; email: string; phone: string; username?: string; message: string };
+  /** To the applicant: their salon application approved, and the salon made of it. */
+  application_approved: { name: string; salon: string };
+  /** To the applicant: their salon application rejected, with the operator's reason. */
+  application_rejected: { name: string; reason: string };
 }
 
 /** A customer's booking, as its messages and calendar invitation show it. */

@@ -3,6 +3,7 @@
  * form for SMS and push, and the invitation where there is one, from the values the outbox keeps.
  */
 import type { MessageKind, MessageValues } from '../messages';
+import { applicationApproved, applicationRejected } from './applications';
 import { codeTemplate } from './codes';
 import { contactNotice } from './contact';
 import { bookingCancelled, bookingConfirmed, bookingReminder, bookingRescheduled } from './customer-bookings';
@@ -25,6 +26,8 @@ export const TEMPLATES: { [K in MessageKind]: Template<MessageValues[K]> } = {
   owner_cancelled: ownerCancelled,
   owner_rescheduled: ownerRescheduled,
   contact_notice: contactNotice,
+  application_approved: applicationApproved,
+  application_rejected: applicationRejected,
 };
 
 export { htmlOf, type RenderContext, type Wording } from './wording';

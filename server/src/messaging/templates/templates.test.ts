@@ -40,6 +40,8 @@ const FIXTURES: { [K in MessageKind]: MessageValues[K] } = {
   owner_cancelled: owner,
   owner_rescheduled: { ...owner, from: '2027-01-03T04:30:00.000Z' },
   contact_notice: { name: `Asha ${MARKUP}`, email: 'a@b.in', phone: '9876543210', message: MARKUP },
+  application_approved: { name: `Asha ${MARKUP}`, salon: `Glow ${MARKUP} Studio` },
+  application_rejected: { name: `Asha ${MARKUP}`, reason: MARKUP },
 };
 
 /** Kinds whose text shows the start of a booking or a date. */

@@ -40,12 +40,7 @@ export function createCouponRepository(db: Database, clock: Clock = () => new Da
     /** The coupons on offer, in the order they were added. */
     async listActive(trx: Executor = db): Promise<CouponRow[]> {
       const now = clock().toISOString();
-      return trx
-        .selectFrom('coupons')
-        .selectAll()
-        .where(couponOnOffer(now), '=', 1)
-        .orderBy('id')
-        .execute();
+      return trx.selectFrom('coupons').selectAll().where(couponOnOffer(now), '=', 1).orderBy('id').execute();
     },
 
     /** The coupon with this code, on offer or not: `active` says whether it is on offer now. */
