@@ -18,6 +18,7 @@ import { sessionRoutes } from './routes/accounts/session';
 import { bookingRoutes } from './routes/booking/booking';
 import { customerBookingRoutes } from './routes/bookings/bookings';
 import { ownerRoutes } from './routes/bookings/owner';
+import { registerConsole } from './routes/console';
 import { devOutboxRoutes } from './routes/dev-outbox';
 import { categoryRoutes } from './routes/discovery/categories';
 import { discoveryRoutes } from './routes/discovery/discovery';
@@ -189,6 +190,7 @@ export async function buildApp({
   await app.register(videoRoutes);
   await app.register(trainerRoutes);
   await app.register(healthRoutes);
+  await registerConsole(app, db);
   if (settings.devOutbox !== 'off') await app.register(devOutboxRoutes);
 
   return app;

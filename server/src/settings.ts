@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { STAFF_SETTINGS, type StaffSettings, staffSettingsOf } from './auth/staff/settings';
 import { CHANNEL_SETTINGS, type ChannelSettings, channelSettingsOf } from './messaging/channels/settings';
 import { isPaymentGateway, PAYMENT_GATEWAYS } from './payments/gateway-names';
 import { MIN_SIGNING_KEY_BYTES } from './payments/signing';
@@ -95,6 +96,8 @@ export interface Settings {
   pdfMaxBytes: number;
   /** The providers that carry e-mail, SMS and push; a channel without one stays in the embedded outbox. */
   channels: ChannelSettings;
+  /** The console's staff sessions and the key of their second factors. */
+  staff: StaffSettings;
 }
 
 /** The Razorpay account payments go to, and the service's public address its customers come back to. */
@@ -374,6 +377,7 @@ export const SETTINGS: readonly SettingDescription[] = [
     description: `${throttle.description} Written "count/window", the window in s, m, h or d.`,
   })),
   ...CHANNEL_SETTINGS,
+  ...STAFF_SETTINGS,
 ];
 
 function defaultOf(name: string): string {
@@ -664,5 +668,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: emailOf(env, 'SUPPORT_EMAIL'),
     pdfMaxBytes: bytesOf(env, 'PDF_MAX_BYTES'),
     channels: channelSettingsOf(env, production),
+    staff: staffSettingsOf(env, production),
   };
 }

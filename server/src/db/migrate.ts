@@ -20,6 +20,7 @@ import * as outbox from './migrations/0019_outbox';
 import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
 import * as ownerUndo from './migrations/0022_owner_undo';
+import * as consoleStaff from './migrations/0023_console_staff';
 import * as consoleCatalogue from './migrations/0024_console_catalogue';
 import type { Database } from './schema';
 
@@ -46,6 +47,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0020_refunds': refunds,
   '0021_notice_choice': noticeChoice,
   '0022_owner_undo': ownerUndo,
+  '0023_console_staff': consoleStaff,
   '0024_console_catalogue': consoleCatalogue,
 };
 

@@ -367,6 +367,10 @@ export interface Tables {
   gateway_events: GatewayEventsTable;
   outbox: OutboxTable;
   refunds: RefundsTable;
+  staff: StaffTable;
+  staff_recovery_codes: StaffRecoveryCodesTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 /** The service's database handle. */
@@ -711,4 +715,60 @@ export interface RefundsTable {
   check_at: string | null;
   created_at: CreatedAt;
   settled_at: Generated<string | null>;
+}
+
+/** A staff role: admin (everything, staff accounts too) or support (reads all, acts on customers and bookings). */
+export type StaffRole = 'admin' | 'support';
+
+/** A member of the operator's staff: never a customer account, never a customer's token. */
+export interface StaffTable {
+  id: Id;
+  /** Lower-case. */
+  email: string;
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  /** The TOTP secret sealed with STAFF_SECRET_KEY (AES-256-GCM); null until enrolled. */
+  totp_secret: string | null;
+  /** A secret being enrolled, sealed too; it takes effect once a code from it is entered. */
+  totp_pending_secret: Generated<string | null>;
+  /** The time step of the last code accepted, so that a code is good once. */
+  totp_last_step: Generated<number>;
+  /** Set when disabled: no sign-in, and every session ended. */
+  disabled_at: string | null;
+  created_at: CreatedAt;
+  updated_at: string;
+}
+
+/** One of a staff member's ten one-time recovery codes, as a hash. */
+export interface StaffRecoveryCodesTable {
+  id: Id;
+  staff_id: number;
+  /** SHA-256 of the code, hex. */
+  code_hash: string;
+  used_at: string | null;
+}
+
+/** A staff cookie session: `half` after the password alone, `full` after the second factor. */
+export interface StaffSessionsTable {
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  staff_id: number;
+  stage: 'half' | 'full';
+  created_at: CreatedAt;
+  last_seen_at: string;
+}
+
+/** One console change: append-only (the database refuses UPDATE and DELETE). */
+export interface AuditLogTable {
+  id: Id;
+  at: CreatedAt;
+  staff_id: number;
+  staff_email: string;
+  ip: string;
+  entity: string;
+  entity_id: string;
+  action: string;
+  before_json: string | null;
+  after_json: string | null;
 }

@@ -283,6 +283,50 @@ export const SECTIONS: readonly Section[] = [
     },
   },
   {
+    tag: 'Console',
+    description:
+      'The operator’s console: staff sign-in with a second factor, staff accounts and the audit log. A session is the `kemora_staff` cookie; every change sends the session’s CSRF token in `x-csrf-token`.',
+    operations: {
+      'POST /console/api/session/password': {
+        summary: 'Staff sign-in, first step: e-mail and password give a half session',
+        operationId: 'consolePasswordStep',
+      },
+      'POST /console/api/session/code': {
+        summary: 'Staff sign-in, second step: a TOTP code or a recovery code gives the full session',
+        operationId: 'consoleCodeStep',
+      },
+      'POST /console/api/session/enrolment': {
+        summary: 'A new TOTP secret to enrol, on the half session of a member not yet enrolled',
+        operationId: 'consoleStartEnrolment',
+      },
+      'POST /console/api/session/enrolment/confirm': {
+        summary:
+          'Enrol the secret with a code from it: the ten recovery codes, shown once, and the full session',
+        operationId: 'consoleConfirmEnrolment',
+      },
+      'GET /console/api/session': {
+        summary: 'The staff session as it stands',
+        operationId: 'consoleSession',
+      },
+      'POST /console/api/session/sign-out': {
+        summary: 'Sign out: end the staff session',
+        operationId: 'consoleSignOut',
+      },
+      'GET /console/api/account': {
+        summary: 'The signed-in member and their unused recovery codes',
+        operationId: 'consoleOwnAccount',
+      },
+      'POST /console/api/account/password': {
+        summary: 'Change one’s own password; every other session of one’s own ends',
+        operationId: 'consoleChangeOwnPassword',
+      },
+      'POST /console/api/account/recovery-codes': {
+        summary: 'Ten new recovery codes in place of the old, shown once',
+        operationId: 'consoleNewRecoveryCodes',
+      },
+    },
+  },
+  {
     tag: 'Operations',
     description: 'The probes of load balancers and orchestrators, and the development outbox.',
     operations: {
