@@ -115,6 +115,10 @@ export interface SalonsTable {
   created_at: CreatedAt;
   /** When the operator suspended the salon (ISO UTC): null while it is open to customers. */
   suspended_at: Generated<string | null>;
+  /** 1 while a salon made from an application waits for its owner's opening hours (its row holds stand-ins). */
+  needs_hours: Generated<number>;
+  /** 1 while it waits for its owner's chairs. */
+  needs_chairs: Generated<number>;
 }
 
 export interface ServiceCategoriesTable {

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { isPostgres } from './columns';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run against an untyped handle
 type AnyDb = Kysely<any>;
@@ -6,13 +7,43 @@ type AnyDb = Kysely<any>;
 /*
  * What the operator's console changes in the catalogue and the salons:
  * - a salon can be suspended (it leaves every customer list and takes no booking until restored);
+ * - a salon made from an application waits for its owner's hours and chairs (its row holds stand-ins
+ *   until then): any write of the hours, or of the chairs, marks that part done, by a trigger, whichever
+ *   screen or command writes them;
  * - a category can be hidden from the app (one with services is never deleted);
  * - a coupon can be flat, bounded in time and in total uses, and ended once used;
  * - an application records its decision, the reason of a refusal and the salon it made;
  * and the indexes the console's lists page by.
  */
+const SQLITE_SETUP_TRIGGERS: Record<string, string> = {
+  salons_hours_set: `CREATE TRIGGER salons_hours_set AFTER UPDATE OF opens_at_minute, closes_at_minute ON salons
+    WHEN new.needs_hours = 1 BEGIN UPDATE salons SET needs_hours = 0 WHERE id = new.id; END`,
+  salons_chairs_set: `CREATE TRIGGER salons_chairs_set AFTER UPDATE OF chairs ON salons
+    WHEN new.needs_chairs = 1 BEGIN UPDATE salons SET needs_chairs = 0 WHERE id = new.id; END`,
+};
+
+const POSTGRES_SETUP_TRIGGERS = `
+CREATE FUNCTION salons_setup_done() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_ARGV[0] = 'hours' THEN NEW.needs_hours := 0; ELSE NEW.needs_chairs := 0; END IF;
+  RETURN NEW;
+END $$;
+CREATE TRIGGER salons_hours_set BEFORE UPDATE OF opens_at_minute, closes_at_minute ON salons
+  FOR EACH ROW EXECUTE FUNCTION salons_setup_done('hours');
+CREATE TRIGGER salons_chairs_set BEFORE UPDATE OF chairs ON salons
+  FOR EACH ROW EXECUTE FUNCTION salons_setup_done('chairs');
+`;
+
 export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('salons').addColumn('suspended_at', 'text').execute();
+  for (const column of ['needs_hours', 'needs_chairs']) {
+    await db.schema
+      .alterTable('salons')
+      .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  }
+  if (isPostgres(db)) await sql.raw(POSTGRES_SETUP_TRIGGERS).execute(db);
+  else for (const statement of Object.values(SQLITE_SETUP_TRIGGERS)) await sql.raw(statement).execute(db);
   await db.schema
     .alterTable('service_categories')
     .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
@@ -57,5 +88,15 @@ export async function down(db: AnyDb): Promise<void> {
     await db.schema.alterTable('coupons').dropColumn(column).execute();
   }
   await db.schema.alterTable('service_categories').dropColumn('hidden').execute();
-  await db.schema.alterTable('salons').dropColumn('suspended_at').execute();
+  if (isPostgres(db)) {
+    await sql.raw('DROP TRIGGER IF EXISTS salons_hours_set ON salons').execute(db);
+    await sql.raw('DROP TRIGGER IF EXISTS salons_chairs_set ON salons').execute(db);
+    await sql.raw('DROP FUNCTION IF EXISTS salons_setup_done()').execute(db);
+  } else {
+    for (const name of Object.keys(SQLITE_SETUP_TRIGGERS))
+      await sql.raw(`DROP TRIGGER IF EXISTS ${name}`).execute(db);
+  }
+  for (const column of ['suspended_at', 'needs_hours', 'needs_chairs']) {
+    await db.schema.alterTable('salons').dropColumn(column).execute();
+  }
 }

@@ -5,6 +5,6 @@ import { sql } from 'kysely';
  * one service (a salon made from an approved application has none of them at first). Every customer
  * list, search and page asks this of `salons`.
  */
-export const LISTED_SALON = sql<boolean>`(salons.suspended_at is null and salons.chairs > 0
-  and salons.closes_at_minute > salons.opens_at_minute
+export const LISTED_SALON = sql<boolean>`(salons.suspended_at is null
+  and salons.needs_hours = 0 and salons.needs_chairs = 0
   and exists (select 1 from services where services.salon_id = salons.id))`;

@@ -5,7 +5,15 @@ import type { Database } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { createStaffServices, type StaffServices } from '../../services/staff';
 import { registerStaffAccess } from './access';
+import { applicationConsoleRoutes } from './applications';
+import {
+  categoryConsoleRoutes,
+  couponConsoleRoutes,
+  promotionConsoleRoutes,
+  referenceConsoleRoutes,
+} from './catalogue';
 import { ConsoleFieldError } from './errors';
+import { salonConsoleRoutes } from './salons';
 import { consoleSessionRoutes } from './session';
 
 declare module 'fastify' {
@@ -40,6 +48,12 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       scope.setErrorHandler(consoleErrors);
 
       await scope.register(consoleSessionRoutes);
+      await scope.register(applicationConsoleRoutes);
+      await scope.register(salonConsoleRoutes);
+      await scope.register(categoryConsoleRoutes);
+      await scope.register(promotionConsoleRoutes);
+      await scope.register(couponConsoleRoutes);
+      await scope.register(referenceConsoleRoutes);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

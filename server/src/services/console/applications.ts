@@ -6,7 +6,7 @@ import type { SalonRepository } from '../../repositories/discovery/salons';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
 import type { Clock } from '../../time';
 import type { StaffActor } from '../audit/record';
-import { audited, type ConsoleDeps } from './audited';
+import { audited, type ConsoleDeps, notFound } from './audited';
 
 /** What an approval names beyond the application: where the salon is, and its name when not the applicant's. */
 export interface Approval {
@@ -41,7 +41,7 @@ export function createConsoleApplicationService(
     async approve(actor: StaffActor, id: number, approval: Approval) {
       return change(actor, async (trx) => {
         const application = await applications.get(id, trx);
-        if (!application) throw new ConsoleConflict('There is no such application.');
+        if (!application) notFound('application');
         const area = await consoleSalons.area(approval.areaId, trx);
         if (!area) throw new ConsoleFieldError('areaId', 'Choose the area the salon is in.');
         const name = approval.salonName?.trim() || application.name;
@@ -63,10 +63,13 @@ export function createConsoleApplicationService(
             picture1: application.picture1 ?? '',
             picture2: application.picture2,
             picture3: application.picture3,
-            // No hours, chairs or services yet: the owner sets them, and the salon is listed once they are.
-            opens_at_minute: 0,
-            closes_at_minute: 0,
-            chairs: 0,
+            // Stand-ins until the owner sets the hours and chairs: the salon is listed once they have (and
+            // it has a service).
+            opens_at_minute: 9 * 60,
+            closes_at_minute: 21 * 60,
+            chairs: 2,
+            needs_hours: 1,
+            needs_chairs: 1,
             min_notice_minutes: 0,
             home_service: 'N',
             home_service_charge: 0,
@@ -106,7 +109,7 @@ export function createConsoleApplicationService(
       if (!why) throw new ConsoleFieldError('reason', 'Say why the application is rejected.');
       return change(actor, async (trx) => {
         const application = await applications.get(id, trx);
-        if (!application) throw new ConsoleConflict('There is no such application.');
+        if (!application) notFound('application');
         const at = clock().toISOString();
         if (
           !(await applications.decide(id, { status: 'rejected', decided_at: at, reject_reason: why }, trx))

@@ -1,6 +1,7 @@
 import type { ChangeFeed } from '../../db/change-feed';
 import type { Executor } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
+import { HttpError } from '../../errors';
 import { type AuditChange, recordAudit, type StaffActor } from '../audit/record';
 
 /** What every console service writes its changes with. */
@@ -20,4 +21,9 @@ export function audited(transaction: Transact) {
       await recordAudit(trx, actor, audit);
       return result;
     });
+}
+
+/** Refuses a change to something that is not there (404). */
+export function notFound(what: string): never {
+  throw new HttpError(404, `There is no such ${what}.`);
 }

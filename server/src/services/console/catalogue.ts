@@ -9,7 +9,7 @@ import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors'
 import type { Clock } from '../../time';
 import { type PictureStore, reencodePicture } from '../accounts/pictures';
 import type { StaffActor } from '../audit/record';
-import { audited, type ConsoleDeps } from './audited';
+import { audited, type ConsoleDeps, notFound } from './audited';
 import { checkedChargeTable } from './charges';
 
 /** The three texts the app shows as formatted pages. */
@@ -131,10 +131,6 @@ export function createConsoleCatalogueService(
     }
   }
 
-  function missing(what: string): never {
-    throw new ConsoleConflict(`There is no such ${what}.`);
-  }
-
   async function couponCode(text: string, id: number, trx: Executor): Promise<string> {
     const code = required('code', text, 'The code').toUpperCase();
     if (!/^[A-Z0-9_-]{2,30}$/.test(code)) {
@@ -194,7 +190,7 @@ export function createConsoleCatalogueService(
       edit(actor: StaffActor, id: number, input: BannerInput) {
         return withPicture('picture', input.picture, (picture) =>
           change(actor, async (trx) => {
-            const before = (await banners.get(id, trx)) ?? missing('banner');
+            const before = (await banners.get(id, trx)) ?? notFound('banner');
             await banners.update(
               id,
               given({
@@ -215,7 +211,7 @@ export function createConsoleCatalogueService(
       },
       remove(actor: StaffActor, id: number) {
         return change(actor, async (trx) => {
-          const before = (await banners.get(id, trx)) ?? missing('banner');
+          const before = (await banners.get(id, trx)) ?? notFound('banner');
           await banners.remove(id, trx);
           return {
             audit: { entity: 'banner', entityId: String(id), action: 'delete', before, after: null },
@@ -248,7 +244,7 @@ export function createConsoleCatalogueService(
       },
       edit(actor: StaffActor, id: number, input: OfferInput) {
         return change(actor, async (trx) => {
-          const before = (await offers.get(id, trx)) ?? missing('offer');
+          const before = (await offers.get(id, trx)) ?? notFound('offer');
           await offers.update(
             id,
             {
@@ -269,7 +265,7 @@ export function createConsoleCatalogueService(
       },
       remove(actor: StaffActor, id: number) {
         return change(actor, async (trx) => {
-          const before = (await offers.get(id, trx)) ?? missing('offer');
+          const before = (await offers.get(id, trx)) ?? notFound('offer');
           await offers.remove(id, trx);
           return {
             audit: { entity: 'wallet_offer', entityId: String(id), action: 'delete', before, after: null },
@@ -301,7 +297,7 @@ export function createConsoleCatalogueService(
       edit(actor: StaffActor, id: number, input: FeaturedInput) {
         return withPicture('picture', input.picture, (picture) =>
           change(actor, async (trx) => {
-            const before = (await featured.get(id, trx)) ?? missing('featured category');
+            const before = (await featured.get(id, trx)) ?? notFound('featured category');
             await featured.update(
               id,
               {
@@ -323,7 +319,7 @@ export function createConsoleCatalogueService(
       },
       remove(actor: StaffActor, id: number) {
         return change(actor, async (trx) => {
-          const before = (await featured.get(id, trx)) ?? missing('featured category');
+          const before = (await featured.get(id, trx)) ?? notFound('featured category');
           await featured.remove(id, trx);
           return {
             audit: { entity: 'featured', entityId: String(id), action: 'delete', before, after: null },
@@ -338,7 +334,7 @@ export function createConsoleCatalogueService(
       add(actor: StaffActor, input: CouponInput) {
         return change(actor, async (trx) => {
           const id = await coupons.insert(await couponRow(input, 0, trx), trx);
-          const after = await coupons.get(id, trx);
+          const after = (await coupons.get(id, trx)) ?? notFound('coupon');
           return {
             audit: { entity: 'coupon', entityId: String(id), action: 'add', before: null, after },
             result: after,
@@ -348,14 +344,14 @@ export function createConsoleCatalogueService(
       /** Changes a coupon's terms; a used coupon keeps its code (bookings name it by the code). */
       edit(actor: StaffActor, id: number, input: CouponInput) {
         return change(actor, async (trx) => {
-          const before = (await coupons.get(id, trx)) ?? missing('coupon');
+          const before = (await coupons.get(id, trx)) ?? notFound('coupon');
           const row = await couponRow(input, id, trx);
           if (before.uses > 0 && row.code !== before.code) {
             throw new ConsoleFieldError('code', 'This coupon has been used: its code stays.');
           }
           if (before.ended_at !== null) throw new ConsoleConflict('This coupon has ended.');
           await coupons.update(id, row, trx);
-          const after = await coupons.get(id, trx);
+          const after = (await coupons.get(id, trx)) ?? notFound('coupon');
           return {
             audit: { entity: 'coupon', entityId: String(id), action: 'edit', before, after },
             result: after,
@@ -365,10 +361,10 @@ export function createConsoleCatalogueService(
       /** Ends a coupon: it is offered no more; its bookings keep it. */
       end(actor: StaffActor, id: number) {
         return change(actor, async (trx) => {
-          const before = (await coupons.get(id, trx)) ?? missing('coupon');
+          const before = (await coupons.get(id, trx)) ?? notFound('coupon');
           if (before.ended_at !== null) throw new ConsoleConflict('This coupon has already ended.');
           await coupons.update(id, { ended_at: clock().toISOString(), active: 0 }, trx);
-          const after = await coupons.get(id, trx);
+          const after = (await coupons.get(id, trx)) ?? notFound('coupon');
           return {
             audit: { entity: 'coupon', entityId: String(id), action: 'end', before, after },
             result: after,
@@ -378,7 +374,7 @@ export function createConsoleCatalogueService(
       /** Deletes a coupon no booking has used; a used one can only be ended. */
       remove(actor: StaffActor, id: number) {
         return change(actor, async (trx) => {
-          const before = (await coupons.get(id, trx)) ?? missing('coupon');
+          const before = (await coupons.get(id, trx)) ?? notFound('coupon');
           if (before.uses > 0)
             throw new ConsoleConflict('This coupon has been used: end it instead of deleting it.');
           await coupons.remove(id, trx);
@@ -411,7 +407,7 @@ export function createConsoleCatalogueService(
       },
       editCity(actor: StaffActor, id: number, input: { name: string; state: string }) {
         return change(actor, async (trx) => {
-          const before = (await reference.places.city(id, trx)) ?? missing('city');
+          const before = (await reference.places.city(id, trx)) ?? notFound('city');
           const name = required('name', input.name, 'The name');
           if (await reference.places.cityNamed(name, id, trx))
             throw new ConsoleFieldError('name', 'Another city has this name.');
@@ -438,7 +434,7 @@ export function createConsoleCatalogueService(
       },
       editArea(actor: StaffActor, id: number, input: AreaInput) {
         return change(actor, async (trx) => {
-          const before = (await reference.places.area(id, trx)) ?? missing('area');
+          const before = (await reference.places.area(id, trx)) ?? notFound('area');
           await reference.places.updateArea(id, await areaRow(input, id, trx), trx);
           const after = await reference.places.area(id, trx);
           changes.publish({ kind: 'all' });
@@ -485,7 +481,7 @@ export function createConsoleCatalogueService(
         reference.questionnaires.page(offsetOf(query), query.size, searchText(query)),
       put(actor: StaffActor, serviceId: number, questions: [string, string, string, string]) {
         return change(actor, async (trx) => {
-          if (!(await reference.questionnaires.serviceExists(serviceId, trx))) missing('service');
+          if (!(await reference.questionnaires.serviceExists(serviceId, trx))) notFound('service');
           const before = (await reference.questionnaires.get(serviceId, trx)) ?? null;
           const texts = questions.map(oneLine) as [string, string, string, string];
           if (texts.every((text) => text === '')) {
@@ -504,7 +500,7 @@ export function createConsoleCatalogueService(
       },
       remove(actor: StaffActor, serviceId: number) {
         return change(actor, async (trx) => {
-          const before = (await reference.questionnaires.get(serviceId, trx)) ?? missing('questionnaire');
+          const before = (await reference.questionnaires.get(serviceId, trx)) ?? notFound('questionnaire');
           await reference.questionnaires.remove(serviceId, trx);
           return {
             audit: {

@@ -2,7 +2,7 @@ import type { Executor } from '../../db/schema';
 import type { CategoryRecord, ConsoleCategoryRepository } from '../../repositories/console/categories';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
 import type { StaffActor } from '../audit/record';
-import { audited, type ConsoleDeps } from './audited';
+import { audited, type ConsoleDeps, notFound } from './audited';
 
 /** The tree is three levels deep: category, sub-category, sub-sub-category. */
 export const DEEPEST_LEVEL = 3;
@@ -61,7 +61,7 @@ export function createConsoleCategoryService(deps: ConsoleDeps & { categories: C
 
   async function existing(id: number, trx: Executor) {
     const category = await categories.get(id, trx);
-    if (!category) throw new ConsoleConflict('There is no such category.');
+    if (!category) notFound('category');
     return category;
   }
 

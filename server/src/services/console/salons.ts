@@ -6,7 +6,7 @@ import { type Clock, localDay } from '../../time';
 import { type PictureStore, reencodePicture } from '../accounts/pictures';
 import { isEmailAddress, TEN_DIGITS } from '../accounts/rules';
 import type { StaffActor } from '../audit/record';
-import { audited, type ConsoleDeps } from './audited';
+import { audited, type ConsoleDeps, notFound } from './audited';
 
 /** A salon's details as the console edits them; each field optional, only those given change. */
 export interface SalonEdit {
@@ -55,8 +55,8 @@ function hoursOf(edit: SalonEdit, salon: SalonRecord): SalonChanges {
   const opens = edit.opensAtMinute ?? salon.opens_at_minute;
   const closes = edit.closesAtMinute ?? salon.closes_at_minute;
   if (opens < 0 || opens >= DAY_MINUTES) refuse('opensAtMinute', 'The opening time is a time of the day.');
-  // A salon may close after midnight, but opens for less than a whole day.
-  if (closes <= opens || closes - opens > DAY_MINUTES) {
+  // The hours lie within one day.
+  if (closes <= opens || closes > DAY_MINUTES) {
     refuse('closesAtMinute', 'The closing time comes after the opening time.');
   }
   return { opens_at_minute: opens, closes_at_minute: closes };
@@ -100,7 +100,7 @@ export function createConsoleSalonService(
 
   async function existing(id: number, trx?: Parameters<ConsoleSalonRepository['get']>[1]) {
     const salon = await consoleSalons.get(id, trx);
-    if (!salon) throw new ConsoleConflict('There is no such salon.');
+    if (!salon) notFound('salon');
     return salon;
   }
 
