@@ -1,4 +1,5 @@
 import type { ChangeFeed } from '../../db/change-feed';
+import type { Executor } from '../../db/schema';
 import type { ListQuery } from '../../repositories/console/paging';
 import type { ConsoleSalonRepository, SalonChanges, SalonRecord } from '../../repositories/console/salons';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
@@ -109,11 +110,11 @@ export function createConsoleSalonService(
     actor: StaffActor,
     id: number,
     action: string,
-    make: (salon: SalonRecord) => Promise<SalonChanges>,
+    make: (salon: SalonRecord, trx: Executor) => Promise<SalonChanges>,
   ) {
     return change(actor, async (trx) => {
       const before = await existing(id, trx);
-      await consoleSalons.update(id, await make(before), trx);
+      await consoleSalons.update(id, await make(before, trx), trx);
       const after = await existing(id, trx);
       changes.publish({ kind: 'all' });
       return { audit: { entity: 'salon', entityId: String(id), action, before, after }, result: after };
@@ -131,10 +132,10 @@ export function createConsoleSalonService(
     },
 
     edit(actor: StaffActor, id: number, edit: SalonEdit) {
-      return write(actor, id, 'edit', async (salon) => {
+      return write(actor, id, 'edit', async (salon, trx) => {
         const changes = changesOf(edit, salon);
         if (edit.areaId !== undefined) {
-          const area = await consoleSalons.area(edit.areaId);
+          const area = await consoleSalons.area(edit.areaId, trx);
           if (!area) throw new ConsoleFieldError('areaId', 'There is no such area.');
           // The city goes with the area; the salon's area relation follows the row (its triggers).
           changes.area_id = area.id;
