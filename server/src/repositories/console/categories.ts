@@ -45,21 +45,34 @@ export function createConsoleCategoryRepository(db: Database) {
       await trx.deleteFrom('service_categories').where('id', '=', id).execute();
     },
 
-    /** How many services these categories hold, and how many categories sit under `id`. */
+    /**
+     * What refers to the category: its services, the categories under it, and the academy's subjects
+     * (trainers, videos, study files and questions are filed under top-level categories).
+     */
     async usage(id: number, trx: Executor = db) {
-      const [services, children] = await Promise.all([
-        trx
-          .selectFrom('services')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('category_id', '=', id)
-          .executeTakeFirstOrThrow(),
-        trx
-          .selectFrom('service_categories')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('parent_id', '=', id)
-          .executeTakeFirstOrThrow(),
-      ]);
-      return { services: Number(services.n), children: Number(children.n) };
+      const count = async (
+        table: 'services' | 'trainer_subjects' | 'videos' | 'study_files' | 'academy_questions',
+      ) =>
+        Number(
+          (
+            await trx
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number | string>().as('n'))
+              .where('category_id', '=', id)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const children = await trx
+        .selectFrom('service_categories')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('parent_id', '=', id)
+        .executeTakeFirstOrThrow();
+      const academy =
+        (await count('trainer_subjects')) +
+        (await count('videos')) +
+        (await count('study_files')) +
+        (await count('academy_questions'));
+      return { services: await count('services'), children: Number(children.n), academy };
     },
 
     async codeTaken(code: string, trx: Executor = db): Promise<boolean> {

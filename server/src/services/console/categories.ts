@@ -195,6 +195,11 @@ export function createConsoleCategoryService(deps: ConsoleDeps & { categories: C
         if (usage.services > 0) {
           throw new ConsoleConflict('This category holds services: hide it instead of deleting it.');
         }
+        if (usage.academy > 0) {
+          throw new ConsoleConflict(
+            'The academy files trainers, videos or questions under it: hide it instead.',
+          );
+        }
         if (usage.children > 0) {
           throw new ConsoleConflict('This category holds other categories: move or delete them first.');
         }
