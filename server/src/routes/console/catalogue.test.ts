@@ -263,7 +263,7 @@ describe('every other kind of change leaves one audit entry with its before and 
       cashback: 200,
     });
     const offerId = (offer.json().offers as Array<{ id: number; description: string }>).find(
-      (row) => row.cashback === undefined || row.description === 'Add 2000, get 200',
+      (row) => row.description === 'Add 2000, get 200',
     )?.id;
 
     const city = await admin.post('/cities', { name: 'Jaipur', state: 'Rajasthan' });
