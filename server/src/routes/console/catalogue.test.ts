@@ -250,12 +250,14 @@ describe('every other kind of change leaves one audit entry with its before and 
   it('banners, wallet offers, featured categories, places, information texts and questionnaires', async () => {
     const banner = await admin.post('/banners', { title: 'Monsoon offer', picture: PNG, position: 0 });
     expect(banner.statusCode, banner.body).toBe(200);
-    const bannerId = (banner.json().banners as Array<{ id: number; title: string }>).find(
+    const added = (banner.json().banners as Array<{ id: number; title: string; picture: string }>).find(
       (row) => row.title === 'Monsoon offer',
-    )?.id;
+    );
+    const bannerId = added?.id;
+    const appBanners = async () => (await t.post('/appcode/fetch_banner.php')).body;
+    expect(await appBanners()).toContain(added?.picture);
     await admin.post(`/banners/${bannerId}`, { active: false });
-    const appBanners = (await t.post('/appcode/fetch_banner.php')).body;
-    expect(appBanners).not.toContain('Monsoon offer');
+    expect(await appBanners()).not.toContain(added?.picture);
 
     const offer = await admin.post('/wallet-offers', {
       description: 'Add 2000, get 200',
