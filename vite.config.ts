@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { offlineShell } from './app/offline/build.js';
 
@@ -60,12 +60,39 @@ function packedCopies(): Plugin {
   };
 }
 
+/**
+ * The operator's console, its own entry (console/index.html) built beside the app into dist/console/: a
+ * build of its own, so that it shares no chunk with the phone app's screens (theirs would run in it) and
+ * the app's offline shell never lists it.
+ */
+function consoleEntry(): Plugin {
+  return {
+    name: 'kemora:console',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: resolve(import.meta.dirname, 'console'),
+        base: './',
+        publicDir: false,
+        logLevel: 'warn',
+        plugins: [packedCopies()],
+        build: {
+          outDir: resolve(import.meta.dirname, 'dist/console'),
+          emptyOutDir: true,
+          modulePreload: { polyfill: false },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths keep the build usable from a native shell's file origin too.
   base: './',
   publicDir: false,
   // The offline shell comes first so that its manifest and worker get packed copies too.
-  plugins: [offlineShell(), packedCopies()],
+  plugins: [offlineShell(), packedCopies(), consoleEntry()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -111,6 +138,10 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['server/test/setup.ts'],
         },
+      },
+      {
+        extends: true,
+        test: { name: 'console', include: ['console/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         extends: true,

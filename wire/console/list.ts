@@ -14,10 +14,10 @@ export const MAX_SEARCH_LENGTH = 100;
  * The query of a list sortable by `columns` (the first is the default): `page` from 1, `size` up to
  * MAX_PAGE_SIZE, `sort` one of the columns, `dir`, and a search text `q`; `extra` adds the list's own filters.
  */
-export function listQuery<const C extends readonly [string, ...string[]], E extends Record<string, TSchema>>(
-  columns: C,
-  extra: E = {} as E,
-) {
+export function listQuery<
+  const C extends readonly [string, ...string[]],
+  E extends Record<string, TSchema> = Record<never, never>,
+>(columns: C, extra: E = {} as E) {
   return Type.Object({
     page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
     size: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 25 }),

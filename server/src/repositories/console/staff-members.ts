@@ -1,7 +1,11 @@
-import type { Selectable } from 'kysely';
+import { PostgresAdapter, type Selectable, sql } from 'kysely';
+import { escapeLike } from '../../db/like';
 import type { Executor, StaffRole, StaffTable } from '../../db/schema';
 
 export type StaffRow = Selectable<StaffTable>;
+
+/** The columns the staff list sorts by. */
+export type StaffSort = 'created_at' | 'email' | 'name' | 'role';
 
 /** The staff members' rows: their names, roles, passwords and second factors. */
 export function createStaffMemberRepository(db: Executor) {
@@ -103,15 +107,53 @@ export function createStaffMemberRepository(db: Executor) {
         .execute();
     },
 
-    /** How many enabled admins there are (the last one may not be demoted or disabled). */
-    async enabledAdmins(on: Executor = db): Promise<number> {
-      const row = await on
+    /**
+     * The ids of the enabled admins, locked on PostgreSQL for the rest of the transaction `on`, so that two
+     * admins demoting each other at once cannot leave none.
+     */
+    async lockEnabledAdmins(on: Executor): Promise<number[]> {
+      let query = on
         .selectFrom('staff')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .select('id')
         .where('role', '=', 'admin')
-        .where('disabled_at', 'is', null)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
+        .where('disabled_at', 'is', null);
+      if (on.getExecutor().adapter instanceof PostgresAdapter) query = query.forUpdate();
+      return (await query.execute()).map((row) => row.id);
+    },
+
+    /** A page of members in a whitelisted order, found by the start of their e-mail or name. */
+    async page(params: {
+      q: string;
+      sort: StaffSort;
+      dir: 'asc' | 'desc';
+      offset: number;
+      limit: number;
+    }): Promise<{ rows: StaffRow[]; total: number }> {
+      const prefix = `${escapeLike(params.q.toLowerCase())}%`;
+      const base = () => {
+        const query = db.selectFrom('staff');
+        return params.q
+          ? query.where((eb) =>
+              eb.or([
+                sql<boolean>`email like ${prefix} escape '\\'`,
+                sql<boolean>`lower(name) like ${prefix} escape '\\'`,
+              ]),
+            )
+          : query;
+      };
+      const [rows, count] = await Promise.all([
+        base()
+          .selectAll()
+          .orderBy(params.sort, params.dir)
+          .orderBy('id', params.dir)
+          .limit(params.limit)
+          .offset(params.offset)
+          .execute(),
+        base()
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { rows, total: Number(count.n) };
     },
   };
 }

@@ -6,6 +6,7 @@ import { HttpError } from '../../errors';
 import { createStaffServices, type StaffServices } from '../../services/staff';
 import { registerStaffAccess } from './access';
 import { applicationConsoleRoutes } from './applications';
+import { auditConsoleRoutes } from './audit';
 import {
   categoryConsoleRoutes,
   couponConsoleRoutes,
@@ -13,8 +14,10 @@ import {
   referenceConsoleRoutes,
 } from './catalogue';
 import { ConsoleFieldError } from './errors';
+import { registerConsolePage } from './page';
 import { salonConsoleRoutes } from './salons';
 import { consoleSessionRoutes } from './session';
+import { staffConsoleRoutes } from './staff';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,12 +30,13 @@ declare module 'fastify' {
 export const CONSOLE_API_PREFIX = '/console/api';
 
 /**
- * The console's staff services on the app, and the operator's console endpoints in one scope under /console/api: the staff cookie and its session
+ * The console's staff services on the app, the console's page at /console/, and its endpoints in one scope under /console/api: the staff cookie and its session
  * check, the CSRF check on every change, the console's own error replies, then each area's routes.
  */
 export async function registerConsole(app: FastifyInstance, db: Database): Promise<void> {
   const staffServices = createStaffServices(db, app.settings.staff, app.clock);
   app.decorate('staffServices', staffServices);
+  await registerConsolePage(app);
   await app.register(
     async (scope) => {
       await scope.register(cookie);
@@ -47,7 +51,10 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       registerStaffAccess(scope, staffServices.sessions);
       scope.setErrorHandler(consoleErrors);
 
+      // Each area's routes, one line each.
       await scope.register(consoleSessionRoutes);
+      await scope.register(staffConsoleRoutes);
+      await scope.register(auditConsoleRoutes);
       await scope.register(applicationConsoleRoutes);
       await scope.register(salonConsoleRoutes);
       await scope.register(categoryConsoleRoutes);
