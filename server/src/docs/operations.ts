@@ -324,7 +324,30 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Ten new recovery codes in place of the old, shown once',
         operationId: 'consoleNewRecoveryCodes',
       },
-<<<<<<< HEAD
+      'GET /console/api/staff': {
+        summary: 'The staff members, a page at a time, found by e-mail or name',
+        operationId: 'consoleStaffList',
+      },
+      'POST /console/api/staff': {
+        summary: 'Add a staff member with a role; they set up their authenticator app at their first sign-in',
+        operationId: 'consoleAddStaff',
+      },
+      'POST /console/api/staff/:id/role': {
+        summary: 'Change a staff member’s role (never leaving no admin)',
+        operationId: 'consoleChangeStaffRole',
+      },
+      'POST /console/api/staff/:id/disable': {
+        summary: 'Disable a staff member: their sessions end at once (never the last admin)',
+        operationId: 'consoleDisableStaff',
+      },
+      'POST /console/api/staff/:id/enable': {
+        summary: 'Enable a disabled staff member again',
+        operationId: 'consoleEnableStaff',
+      },
+      'GET /console/api/audit': {
+        summary: 'The audit log, newest first, by entity, staff member, action and time',
+        operationId: 'consoleAuditList',
+      },
       'GET /console/api/applications': {
         summary:
           'The salon owners’ applications waiting for a decision, newest first, with their pictures and answers',
@@ -498,31 +521,6 @@ export const SECTIONS: readonly Section[] = [
       'POST /console/api/questionnaires/:id/delete': {
         summary: 'Remove a service’s questionnaire',
         operationId: 'consoleDeleteQuestionnaire',
-=======
-      'GET /console/api/staff': {
-        summary: 'The staff members, a page at a time, found by e-mail or name',
-        operationId: 'consoleStaffList',
-      },
-      'POST /console/api/staff': {
-        summary: 'Add a staff member with a role; they set up their authenticator app at their first sign-in',
-        operationId: 'consoleAddStaff',
-      },
-      'POST /console/api/staff/:id/role': {
-        summary: 'Change a staff member’s role (never leaving no admin)',
-        operationId: 'consoleChangeStaffRole',
-      },
-      'POST /console/api/staff/:id/disable': {
-        summary: 'Disable a staff member: their sessions end at once (never the last admin)',
-        operationId: 'consoleDisableStaff',
-      },
-      'POST /console/api/staff/:id/enable': {
-        summary: 'Enable a disabled staff member again',
-        operationId: 'consoleEnableStaff',
-      },
-      'GET /console/api/audit': {
-        summary: 'The audit log, newest first, by entity, staff member, action and time',
-        operationId: 'consoleAuditList',
->>>>>>> console-core
       },
     },
   },
