@@ -14,7 +14,12 @@ const KEY = 'k'.repeat(32);
  * A production environment with its signing key set and no gateway named, which the settings check after
  * the rest: each refusal below adds or takes one thing.
  */
-const PRODUCTION = { NODE_ENV: 'production', PAYMENT_SIGNING_KEY: KEY, ...UNREACHABLE_TWILIO_ENV };
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  PAYMENT_SIGNING_KEY: KEY,
+  STAFF_SECRET_KEY: KEY,
+  ...UNREACHABLE_TWILIO_ENV,
+};
 
 describe('settings a start refuses', () => {
   it.each([

@@ -1,6 +1,7 @@
 // The steps every way of starting the service shares: reading the settings, checking the port, making
 // the data folders and signing key, the schema, and a new database's reference (and demo) data.
 import { createServer } from 'node:net';
+import { demoAdminLine, holdsDemoAdmin, seedDemoAdmin } from '../seed/demo-admin';
 import { seedReferenceData } from '../seed/reference';
 import { seedDemoData } from '../seed/seed';
 import { migrateToLatest } from './db/migrate';
@@ -77,7 +78,16 @@ async function isNew(db: Database): Promise<boolean> {
  */
 export async function prepareDatabase(db: Database, settings: Settings): Promise<void> {
   await migrateToLatest(db);
+  // A database seeded for a demo, moved to production, would open the console to a published password.
+  if (settings.production && (await holdsDemoAdmin(db, settings))) {
+    refuse(
+      'The staff table holds the console demo admin (admin@kemora.app with DEMO_PASSWORD), refused when NODE_ENV is production: start on a database without the demo data.',
+    );
+  }
   if (!(await isNew(db))) return;
-  if (settings.seedDemo) await seedDemoData(db, settings);
-  else await db.transaction().execute((trx) => seedReferenceData(trx, settings));
+  if (settings.seedDemo) {
+    await seedDemoData(db, settings);
+    // The console's demo admin, its second factor's secret shown this once.
+    process.stdout.write(`${demoAdminLine(await seedDemoAdmin(db, settings))}\n`);
+  } else await db.transaction().execute((trx) => seedReferenceData(trx, settings));
 }

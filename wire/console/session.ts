@@ -2,7 +2,11 @@ import { type Static, Type } from '@sinclair/typebox';
 
 /** The console's sign-in (password, then the second factor), enrolment, and the member's own account. */
 
-export const StaffRole = Type.Union([Type.Literal('admin'), Type.Literal('support')]);
+export const STAFF_ROLES = ['admin', 'support'] as const;
+export const StaffRole = Type.Unsafe<(typeof STAFF_ROLES)[number]>({
+  type: 'string',
+  enum: [...STAFF_ROLES],
+});
 export type StaffRole = Static<typeof StaffRole>;
 
 /** The signed-in member as the console shows them. */

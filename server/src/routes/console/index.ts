@@ -4,7 +4,7 @@ import type { FieldProblem } from '../../../../wire/console/list';
 import type { Database } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { createStaffServices, type StaffServices } from '../../services/staff';
-import { registerStaffAccess } from './access';
+import { registerStaffAccess, type StaffAccess } from './access';
 import { applicationConsoleRoutes } from './applications';
 import { auditConsoleRoutes } from './audit';
 import {
@@ -23,7 +23,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The console's staff services: staff members, their sign-in and sessions. */
     staffServices: StaffServices;
+    /** Every console endpoint with the access it declares, as registered (the permission table walks it). */
+    consoleEndpoints: readonly ConsoleEndpoint[];
   }
+}
+
+/** A console endpoint and who it says may use it (undefined: nobody, it declared nothing). */
+export interface ConsoleEndpoint {
+  method: string;
+  url: string;
+  access: StaffAccess | undefined;
 }
 
 /** Where every console endpoint lives. */
@@ -35,10 +44,18 @@ export const CONSOLE_API_PREFIX = '/console/api';
  */
 export async function registerConsole(app: FastifyInstance, db: Database): Promise<void> {
   const staffServices = createStaffServices(db, app.settings.staff, app.clock);
+  const endpoints: ConsoleEndpoint[] = [];
   app.decorate('staffServices', staffServices);
+  app.decorate('consoleEndpoints', endpoints);
   await registerConsolePage(app);
   await app.register(
     async (scope) => {
+      scope.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method !== 'HEAD')
+            endpoints.push({ method, url: route.url, access: route.config?.staffAccess });
+        }
+      });
       await scope.register(cookie);
       // A change comes as JSON: a cross-site form cannot send that without the browser asking first.
       scope.addHook('preValidation', async (request) => {
@@ -66,14 +83,38 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
   );
 }
 
-/** Problems of a failed validation, each named by its form field (a query's by its parameter). */
+/** What a form is told of one problem the validator found. */
+function problemOf(issue: NonNullable<FastifyError['validation']>[number]): string {
+  const { limit, allowedValues } = issue.params as { limit?: number; allowedValues?: unknown[] };
+  switch (issue.keyword) {
+    case 'required':
+      return 'Fill this in.';
+    case 'minLength':
+      return limit === 1 ? 'Fill this in.' : `Use at least ${limit} characters.`;
+    case 'maxLength':
+      return `Use at most ${limit} characters.`;
+    case 'enum':
+      return `Choose one of ${(allowedValues ?? []).join(', ')}.`;
+    case 'minimum':
+    case 'maximum':
+    case 'type':
+    case 'pattern':
+      return 'This is not valid here.';
+    default:
+      return issue.message ?? 'This is not valid here.';
+  }
+}
+
+/** Problems of a failed validation, one per field, each named by its form field (a query's by its parameter). */
 function fieldProblems(error: FastifyError): FieldProblem[] {
-  return (error.validation ?? []).map((issue) => {
+  const problems = new Map<string, string>();
+  for (const issue of error.validation ?? []) {
     const path = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
     const missing = typeof issue.params.missingProperty === 'string' ? issue.params.missingProperty : '';
     const field = [path, missing].filter(Boolean).join('.') || (error.validationContext ?? 'body');
-    return { field, message: missing ? 'is required' : (issue.message ?? 'is not valid') };
-  });
+    if (!problems.has(field)) problems.set(field, problemOf(issue));
+  }
+  return [...problems].map(([field, message]) => ({ field, message }));
 }
 
 /** Console refusals: `{ status: 0, msg, errors? }`, the fields named as the forms name them; the rest as everywhere. */

@@ -1,5 +1,6 @@
 import type { StaffRole } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
+import { HttpError } from '../../errors';
 import type { StaffMemberRepository, StaffRow, StaffSort } from '../../repositories/console/staff-members';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
 import type { Clock } from '../../time';
@@ -63,7 +64,7 @@ export function createStaffAdmin({
       // Locked first, so that the count below holds until this commits.
       const admins = await members.lockEnabledAdmins(trx);
       const member = await members.byId(id, trx);
-      if (!member) throw new ConsoleConflict(NOT_FOUND);
+      if (!member) throw new HttpError(404, NOT_FOUND);
       const patch = change(member);
       if (!patch) return listedOf(member);
       const after = { ...member, ...patch };

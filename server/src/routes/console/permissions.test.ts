@@ -1,0 +1,202 @@
+import { createHash } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import Fastify, { type LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AGENT_PASSWORD } from '../../../test/console-agent';
+import { createTestApp, FIXED_NOW, type TestApp } from '../../../test/helpers';
+import { insertSignedInUser } from '../../../test/signed-in-user';
+import type { StaffRow } from '../../repositories/console/staff-members';
+import { CSRF_HEADER, registerStaffAccess, STAFF_COOKIE, type StaffAccess } from './access';
+
+/*
+ * Every console endpoint × who asks (nobody, a customer's or a salon owner's bearer token, support, admin)
+ * × the CSRF token (the session's own, none, another session's): allowed or refused as the endpoint's
+ * access says, and nothing written when refused. An endpoint without a sample here fails the table.
+ */
+
+type Who = 'nobody' | 'customer' | 'owner' | 'support' | 'admin';
+type Csrf = 'own' | 'missing' | 'another session’s';
+
+/** A request each endpoint is asked with: its address (ids filled in) and body, and the access it must declare. */
+interface Sample {
+  access: StaffAccess;
+  url?: string;
+  body?: Record<string, unknown>;
+}
+
+/** The member the staff samples act on. */
+const TARGET_ID = 3;
+
+const SAMPLES: Record<string, Sample> = {
+  'POST /console/api/session/password': {
+    access: 'public',
+    body: { email: 'nobody@staff.kemora.test', password: 'not-the-password' },
+  },
+  'POST /console/api/session/code': { access: 'half', body: { code: '000000' } },
+  'POST /console/api/session/enrolment': { access: 'half', body: {} },
+  'POST /console/api/session/enrolment/confirm': { access: 'half', body: { code: '000000' } },
+  'GET /console/api/session': { access: 'half' },
+  'POST /console/api/session/sign-out': { access: 'half', body: {} },
+  'GET /console/api/account': { access: 'read' },
+  'POST /console/api/account/password': {
+    access: 'read',
+    body: {
+      current_password: AGENT_PASSWORD,
+      password: 'changed-password-1',
+      password_again: 'changed-password-1',
+    },
+  },
+  'POST /console/api/account/recovery-codes': { access: 'read', body: {} },
+  'GET /console/api/staff': { access: 'admin', url: '/console/api/staff?q=target' },
+  'POST /console/api/staff': {
+    access: 'admin',
+    body: { email: 'new@staff.kemora.test', name: 'New', role: 'support', password: 'a-long-password' },
+  },
+  'POST /console/api/staff/:id/role': {
+    access: 'admin',
+    url: `/console/api/staff/${TARGET_ID}/role`,
+    body: { role: 'admin' },
+  },
+  'POST /console/api/staff/:id/disable': {
+    access: 'admin',
+    url: `/console/api/staff/${TARGET_ID}/disable`,
+    body: {},
+  },
+  'POST /console/api/staff/:id/enable': {
+    access: 'admin',
+    url: `/console/api/staff/${TARGET_ID}/enable`,
+    body: {},
+  },
+  'GET /console/api/audit': { access: 'read', url: '/console/api/audit?entity=staff&dir=asc' },
+};
+
+const RANK: Record<Who, number> = { nobody: 0, customer: 0, owner: 0, support: 1, admin: 2 };
+const NEEDS: Record<StaffAccess, number> = { public: 0, half: 1, read: 1, support: 1, admin: 2 };
+
+function allowed(sample: Sample, method: string, who: Who, csrf: Csrf): boolean {
+  if (sample.access === 'public') return true;
+  if (RANK[who] < NEEDS[sample.access]) return false;
+  return method === 'GET' || csrf === 'own';
+}
+
+let t: TestApp;
+const members: Partial<Record<'support' | 'admin', StaffRow>> = {};
+const bearer: Partial<Record<'customer' | 'owner', string>> = {};
+/** A CSRF token of a live session that is not the request's. */
+let foreignCsrf = '';
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: false });
+  const { accounts, sessions } = t.app.staffServices;
+  for (const role of ['admin', 'support'] as const) {
+    const made = await accounts.create(
+      { email: `${role}@staff.kemora.test`, name: role, role, password: AGENT_PASSWORD },
+      { enrol: true },
+    );
+    members[role] = made.member;
+  }
+  const target = await accounts.create(
+    { email: 'target@staff.kemora.test', name: 'Target', role: 'support', password: AGENT_PASSWORD },
+    { enrol: true },
+  );
+  expect(target.member.id).toBe(TARGET_ID);
+  foreignCsrf = (await sessions.open(target.member, 'full')).session.csrf;
+  const at = FIXED_NOW.toISOString();
+  bearer.customer = (await insertSignedInUser(t, { username: 'ravi', name: 'Ravi', at })).token;
+  const owner = await insertSignedInUser(t, { username: 'meena', name: 'Meena', at });
+  await t.db.updateTable('users').set({ user_type: 'Service_provider' }).where('id', '=', owner.id).execute();
+  bearer.owner = owner.token;
+});
+afterAll(() => t.close());
+
+/** The headers of `who` with `csrf`: staff get a new full session each time (a sample may end it). */
+async function headersOf(who: Who, csrf: Csrf): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  if (who === 'customer' || who === 'owner') headers.authorization = `Bearer ${bearer[who]}`;
+  if (who === 'support' || who === 'admin') {
+    const { token, session } = await t.app.staffServices.sessions.open(members[who] as StaffRow, 'full');
+    headers.cookie = `${STAFF_COOKIE}=${token}`;
+    if (csrf === 'own') headers[CSRF_HEADER] = session.csrf;
+  }
+  if (csrf === 'another session’s') headers[CSRF_HEADER] = foreignCsrf;
+  return headers;
+}
+
+/** What the database holds, table by table (the throttles' counters aside): a refusal must leave it as it was. */
+async function snapshot(): Promise<Record<string, string>> {
+  const tables = (await t.db.introspection.getTables()).map((table) => table.name);
+  const digest: Record<string, string> = {};
+  for (const table of tables.filter((name) => name !== 'throttle_counters' && !name.startsWith('kysely_'))) {
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(t.db);
+    const text = JSON.stringify(rows.map((row) => JSON.stringify(row)).sort());
+    digest[table] = createHash('sha256').update(text).digest('hex');
+  }
+  return digest;
+}
+
+const key = (endpoint: { method: string; url: string }) => `${endpoint.method} ${endpoint.url}`;
+
+describe('the console permission table', () => {
+  it('has a sample for every console endpoint, and each declares the access its sample says', () => {
+    const endpoints = t.app.consoleEndpoints.map((endpoint) => [key(endpoint), endpoint.access]);
+    expect(Object.fromEntries(endpoints)).toEqual(
+      Object.fromEntries(Object.entries(SAMPLES).map(([name, sample]) => [name, sample.access])),
+    );
+  });
+
+  const cases = Object.keys(SAMPLES).flatMap((name) =>
+    (['nobody', 'customer', 'owner', 'support', 'admin'] as const).flatMap((who) =>
+      (['own', 'missing', 'another session’s'] as const).map((csrf) => [name, who, csrf] as const),
+    ),
+  );
+
+  it.each(cases)('%s as %s with %s CSRF token', async (name, who, csrf) => {
+    const sample = SAMPLES[name] as Sample;
+    const [method, route] = name.split(' ') as ['GET' | 'POST', string];
+    const headers = await headersOf(who, csrf);
+    const before = await snapshot();
+    const reply: LightMyRequestResponse = await t.app.inject({
+      method,
+      url: sample.url ?? route,
+      headers,
+      ...(method === 'POST' ? { payload: sample.body ?? {} } : {}),
+    });
+    expect(reply.statusCode, reply.body).toBeLessThan(500);
+    if (allowed(sample, method, who, csrf)) {
+      expect([401, 403], reply.body).not.toContain(reply.statusCode);
+      return;
+    }
+    expect([401, 403], reply.body).toContain(reply.statusCode);
+    expect(reply.json()).toMatchObject({ status: 0, msg: expect.any(String) });
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('a console route that declares no access', () => {
+  it('is refused to everyone, a signed-in admin too', async () => {
+    const app = Fastify();
+    await app.register(cookie);
+    registerStaffAccess(app, {
+      find: async () => ({
+        tokenHash: 'h',
+        stage: 'full',
+        staffId: 1,
+        email: 'a@b.c',
+        name: 'A',
+        role: 'admin',
+        enrolled: true,
+        csrf: 'c',
+      }),
+      csrfMatches: () => true,
+    } as never);
+    app.get('/undeclared', async () => ({ status: 1 }));
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/undeclared',
+      headers: { cookie: `${STAFF_COOKIE}=x` },
+    });
+    expect(reply.statusCode).toBe(403);
+    await app.close();
+  });
+});
