@@ -6,6 +6,7 @@ import { benchBookings } from './bookings';
 import { benchChat } from './chat';
 import { benchCheckout } from './checkout';
 import { benchCluster } from './cluster';
+import { benchConsole } from './console';
 import { benchDelivery } from './delivery';
 import { benchMainThread } from './main-thread';
 import { benchPageWeight } from './page-weight';
@@ -31,6 +32,7 @@ const BENCHMARKS: Record<string, () => Promise<Outcome[]>> = {
   chat: async () => [await benchChat()],
   delivery: async () => [await benchDelivery()],
   cluster: async () => [await benchCluster()],
+  console: async () => [await benchConsole()],
 };
 
 const asked = process.argv.slice(2);

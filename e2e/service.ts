@@ -6,6 +6,8 @@ import { freePort } from '../server/test/free-port';
 
 export interface RunningService {
   baseUrl: string;
+  /** What the service has printed so far (the demo admin's TOTP secret among it). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -46,6 +48,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   });
   return {
     baseUrl,
+    output: () => output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

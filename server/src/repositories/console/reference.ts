@@ -112,7 +112,10 @@ export function createConsoleReferenceRepository(db: Database) {
             .limit(limit)
             .offset(offset)
             .execute(),
-          base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+          // Without a salon, every service counts: no join needed for the count.
+          (text ? base : trx.selectFrom('services'))
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .executeTakeFirstOrThrow(),
         ]);
         return { rows, total: Number(count.n) };
       },

@@ -27,6 +27,7 @@ export type SalonChanges = Updateable<SalonsTable>;
 
 /** The columns a console salon list may be sorted by, the default first; each has an index in that order. */
 export const SALON_SORTS = ['name', 'code', 'id'] as const;
+type SalonSort = (typeof SALON_SORTS)[number];
 
 /** The trigram table finds names of three characters or more; shorter ones are compared row by row. */
 const TRIGRAM_LENGTH = 3;
@@ -52,10 +53,51 @@ export function createConsoleSalonRepository(db: Database) {
       select id from salons where code = ${code}
       union select id from salons where phone = ${phone}
       union ${byName}
-      union select salons.id from salons join cities on cities.id = salons.city_id
-        where ${containsIgnoringCase('cities.name', text)}
-      union select salon_id from salon_areas join areas on areas.id = salon_areas.area_id
-        where ${containsIgnoringCase('areas.name', text)})`;
+      union select id from salons where city_id in (select id from cities where ${containsIgnoringCase('name', text)})
+      union select salon_id from salon_areas
+        where area_id in (select id from areas where ${containsIgnoringCase('name', text)}))`;
+  }
+
+  /** A page of every salon: read off the sort column's index, counted off the smallest index. */
+  async function wholePage(trx: Executor, sort: SalonSort, dir: 'asc' | 'desc', query: ListQuery) {
+    let ids = trx.selectFrom('salons').select('salons.id').orderBy(`salons.${sort}`, dir);
+    if (sort !== 'id') ids = ids.orderBy('salons.id', dir);
+    const [rows, count] = await Promise.all([
+      ids.limit(query.size).offset(offsetOf(query)).execute(),
+      trx
+        .selectFrom('salons')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { ids: rows.map((row) => row.id), total: Number(count.n) };
+  }
+
+  /**
+   * A page of the salons a text finds, with how many it finds in all: the set is looked up once, its size
+   * counted beside the page (a page past the end counts it apart).
+   */
+  async function foundPage(
+    trx: Executor,
+    text: string,
+    sort: SalonSort,
+    dir: 'asc' | 'desc',
+    query: ListQuery,
+  ) {
+    const condition = matching(text);
+    let ids = trx
+      .selectFrom('salons')
+      .select(['salons.id', sql<number | string>`count(*) over ()`.as('total')])
+      .where(condition)
+      .orderBy(`salons.${sort}`, dir);
+    if (sort !== 'id') ids = ids.orderBy('salons.id', dir);
+    const rows = await ids.limit(query.size).offset(offsetOf(query)).execute();
+    if (rows.length > 0) return { ids: rows.map((row) => row.id), total: Number(rows[0]?.total) };
+    const count = await trx
+      .selectFrom('salons')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where(condition)
+      .executeTakeFirstOrThrow();
+    return { ids: [], total: Number(count.n) };
   }
 
   return {
@@ -64,15 +106,10 @@ export function createConsoleSalonRepository(db: Database) {
       const text = searchText(query);
       const sort = sortOf(query, SALON_SORTS);
       const dir = query.dir === 'desc' ? 'desc' : 'asc';
-      let ids = trx.selectFrom('salons').select('salons.id');
-      if (text) ids = ids.where(matching(text));
-      ids = ids.orderBy(`salons.${sort}`, dir);
-      if (sort !== 'id') ids = ids.orderBy('salons.id', dir);
-      const pageIds = ids.limit(query.size).offset(offsetOf(query));
-      let count = trx.selectFrom('salons').select((eb) => eb.fn.countAll<number | string>().as('n'));
-      if (text) count = count.where(matching(text));
-      const [page, total] = await Promise.all([pageIds.execute(), count.executeTakeFirstOrThrow()]);
-      if (page.length === 0) return { rows: [], total: Number(total.n) };
+      const { ids: page, total } = text
+        ? await foundPage(trx, text, sort, dir, query)
+        : await wholePage(trx, sort, dir, query);
+      if (page.length === 0) return { rows: [], total };
       const rows = await trx
         .selectFrom('salons')
         .innerJoin('cities', 'cities.id', 'salons.city_id')
@@ -86,14 +123,10 @@ export function createConsoleSalonRepository(db: Database) {
           'areas.name as area',
           'salons.suspended_at',
         ])
-        .where(
-          'salons.id',
-          'in',
-          page.map((row) => row.id),
-        )
+        .where('salons.id', 'in', page)
         .execute();
       const byId = new Map(rows.map((row) => [row.id, row]));
-      return { rows: page.flatMap((row) => byId.get(row.id) ?? []), total: Number(total.n) };
+      return { rows: page.flatMap((id) => byId.get(id) ?? []), total };
     },
 
     async get(id: number, trx: Executor = db): Promise<SalonRecord | undefined> {
