@@ -79,13 +79,13 @@ test('the console runs the catalogue and the salons, and the app follows at once
   await page.getByLabel('Area').selectOption({ label: 'Bengaluru · Indiranagar' });
   pages.applications = await seriousViolations(page);
   await page.getByRole('button', { name: 'Approve', exact: true }).click();
-  await expect(page.locator('#applications-status')).toContainText('Approved: salon');
+  await expect(page.locator('#applications-notice')).toContainText('Approved: salon');
 
   // Add a service category.
   await openPage(page, 'Categories', 'Service categories');
   await page.locator('#add-category-name').fill('Threading');
   await page.getByRole('button', { name: 'Add category' }).click();
-  await expect(page.locator('#categories-status')).toContainText('Threading is added.');
+  await expect(page.locator('#categories-notice')).toContainText('Threading is added.');
   await expect(page.getByRole('cell', { name: 'Threading', exact: true })).toBeVisible();
   pages.categories = await seriousViolations(page);
 
@@ -96,7 +96,7 @@ test('the console runs the catalogue and the salons, and the app follows at once
     .setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: PNG });
   await page.getByLabel('Title').fill('Festive week');
   await page.getByRole('button', { name: 'Add banner' }).click();
-  await expect(page.getByRole('cell', { name: 'Festive week' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Festive week' })).toBeVisible();
   pages.banners = await seriousViolations(page);
 
   // End a coupon.
@@ -106,7 +106,7 @@ test('the console runs the catalogue and the salons, and the app follows at once
   const code = label.replace(/^End /, '');
   await endButton.click();
   await page.locator('dialog').getByRole('button', { name: 'End coupon' }).click();
-  await expect(page.locator('#coupons-status')).toContainText(`${code} has ended.`);
+  await expect(page.locator('#coupons-notice')).toContainText(`${code} has ended.`);
   pages.coupons = await seriousViolations(page);
   const offered = await (await page.request.post('/appcode/fetch_coupons.php')).json();
   expect((offered.value as Array<{ coupon_code: string }>).map((row) => row.coupon_code)).not.toContain(code);
@@ -124,7 +124,7 @@ test('the console runs the catalogue and the salons, and the app follows at once
   pages.salons = await seriousViolations(page);
   await page.getByRole('button', { name: 'Suspend' }).click();
   await page.locator('dialog').getByRole('button', { name: 'Suspend' }).click();
-  await expect(page.locator('#salons-status')).toContainText('is suspended.');
+  await expect(page.locator('#salons-notice')).toContainText('is suspended.');
   await phone.reload();
   await expect(phone.locator('.salon-list .products_details').first()).toBeVisible();
   await expect(phone.locator(`.salon-list .products_details[data-code="${salonCode}"]`)).toHaveCount(0);

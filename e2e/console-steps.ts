@@ -14,13 +14,21 @@ export function demoAdminSecret(service: RunningService): string {
   return secret;
 }
 
-/** Signs the demo admin in to the console with the password and the current TOTP code. */
+/**
+ * Signs the demo admin in to the console with the password and the current TOTP code, through the
+ * console's sign-in endpoints (the browser context keeps the session cookie), and opens the console.
+ */
 export async function signInDemoAdmin(page: Page, service: RunningService): Promise<void> {
+  const first = await page.request.post('/console/api/session/password', {
+    data: { email: DEMO_ADMIN_EMAIL, password: DEMO_PASSWORD },
+  });
+  expect(first.status(), await first.text()).toBe(200);
+  const code = await totpCode(demoAdminSecret(service), new Date());
+  const second = await page.request.post('/console/api/session/code', {
+    data: { code },
+    headers: { 'x-csrf-token': (await first.json()).csrf },
+  });
+  expect(second.status(), await second.text()).toBe(200);
   await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(DEMO_ADMIN_EMAIL);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Code').fill(await totpCode(demoAdminSecret(service), new Date()));
-  await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.locator('.console-nav')).toContainText('Salons');
 }

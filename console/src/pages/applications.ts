@@ -39,22 +39,22 @@ export const applicationsPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Salon applications</h1>
-        <p class="form-message" role="status" id="applications-status"></p>
+        <p class="form-message" role="status" id="applications-notice"></p>
         <div class="applications-list"></div>
-        <section class="panel" aria-labelledby="application-title" hidden>
-          <h2 id="application-title"></h2>
+        <section class="panel" aria-labelledby="application-heading" hidden>
+          <h2 id="application-heading"></h2>
           <div class="application-details"></div>
           <div class="application-decide"></div>
         </section>`,
       main,
     );
-    const status = statusLine(main, 'applications-status');
+    const status = statusLine(main, 'applications-notice');
     const panel = main.querySelector<HTMLElement>('section.panel') as HTMLElement;
     const areas = admin ? await areaOptions() : [];
 
     function open(application: ApplicationRecord) {
       panel.hidden = false;
-      (panel.querySelector('#application-title') as HTMLElement).textContent =
+      (panel.querySelector('#application-heading') as HTMLElement).textContent =
         `Application of ${application.name}`;
       render(details(application), panel.querySelector('.application-details') as HTMLElement);
       const decide = panel.querySelector('.application-decide') as HTMLElement;

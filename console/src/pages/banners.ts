@@ -17,12 +17,12 @@ export const bannersPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Banners</h1>
-        <p class="form-message" role="status" id="banners-status"></p>
+        <p class="form-message" role="status" id="banners-notice"></p>
         <div class="banners-table"></div>
         ${
           admin
-            ? html`<section class="panel" aria-labelledby="add-banner-title">
-                <h2 id="add-banner-title">Add a banner</h2>
+            ? html`<section class="panel" aria-labelledby="add-banner-heading">
+                <h2 id="add-banner-heading">Add a banner</h2>
                 <div class="field"><label for="banner-picture">Picture (JPEG, PNG or WebP)</label>
                   <input id="banner-picture" type="file" accept="image/jpeg,image/png,image/webp" /></div>
                 <div class="add-banner"></div></section>`
@@ -30,7 +30,7 @@ export const bannersPage: ConsolePage = {
         }`,
       main,
     );
-    const status = statusLine(main, 'banners-status');
+    const status = statusLine(main, 'banners-notice');
 
     async function act(path: string, body: unknown, done: string) {
       try {

@@ -30,19 +30,19 @@ export const categoriesPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Service categories</h1>
-        <p class="form-message" role="status" id="categories-status"></p>
+        <p class="form-message" role="status" id="categories-notice"></p>
         <div class="categories-tree"></div>
         ${
           admin
-            ? html`<section class="panel" aria-labelledby="add-category-title">
-                <h2 id="add-category-title">Add a category</h2><div class="add-category"></div></section>
-              <section class="panel edit-category-panel" aria-labelledby="edit-category-title" hidden>
-                <h2 id="edit-category-title">Change a category</h2><div class="edit-category"></div></section>`
+            ? html`<section class="panel" aria-labelledby="add-category-heading">
+                <h2 id="add-category-heading">Add a category</h2><div class="add-category"></div></section>
+              <section class="panel edit-category-panel" aria-labelledby="edit-category-heading" hidden>
+                <h2 id="edit-category-heading">Change a category</h2><div class="edit-category"></div></section>`
             : nothing
         }`,
       main,
     );
-    const status = statusLine(main, 'categories-status');
+    const status = statusLine(main, 'categories-notice');
     let rows: CategoryRecord[] = [];
 
     const parentOptions = (except?: CategoryRecord) => [

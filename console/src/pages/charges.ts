@@ -25,10 +25,10 @@ export const chargesPage: ConsolePage = {
     let errors: Record<string, string> = {};
     let message = '';
     render(
-      html`<h1>Delivery charges</h1><p class="form-message" role="status" id="charges-status"></p><div class="charges"></div>`,
+      html`<h1>Delivery charges</h1><p class="form-message" role="status" id="charges-notice"></p><div class="charges"></div>`,
       main,
     );
-    const status = statusLine(main, 'charges-status');
+    const status = statusLine(main, 'charges-notice');
 
     const cell = (index: number, key: (typeof COLUMNS)[number][0], label: string) => {
       const field = `rows.${index}.${key}`;

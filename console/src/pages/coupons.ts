@@ -33,17 +33,17 @@ export const couponsPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Coupons</h1>
-        <p class="form-message" role="status" id="coupons-status"></p>
+        <p class="form-message" role="status" id="coupons-notice"></p>
         <div class="coupons-table"></div>
         ${
           admin
-            ? html`<section class="panel" aria-labelledby="add-coupon-title">
-                <h2 id="add-coupon-title">Add a coupon</h2><div class="add-coupon"></div></section>`
+            ? html`<section class="panel" aria-labelledby="add-coupon-heading">
+                <h2 id="add-coupon-heading">Add a coupon</h2><div class="add-coupon"></div></section>`
             : nothing
         }`,
       main,
     );
-    const status = statusLine(main, 'coupons-status');
+    const status = statusLine(main, 'coupons-notice');
     const load = async () => draw((await get<CouponListReply>('/coupons')).coupons);
 
     async function end(coupon: CouponRecord) {

@@ -25,7 +25,7 @@ export const informationPage: ConsolePage = {
     const byName = new Map(pages.map((page) => [page.name, page.body]));
     render(
       html`<h1>Information texts</h1>
-        <p class="form-message" role="status" id="information-status"></p>
+        <p class="form-message" role="status" id="information-notice"></p>
         ${Object.entries(TITLES).map(
           ([name, title]) => html`<section class="panel" aria-labelledby=${`${name}-title`}>
             <h2 id=${`${name}-title`}>${title}</h2>
@@ -36,12 +36,12 @@ export const informationPage: ConsolePage = {
               ${admin ? html`<button type="submit" class="button button--primary">Save ${title}</button>` : ''}
             </form>
             <h3>As the app shows it</h3>
-            <div class="preview" id=${`${name}-preview`}></div>
+            <div class="preview" id=${`${name}-preview`} tabindex="0" role="region" aria-label=${`Preview of ${title}`}></div>
           </section>`,
         )}`,
       main,
     );
-    const status = statusLine(main, 'information-status');
+    const status = statusLine(main, 'information-notice');
 
     function preview(name: string, body: string) {
       const target = main.querySelector<HTMLElement>(`#${name}-preview`) as HTMLElement;

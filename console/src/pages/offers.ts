@@ -18,14 +18,14 @@ export const offersPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Wallet offers and featured categories</h1>
-        <p class="form-message" role="status" id="offers-status"></p>
+        <p class="form-message" role="status" id="offers-notice"></p>
         <div class="offers-table"></div>
-        ${admin ? html`<section class="panel" aria-labelledby="add-offer-title"><h2 id="add-offer-title">Add a wallet offer</h2><div class="add-offer"></div></section>` : nothing}
+        ${admin ? html`<section class="panel" aria-labelledby="add-offer-heading"><h2 id="add-offer-heading">Add a wallet offer</h2><div class="add-offer"></div></section>` : nothing}
         <div class="featured-table"></div>
-        ${admin ? html`<section class="panel" aria-labelledby="add-featured-title"><h2 id="add-featured-title">Add a featured category</h2><div class="add-featured"></div></section>` : nothing}`,
+        ${admin ? html`<section class="panel" aria-labelledby="add-featured-heading"><h2 id="add-featured-heading">Add a featured category</h2><div class="add-featured"></div></section>` : nothing}`,
       main,
     );
-    const status = statusLine(main, 'offers-status');
+    const status = statusLine(main, 'offers-notice');
     const ids = (text: string | undefined) =>
       (text ?? '')
         .split(/[\s,]+/)

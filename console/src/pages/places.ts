@@ -14,19 +14,19 @@ export const placesPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Cities and areas</h1>
-        <p class="form-message" role="status" id="places-status"></p>
+        <p class="form-message" role="status" id="places-notice"></p>
         <div class="places-table"></div>
         ${
           admin
-            ? html`<section class="panel" aria-labelledby="add-city-title"><h2 id="add-city-title">Add a city</h2>
+            ? html`<section class="panel" aria-labelledby="add-city-heading"><h2 id="add-city-heading">Add a city</h2>
                 <div class="add-city"></div></section>
-              <section class="panel" aria-labelledby="add-area-title"><h2 id="add-area-title">Add an area</h2>
+              <section class="panel" aria-labelledby="add-area-heading"><h2 id="add-area-heading">Add an area</h2>
                 <div class="add-area"></div></section>`
             : nothing
         }`,
       main,
     );
-    const status = statusLine(main, 'places-status');
+    const status = statusLine(main, 'places-notice');
 
     function draw({ cities, areas }: PlacesReply) {
       render(

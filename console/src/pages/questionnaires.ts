@@ -18,13 +18,13 @@ export const questionnairesPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Questionnaires of services</h1>
-        <p class="form-message" role="status" id="questionnaires-status"></p>
+        <p class="form-message" role="status" id="questionnaires-notice"></p>
         <div class="questionnaires-list"></div>
-        <section class="panel questionnaire-panel" aria-labelledby="questionnaire-title" hidden>
-          <h2 id="questionnaire-title"></h2><div class="questionnaire-form"></div></section>`,
+        <section class="panel questionnaire-panel" aria-labelledby="questionnaire-heading" hidden>
+          <h2 id="questionnaire-heading"></h2><div class="questionnaire-form"></div></section>`,
       main,
     );
-    const status = statusLine(main, 'questionnaires-status');
+    const status = statusLine(main, 'questionnaires-notice');
     const panel = main.querySelector<HTMLElement>('.questionnaire-panel') as HTMLElement;
 
     function edit(row: Row) {

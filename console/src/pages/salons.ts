@@ -64,12 +64,12 @@ export const salonsPage: ConsolePage = {
     const admin = staff.role === 'admin';
     render(
       html`<h1>Salons</h1>
-        <p class="form-message" role="status" id="salons-status"></p>
+        <p class="form-message" role="status" id="salons-notice"></p>
         <div class="salons-list"></div>
-        <section class="panel salon-panel" aria-labelledby="salon-title" hidden></section>`,
+        <section class="panel salon-panel" aria-labelledby="salon-heading" hidden></section>`,
       main,
     );
-    const status = statusLine(main, 'salons-status');
+    const status = statusLine(main, 'salons-notice');
     const panel = main.querySelector<HTMLElement>('.salon-panel') as HTMLElement;
     const areas = admin ? await areaOptions() : [];
 
@@ -78,7 +78,7 @@ export const salonsPage: ConsolePage = {
       const salon = reply.salon;
       panel.hidden = false;
       render(
-        html`<h2 id="salon-title">${salon.name} (${salon.code})</h2>
+        html`<h2 id="salon-heading">${salon.name} (${salon.code})</h2>
           <p>${salon.suspended_at ? html`<strong>Suspended</strong> since ${when(salon.suspended_at)}.` : 'Open to customers.'}
             <a href=${`#/audit?entity=salon&entity_id=${salon.id}`}>History</a></p>
           ${
