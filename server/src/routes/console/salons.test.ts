@@ -246,3 +246,29 @@ describe('finding and editing salons', () => {
     ).toEqual(before);
   });
 });
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a suspension on two service processes', () => {
+  it('takes the salon out of the list the other process keeps, once it hears the change', async () => {
+    const other = await t.another();
+    // Where the salon is now (an edit above may have moved it).
+    const { city } = await t.db
+      .selectFrom('salons')
+      .innerJoin('cities', 'cities.id', 'salons.city_id')
+      .select('cities.name as city')
+      .where('salons.id', '=', salon.id)
+      .executeTakeFirstOrThrow();
+    try {
+      const listed = async () =>
+        codesOf(await other.post('/appcode/area_wise_product.php', { sort: '', city, location: '' }));
+      // The other process keeps the list it answers…
+      expect(await listed()).toContain(salon.code);
+      expect((await admin.post(`/salons/${salon.id}/suspend`)).statusCode).toBe(200);
+      // …and drops it on the change this one published after its commit.
+      await expect.poll(listed, { timeout: 5000 }).not.toContain(salon.code);
+      expect((await admin.post(`/salons/${salon.id}/restore`)).statusCode).toBe(200);
+      await expect.poll(listed, { timeout: 5000 }).toContain(salon.code);
+    } finally {
+      await other.close();
+    }
+  });
+});
