@@ -1,6 +1,5 @@
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { signInDemoAdmin } from './console-steps';
+import { DESKTOP, seriousViolations, signInDemoAdmin } from './console-steps';
 import { expect, test } from './fixtures';
 import { chooseArea } from './steps';
 
@@ -11,34 +10,15 @@ import { chooseArea } from './steps';
  */
 
 test.use({
-  viewport: { width: 1280, height: 800 },
-  isMobile: false,
-  hasTouch: false,
-  deviceScaleFactor: 1,
+  ...DESKTOP,
   // axe is injected as a script tag, which the console's own policy would refuse.
   bypassCSP: true,
 });
 
-const AXE = resolve('node_modules/axe-core/axe.min.js');
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** The serious and critical WCAG 2 A/AA violations of the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } })) as {
-      violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }>;
-    };
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((node) => `${v.id}: ${JSON.stringify(node.target)}`));
-  });
-  return violations;
-}
 
 /** Opens a console page from the nav and waits for its heading. */
 async function openPage(page: Page, link: string, heading: string | RegExp) {

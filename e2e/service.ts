@@ -6,7 +6,7 @@ import { freePort } from '../server/test/free-port';
 
 export interface RunningService {
   baseUrl: string;
-  /** What the service has printed so far (the demo admin's TOTP secret among it). */
+  /** What the service has written to stdout and stderr so far. */
   output(): string;
   stop(): Promise<void>;
 }

@@ -88,6 +88,8 @@ async function signOut() {
 }
 
 async function start() {
+  // The page's "Loading…" goes: everything in <main> is drawn from here on.
+  main.replaceChildren();
   window.addEventListener('hashchange', () => void route());
   try {
     const session = await get<SessionReply>('/session');

@@ -31,10 +31,13 @@ export const AddStaffBody = Type.Object({
 });
 export type AddStaffBody = Static<typeof AddStaffBody>;
 
-export const StaffIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
-export type StaffIdParams = Static<typeof StaffIdParams>;
+const staffId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
-export const ChangeRoleBody = Type.Object({ role: StaffRole });
+/** The member a change is made to. */
+export const StaffIdBody = Type.Object({ id: staffId });
+export type StaffIdBody = Static<typeof StaffIdBody>;
+
+export const ChangeRoleBody = Type.Object({ id: staffId, role: StaffRole });
 export type ChangeRoleBody = Static<typeof ChangeRoleBody>;
 
 export const StaffMemberReply = Type.Object({ status: Type.Literal(1), member: StaffMember });

@@ -35,7 +35,7 @@ export const staffPage: ConsolePage = {
 
     async function act(member: StaffMember, path: string, body: unknown, done: string) {
       try {
-        await post<StaffMemberReply>(`/staff/${member.id}/${path}`, body);
+        await post<StaffMemberReply>(`/staff/${path}`, { id: member.id, ...(body as object) });
         say(done);
         await list.reload();
       } catch (error) {

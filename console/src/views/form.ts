@@ -138,10 +138,18 @@ export function focusFirstError(
   target?.focus();
 }
 
+/** The form each container shows now: a form replaced by another (the next step) never draws again. */
+const shownIn = new WeakMap<HTMLElement, object>();
+
 /** Draws the form into `container` and runs it; answers a way to clear it. */
 export function mountForm(container: HTMLElement, spec: FormSpec): { clear(): void } {
   const state: FormState = { values: {}, errors: {}, message: '', done: false, busy: false };
-  const draw = () => render(formView(spec, state, submit), container);
+  const self = {};
+  shownIn.set(container, self);
+  const mine = () => container.isConnected && shownIn.get(container) === self;
+  const draw = () => {
+    if (mine()) render(formView(spec, state, submit), container);
+  };
 
   async function submit(event: Event) {
     event.preventDefault();
@@ -164,11 +172,11 @@ export function mountForm(container: HTMLElement, spec: FormSpec): { clear(): vo
     try {
       await spec.onSubmit(state.values);
       Object.assign(state, { busy: false, message: spec.doneMessage ?? '', done: true });
-      if (container.isConnected) draw();
+      draw();
     } catch (error) {
       const refusal = error instanceof ApiError ? error : new ApiError(0, 'Something went wrong. Try again.');
       Object.assign(state, { busy: false, errors: refusal.fields, message: refusal.message, done: false });
-      if (!container.isConnected) return;
+      if (!mine()) return;
       draw();
       focusFirstError(container, spec, refusal.fields);
     }

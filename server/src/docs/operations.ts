@@ -287,6 +287,7 @@ export const SECTIONS: readonly Section[] = [
     description:
       'The operator’s console: staff sign-in with a second factor, staff accounts and the audit log. A session is the `kemora_staff` cookie; every change sends the session’s CSRF token in `x-csrf-token`.',
     operations: {
+      'GET /console': { summary: 'To the console’s page', operationId: 'consoleAddress' },
       'POST /console/api/session/password': {
         summary: 'Staff sign-in, first step: e-mail and password give a half session',
         operationId: 'consolePasswordStep',
@@ -332,15 +333,15 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Add a staff member with a role; they set up their authenticator app at their first sign-in',
         operationId: 'consoleAddStaff',
       },
-      'POST /console/api/staff/:id/role': {
+      'POST /console/api/staff/role': {
         summary: 'Change a staff member’s role (never leaving no admin)',
         operationId: 'consoleChangeStaffRole',
       },
-      'POST /console/api/staff/:id/disable': {
+      'POST /console/api/staff/disable': {
         summary: 'Disable a staff member: their sessions end at once (never the last admin)',
         operationId: 'consoleDisableStaff',
       },
-      'POST /console/api/staff/:id/enable': {
+      'POST /console/api/staff/enable': {
         summary: 'Enable a disabled staff member again',
         operationId: 'consoleEnableStaff',
       },

@@ -202,7 +202,10 @@ describe('malformed requests', () => {
     expect(reply.statusCode, reply.body).toBeLessThan(500);
     if (reply.statusCode >= 400) {
       expect(reply.headers['content-type']).toContain('application/json');
-      expect(reply.json()).toEqual({ status: 0, msg: expect.any(String) });
+      // A console refusal may name each field's problem beside its message.
+      const { errors, ...refusal } = reply.json();
+      expect(refusal).toEqual({ status: 0, msg: expect.any(String) });
+      if (errors !== undefined) expect(route.url).toMatch(/^\/console\/api\//);
     }
     // Where fields are required, a 200 is the endpoint's own refusal (status 0, or the bare number 0).
     if (reply.statusCode < 300 && requiresFields(route)) expect(isSuccess(reply)).toBe(false);

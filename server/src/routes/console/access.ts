@@ -46,7 +46,8 @@ export function clearStaffCookie(reply: FastifyReply, secure: boolean): void {
 }
 
 /**
- * The checks every console route passes before its handler, in this order: the route declares who may use
+ * The checks every console route passes before its fields are validated (so that nobody learns a field's
+ * rule without the right to use it) and before its handler, in this order: the route declares who may use
  * it (fail closed), the staff cookie names a live session, the session's stage and role allow the route,
  * and a change carries the session's CSRF token. Customer and owner bearer tokens count for nothing here.
  */
@@ -54,7 +55,7 @@ export function registerStaffAccess(scope: FastifyInstance, sessions: StaffSessi
   scope.decorateRequest('staff', null as unknown as StaffActor);
   scope.decorateRequest('staffSession', null as unknown as LiveStaffSession);
 
-  scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  scope.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     const access = request.routeOptions.config.staffAccess;
     if (!access) throw new HttpError(403, NOT_ALLOWED);
     if (access === 'public') return;

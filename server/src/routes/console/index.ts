@@ -39,8 +39,9 @@ export interface ConsoleEndpoint {
 export const CONSOLE_API_PREFIX = '/console/api';
 
 /**
- * The console's staff services on the app, the console's page at /console/, and its endpoints in one scope under /console/api: the staff cookie and its session
- * check, the CSRF check on every change, the console's own error replies, then each area's routes.
+ * The console's staff services on the app, its page at /console/, and its endpoints in one scope under
+ * /console/api: the staff cookie and its session check, the CSRF check on every change, the console's own
+ * error replies, then each area's routes.
  */
 export async function registerConsole(app: FastifyInstance, db: Database): Promise<void> {
   const staffServices = createStaffServices(db, app.settings.staff, app.clock);
@@ -57,11 +58,12 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
         }
       });
       await scope.register(cookie);
-      // A change comes as JSON: a cross-site form cannot send that without the browser asking first.
+      // A change comes as JSON (or a multipart upload): a cross-site page cannot post JSON without the
+      // browser asking first, which keeps even the password step out of reach of other sites' forms.
       scope.addHook('preValidation', async (request) => {
         if (request.method === 'GET' || request.method === 'HEAD') return;
-        const type = request.headers['content-type'] ?? '';
-        if (type !== '' && !type.toLowerCase().startsWith('application/json')) {
+        const type = (request.headers['content-type'] ?? '').toLowerCase();
+        if (type !== '' && !type.startsWith('application/json') && !type.startsWith('multipart/form-data')) {
           throw new HttpError(415, 'Send the form as JSON.');
         }
       });

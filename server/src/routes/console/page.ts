@@ -1,7 +1,8 @@
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { IMMUTABLE } from '../../files';
+import { redirectReply } from '../replies';
 
 /**
  * The console's own policy, stricter than the app's: its own scripts and style sheets only (no inline
@@ -21,38 +22,38 @@ export const CONSOLE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const TO_CONSOLE = redirectReply('To the console’s page, /console/.');
+
 /**
- * Serves the built console (dist/console) at /console/: its page with the console's policy, never kept
- * (a new build is seen at once), its hashed assets kept for a year; /console goes to /console/.
+ * Serves the built console (dist/console) at /console/: its page (index.html) with the console's policy,
+ * never kept (a new build is seen at once), its hashed assets kept for a year; /console goes to /console/.
  */
 export async function registerConsolePage(app: FastifyInstance): Promise<void> {
   const root = join(app.settings.distDir, 'console');
+  const assets = join(root, 'assets');
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root,
       prefix: '/console/',
       dotfiles: 'ignore',
-      index: false,
+      index: 'index.html',
       wildcard: true,
-      preCompressed: true,
+      // Compressed as it goes (the delivery plugin): the static plugin answers a folder 404 when it looks
+      // for a packed copy of a page too small to have one.
+      preCompressed: false,
       cacheControl: false,
-      decorateReply: true,
+      decorateReply: false,
       setHeaders: (reply, path) => {
-        reply.header('cache-control', path.startsWith(join(root, 'assets')) ? IMMUTABLE : 'no-cache');
+        if (path.startsWith(`${assets}${sep}`)) {
+          reply.header('cache-control', IMMUTABLE);
+          return;
+        }
+        reply.header('cache-control', 'no-cache');
+        reply.header('content-security-policy', CONSOLE_POLICY);
       },
     });
-    const page = async (_request: FastifyRequest, reply: FastifyReply) => {
-      reply.header('content-security-policy', CONSOLE_POLICY);
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html', root);
-    };
-    scope.get('/console/', { schema: { hide: true } }, page);
-    // The page has one address: its policy goes with it.
-    scope.get('/console/index.html', { schema: { hide: true } }, async (_request, reply) =>
-      reply.redirect('/console/', 302),
-    );
   });
-  app.get('/console', { schema: { hide: true } }, async (_request, reply) =>
+  app.get('/console', { schema: { response: { 302: TO_CONSOLE } } }, async (_request, reply) =>
     reply.redirect('/console/', 302),
   );
 }

@@ -57,21 +57,9 @@ const SAMPLES: Record<string, Sample> = {
     access: 'admin',
     body: { email: 'new@staff.kemora.test', name: 'New', role: 'support', password: 'a-long-password' },
   },
-  'POST /console/api/staff/:id/role': {
-    access: 'admin',
-    url: `/console/api/staff/${TARGET_ID}/role`,
-    body: { role: 'admin' },
-  },
-  'POST /console/api/staff/:id/disable': {
-    access: 'admin',
-    url: `/console/api/staff/${TARGET_ID}/disable`,
-    body: {},
-  },
-  'POST /console/api/staff/:id/enable': {
-    access: 'admin',
-    url: `/console/api/staff/${TARGET_ID}/enable`,
-    body: {},
-  },
+  'POST /console/api/staff/role': { access: 'admin', body: { id: TARGET_ID, role: 'admin' } },
+  'POST /console/api/staff/disable': { access: 'admin', body: { id: TARGET_ID } },
+  'POST /console/api/staff/enable': { access: 'admin', body: { id: TARGET_ID } },
   'GET /console/api/audit': { access: 'read', url: '/console/api/audit?entity=staff&dir=asc' },
   // Applications, salons and the catalogue: read by any member, changed by admins only.
   'GET /console/api/applications': { access: 'read', url: '/console/api/applications?q=kapoor' },

@@ -150,6 +150,18 @@ describe('console sign-in', () => {
     expect(throttled.headers['retry-after']).toBeDefined();
   });
 
+  it('takes the password step as JSON only: another site’s form gets no session', async () => {
+    const { email } = await member({ enrol: true });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/console/api/session/password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email, password: AGENT_PASSWORD }).toString(),
+    });
+    expect(reply.statusCode).toBe(415);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
   it('sets the cookie HttpOnly, SameSite=Strict, on /console only; Secure in production', async () => {
     const { email } = await member({ enrol: true });
     const cookie = String((await passwordStep(email)).headers['set-cookie']);

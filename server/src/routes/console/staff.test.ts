@@ -36,10 +36,10 @@ describe('the staff page', () => {
       role: 'support',
       enrolled: false,
     });
-    await post(`/staff/${id}/role`, { role: 'admin' });
-    await post(`/staff/${id}/disable`);
-    await post(`/staff/${id}/disable`); // already disabled: nothing to audit
-    await post(`/staff/${id}/enable`);
+    await post('/staff/role', { id, role: 'admin' });
+    await post('/staff/disable', { id });
+    await post('/staff/disable', { id }); // already disabled: nothing to audit
+    await post('/staff/enable', { id });
 
     const entries = await audit();
     expect(entries.map((entry) => [entry.action, entry.entity, entry.entity_id, entry.staff_id])).toEqual([
@@ -60,7 +60,7 @@ describe('the staff page', () => {
   it('ends a disabled member’s sessions at once', async () => {
     const support = await consoleAgent(t.app, 'support');
     expect((await get('/account', support.headers)).statusCode).toBe(200);
-    await post(`/staff/${support.staff.staffId}/disable`);
+    await post('/staff/disable', { id: support.staff.staffId });
     expect((await get('/account', support.headers)).statusCode).toBe(401);
     expect(
       await t.db
@@ -73,18 +73,16 @@ describe('the staff page', () => {
 
   it('never leaves no enabled admin, and leaves nothing written when refused', async () => {
     for (const change of ['role', 'disable'] as const) {
-      const refused = await post(
-        `/staff/${admin.staff.staffId}/${change}`,
-        change === 'role' ? { role: 'support' } : {},
-      );
+      const id = admin.staff.staffId;
+      const refused = await post(`/staff/${change}`, change === 'role' ? { id, role: 'support' } : { id });
       expect(refused.statusCode).toBe(409);
       expect(refused.json().msg).toMatch(/last admin/);
     }
     expect(await audit()).toEqual([]);
     // With a second admin, the first may step down.
     const other = await consoleAgent(t.app, 'admin');
-    expect((await post(`/staff/${admin.staff.staffId}/role`, { role: 'support' })).statusCode).toBe(200);
-    expect((await post(`/staff/${other.staff.staffId}/disable`, {}, other.headers)).statusCode).toBe(409);
+    expect((await post('/staff/role', { id: admin.staff.staffId, role: 'support' })).statusCode).toBe(200);
+    expect((await post('/staff/disable', { id: other.staff.staffId }, other.headers)).statusCode).toBe(409);
   });
 
   it.each([
@@ -110,8 +108,8 @@ describe('the staff page', () => {
   });
 
   it('answers an unknown member with 404 and an id that is none with a field error', async () => {
-    expect((await post('/staff/999/disable')).statusCode).toBe(404);
-    const bad = await post('/staff/abc/disable');
+    expect((await post('/staff/disable', { id: 999 })).statusCode).toBe(404);
+    const bad = await post('/staff/disable', { id: 'abc' });
     expect(bad.statusCode).toBe(400);
     expect(bad.json().errors).toEqual([{ field: 'id', message: expect.any(String) }]);
   });

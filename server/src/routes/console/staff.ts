@@ -2,12 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   AddStaffBody,
   ChangeRoleBody,
-  StaffIdParams,
+  StaffIdBody,
   StaffListQuery,
   StaffListReply,
   StaffMemberReply,
 } from '../../../../wire/console/staff';
-import { emptyBody } from '../../../../wire/shapes';
 import { consoleErrorReplies } from './errors';
 
 /** The admins' staff page. */
@@ -40,50 +39,47 @@ export const staffConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    '/staff/:id/role',
+    '/staff/role',
     {
       config: { staffAccess: 'admin' },
       schema: {
-        params: StaffIdParams,
         body: ChangeRoleBody,
         response: { 200: StaffMemberReply, ...consoleErrorReplies },
       },
     },
     async (request): Promise<StaffMemberReply> => ({
       status: 1,
-      member: await admin.changeRole(request.staff, request.params.id, request.body.role),
+      member: await admin.changeRole(request.staff, request.body.id, request.body.role),
     }),
   );
 
   app.post(
-    '/staff/:id/disable',
+    '/staff/disable',
     {
       config: { staffAccess: 'admin' },
       schema: {
-        params: StaffIdParams,
-        body: emptyBody,
+        body: StaffIdBody,
         response: { 200: StaffMemberReply, ...consoleErrorReplies },
       },
     },
     async (request): Promise<StaffMemberReply> => ({
       status: 1,
-      member: await admin.disable(request.staff, request.params.id),
+      member: await admin.disable(request.staff, request.body.id),
     }),
   );
 
   app.post(
-    '/staff/:id/enable',
+    '/staff/enable',
     {
       config: { staffAccess: 'admin' },
       schema: {
-        params: StaffIdParams,
-        body: emptyBody,
+        body: StaffIdBody,
         response: { 200: StaffMemberReply, ...consoleErrorReplies },
       },
     },
     async (request): Promise<StaffMemberReply> => ({
       status: 1,
-      member: await admin.enable(request.staff, request.params.id),
+      member: await admin.enable(request.staff, request.body.id),
     }),
   );
 };
