@@ -119,6 +119,8 @@ export interface SalonsTable {
   needs_hours: Generated<number>;
   /** 1 while it waits for its owner's chairs. */
   needs_chairs: Generated<number>;
+  /** 1 while it waits for its first service. */
+  needs_service: Generated<number>;
 }
 
 export interface ServiceCategoriesTable {

@@ -7,9 +7,9 @@ type AnyDb = Kysely<any>;
 /*
  * What the operator's console changes in the catalogue and the salons:
  * - a salon can be suspended (it leaves every customer list and takes no booking until restored);
- * - a salon made from an application waits for its owner's hours and chairs (its row holds stand-ins
- *   until then): any write of the hours, or of the chairs, marks that part done, by a trigger, whichever
- *   screen or command writes them;
+ * - a salon made from an application waits for its owner's hours, chairs and first service (its row holds
+ *   stand-ins until then): any write of the hours, of the chairs, or a service added marks that part done,
+ *   by a trigger, whichever screen or command writes them;
  * - a category can be hidden from the app (one with services is never deleted);
  * - a coupon can be flat, bounded in time and in total uses, and ended once used;
  * - an application records its decision, the reason of a refusal and the salon it made;
@@ -20,6 +20,8 @@ const SQLITE_SETUP_TRIGGERS: Record<string, string> = {
     WHEN new.needs_hours = 1 BEGIN UPDATE salons SET needs_hours = 0 WHERE id = new.id; END`,
   salons_chairs_set: `CREATE TRIGGER salons_chairs_set AFTER UPDATE OF chairs ON salons
     WHEN new.needs_chairs = 1 BEGIN UPDATE salons SET needs_chairs = 0 WHERE id = new.id; END`,
+  salons_service_added: `CREATE TRIGGER salons_service_added AFTER INSERT ON services BEGIN
+    UPDATE salons SET needs_service = 0 WHERE id = new.salon_id AND needs_service = 1; END`,
 };
 
 const POSTGRES_SETUP_TRIGGERS = `
@@ -32,11 +34,18 @@ CREATE TRIGGER salons_hours_set BEFORE UPDATE OF opens_at_minute, closes_at_minu
   FOR EACH ROW EXECUTE FUNCTION salons_setup_done('hours');
 CREATE TRIGGER salons_chairs_set BEFORE UPDATE OF chairs ON salons
   FOR EACH ROW EXECUTE FUNCTION salons_setup_done('chairs');
+CREATE FUNCTION salons_service_added() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE salons SET needs_service = 0 WHERE id = NEW.salon_id AND needs_service = 1;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER salons_service_added AFTER INSERT ON services
+  FOR EACH ROW EXECUTE FUNCTION salons_service_added();
 `;
 
 export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('salons').addColumn('suspended_at', 'text').execute();
-  for (const column of ['needs_hours', 'needs_chairs']) {
+  for (const column of ['needs_hours', 'needs_chairs', 'needs_service']) {
     await db.schema
       .alterTable('salons')
       .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
@@ -92,11 +101,13 @@ export async function down(db: AnyDb): Promise<void> {
     await sql.raw('DROP TRIGGER IF EXISTS salons_hours_set ON salons').execute(db);
     await sql.raw('DROP TRIGGER IF EXISTS salons_chairs_set ON salons').execute(db);
     await sql.raw('DROP FUNCTION IF EXISTS salons_setup_done()').execute(db);
+    await sql.raw('DROP TRIGGER IF EXISTS salons_service_added ON services').execute(db);
+    await sql.raw('DROP FUNCTION IF EXISTS salons_service_added()').execute(db);
   } else {
     for (const name of Object.keys(SQLITE_SETUP_TRIGGERS))
       await sql.raw(`DROP TRIGGER IF EXISTS ${name}`).execute(db);
   }
-  for (const column of ['suspended_at', 'needs_hours', 'needs_chairs']) {
+  for (const column of ['suspended_at', 'needs_hours', 'needs_chairs', 'needs_service']) {
     await db.schema.alterTable('salons').dropColumn(column).execute();
   }
 }

@@ -70,6 +70,7 @@ export function createConsoleApplicationService(
             chairs: 2,
             needs_hours: 1,
             needs_chairs: 1,
+            needs_service: 1,
             min_notice_minutes: 0,
             home_service: 'N',
             home_service_charge: 0,
