@@ -12,7 +12,7 @@ import {
 import { ConsoleDone } from '../../../../wire/console/list';
 import type { ApplicationRow } from '../../repositories/console/applications';
 import { notFound } from '../../services/console/audited';
-import { consoleErrorReplies } from './errors';
+import { consoleReplies } from './id-replies';
 import { pictureAddress } from './pictures';
 
 function recordOf(row: ApplicationRow): ApplicationRecord {
@@ -35,7 +35,7 @@ export const applicationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) =
       config: { staffAccess: 'read' },
       schema: {
         querystring: ApplicationListQuery,
-        response: { 200: ApplicationListReply, ...consoleErrorReplies },
+        response: { 200: ApplicationListReply, ...consoleReplies },
       },
     },
     async (request): Promise<ApplicationListReply> => {
@@ -49,7 +49,7 @@ export const applicationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) =
     '/applications/:id',
     {
       config: { staffAccess: 'read' },
-      schema: { params: ApplicationParams, response: { 200: ApplicationReply, ...consoleErrorReplies } },
+      schema: { params: ApplicationParams, response: { 200: ApplicationReply, ...consoleReplies } },
     },
     async (request): Promise<ApplicationReply> => {
       const row = (await applications.get(request.params.id)) ?? notFound('application');
@@ -64,7 +64,7 @@ export const applicationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) =
       schema: {
         params: ApplicationParams,
         body: ApproveBody,
-        response: { 200: ApprovedReply, ...consoleErrorReplies },
+        response: { 200: ApprovedReply, ...consoleReplies },
       },
     },
     async (request): Promise<ApprovedReply> => {
@@ -80,7 +80,7 @@ export const applicationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) =
       schema: {
         params: ApplicationParams,
         body: RejectBody,
-        response: { 200: ConsoleDone, ...consoleErrorReplies },
+        response: { 200: ConsoleDone, ...consoleReplies },
       },
     },
     async (request): Promise<ConsoleDone> => {

@@ -28,10 +28,10 @@ import {
 } from '../../../../wire/console/catalogue';
 import { ConsoleDone } from '../../../../wire/console/list';
 import { emptyBody } from '../../../../wire/shapes';
-import { consoleErrorReplies } from './errors';
+import { consoleReplies } from './id-replies';
 import { PICTURE_BODY_LIMIT, pictureBytes } from './pictures';
 
-const done = { 200: ConsoleDone, ...consoleErrorReplies };
+const done = { 200: ConsoleDone, ...consoleReplies };
 const read = { staffAccess: 'read' } as const;
 const admin = { staffAccess: 'admin' } as const;
 const picture = (text: string | undefined) => (text === undefined ? undefined : pictureBytes(text));
@@ -54,7 +54,7 @@ export const categoryConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }),
     ),
   });
-  const replies = { 200: CategoryTreeReply, ...consoleErrorReplies };
+  const replies = { 200: CategoryTreeReply, ...consoleReplies };
 
   app.get('/categories', { config: read, schema: { response: replies } }, tree);
   app.post(
@@ -87,7 +87,7 @@ export const categoryConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 export const promotionConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { banners, featured, offers } = app.services.consoleCatalogueService;
   const bannerList = async (): Promise<BannerListReply> => ({ status: 1, banners: await banners.list() });
-  const bannerReplies = { 200: BannerListReply, ...consoleErrorReplies };
+  const bannerReplies = { 200: BannerListReply, ...consoleReplies };
   app.get('/banners', { config: read, schema: { response: bannerReplies } }, bannerList);
   app.post(
     '/banners',
@@ -125,7 +125,7 @@ export const promotionConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
     status: 1,
     featured: await featured.list(),
   });
-  const featuredReplies = { 200: FeaturedListReply, ...consoleErrorReplies };
+  const featuredReplies = { 200: FeaturedListReply, ...consoleReplies };
   app.get('/featured', { config: read, schema: { response: featuredReplies } }, featuredList);
   app.post(
     '/featured',
@@ -164,7 +164,7 @@ export const promotionConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
   );
 
   const offerList = async (): Promise<OfferListReply> => ({ status: 1, offers: await offers.list() });
-  const offerReplies = { 200: OfferListReply, ...consoleErrorReplies };
+  const offerReplies = { 200: OfferListReply, ...consoleReplies };
   app.get('/wallet-offers', { config: read, schema: { response: offerReplies } }, offerList);
   app.post(
     '/wallet-offers',
@@ -195,10 +195,10 @@ export const promotionConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
 /** Coupons with their uses so far; a used coupon is ended, never deleted. */
 export const couponConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { coupons } = app.services.consoleCatalogueService;
-  const one = { 200: CouponReply, ...consoleErrorReplies };
+  const one = { 200: CouponReply, ...consoleReplies };
   app.get(
     '/coupons',
-    { config: read, schema: { response: { 200: CouponListReply, ...consoleErrorReplies } } },
+    { config: read, schema: { response: { 200: CouponListReply, ...consoleReplies } } },
     async (): Promise<CouponListReply> => ({ status: 1, coupons: await coupons.list() }),
   );
   app.post(
@@ -240,7 +240,7 @@ export const referenceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
   const { places, charges, pages, questionnaires } = app.services.consoleCatalogueService;
 
   const placeList = async (): Promise<PlacesReply> => ({ status: 1, ...(await places.list()) });
-  const placeReplies = { 200: PlacesReply, ...consoleErrorReplies };
+  const placeReplies = { 200: PlacesReply, ...consoleReplies };
   app.get('/places', { config: read, schema: { response: placeReplies } }, placeList);
   app.post(
     '/cities',
@@ -275,7 +275,7 @@ export const referenceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
     },
   );
 
-  const chargeReplies = { 200: ChargeTableReply, ...consoleErrorReplies };
+  const chargeReplies = { 200: ChargeTableReply, ...consoleReplies };
   app.get(
     '/delivery-charges',
     { config: read, schema: { response: chargeReplies } },
@@ -290,7 +290,7 @@ export const referenceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
     }),
   );
 
-  const pageReplies = { 200: PageListReply, ...consoleErrorReplies };
+  const pageReplies = { 200: PageListReply, ...consoleReplies };
   app.get(
     '/pages',
     { config: read, schema: { response: pageReplies } },
@@ -311,7 +311,7 @@ export const referenceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => 
       config: read,
       schema: {
         querystring: QuestionnaireListQuery,
-        response: { 200: QuestionnaireListReply, ...consoleErrorReplies },
+        response: { 200: QuestionnaireListReply, ...consoleReplies },
       },
     },
     async (request): Promise<QuestionnaireListReply> => {

@@ -9,19 +9,19 @@ import {
   SalonSavedReply,
 } from '../../../../wire/console/salons';
 import { emptyBody } from '../../../../wire/shapes';
-import { consoleErrorReplies } from './errors';
+import { consoleReplies } from './id-replies';
 import { PICTURE_BODY_LIMIT, pictureBytes } from './pictures';
 
 /** Salons: found by code, name, phone, city or area; edited, suspended and restored by an admin. */
 export const salonConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const salons = app.services.consoleSalonService;
-  const saved = { 200: SalonSavedReply, ...consoleErrorReplies };
+  const saved = { 200: SalonSavedReply, ...consoleReplies };
 
   app.get(
     '/salons',
     {
       config: { staffAccess: 'read' },
-      schema: { querystring: SalonListQuery, response: { 200: SalonListReply, ...consoleErrorReplies } },
+      schema: { querystring: SalonListQuery, response: { 200: SalonListReply, ...consoleReplies } },
     },
     async (request): Promise<SalonListReply> => {
       const { page, size } = request.query;
@@ -33,7 +33,7 @@ export const salonConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/salons/:id',
     {
       config: { staffAccess: 'read' },
-      schema: { params: SalonParams, response: { 200: SalonReply, ...consoleErrorReplies } },
+      schema: { params: SalonParams, response: { 200: SalonReply, ...consoleReplies } },
     },
     async (request): Promise<SalonReply> => ({ status: 1, ...(await salons.get(request.params.id)) }),
   );
