@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { StaffMember, StaffMemberReply } from '../../../wire/console/staff';
 import { ApiError, post } from '../core/api';
 import { confirmAction } from '../views/confirm';
@@ -64,6 +64,22 @@ export const staffPage: ConsolePage = {
       if (ok) await act(member, 'disable', {}, `${member.email} is disabled.`);
     }
 
+    async function resetSecondFactor(member: StaffMember) {
+      const ok = await confirmAction({
+        title: `Reset the authenticator app of ${member.email}?`,
+        message:
+          'Their recovery codes stop working and they are signed out; they set up a new app at their next sign-in.',
+        confirmLabel: 'Reset',
+      });
+      if (ok)
+        await act(
+          member,
+          'reset-second-factor',
+          {},
+          `${member.email} sets up a new authenticator app at the next sign-in.`,
+        );
+    }
+
     const actions = (member: StaffMember) => {
       const other = member.role === 'admin' ? 'support' : 'admin';
       const self = member.id === staff.id;
@@ -76,6 +92,12 @@ export const staffPage: ConsolePage = {
                 aria-label=${`Enable ${member.email}`}>Enable</button>`
             : html`<button type="button" class="button button--danger" ?disabled=${self} @click=${() => disable(member)}
                 aria-label=${`Disable ${member.email}`}>Disable</button>`
+        }
+        ${
+          member.enrolled && !self
+            ? html`<button type="button" class="button" @click=${() => resetSecondFactor(member)}
+                aria-label=${`Reset the authenticator app of ${member.email}`}>Reset app</button>`
+            : nothing
         }
         <a href=${`#/audit?entity=staff&entity_id=${member.id}`} aria-label=${`History of ${member.email}`}>History</a>
       </div>`;

@@ -345,6 +345,11 @@ export const SECTIONS: readonly Section[] = [
         summary: 'Enable a disabled staff member again',
         operationId: 'consoleEnableStaff',
       },
+      'POST /console/api/staff/reset-second-factor': {
+        summary:
+          'Forget a staff member’s authenticator app and recovery codes: they set up a new one at their next sign-in',
+        operationId: 'consoleResetStaffSecondFactor',
+      },
       'GET /console/api/audit': {
         summary: 'The audit log, newest first, by entity, staff member, action and time',
         operationId: 'consoleAuditList',

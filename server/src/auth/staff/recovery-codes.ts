@@ -1,4 +1,4 @@
-import { hash, randomInt } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 
 /** How many recovery codes a staff member holds at a time. */
 export const RECOVERY_CODE_COUNT = 10;
@@ -15,9 +15,12 @@ export function newRecoveryCodes(): string[] {
   });
 }
 
-/** The stored form of a code as typed: case, spaces and dashes do not count. */
-export function recoveryCodeHash(code: string): string {
-  return hash('sha256', code.toLowerCase().replace(/[\s-]/g, ''), 'hex');
+/**
+ * The stored form of a code as typed (case, spaces and dashes do not count): an HMAC under the staff key,
+ * so that a copy of the table alone does not let the codes be guessed offline.
+ */
+export function recoveryCodeHash(code: string, key: string): string {
+  return createHmac('sha256', key).update(code.toLowerCase().replace(/[\s-]/g, '')).digest('hex');
 }
 
 /** Whether `text` could be a recovery code rather than a TOTP code. */

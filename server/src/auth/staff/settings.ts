@@ -19,7 +19,7 @@ export const STAFF_SETTINGS = [
   {
     name: 'STAFF_SECRET_KEY',
     default: '',
-    description: `Key (at least ${MIN_KEY_BYTES} bytes) with which the console staff's TOTP secrets are encrypted (AES-256-GCM). Empty: a fixed development key, refused with NODE_ENV "production". Changing it makes every staff member enrol again.`,
+    description: `Key (at least ${MIN_KEY_BYTES} bytes) with which the console staff's TOTP secrets are encrypted (AES-256-GCM) and their recovery codes hashed. Empty: a fixed development key, refused with NODE_ENV "production". Keep it once set: with another key no staff member's authenticator app or recovery code works.`,
   },
   {
     name: 'STAFF_IDLE_MINUTES',

@@ -86,6 +86,15 @@ export function createStaffMemberRepository(db: Executor) {
         .execute();
     },
 
+    /** Forgets the member's second factor: they enrol again at their next sign-in. */
+    async clearSecret(id: number, at: string, on: Executor = db) {
+      await on
+        .updateTable('staff')
+        .set({ totp_secret: null, totp_pending_secret: null, updated_at: at })
+        .where('id', '=', id)
+        .execute();
+    },
+
     async setPassword(id: number, passwordHash: string, at: string, on: Executor = db) {
       await on
         .updateTable('staff')

@@ -3,9 +3,10 @@ import type { Executor } from '../../db/schema';
 /** Staff members' one-time recovery codes, as hashes. */
 export function createStaffRecoveryCodeRepository(db: Executor) {
   return {
-    /** Replaces every code of the member with these. */
+    /** Replaces every code of the member with these (none: the member holds no code). */
     async replace(staffId: number, hashes: readonly string[], on: Executor = db) {
       await on.deleteFrom('staff_recovery_codes').where('staff_id', '=', staffId).execute();
+      if (hashes.length === 0) return;
       await on
         .insertInto('staff_recovery_codes')
         .values(hashes.map((code_hash) => ({ staff_id: staffId, code_hash, used_at: null })))

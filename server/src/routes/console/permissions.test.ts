@@ -60,6 +60,7 @@ const SAMPLES: Record<string, Sample> = {
   'POST /console/api/staff/role': { access: 'admin', body: { id: TARGET_ID, role: 'admin' } },
   'POST /console/api/staff/disable': { access: 'admin', body: { id: TARGET_ID } },
   'POST /console/api/staff/enable': { access: 'admin', body: { id: TARGET_ID } },
+  'POST /console/api/staff/reset-second-factor': { access: 'admin', body: { id: TARGET_ID } },
   'GET /console/api/audit': { access: 'read', url: '/console/api/audit?entity=staff&dir=asc' },
   // Applications, salons and the catalogue: read by any member, changed by admins only.
   'GET /console/api/applications': { access: 'read', url: '/console/api/applications?q=kapoor' },

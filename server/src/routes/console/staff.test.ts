@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { consoleAgent } from '../../../test/console-agent';
+import { AGENT_PASSWORD, consoleAgent } from '../../../test/console-agent';
 import { createTestApp, type TestApp } from '../../../test/helpers';
 
 describe('the staff page', () => {
@@ -71,6 +71,29 @@ describe('the staff page', () => {
     ).toEqual([]);
   });
 
+  it('resets a member’s second factor: sessions end, codes go, the next sign-in enrols anew', async () => {
+    const support = await consoleAgent(t.app, 'support');
+    await t.app.inject({
+      method: 'POST',
+      url: '/console/api/account/recovery-codes',
+      headers: support.headers,
+      payload: {},
+    });
+    const reply = await post('/staff/reset-second-factor', { id: support.staff.staffId });
+    expect(reply.json().member).toMatchObject({ enrolled: false });
+    expect((await get('/account', support.headers)).statusCode).toBe(401);
+    expect(await t.db.selectFrom('staff_recovery_codes').selectAll().execute()).toEqual([]);
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/console/api/session/password',
+      payload: { email: support.staff.email, password: AGENT_PASSWORD },
+    });
+    expect(again.json()).toMatchObject({ enrolled: false });
+    const entry = (await audit()).at(-1);
+    expect(entry).toMatchObject({ action: 'reset_second_factor', entity_id: String(support.staff.staffId) });
+    expect(parsed(entry?.before_json ?? null)).toMatchObject({ enrolled: true });
+  });
+
   it('never leaves no enabled admin, and leaves nothing written when refused', async () => {
     for (const change of ['role', 'disable'] as const) {
       const id = admin.staff.staffId;
@@ -83,6 +106,25 @@ describe('the staff page', () => {
     const other = await consoleAgent(t.app, 'admin');
     expect((await post('/staff/role', { id: admin.staff.staffId, role: 'support' })).statusCode).toBe(200);
     expect((await post('/staff/disable', { id: other.staff.staffId }, other.headers)).statusCode).toBe(409);
+  });
+
+  it('keeps one admin when two admins disable each other at once', async () => {
+    const other = await consoleAgent(t.app, 'admin');
+    const replies = await Promise.all([
+      post('/staff/disable', { id: other.staff.staffId }),
+      post('/staff/disable', { id: admin.staff.staffId }, other.headers),
+    ]);
+    // One wins; the other is refused as the last admin, or finds its own session ended already.
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses[0]).toBe(200);
+    expect([401, 409]).toContain(statuses[1]);
+    const admins = await t.db
+      .selectFrom('staff')
+      .select('id')
+      .where('role', '=', 'admin')
+      .where('disabled_at', 'is', null)
+      .execute();
+    expect(admins).toHaveLength(1);
   });
 
   it.each([

@@ -82,4 +82,16 @@ export const staffConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       member: await admin.enable(request.staff, request.body.id),
     }),
   );
+
+  app.post(
+    '/staff/reset-second-factor',
+    {
+      config: { staffAccess: 'admin' },
+      schema: { body: StaffIdBody, response: { 200: StaffMemberReply, ...consoleErrorReplies } },
+    },
+    async (request): Promise<StaffMemberReply> => ({
+      status: 1,
+      member: await admin.resetSecondFactor(request.staff, request.body.id),
+    }),
+  );
 };

@@ -32,9 +32,17 @@ export function createStaffServices(db: Database, settings: StaffSettings, clock
     sessions,
     transaction,
     accounts,
-    admin: createStaffAdmin({ members, accounts, sessions, transaction, clock }),
+    admin: createStaffAdmin({ members, recoveryCodes, accounts, sessions, transaction, clock }),
     audit: createAuditList(createAuditLogRepository(db)),
-    signIn: createStaffSignIn({ members, recoveryCodes, sessions, box, transaction, clock }),
+    signIn: createStaffSignIn({
+      members,
+      recoveryCodes,
+      sessions,
+      box,
+      transaction,
+      clock,
+      secretKey: settings.secretKey,
+    }),
   };
 }
 

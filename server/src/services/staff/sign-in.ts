@@ -16,6 +16,8 @@ export interface StaffSignInOptions {
   box: SecretBox;
   transaction: Transact;
   clock: Clock;
+  /** The staff key, which the recovery codes' hashes are keyed with. */
+  secretKey: string;
 }
 
 /** A session just opened: its cookie token and what the console is told of it. */
@@ -36,7 +38,9 @@ export function createStaffSignIn({
   box,
   transaction,
   clock,
+  secretKey,
 }: StaffSignInOptions) {
+  const hashOf = (code: string) => recoveryCodeHash(code, secretKey);
   const secretOf = (member: StaffRow) => (member.totp_secret ? box.open(member.totp_secret) : undefined);
 
   /** A code from the authenticator (taken once) or an unused recovery code (used up). */
@@ -47,7 +51,7 @@ export function createStaffSignIn({
       const step = await acceptedStep(secret, typed, clock(), member.totp_last_step);
       return step !== undefined && (await members.takeStep(member.id, step)) ? 'totp' : undefined;
     }
-    if (secret && (await recoveryCodes.use(member.id, recoveryCodeHash(typed), clock().toISOString()))) {
+    if (secret && (await recoveryCodes.use(member.id, hashOf(typed), clock().toISOString()))) {
       return 'recovery';
     }
     return undefined;
@@ -109,7 +113,7 @@ export function createStaffSignIn({
       const confirmed = await transaction(async (trx) => {
         const at = clock().toISOString();
         if (!(await members.confirmSecret(member.id, sealed, step, at, trx))) return false;
-        await recoveryCodes.replace(member.id, codes.map(recoveryCodeHash), trx);
+        await recoveryCodes.replace(member.id, codes.map(hashOf), trx);
         await recordAudit(trx, actorOf(member, ip, clock), {
           entity: 'staff',
           entityId: String(member.id),
@@ -128,7 +132,7 @@ export function createStaffSignIn({
       const codes = newRecoveryCodes();
       await transaction(async (trx) => {
         const before = await recoveryCodes.unused(actor.staffId, trx);
-        await recoveryCodes.replace(actor.staffId, codes.map(recoveryCodeHash), trx);
+        await recoveryCodes.replace(actor.staffId, codes.map(hashOf), trx);
         await recordAudit(trx, actor, {
           entity: 'staff',
           entityId: String(actor.staffId),

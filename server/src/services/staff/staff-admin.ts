@@ -2,6 +2,7 @@ import type { StaffRole } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { HttpError } from '../../errors';
 import type { StaffMemberRepository, StaffRow, StaffSort } from '../../repositories/console/staff-members';
+import type { StaffRecoveryCodeRepository } from '../../repositories/console/staff-recovery-codes';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
 import type { Clock } from '../../time';
 import { recordAudit, type StaffActor } from '../audit/record';
@@ -42,12 +43,14 @@ const NOT_FOUND = 'No such staff member.';
  */
 export function createStaffAdmin({
   members,
+  recoveryCodes,
   accounts,
   sessions,
   transaction,
   clock,
 }: {
   members: StaffMemberRepository;
+  recoveryCodes: StaffRecoveryCodeRepository;
   accounts: StaffAccounts;
   sessions: StaffSessions;
   transaction: Transact;
@@ -135,6 +138,31 @@ export function createStaffAdmin({
       return changeMember(actor, id, 'enable', (member) =>
         member.disabled_at === null ? undefined : { disabled_at: null },
       );
+    },
+
+    /**
+     * Forgets a member's authenticator app and recovery codes (a phone lost, or the staff key changed):
+     * their sessions end, and their next sign-in sets up a new one from the password.
+     */
+    async resetSecondFactor(actor: StaffActor, id: number): Promise<StaffListed> {
+      const done = await transaction(async (trx) => {
+        const member = await members.byId(id, trx);
+        if (!member) throw new HttpError(404, NOT_FOUND);
+        if (member.totp_secret === null && member.totp_pending_secret === null) return listedOf(member);
+        await members.clearSecret(id, clock().toISOString(), trx);
+        await recoveryCodes.replace(id, [], trx);
+        const after = { ...member, totp_secret: null };
+        await recordAudit(trx, actor, {
+          entity: 'staff',
+          entityId: String(id),
+          action: 'reset_second_factor',
+          before: listedOf(member),
+          after: listedOf(after),
+        });
+        return listedOf(after);
+      });
+      await sessions.endAllOf(id);
+      return done;
     },
   };
 }
