@@ -21,6 +21,8 @@ export const CategoryRecord = Type.Object({
   name: Type.String(),
   level: Type.Integer(),
   parent_id: nullable(Type.Integer()),
+  /** Its picture's file name, under /appcode/img/ as the app reads it. */
+  picture: Type.String(),
   position: Type.Integer(),
   hidden: Type.Integer(),
   /** Services filed under it directly. */
@@ -38,6 +40,7 @@ export const CategoryAddBody = Type.Object({
   name,
   parentId: nullable(Type.Integer({ minimum: 1 })),
   position: Type.Optional(position),
+  picture: Type.Optional(PictureUpload),
 });
 export type CategoryAddBody = Static<typeof CategoryAddBody>;
 
@@ -46,6 +49,7 @@ export const CategoryEditBody = Type.Object({
   parentId: Type.Optional(nullable(Type.Integer({ minimum: 1 }))),
   position: Type.Optional(position),
   hidden: Type.Optional(Type.Boolean()),
+  picture: Type.Optional(PictureUpload),
 });
 export type CategoryEditBody = Static<typeof CategoryEditBody>;
 

@@ -3,7 +3,7 @@ import type { CategoryRecord, CategoryTreeReply } from '../../../wire/console/ca
 import { get, post } from '../core/api';
 import { confirmAction } from '../views/confirm';
 import { mountForm } from '../views/form';
-import { numberOf, statusLine } from './shared';
+import { numberOf, pictureOf, statusLine } from './shared';
 import type { ConsolePage } from './types';
 
 /** The tree in reading order: each category followed by those under it. */
@@ -35,7 +35,10 @@ export const categoriesPage: ConsolePage = {
         ${
           admin
             ? html`<section class="panel" aria-labelledby="add-category-heading">
-                <h2 id="add-category-heading">Add a category</h2><div class="add-category"></div></section>
+                <h2 id="add-category-heading">Add a category</h2>
+                <div class="field"><label for="category-picture">Picture (JPEG, PNG or WebP; optional)</label>
+                  <input id="category-picture" type="file" accept="image/jpeg,image/png,image/webp" /></div>
+                <div class="add-category"></div></section>
               <section class="panel edit-category-panel" aria-labelledby="edit-category-heading" hidden>
                 <h2 id="edit-category-heading">Change a category</h2><div class="edit-category"></div></section>`
             : nothing
@@ -95,10 +98,12 @@ export const categoriesPage: ConsolePage = {
           { name: 'position', label: 'Order', type: 'number', value: '0' },
         ],
         async onSubmit(values) {
+          const picture = await pictureOf(main.querySelector<HTMLInputElement>('#category-picture'));
           const reply = await post<CategoryTreeReply>('/categories', {
             name: values.name,
             parentId: values.parentId ? Number(values.parentId) : null,
             position: numberOf(values.position),
+            ...(picture ? { picture } : {}),
           });
           status.say(`${values.name} is added.`);
           await load(reply);

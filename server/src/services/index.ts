@@ -388,6 +388,7 @@ export function createServices(db: Database, options: ServiceOptions) {
       transaction,
       changes,
       categories: repositories.consoleCategories,
+      pictures: createPictureStore(options.files.area('/appcode/img/')),
     }),
     consoleCatalogueService: createConsoleCatalogueService({
       transaction,

@@ -33,7 +33,12 @@ const appTopCategories = async () =>
 
 describe('the category tree', () => {
   it('adds, renames, hides and moves a category, the app showing each change at once', async () => {
-    const added = await admin.post('/categories', { name: 'Nail Art', parentId: null, position: 99 });
+    const added = await admin.post('/categories', {
+      name: 'Nail Art',
+      parentId: null,
+      position: 99,
+      picture: PNG,
+    });
     expect(added.statusCode, added.body).toBe(200);
     const node = (added.json().categories as Array<{ id: number; name: string }>).find(
       (row) => row.name === 'Nail Art',
@@ -41,6 +46,16 @@ describe('the category tree', () => {
     expect(node).toBeDefined();
     const id = node?.id as number;
     expect(await appTopCategories()).toContain('Nail Art');
+    // Its picture is re-encoded into the folder the app reads category pictures from.
+    const picture = (
+      await t.db
+        .selectFrom('service_categories')
+        .select('picture')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).picture;
+    expect(picture).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect((await t.app.inject(`/appcode/img/${picture}`)).statusCode).toBe(200);
 
     await admin.post(`/categories/${id}`, { name: 'Nail Studio' });
     const hidden = await admin.post(`/categories/${id}`, { hidden: true });

@@ -48,6 +48,7 @@ export const categoryConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         name: row.name,
         level: row.level,
         parent_id: row.parent_id,
+        picture: row.picture,
         position: row.position,
         hidden: row.hidden,
         services: Number(row.services),
@@ -59,17 +60,24 @@ export const categoryConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/categories', { config: read, schema: { response: replies } }, tree);
   app.post(
     '/categories',
-    { config: admin, schema: { body: CategoryAddBody, response: replies } },
+    { bodyLimit: PICTURE_BODY_LIMIT, config: admin, schema: { body: CategoryAddBody, response: replies } },
     async (request) => {
-      await categories.add(request.staff, request.body);
+      await categories.add(request.staff, { ...request.body, picture: picture(request.body.picture) });
       return tree();
     },
   );
   app.post(
     '/categories/:id',
-    { config: admin, schema: { params: IdParams, body: CategoryEditBody, response: replies } },
+    {
+      bodyLimit: PICTURE_BODY_LIMIT,
+      config: admin,
+      schema: { params: IdParams, body: CategoryEditBody, response: replies },
+    },
     async (request) => {
-      await categories.edit(request.staff, request.params.id, request.body);
+      await categories.edit(request.staff, request.params.id, {
+        ...request.body,
+        picture: picture(request.body.picture),
+      });
       return tree();
     },
   );

@@ -1,6 +1,7 @@
 import type { Executor } from '../../db/schema';
 import type { CategoryRecord, ConsoleCategoryRepository } from '../../repositories/console/categories';
 import { ConsoleConflict, ConsoleFieldError } from '../../routes/console/errors';
+import { type PictureStore, reencodePicture } from '../accounts/pictures';
 import type { StaffActor } from '../audit/record';
 import { audited, type ConsoleDeps, notFound } from './audited';
 
@@ -12,7 +13,8 @@ export interface CategoryInput {
   /** null for a top-level category. */
   parentId: number | null;
   position?: number;
-  picture?: string;
+  /** A picture's bytes, re-encoded as every upload is. */
+  picture?: Buffer;
 }
 
 export interface CategoryEdit {
@@ -20,6 +22,7 @@ export interface CategoryEdit {
   parentId?: number | null;
   position?: number;
   hidden?: boolean;
+  picture?: Buffer;
 }
 
 /** A code from the name: lower-case words joined by dashes, unique among the categories. */
@@ -55,9 +58,31 @@ function nameOf(name: string): string {
  * never deeper than three levels), hide, order, and delete only a category that holds no services and
  * no categories (one with services can only be hidden).
  */
-export function createConsoleCategoryService(deps: ConsoleDeps & { categories: ConsoleCategoryRepository }) {
-  const { categories } = deps;
+export function createConsoleCategoryService(
+  deps: ConsoleDeps & {
+    categories: ConsoleCategoryRepository;
+    /** Where the app reads category pictures from (/appcode/img/). */
+    pictures: PictureStore;
+  },
+) {
+  const { categories, pictures } = deps;
   const change = audited(deps.transaction);
+
+  /** Runs a change with its picture saved first; the picture goes again if the change does not commit. */
+  async function withPicture<T>(data: Buffer | undefined, run: (name?: string) => Promise<T>): Promise<T> {
+    let name: string | undefined;
+    if (data) {
+      const picture = await reencodePicture(data);
+      if (!picture) throw new ConsoleFieldError('picture', 'This is not a JPEG, PNG or WebP picture.');
+      name = await pictures.save(picture.data, picture.extension);
+    }
+    try {
+      return await run(name);
+    } catch (error) {
+      await pictures.remove([name]);
+      throw error;
+    }
+  }
 
   async function existing(id: number, trx: Executor) {
     const category = await categories.get(id, trx);
@@ -146,46 +171,51 @@ export function createConsoleCategoryService(deps: ConsoleDeps & { categories: C
     }
   }
 
+  async function added(trx: Executor, input: CategoryInput, picture: string | undefined) {
+    const name = nameOf(input.name);
+    const parent = await newParent(input.parentId, trx);
+    const code = await uniqueCode(name, trx);
+    const id = await categories.insert(
+      {
+        code,
+        name,
+        level: parent ? parent.level + 1 : 1,
+        parent_id: parent?.id ?? null,
+        root_id: parent ? (parent.root_id ?? parent.id) : null,
+        picture: picture ?? '',
+        position: input.position ?? 0,
+      },
+      trx,
+    );
+    if (!parent) await categories.update(id, { root_id: id }, trx);
+    const after = await existing(id, trx);
+    return {
+      audit: { entity: 'category', entityId: String(id), action: 'add', before: null, after },
+      result: after,
+    };
+  }
+
+  async function edited(trx: Executor, id: number, edit: CategoryEdit, picture: string | undefined) {
+    const before = await existing(id, trx);
+    const moving = edit.parentId !== undefined && edit.parentId !== before.parent_id;
+    const parent = moving ? await moveTarget(before, edit.parentId ?? null, trx) : null;
+    const changes = changesOf(edit, moving ? (parent?.id ?? null) : undefined);
+    await categories.update(id, picture ? { ...changes, picture } : changes, trx);
+    if (moving) await placeSubtree(id, parent, trx);
+    const after = await existing(id, trx);
+    const action = moving ? 'move' : 'edit';
+    return { audit: { entity: 'category', entityId: String(id), action, before, after }, result: after };
+  }
+
   return {
     tree,
 
     add(actor: StaffActor, input: CategoryInput) {
-      return change(actor, async (trx) => {
-        const name = nameOf(input.name);
-        const parent = await newParent(input.parentId, trx);
-        const code = await uniqueCode(name, trx);
-        const id = await categories.insert(
-          {
-            code,
-            name,
-            level: parent ? parent.level + 1 : 1,
-            parent_id: parent?.id ?? null,
-            root_id: parent ? (parent.root_id ?? parent.id) : null,
-            picture: input.picture ?? '',
-            position: input.position ?? 0,
-          },
-          trx,
-        );
-        if (!parent) await categories.update(id, { root_id: id }, trx);
-        const after = await existing(id, trx);
-        return {
-          audit: { entity: 'category', entityId: String(id), action: 'add', before: null, after },
-          result: after,
-        };
-      });
+      return withPicture(input.picture, (picture) => change(actor, (trx) => added(trx, input, picture)));
     },
 
     edit(actor: StaffActor, id: number, edit: CategoryEdit) {
-      return change(actor, async (trx) => {
-        const before = await existing(id, trx);
-        const moving = edit.parentId !== undefined && edit.parentId !== before.parent_id;
-        const parent = moving ? await moveTarget(before, edit.parentId ?? null, trx) : null;
-        await categories.update(id, changesOf(edit, moving ? (parent?.id ?? null) : undefined), trx);
-        if (moving) await placeSubtree(id, parent, trx);
-        const after = await existing(id, trx);
-        const action = moving ? 'move' : 'edit';
-        return { audit: { entity: 'category', entityId: String(id), action, before, after }, result: after };
-      });
+      return withPicture(edit.picture, (picture) => change(actor, (trx) => edited(trx, id, edit, picture)));
     },
 
     remove(actor: StaffActor, id: number) {
