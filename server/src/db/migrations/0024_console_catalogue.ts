@@ -15,6 +15,16 @@ type AnyDb = Kysely<any>;
  * - an application records its decision, the reason of a refusal and the salon it made;
  * and the indexes the console's lists page by.
  */
+/** The salons customers see, as `LISTED_SALON` asks it (the partial indexes serve queries that do). */
+const LISTED = 'suspended_at IS NULL AND needs_hours = 0 AND needs_chairs = 0 AND needs_service = 0';
+
+/** The list-order indexes of migration 0014, made partial here. */
+const LIST_INDEXES: ReadonlyArray<readonly [name: string, columns: string]> = [
+  ['salons_list_order', 'rating_avg DESC, name, id'],
+  ['salons_city_list_order', 'city_id, rating_avg DESC, name, id'],
+  ['salons_city_gender_list_order', 'city_id, gender, rating_avg DESC, name, id'],
+];
+
 const SQLITE_SETUP_TRIGGERS: Record<string, string> = {
   salons_hours_set: `CREATE TRIGGER salons_hours_set AFTER UPDATE OF opens_at_minute, closes_at_minute ON salons
     WHEN new.needs_hours = 1 BEGIN UPDATE salons SET needs_hours = 0 WHERE id = new.id; END`,
@@ -70,6 +80,17 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('vendor_applications').addColumn('reject_reason', 'text').execute();
   await db.schema.alterTable('vendor_applications').addColumn('salon_id', 'integer').execute();
 
+  // The customers' salon lists in their order, of the salons they may see only: a page is still read
+  // from the index alone, as before a salon could be held back.
+  for (const [name, columns] of LIST_INDEXES) {
+    await sql.raw(`DROP INDEX IF EXISTS ${name}`).execute(db);
+    await sql
+      .raw(
+        `CREATE INDEX ${name.replace('_list_order', '_listed_order')} ON salons (${columns}) WHERE ${LISTED}`,
+      )
+      .execute(db);
+  }
+
   // The console's lists, each in its order with the id last, so a page is read from the index.
   await db.schema.createIndex('salons_name_order').on('salons').columns(['name', 'id']).execute();
   await db.schema
@@ -87,6 +108,10 @@ export async function up(db: AnyDb): Promise<void> {
 }
 
 export async function down(db: AnyDb): Promise<void> {
+  for (const [name, columns] of LIST_INDEXES) {
+    await sql.raw(`DROP INDEX IF EXISTS ${name.replace('_list_order', '_listed_order')}`).execute(db);
+    await sql.raw(`CREATE INDEX ${name} ON salons (${columns})`).execute(db);
+  }
   for (const name of ['salons_name_order', 'vendor_applications_status_order', 'bookings_coupon']) {
     await sql.raw(`DROP INDEX IF EXISTS ${name}`).execute(db);
   }
