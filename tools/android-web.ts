@@ -1,7 +1,8 @@
 // The web folder the Android shell carries: the build without the .br/.gz copies the service sends
-// (the shell reads files from the package, never over the wire), plus the root page Capacitor requires.
+// (the shell reads files from the package, never over the wire) and without the operator's console (a
+// page of the service for staff, no part of the phone app), plus the root page Capacitor requires.
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const from = join(root, 'dist');
@@ -9,7 +10,12 @@ const to = join(root, 'dist-android');
 
 rmSync(to, { recursive: true, force: true });
 mkdirSync(to, { recursive: true });
-cpSync(from, to, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+const consoleDir = join(from, 'console');
+cpSync(from, to, {
+  recursive: true,
+  filter: (path) =>
+    !/\.(br|gz)$/.test(path) && path !== consoleDir && !path.startsWith(`${consoleDir}${sep}`),
+});
 writeFileSync(
   join(to, 'index.html'),
   '<!doctype html><meta http-equiv="refresh" content="0; url=app/screens/welcome.html">\n',

@@ -32,7 +32,7 @@ describe('the console’s requests', () => {
     ],
   ])('reads a refusal with %s', (_, status, body, expected) => {
     const error = errorOf(status, body);
-    expect({ msg: error.message, fields: error.fields }).toEqual(expected);
+    expect({ msg: error.msg, fields: error.fields }).toEqual(expected);
   });
 
   it('sends the CSRF token with changes only, and tells when the session is over', async () => {

@@ -16,6 +16,11 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
+
+  /** The service's message, as the reply names it. */
+  get msg(): string {
+    return this.message;
+  }
 }
 
 let csrf = '';

@@ -19,7 +19,7 @@ export const staffPage: ConsolePage = {
   render({ main, staff }) {
     render(
       html`<h1>Staff</h1>
-        <p class="form-message" role="status" id="staff-status"></p>
+        <p class="notice" role="status" id="staff-status"></p>
         <div class="staff-list"></div>
         <section aria-labelledby="add-staff-title" class="panel">
           <h2 id="add-staff-title">Add a staff member</h2>
