@@ -15,6 +15,7 @@ import type { ConsolePage } from './types';
 
 /** Every page of the console, in the nav's order; the first one a member may open is their start page. */
 export const PAGES: readonly ConsolePage[] = [
+  auditPage,
   applicationsPage,
   salonsPage,
   categoriesPage,
@@ -25,7 +26,6 @@ export const PAGES: readonly ConsolePage[] = [
   chargesPage,
   informationPage,
   questionnairesPage,
-  auditPage,
   staffPage,
   accountPage,
 ];
