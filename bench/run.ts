@@ -7,6 +7,7 @@ import { benchChat } from './chat';
 import { benchCheckout } from './checkout';
 import { benchCluster } from './cluster';
 import { benchColdStart } from './cold-start';
+import { benchConsole } from './console';
 import { benchConsoleReports } from './console-reports';
 import { benchDelivery } from './delivery';
 import { benchMainThread } from './main-thread';
@@ -35,6 +36,7 @@ const BENCHMARKS: Record<string, () => Promise<Outcome[]>> = {
   cluster: async () => [await benchCluster()],
   'cold-start': async () => [await benchColdStart()],
   'console-reports': async () => [await benchConsoleReports()],
+  console: async () => [await benchConsole()],
 };
 
 const asked = process.argv.slice(2);

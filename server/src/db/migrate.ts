@@ -21,6 +21,7 @@ import * as refunds from './migrations/0020_refunds';
 import * as noticeChoice from './migrations/0021_notice_choice';
 import * as ownerUndo from './migrations/0022_owner_undo';
 import * as consoleStaff from './migrations/0023_console_staff';
+import * as consoleCatalogue from './migrations/0024_console_catalogue';
 import * as ownerTools from './migrations/0025_owner_tools';
 import * as accountClosure from './migrations/0026_account_closure';
 import * as retention from './migrations/0027_retention';
@@ -52,10 +53,11 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0020_refunds': refunds,
   '0021_notice_choice': noticeChoice,
   '0022_owner_undo': ownerUndo,
-  '0027_retention': retention,
-  '0026_account_closure': accountClosure,
   '0023_console_staff': consoleStaff,
+  '0024_console_catalogue': consoleCatalogue,
   '0025_owner_tools': ownerTools,
+  '0026_account_closure': accountClosure,
+  '0027_retention': retention,
   '0028_a_console_support': consoleSupport,
   '0028_b_academy_fee': academyFee,
   '0028_c_academy_classes': academyClasses,

@@ -117,6 +117,14 @@ export interface SalonsTable {
   rating_avg: Generated<number>;
   owner_user_id: number | null;
   created_at: CreatedAt;
+  /** When the operator suspended the salon (ISO UTC): null while it is open to customers. */
+  suspended_at: Generated<string | null>;
+  /** 1 while a salon made from an application waits for its owner's opening hours (its row holds stand-ins). */
+  needs_hours: Generated<number>;
+  /** 1 while it waits for its owner's chairs. */
+  needs_chairs: Generated<number>;
+  /** 1 while it waits for its first service. */
+  needs_service: Generated<number>;
 }
 
 export interface ServiceCategoriesTable {
@@ -130,6 +138,8 @@ export interface ServiceCategoriesTable {
   root_id: number | null;
   picture: string;
   position: number;
+  /** 1 when the operator hid it from the app (a category with services is hidden, never deleted). */
+  hidden: Generated<number>;
 }
 
 export interface ServicesTable {
@@ -285,6 +295,16 @@ export interface CouponsTable {
   active: number;
   /** How many bookings one customer may hold with this coupon; null for no limit. */
   per_customer_limit: number | null;
+  /** 1 for a flat amount off: kept as 100 % capped at `cap`, which is how the app prices it. */
+  flat: Generated<number>;
+  /** ISO UTC: offered from then on (null: from the start). */
+  starts_at: Generated<string | null>;
+  /** ISO UTC: offered until then (null: no end). */
+  ends_at: Generated<string | null>;
+  /** How many bookings may hold it in all; null for no limit. */
+  total_limit: Generated<number | null>;
+  /** When the operator ended it (ISO UTC); an ended coupon is offered no more. */
+  ended_at: Generated<string | null>;
 }
 
 export interface DeliveryChargesTable {
@@ -401,6 +421,8 @@ export type UserRow = Selectable<UsersTable>;
 export type SalonRow = Selectable<SalonsTable>;
 export type NewSalon = Insertable<SalonsTable>;
 export type NewBooking = Insertable<BookingsTable>;
+/** One range of the delivery-charge table, whole rupees, both ends included. */
+export type ChargeRow = Pick<DeliveryChargesTable, 'min_amount' | 'max_amount' | 'charge'>;
 
 /** What a one-time password confirms. */
 export type OtpPurpose = 'signup' | 'reset' | 'email' | 'delete';
@@ -441,6 +463,12 @@ export interface VendorApplicationsTable {
   picture3: string | null;
   picture4: string | null;
   created_at: CreatedAt;
+  /** When it was approved or rejected (ISO UTC). */
+  decided_at: Generated<string | null>;
+  /** Why it was rejected, as the applicant is told. */
+  reject_reason: Generated<string | null>;
+  /** The salon its approval made. */
+  salon_id: Generated<number | null>;
 }
 
 export type TopUpState = 'pending' | 'paid' | 'failed';

@@ -416,6 +416,180 @@ export const SECTIONS: readonly Section[] = [
         summary: 'The audit log, newest first, by entity, staff member, action and time',
         operationId: 'consoleAuditList',
       },
+      'GET /console/api/applications': {
+        summary:
+          'The salon owners’ applications waiting for a decision, newest first, with their pictures and answers',
+        operationId: 'consoleApplications',
+      },
+      'GET /console/api/applications/:id': {
+        summary: 'One salon owner’s application',
+        operationId: 'consoleApplication',
+      },
+      'POST /console/api/applications/:id/approve': {
+        summary:
+          'Approve an application: the applicant owns a new salon, listed once it has services, hours and chairs; the applicant is told',
+        operationId: 'consoleApproveApplication',
+      },
+      'POST /console/api/applications/:id/reject': {
+        summary: 'Reject an application with a reason; the applicant is told',
+        operationId: 'consoleRejectApplication',
+      },
+      'GET /console/api/salons': {
+        summary: 'Find salons by code, name, phone, city or area',
+        operationId: 'consoleSalons',
+      },
+      'GET /console/api/salons/:id': {
+        summary: 'One salon’s details and its bookings to come',
+        operationId: 'consoleSalon',
+      },
+      'POST /console/api/salons/:id': {
+        summary: 'Edit a salon’s details',
+        operationId: 'consoleEditSalon',
+      },
+      'POST /console/api/salons/:id/picture': {
+        summary: 'Put a picture in one of a salon’s three slots',
+        operationId: 'consoleSalonPicture',
+      },
+      'POST /console/api/salons/:id/suspend': {
+        summary: 'Suspend a salon: it leaves every customer list and takes no booking',
+        operationId: 'consoleSuspendSalon',
+      },
+      'POST /console/api/salons/:id/restore': {
+        summary: 'Restore a suspended salon',
+        operationId: 'consoleRestoreSalon',
+      },
+      'GET /console/api/categories': {
+        summary: 'The whole service-category tree, hidden categories too',
+        operationId: 'consoleCategories',
+      },
+      'POST /console/api/categories': {
+        summary: 'Add a category',
+        operationId: 'consoleAddCategory',
+      },
+      'POST /console/api/categories/:id': {
+        summary: 'Rename, move, order or hide a category',
+        operationId: 'consoleEditCategory',
+      },
+      'POST /console/api/categories/:id/delete': {
+        summary: 'Delete a category that holds no services and no categories',
+        operationId: 'consoleDeleteCategory',
+      },
+      'GET /console/api/banners': {
+        summary: 'The home screen’s banners',
+        operationId: 'consoleBanners',
+      },
+      'POST /console/api/banners': {
+        summary: 'Add a banner',
+        operationId: 'consoleAddBanner',
+      },
+      'POST /console/api/banners/:id': {
+        summary: 'Change a banner: picture, title, order, on or off',
+        operationId: 'consoleEditBanner',
+      },
+      'POST /console/api/banners/:id/delete': {
+        summary: 'Delete a banner',
+        operationId: 'consoleDeleteBanner',
+      },
+      'GET /console/api/featured': {
+        summary: 'The home screen’s featured categories and their services',
+        operationId: 'consoleFeatured',
+      },
+      'POST /console/api/featured': {
+        summary: 'Add a featured category',
+        operationId: 'consoleAddFeatured',
+      },
+      'POST /console/api/featured/:id': {
+        summary: 'Change a featured category and its services',
+        operationId: 'consoleEditFeatured',
+      },
+      'POST /console/api/featured/:id/delete': {
+        summary: 'Delete a featured category',
+        operationId: 'consoleDeleteFeatured',
+      },
+      'GET /console/api/wallet-offers': {
+        summary: 'The wallet’s top-up offers',
+        operationId: 'consoleWalletOffers',
+      },
+      'POST /console/api/wallet-offers': {
+        summary: 'Add a wallet offer',
+        operationId: 'consoleAddWalletOffer',
+      },
+      'POST /console/api/wallet-offers/:id': {
+        summary: 'Change a wallet offer',
+        operationId: 'consoleEditWalletOffer',
+      },
+      'POST /console/api/wallet-offers/:id/delete': {
+        summary: 'Delete a wallet offer',
+        operationId: 'consoleDeleteWalletOffer',
+      },
+      'GET /console/api/coupons': {
+        summary: 'Every coupon with its uses so far',
+        operationId: 'consoleCoupons',
+      },
+      'POST /console/api/coupons': {
+        summary: 'Add a coupon',
+        operationId: 'consoleAddCoupon',
+      },
+      'POST /console/api/coupons/:id': {
+        summary: 'Change a coupon’s terms',
+        operationId: 'consoleEditCoupon',
+      },
+      'POST /console/api/coupons/:id/end': {
+        summary: 'End a coupon: it is offered no more',
+        operationId: 'consoleEndCoupon',
+      },
+      'POST /console/api/coupons/:id/delete': {
+        summary: 'Delete a coupon no booking has used',
+        operationId: 'consoleDeleteCoupon',
+      },
+      'GET /console/api/places': {
+        summary: 'Every city and area',
+        operationId: 'consolePlaces',
+      },
+      'POST /console/api/cities': {
+        summary: 'Add a city',
+        operationId: 'consoleAddCity',
+      },
+      'POST /console/api/cities/:id': {
+        summary: 'Rename a city',
+        operationId: 'consoleEditCity',
+      },
+      'POST /console/api/areas': {
+        summary: 'Add an area',
+        operationId: 'consoleAddArea',
+      },
+      'POST /console/api/areas/:id': {
+        summary: 'Change an area',
+        operationId: 'consoleEditArea',
+      },
+      'GET /console/api/delivery-charges': {
+        summary: 'The delivery-charge table',
+        operationId: 'consoleDeliveryCharges',
+      },
+      'POST /console/api/delivery-charges': {
+        summary: 'Replace the delivery-charge table, its ranges checked for gaps and overlaps',
+        operationId: 'consoleReplaceDeliveryCharges',
+      },
+      'GET /console/api/pages': {
+        summary: 'The three information texts',
+        operationId: 'consolePages',
+      },
+      'POST /console/api/pages/:name': {
+        summary: 'Change an information text',
+        operationId: 'consoleEditPage',
+      },
+      'GET /console/api/questionnaires': {
+        summary: 'Services with their questionnaires',
+        operationId: 'consoleQuestionnaires',
+      },
+      'POST /console/api/questionnaires/:id': {
+        summary: 'Set the four questions a service asks',
+        operationId: 'consoleSetQuestionnaire',
+      },
+      'POST /console/api/questionnaires/:id/delete': {
+        summary: 'Remove a service’s questionnaire',
+        operationId: 'consoleDeleteQuestionnaire',
+      },
     },
   },
   {

@@ -38,6 +38,10 @@ export interface MessageValues {
   contact_notice: { name: string; email: string; phone: string; username?: string; message: string };
   /** To the writer of a contact-form message: the operator's reply, with what they wrote. */
   contact_reply: { name: string; reply: string; message: string };
+  /** To the applicant: their salon application approved, and the salon made of it. */
+  application_approved: { name: string; salon: string };
+  /** To the applicant: their salon application rejected, with the operator's reason. */
+  application_rejected: { name: string; reason: string };
 }
 
 /** A customer's booking, as its messages and calendar invitation show it. */

@@ -18,6 +18,12 @@ import { createCustomerBookingRepository } from './bookings/customer-bookings';
 import { createBookingNoticeRepository } from './bookings/notices';
 import { createOwnerActionRepository } from './bookings/owner-actions';
 import { createSalonDayRepository } from './bookings/salon-day';
+import { createConsoleApplicationRepository } from './console/applications';
+import { createConsoleCategoryRepository } from './console/categories';
+import { createConsoleCouponRepository } from './console/coupons';
+import { createConsolePromotionRepository } from './console/promotions';
+import { createConsoleReferenceRepository } from './console/reference';
+import { createConsoleSalonRepository } from './console/salons';
 import { createBannerRepository } from './discovery/banners';
 import { createCatalogueRepository } from './discovery/catalogue';
 import { createCategoryRepository } from './discovery/categories';
@@ -81,7 +87,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     // Booking
     bookings: createBookingRepository(db, changes, clock),
     checkoutCatalogue: createCheckoutCatalogue(db),
-    coupons: createCouponRepository(db),
+    coupons: createCouponRepository(db, clock),
     deliveryCharges: createDeliveryChargeRepository(db),
     // Wallet and payments
     wallet: createWalletRepository(db),
@@ -123,6 +129,13 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     salonSettings: createSalonSettingsRepository(db, changes),
     salonBookingsAhead: createSalonBookingsAhead(db),
     earnings: createEarningsRepository(db),
+    // The operator's console: applications, salons and the catalogue as staff change them
+    consoleApplications: createConsoleApplicationRepository(db),
+    consoleSalons: createConsoleSalonRepository(db),
+    consoleCategories: createConsoleCategoryRepository(db),
+    consoleCoupons: createConsoleCouponRepository(db),
+    consolePromotions: createConsolePromotionRepository(db),
+    consoleReference: createConsoleReferenceRepository(db),
   };
 }
 

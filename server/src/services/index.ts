@@ -30,6 +30,10 @@ import { createReminderService } from './bookings/reminders';
 import { createRescheduleService } from './bookings/reschedule';
 import { createChairStateService } from './chairs/chair-state';
 import { type CheckoutLimits, createCheckoutService } from './checkout/checkout';
+import { createConsoleApplicationService } from './console/applications';
+import { createConsoleCatalogueService } from './console/catalogue';
+import { createConsoleCategoryService } from './console/categories';
+import { createConsoleSalonService } from './console/salons';
 import { createCategoryService } from './discovery/categories';
 import { createReplyCache } from './discovery/reply-cache';
 import { createSalonCatalogueService } from './discovery/salon-catalogue';
@@ -414,6 +418,39 @@ export function createServices(db: Database, options: ServiceOptions) {
       pictures,
       dates,
       zone,
+      clock,
+    }),
+    // The operator's console: applications, salons and the catalogue, each change audited
+    consoleApplicationService: createConsoleApplicationService({
+      transaction,
+      changes,
+      applications: repositories.consoleApplications,
+      consoleSalons: repositories.consoleSalons,
+      salons,
+      outbox,
+      clock,
+    }),
+    consoleSalonService: createConsoleSalonService({
+      transaction,
+      changes,
+      consoleSalons: repositories.consoleSalons,
+      pictures,
+      zone,
+      clock,
+    }),
+    consoleCategoryService: createConsoleCategoryService({
+      transaction,
+      changes,
+      categories: repositories.consoleCategories,
+      pictures: createPictureStore(options.files.area('/appcode/img/')),
+    }),
+    consoleCatalogueService: createConsoleCatalogueService({
+      transaction,
+      changes,
+      promotions: repositories.consolePromotions,
+      coupons: repositories.consoleCoupons,
+      reference: repositories.consoleReference,
+      pictures,
       clock,
     }),
   };

@@ -3,6 +3,7 @@
  * form for SMS and push, and the invitation where there is one, from the values the outbox keeps.
  */
 import type { MessageKind, MessageValues } from '../messages';
+import { applicationApproved, applicationRejected } from './applications';
 import { codeTemplate } from './codes';
 import { contactNotice, contactReply } from './contact';
 import { bookingCancelled, bookingConfirmed, bookingReminder, bookingRescheduled } from './customer-bookings';
@@ -30,6 +31,8 @@ export const TEMPLATES: { [K in MessageKind]: Template<MessageValues[K]> } = {
   booking_cancel_refused: bookingCancelRefused,
   owner_earnings: ownerEarnings,
   contact_reply: contactReply,
+  application_approved: applicationApproved,
+  application_rejected: applicationRejected,
 };
 
 export { htmlOf, type RenderContext, type Wording } from './wording';

@@ -44,6 +44,8 @@ const FIXTURES: { [K in MessageKind]: MessageValues[K] } = {
   booking_cancel_refused: { ...booking, sequence: 42, reason: `Staff ${MARKUP} booked` },
   owner_earnings: { salon: booking.salon, month: '2026-03', filename: 'earnings.csv', csv: 'day\n' },
   contact_reply: { name: `Asha ${MARKUP}`, reply: MARKUP, message: MARKUP },
+  application_approved: { name: `Asha ${MARKUP}`, salon: `Glow ${MARKUP} Studio` },
+  application_rejected: { name: `Asha ${MARKUP}`, reason: MARKUP },
 };
 
 /** Kinds whose text shows the start of a booking or a date. */

@@ -58,6 +58,7 @@ export function createCheckoutCatalogue(db: Database) {
       .select(SALON_COLUMNS)
       .where('email', '=', p('email'))
       .where('phone', '=', p('phone'))
+      .where('suspended_at', 'is', null)
       .orderBy('id')
       .limit(1)
       .$if(lockRows, (q) => q.forUpdate()),
@@ -84,13 +85,18 @@ export function createCheckoutCatalogue(db: Database) {
       return (await chargeTable(trx, {})).rows;
     },
 
-    /** The salon a cart names, locked for the transaction; the e-mail address wins when both are given. */
+    /**
+     * The salon a cart names, locked for the transaction; the e-mail address wins when both are given;
+     * none while it is suspended.
+     */
     async lockSalonOfCart(salon: CartSalon, trx: Executor = db): Promise<BookingSalon | undefined> {
       if (!salon.email && !salon.phone) return undefined;
       if (salon.email && salon.phone) return (await salonByBoth(trx, salon)).rows[0];
       let query = trx.selectFrom('salons').select(SALON_COLUMNS);
       query = salon.email ? query.where('email', '=', salon.email) : query.where('phone', '=', salon.phone);
+      // A suspended salon takes no booking.
       return query
+        .where('suspended_at', 'is', null)
         .orderBy('id')
         .limit(1)
         .$if(lockRows, (q) => q.forUpdate())

@@ -1,19 +1,57 @@
-import type { Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { CouponsTable, Database, Executor } from '../../db/schema';
+import type { Clock } from '../../time';
 
 export type CouponRow = Selectable<CouponsTable>;
 
+/**
+ * Whether a coupon is on offer at `now`: switched on, not ended, inside its validity window and not used
+ * up in all (a use is a booking holding it that was not cancelled).
+ */
+export function couponOnOffer(now: string) {
+  return sql<number>`(case when coupons.active = 1 and coupons.ended_at is null
+    and (coupons.starts_at is null or coupons.starts_at <= ${now})
+    and (coupons.ends_at is null or coupons.ends_at > ${now})
+    and (coupons.total_limit is null or coupons.total_limit > (select count(*) from bookings
+      where bookings.coupon_code = coupons.code and bookings.status != 'cancelled'))
+    then 1 else 0 end)`;
+}
+
+const COLUMNS_BUT_ACTIVE = [
+  'id',
+  'code',
+  'name',
+  'description',
+  'type',
+  'percent',
+  'cap',
+  'minimum',
+  'per_customer_limit',
+  'flat',
+  'starts_at',
+  'ends_at',
+  'total_limit',
+  'ended_at',
+] as const;
+
 /** Coupons: discounts off the total and cashback into the wallet. */
-export function createCouponRepository(db: Database) {
+export function createCouponRepository(db: Database, clock: Clock = () => new Date()) {
   return {
     /** The coupons on offer, in the order they were added. */
     async listActive(trx: Executor = db): Promise<CouponRow[]> {
-      return trx.selectFrom('coupons').selectAll().where('active', '=', 1).orderBy('id').execute();
+      const now = clock().toISOString();
+      return trx.selectFrom('coupons').selectAll().where(couponOnOffer(now), '=', 1).orderBy('id').execute();
     },
 
-    /** The coupon with this code, active or not. */
+    /** The coupon with this code, on offer or not: `active` says whether it is on offer now. */
     async findByCode(code: string, trx: Executor = db): Promise<CouponRow | undefined> {
-      return trx.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst();
+      const now = clock().toISOString();
+      return trx
+        .selectFrom('coupons')
+        .select(COLUMNS_BUT_ACTIVE)
+        .select(couponOnOffer(now).as('active'))
+        .where('code', '=', code)
+        .executeTakeFirst();
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { Database, Executor } from '../../db/schema';
+import { LISTED_SALON } from './listed';
 
 /** Service categories, the services salons offer, and the featured ("special") categories. */
 export function createCatalogueRepository(db: Database) {
@@ -62,7 +63,8 @@ export function createCatalogueRepository(db: Database) {
           'cities.name as city_name',
           'salons.city_id',
         ])
-        .where('services.hidden', '=', 0);
+        .where('services.hidden', '=', 0)
+        .where(LISTED_SALON);
       if (filter.salonId !== undefined) query = query.where('services.salon_id', '=', filter.salonId);
       if (filter.specialCategoryId !== undefined)
         query = query.where('link.special_category_id', '=', filter.specialCategoryId);

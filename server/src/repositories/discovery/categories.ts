@@ -1,4 +1,5 @@
 import type { Database, Executor } from '../../db/schema';
+import { LISTED_SALON } from './listed';
 
 /** A node of the service-category tree. */
 export interface CategoryRow {
@@ -20,6 +21,7 @@ export function createCategoryRepository(db: Database) {
         .selectFrom('service_categories')
         .select(COLUMNS)
         .where('parent_id', 'is', null)
+        .where('hidden', '=', 0)
         .orderBy('position')
         .orderBy('id')
         .execute();
@@ -27,7 +29,11 @@ export function createCategoryRepository(db: Database) {
 
     /** The category with this code (and this level, when given). */
     async findByCode(code: string, level?: number, trx: Executor = db): Promise<CategoryRow | undefined> {
-      let query = trx.selectFrom('service_categories').select(COLUMNS).where('code', '=', code);
+      let query = trx
+        .selectFrom('service_categories')
+        .select(COLUMNS)
+        .where('code', '=', code)
+        .where('hidden', '=', 0);
       if (level !== undefined) query = query.where('level', '=', level);
       return query.executeTakeFirst();
     },
@@ -38,6 +44,7 @@ export function createCategoryRepository(db: Database) {
         .selectFrom('service_categories')
         .select(COLUMNS)
         .where('parent_id', '=', parentId)
+        .where('hidden', '=', 0)
         .orderBy('position')
         .orderBy('id')
         .execute();
@@ -86,6 +93,7 @@ export function createCategoryRepository(db: Database) {
               .where('services.category_id', 'in', [...categoryIds]),
           ),
         )
+        .where(LISTED_SALON)
         .$if(cityId !== undefined, (query) => query.where('salons.city_id', '=', cityId as number))
         .orderBy('salons.rating_avg', 'desc')
         .orderBy('salons.name')

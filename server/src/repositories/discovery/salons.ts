@@ -5,6 +5,7 @@ import { containsIgnoringCase } from '../../db/like';
 import { prepared } from '../../db/prepared';
 import type { Database, Executor, SalonRow, SalonsTable } from '../../db/schema';
 import { ftsString, SALON_ID_BITS } from './fts';
+import { LISTED_SALON } from './listed';
 
 /** Which salons a text finds. */
 export interface SalonFilter {
@@ -82,7 +83,7 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
   /** The page query of a scope's kind: with a city or not, with a gender or not. */
   const pageQuery = (scope: SalonScope) =>
     prepared<PageArgs, { id: number }>(db, (db, param) => {
-      let query = db.selectFrom('salons').select('salons.id');
+      let query = db.selectFrom('salons').select('salons.id').where(LISTED_SALON);
       if (scope.cityId !== undefined) query = query.where('salons.city_id', '=', param('cityId'));
       if (scope.gender !== undefined) query = query.where('salons.gender', '=', param('gender'));
       return query
@@ -139,6 +140,16 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
       return trx.selectFrom('salons').selectAll().where('code', '=', code).executeTakeFirst();
     },
 
+    /** The salon with this code as customers may see it: none while it is suspended or not ready. */
+    async findListedByCode(code: string, trx: Executor = db): Promise<SalonRow | undefined> {
+      return trx
+        .selectFrom('salons')
+        .selectAll()
+        .where('code', '=', code)
+        .where(LISTED_SALON)
+        .executeTakeFirst();
+    },
+
     /**
      * Every salon a text finds (of the city when given) in the list's order, best rated first, then by
      * name and id (a total order, so pages neither repeat nor skip a salon), with its gender. A text
@@ -147,7 +158,11 @@ export function createSalonRepository(db: Database, changes: ChangeFeed) {
      */
     async found(filter: SalonFilter, trx: Executor = db) {
       const { condition, bySet } = await foundSalons(trx, filter);
-      let query = trx.selectFrom('salons').select(['salons.id', 'salons.gender']).where(condition);
+      let query = trx
+        .selectFrom('salons')
+        .select(['salons.id', 'salons.gender'])
+        .where(condition)
+        .where(LISTED_SALON);
       if (filter.cityId !== undefined) {
         // The city is checked on the salons found rather than walked in list order (the `+` keeps
         // SQLite off the city's index; the set is the small side).

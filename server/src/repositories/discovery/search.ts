@@ -2,6 +2,7 @@ import { type Expression, PostgresAdapter, type RawBuilder, sql } from 'kysely';
 import { containsIgnoringCase, escapeLike } from '../../db/like';
 import type { Database, Executor } from '../../db/schema';
 import { ftsString, SALON_ID_BITS } from './fts';
+import { LISTED_SALON } from './listed';
 import { SALON_SUMMARY_COLUMNS } from './salons';
 
 /**
@@ -147,13 +148,14 @@ export function createSearchRepository(db: Database) {
       return found;
     },
 
-    /** The summary rows of these salons, in the order of `ids` (salons gone meanwhile left out). */
+    /** The summary rows of these salons, in the order of `ids` (salons gone or unlisted meanwhile left out). */
     async rows(ids: readonly number[], trx: Executor = db) {
       if (ids.length === 0) return [];
       const rows = await trx
         .selectFrom('salons')
         .select(SALON_SUMMARY_COLUMNS)
         .where('salons.id', 'in', ids)
+        .where(LISTED_SALON)
         .execute();
       const byId = new Map(rows.map((row) => [row.id, row]));
       return ids.flatMap((id) => byId.get(id) ?? []);

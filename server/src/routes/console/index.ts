@@ -5,10 +5,18 @@ import type { Database } from '../../db/schema';
 import { HttpError } from '../../errors';
 import { createStaffServices, type StaffServices } from '../../services/staff';
 import { registerStaffAccess, type StaffAccess } from './access';
+import { applicationConsoleRoutes } from './applications';
 import { auditConsoleRoutes } from './audit';
+import {
+  categoryConsoleRoutes,
+  couponConsoleRoutes,
+  promotionConsoleRoutes,
+  referenceConsoleRoutes,
+} from './catalogue';
 import { ConsoleFieldError } from './errors';
 import { registerConsolePage } from './page';
 import { salonToolsConsoleRoutes } from './salon-tools';
+import { salonConsoleRoutes } from './salons';
 import { consoleSessionRoutes } from './session';
 import { staffConsoleRoutes } from './staff';
 import { registerSupportConsole } from './support';
@@ -70,6 +78,12 @@ export async function registerConsole(app: FastifyInstance, db: Database): Promi
       await scope.register(auditConsoleRoutes);
       await registerSupportConsole(scope, db);
       await scope.register(salonToolsConsoleRoutes, { db });
+      await scope.register(applicationConsoleRoutes);
+      await scope.register(salonConsoleRoutes);
+      await scope.register(categoryConsoleRoutes);
+      await scope.register(promotionConsoleRoutes);
+      await scope.register(couponConsoleRoutes);
+      await scope.register(referenceConsoleRoutes);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

@@ -25,6 +25,10 @@ interface Sample {
   body?: Record<string, unknown>;
 }
 
+/** A picture the upload samples send: one red pixel. */
+const ONE_PIXEL_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
 /** The member the staff samples act on. */
 const TARGET_ID = 3;
 
@@ -166,6 +170,127 @@ const SAMPLES: Record<string, Sample> = {
     url: '/console/api/reports/wallet/csv?period=month&date=2026-03-10',
   },
   ...salonToolSamples(),
+  // Applications, salons and the catalogue: read by any member, changed by admins only.
+  'GET /console/api/applications': { access: 'read', url: '/console/api/applications?q=kapoor' },
+  'GET /console/api/applications/:id': { access: 'read', url: '/console/api/applications/1' },
+  'POST /console/api/applications/:id/approve': {
+    access: 'admin',
+    url: '/console/api/applications/1/approve',
+    body: { areaId: 1 },
+  },
+  'POST /console/api/applications/:id/reject': {
+    access: 'admin',
+    url: '/console/api/applications/1/reject',
+    body: { reason: 'Not a salon' },
+  },
+  'GET /console/api/salons': { access: 'read', url: '/console/api/salons?q=glow&sort=name' },
+  'GET /console/api/salons/:id': { access: 'read', url: '/console/api/salons/1' },
+  'POST /console/api/salons/:id': {
+    access: 'admin',
+    url: '/console/api/salons/1',
+    body: { name: 'Renamed' },
+  },
+  'POST /console/api/salons/:id/picture': {
+    access: 'admin',
+    url: '/console/api/salons/1/picture',
+    body: { slot: 'picture2', picture: ONE_PIXEL_PNG },
+  },
+  'POST /console/api/salons/:id/suspend': { access: 'admin', url: '/console/api/salons/1/suspend', body: {} },
+  'POST /console/api/salons/:id/restore': { access: 'admin', url: '/console/api/salons/1/restore', body: {} },
+  'GET /console/api/categories': { access: 'read' },
+  'POST /console/api/categories': { access: 'admin', body: { name: 'Threading', parentId: null } },
+  'POST /console/api/categories/:id': {
+    access: 'admin',
+    url: '/console/api/categories/1',
+    body: { hidden: true },
+  },
+  'POST /console/api/categories/:id/delete': {
+    access: 'admin',
+    url: '/console/api/categories/1/delete',
+    body: {},
+  },
+  'GET /console/api/banners': { access: 'read' },
+  'POST /console/api/banners': { access: 'admin', body: { title: 'Diwali', picture: ONE_PIXEL_PNG } },
+  'POST /console/api/banners/:id': {
+    access: 'admin',
+    url: '/console/api/banners/1',
+    body: { active: false },
+  },
+  'POST /console/api/banners/:id/delete': { access: 'admin', url: '/console/api/banners/1/delete', body: {} },
+  'GET /console/api/featured': { access: 'read' },
+  'POST /console/api/featured': { access: 'admin', body: { name: 'Bridal' } },
+  'POST /console/api/featured/:id': {
+    access: 'admin',
+    url: '/console/api/featured/1',
+    body: { name: 'Bridal' },
+  },
+  'POST /console/api/featured/:id/delete': {
+    access: 'admin',
+    url: '/console/api/featured/1/delete',
+    body: {},
+  },
+  'GET /console/api/wallet-offers': { access: 'read' },
+  'POST /console/api/wallet-offers': {
+    access: 'admin',
+    body: { description: 'Add 1000, get 100', minAmount: 1000, cashback: 100 },
+  },
+  'POST /console/api/wallet-offers/:id': {
+    access: 'admin',
+    url: '/console/api/wallet-offers/1',
+    body: { description: 'Add 1000, get 100', minAmount: 1000, cashback: 100 },
+  },
+  'POST /console/api/wallet-offers/:id/delete': {
+    access: 'admin',
+    url: '/console/api/wallet-offers/1/delete',
+    body: {},
+  },
+  'GET /console/api/coupons': { access: 'read' },
+  'POST /console/api/coupons': {
+    access: 'admin',
+    body: { code: 'SAMPLE10', type: 'coupon', kind: 'percent', amount: 10, cap: 100 },
+  },
+  'POST /console/api/coupons/:id': {
+    access: 'admin',
+    url: '/console/api/coupons/1',
+    body: { code: 'SAMPLE10', type: 'coupon', kind: 'percent', amount: 10, cap: 100 },
+  },
+  'POST /console/api/coupons/:id/end': { access: 'admin', url: '/console/api/coupons/1/end', body: {} },
+  'POST /console/api/coupons/:id/delete': { access: 'admin', url: '/console/api/coupons/1/delete', body: {} },
+  'GET /console/api/places': { access: 'read' },
+  'POST /console/api/cities': { access: 'admin', body: { name: 'Jaipur', state: 'Rajasthan' } },
+  'POST /console/api/cities/:id': {
+    access: 'admin',
+    url: '/console/api/cities/1',
+    body: { name: 'Jaipur', state: '' },
+  },
+  'POST /console/api/areas': { access: 'admin', body: { cityId: 1, name: 'Malviya Nagar' } },
+  'POST /console/api/areas/:id': {
+    access: 'admin',
+    url: '/console/api/areas/1',
+    body: { cityId: 1, name: 'C-Scheme' },
+  },
+  'GET /console/api/delivery-charges': { access: 'read' },
+  'POST /console/api/delivery-charges': {
+    access: 'admin',
+    body: { rows: [{ min_amount: 0, max_amount: 100_000, charge: 25 }] },
+  },
+  'GET /console/api/pages': { access: 'read' },
+  'POST /console/api/pages/:name': {
+    access: 'admin',
+    url: '/console/api/pages/about_us',
+    body: { body: '<p>Hi</p>' },
+  },
+  'GET /console/api/questionnaires': { access: 'read', url: '/console/api/questionnaires?q=KS00001' },
+  'POST /console/api/questionnaires/:id': {
+    access: 'admin',
+    url: '/console/api/questionnaires/1',
+    body: { question1: 'Hair length?', question2: '', question3: '', question4: '' },
+  },
+  'POST /console/api/questionnaires/:id/delete': {
+    access: 'admin',
+    url: '/console/api/questionnaires/1/delete',
+    body: {},
+  },
 };
 
 /** The salon tools' samples, on a salon of the seed-free database (the access checks come first). */

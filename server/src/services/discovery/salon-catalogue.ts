@@ -84,7 +84,7 @@ export function createSalonCatalogueService(deps: {
 
     /** The featured categories limited to one salon's services; none for an unknown salon. */
     async featuredOfSalon(code: string): Promise<FeaturedCategory[]> {
-      const salon = await salons.findByCode(code);
+      const salon = await salons.findListedByCode(code);
       return salon ? featuredCategories({ salonId: salon.id }) : [];
     },
 
@@ -102,7 +102,7 @@ export function createSalonCatalogueService(deps: {
 
     /** One salon with its rating and its services under their top-level categories; null when unknown. */
     async details(code: string): Promise<SalonDetailsReply | null> {
-      const salon = await salons.findByCode(code);
+      const salon = await salons.findListedByCode(code);
       if (!salon) return null;
       const services = await catalogue.servicesOfSalon(salon.id);
       const categories = new Map<number, { id: number; name: string; service: ServiceRecord[] }>();
