@@ -18,8 +18,8 @@ test('the interface is browsable at /docs under the service’s own policy', asy
   await page.goto('/docs');
   await expect(page.getByRole('heading', { name: /Kemora service/ })).toBeVisible();
   const ready = page.locator('.opblock', { hasText: '/ready' });
-  // The description is long (the console's endpoints too): Swagger UI takes its time drawing it all.
-  await expect(ready).toBeVisible({ timeout: 20_000 });
+  await page.locator('.opblock-tag', { hasText: 'Operations' }).click();
+  await expect(ready).toBeVisible();
   await ready.locator('.opblock-summary').click();
   await expect(ready.getByText('Not ready: the database does not answer', { exact: false })).toBeVisible();
   expect(violations).toEqual([]);

@@ -60,6 +60,8 @@ export async function registerDocs(app: FastifyInstance, settings: Settings): Pr
       schema: schema?.hide ? schema : describeRoute(route, withBodyTypes(schema)),
     }),
   });
-  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX });
+  // Tags start folded: with every endpoint drawn open, Swagger UI stops drawing part-way down a document
+  // this long.
+  await app.register(swaggerUi, { routePrefix: DOCS_PREFIX, uiConfig: { docExpansion: 'none' } });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
 }
