@@ -1,5 +1,6 @@
 import type { ChangeFeed } from '../../db/change-feed';
 import type { Database, Executor } from '../../db/schema';
+import { waitsToBeListed } from '../discovery/listed';
 
 /** A weekday's row: its hours, or closed. */
 export interface WeekdayRow {
@@ -71,6 +72,7 @@ export function createOpeningHoursRepository(db: Database, changes: ChangeFeed) 
       shown: { opens_at_minute: number; closes_at_minute: number },
       trx: Executor,
     ) {
+      const listing = await waitsToBeListed(trx, salonId);
       await trx.updateTable('salons').set(shown).where('id', '=', salonId).execute();
       await trx.deleteFrom('salon_weekday_hours').where('salon_id', '=', salonId).execute();
       await trx
@@ -78,6 +80,7 @@ export function createOpeningHoursRepository(db: Database, changes: ChangeFeed) 
         .values(rows.map((row) => ({ ...row, salon_id: salonId })))
         .execute();
       changed(salonId);
+      if (listing) changes.publish({ kind: 'all' });
     },
 
     /** Closes the salon on `day` (a second time only changes the reason). */

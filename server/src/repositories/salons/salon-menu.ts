@@ -1,5 +1,6 @@
 import type { ChangeFeed } from '../../db/change-feed';
 import type { Database, Executor } from '../../db/schema';
+import { waitsToBeListed } from '../discovery/listed';
 
 /** A service as the owner edits it: what a customer books it by. */
 export interface MenuValues {
@@ -91,12 +92,14 @@ export function createSalonMenuRepository(db: Database, changes: ChangeFeed) {
     },
 
     async add(salonId: number, values: MenuValues, trx: Executor): Promise<number> {
+      const listing = await waitsToBeListed(trx, salonId);
       const row = await trx
         .insertInto('services')
         .values({ ...values, salon_id: salonId })
         .returning('id')
         .executeTakeFirstOrThrow();
       changed(salonId);
+      if (listing) changes.publish({ kind: 'all' });
       return row.id;
     },
 

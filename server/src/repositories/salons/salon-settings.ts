@@ -1,5 +1,6 @@
 import type { ChangeFeed } from '../../db/change-feed';
 import type { Database, Executor } from '../../db/schema';
+import { waitsToBeListed } from '../discovery/listed';
 
 /** The salon's three pictures, by slot. */
 export const PICTURE_COLUMNS = ['picture1', 'picture2', 'picture3'] as const;
@@ -39,8 +40,10 @@ export function createSalonSettingsRepository(db: Database, changes: ChangeFeed)
     },
 
     async setChairs(salonId: number, chairs: number, trx: Executor): Promise<void> {
+      const listing = await waitsToBeListed(trx, salonId);
       await trx.updateTable('salons').set({ chairs }).where('id', '=', salonId).execute();
       changed(salonId);
+      if (listing) changes.publish({ kind: 'all' });
     },
 
     /** Puts `name` in the picture slot; answers the name it replaced. */

@@ -70,7 +70,7 @@ describe('salon applications', () => {
     expect((await messagesTo(email)).map((message) => message.kind)).toContain('application_approved');
     expect(await homeList('Mumbai')).not.toContain(code);
 
-    // Hours and chairs through the console, a service as the owner's tools add one.
+    // Hours and chairs through the console, then a service through the owner's tools: that lists it.
     const edited = await admin.post(`/salons/${salonId}`, {
       opensAtMinute: 600,
       closesAtMinute: 1200,
@@ -83,19 +83,15 @@ describe('salon applications', () => {
       .select('id')
       .where('level', '=', 3)
       .executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('services')
-      .values({
-        salon_id: salonId,
-        category_id: category.id,
-        name: 'Haircut',
-        mrp: 300,
-        price: 250,
-        minutes: 30,
-        position: 1,
-      })
-      .execute();
-    t.app.services.changes.publish({ kind: 'all' });
+    const added = await admin.post('/salon-tools/services', {
+      salon_id: salonId,
+      name: 'Haircut',
+      category_id: category.id,
+      price: 250,
+      mrp: 300,
+      minutes: 30,
+    });
+    expect(added.statusCode, added.body).toBe(200);
     expect(await homeList('Mumbai')).toContain(code);
 
     const [entry] = await auditOf(t, 'application', String(id));
