@@ -80,7 +80,8 @@ export const salonsPage: ConsolePage = {
       render(
         html`<h2 id="salon-heading">${salon.name} (${salon.code})</h2>
           <p>${salon.suspended_at ? html`<strong>Suspended</strong> since ${when(salon.suspended_at)}.` : 'Open to customers.'}
-            <a href=${`#/audit?entity=salon&entity_id=${salon.id}`}>History</a></p>
+            <a href=${`#/audit?entity=salon&entity_id=${salon.id}`}>History</a>
+            · <a href=${`#/salon-tools?salon=${salon.id}`}>Services, hours, requests and earnings</a></p>
           ${
             admin
               ? html`<p>${
