@@ -6,6 +6,7 @@ import pg from 'pg';
 import { makeRoom, type Spared } from '../collections';
 import type { Settings } from '../settings';
 import { type ChangeFeed, createChangeFeed } from './change-feed';
+import { namingFrequentQueries } from './named-statements';
 import { createPgChangeFeed, type FeedLog } from './pg-change-feed';
 import type { Database, Tables } from './schema';
 
@@ -63,7 +64,7 @@ export function openPostgres(connectionString: string): Database {
   pool.on('error', () => {});
   // So is one the server ends while it is lent out: the query on it fails, the process goes on.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namingFrequentQueries(pool) }) });
 }
 
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, else SQLite in DATA_DIR. */
