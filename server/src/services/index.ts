@@ -132,6 +132,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     coupons,
     wallet,
     catalogue: repositories.checkoutCatalogue,
+    checkoutState: repositories.checkoutState,
     limits: options.checkoutLimits,
     questionnaires: repositories.questionnaires,
     zone,
