@@ -4,6 +4,7 @@ import { sessionLifetime } from './auth/session-policy';
 import { registerSessionUser } from './auth/session-user';
 import type { ChangeFeed } from './db/change-feed';
 import type { Database } from './db/schema';
+import { sqliteFileOf } from './db/sqlite-file';
 import { registerDelivery } from './delivery';
 import { registerDocs } from './docs';
 import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors';
@@ -110,6 +111,7 @@ export async function buildApp({
 
   // 2. The service's own services: repositories and services over the database, the clock, the settings.
   const sender = createEmbeddedSender({ log: app.log, clock, keep: settings.devOutbox !== 'off' });
+  const sqliteFile = await sqliteFileOf(db);
   const services = createServices(db, {
     changes,
     zone: settings.salonTimeZone,
@@ -128,6 +130,8 @@ export async function buildApp({
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
     deviceTokenDays: settings.deviceTokenDays,
+    // On a SQLite file, salon search runs in worker threads beside the service's thread.
+    searchWorkers: sqliteFile ? { file: sqliteFile, size: settings.searchWorkers } : undefined,
   });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
@@ -143,6 +147,7 @@ export async function buildApp({
   app.addHook('onClose', async () => {
     await services.reminders.stop();
     await services.reconciliation.stop();
+    await services.salonSearch.close();
   });
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {

@@ -46,10 +46,14 @@ function withStatementCache(database: SqliteDriver.Database): SqliteDatabase {
   };
 }
 
-/** Opens a SQLite database (a file path, or ":memory:") with WAL, foreign keys and a busy timeout. */
-export function openSqlite(filename: string): Database {
-  const database = new SqliteDriver(filename);
-  if (filename !== ':memory:') database.pragma('journal_mode = WAL');
+/**
+ * Opens a SQLite database (a file path, or ":memory:") with WAL, foreign keys and a busy timeout; with
+ * `readOnly`, an existing file to read beside the connection that writes it.
+ */
+export function openSqlite(filename: string, options: { readOnly?: boolean } = {}): Database {
+  const { readOnly = false } = options;
+  const database = new SqliteDriver(filename, { readonly: readOnly, fileMustExist: readOnly });
+  if (filename !== ':memory:' && !readOnly) database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');

@@ -27,7 +27,8 @@ import { createReplyCache } from './discovery/reply-cache';
 import { createSalonCatalogueService } from './discovery/salon-catalogue';
 import { createSalonListService } from './discovery/salon-list';
 import { createSalonListReplies } from './discovery/salon-list-replies';
-import { createSearchService } from './discovery/search';
+import { createSearchService, type SearchService } from './discovery/search';
+import { createSearchPool } from './discovery/search-pool';
 import { createQuestionnaireService } from './feedback/questionnaires';
 import { createContactService } from './info/contact';
 import { createInformationService } from './info/information';
@@ -80,6 +81,15 @@ export interface ServiceOptions {
   /** Whether hot replies are kept (off only to measure what the queries cost). */
   replyCache: boolean;
   replyCacheBytes?: number;
+  /** Salon search from worker threads on this SQLite file, `size` of them; on the service's thread without. */
+  searchWorkers?: { file: string; size: number };
+}
+
+/** Salon search: from worker threads when the options name a SQLite file and some workers, else in process. */
+function salonSearchOf(inProcess: SearchService, options: ServiceOptions) {
+  const { searchWorkers: workers, zone, clock, log } = options;
+  if (workers && workers.size > 0) return createSearchPool({ ...workers, zone, clock, inProcess, log });
+  return { find: inProcess.find, close: async () => {} };
 }
 
 /**
@@ -195,7 +205,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     salonCatalogue: createSalonCatalogueService({ catalogue, salons }),
     categoryService: createCategoryService({ categories: repositories.categories }),
     salonList,
-    salonSearch: createSearchService({ search: repositories.search, salonList }),
+    salonSearch: salonSearchOf(createSearchService({ search: repositories.search, salonList }), options),
     replyCache,
     salonListReplies: createSalonListReplies({ salonList, replyCache }),
     // Chairs and checkout
