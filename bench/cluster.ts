@@ -56,13 +56,15 @@ const LIST_PATH = '/appcode/area_wise_product.php';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /*
- * Cores from BENCH_CPU_BASE on, each part on cores of its own (0–10 by default): the service processes on
- * the first four (a run of n processes on the first n), PostgreSQL (when started here) on the next four,
+ * Cores from BENCH_CPU_BASE on, each part on cores of its own (0–12 by default): the service processes on
+ * the first four (a run of n processes on the first n), PostgreSQL (when started here) on the next six,
  * the load generator on the three after. Sharing cores, the processes and the database take turns on them
- * and a figure says more about the scheduler than about the service.
+ * and a figure says more about the scheduler than about the service. The database has more cores than
+ * the service, as a database server would: a booking costs it about as much CPU as it costs a process
+ * (the table shows both), and what is measured is how the processes scale.
  */
 const BASE = Number(process.env.BENCH_CPU_BASE ?? 0);
-const CORE_COUNTS = { services: 4, postgres: 4, load: 3 } as const;
+const CORE_COUNTS = { services: 4, postgres: 6, load: 3 } as const;
 const PINNED =
   process.platform === 'linux' &&
   availableParallelism() >= BASE + CORE_COUNTS.services + CORE_COUNTS.postgres + CORE_COUNTS.load &&
