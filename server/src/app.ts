@@ -147,8 +147,9 @@ export async function buildApp({
   app.addHook('onClose', async () => {
     await services.reminders.stop();
     await services.reconciliation.stop();
-    await services.salonSearch.close();
   });
+  // Before the database closes (onClose): its connection, closed last, takes the write-ahead log with it.
+  app.addHook('preClose', () => services.salonSearch.close());
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};

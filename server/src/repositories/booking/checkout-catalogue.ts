@@ -70,7 +70,7 @@ function offerOf(row: SalonWithService): CartOffer {
  * The key of a chair's queue of one day among the salon's locks: the day's number since 1970 and the
  * chair, side by side. Chairs past 1023 share keys, which only makes their checkouts take turns.
  */
-function chairKey(day: string, chair: number): number {
+function chairKeyOf(day: string, chair: number): number {
   const dayNumber = Math.floor(Date.parse(`${day}T00:00:00Z`) / 86_400_000);
   return dayNumber * 1024 + (chair & 1023);
 }
@@ -171,6 +171,9 @@ export function createCheckoutCatalogue(db: Database) {
   }
 
   return {
+    /** Whether checkout's locks are rows of the database (PostgreSQL), or the one connection's turn (SQLite). */
+    locksRows: lockRows,
+
     /** The convenience-charge table, ranges in the order the app takes them. */
     async chargeTable(trx: Executor = db): Promise<ChargeRange[]> {
       return (await chargeTable(trx, {})).rows;
@@ -196,21 +199,23 @@ export function createCheckoutCatalogue(db: Database) {
     },
 
     /**
-     * Takes a checkout's locks for the rest of the transaction: the salon's row shared, the queue of
-     * `chair` on `day`, the customer's row. Answers the salon's terms as they stand under the lock;
-     * undefined when the salon is gone.
+     * Takes a checkout's locks for the rest of the transaction: the row of `salon` shared, the queue of
+     * `chair` on `day`, the customer's row. Answers the salon's terms as they stand under the locks,
+     * undefined when the salon is gone; on SQLite, `salon` itself (read in this transaction, which runs
+     * alone).
      */
     async lockForCheckout(
-      place: { salonId: number; day: string; chair: number },
+      salon: BookingSalon,
+      place: { day: string; chair: number },
       customerId: number,
       trx: Executor = db,
     ): Promise<BookingSalon | undefined> {
-      const { salonId, day, chair } = place;
-      const row = (await lockChairAndCustomer(trx, { salonId, customerId, chairKey: chairKey(day, chair) }))
-        .rows[0];
+      if (!lockRows) return salon;
+      const chairKey = chairKeyOf(place.day, place.chair);
+      const row = (await lockChairAndCustomer(trx, { salonId: salon.id, customerId, chairKey })).rows[0];
       if (!row) return undefined;
-      const { chair_queue: _, ...salon } = row as BookingSalon & { chair_queue?: unknown };
-      return salon;
+      const { chair_queue: _, ...locked } = row as BookingSalon & { chair_queue?: unknown };
+      return locked;
     },
 
     /**

@@ -169,11 +169,12 @@ function bookingItem(service: PricedService) {
 
 /**
  * What a cart is checked against that no lock of checkout keeps: the salon it names and its services,
- * the coupon, the charge table and the questions the services ask. Read before the transaction, so that
- * the locks are held only for what they keep true.
+ * the coupon, the charge table and the questions the services ask. On PostgreSQL it is read before the
+ * transaction, so that the locks are held only for what they keep true.
  */
 interface CartFacts {
-  salonId: number;
+  /** As read with the cart; its terms are read again under the locks. */
+  salon: BookingSalon;
   /** The cart's services in cart order, each once; null when one is not offered by the salon. */
   services: PricedService[] | null;
   coupon: CouponRow | undefined;
@@ -270,20 +271,25 @@ export function createCheckoutService(deps: {
   async function readCart(
     request: CompleteRequest,
     answers: readonly ReadAnswers[],
+    trx?: Executor,
   ): Promise<CartFacts | Refused> {
     const first = request.items[0] ?? { salonPhone: '', salonEmail: '' };
     const ids = serviceIds(request);
-    const offer = await catalogue.cartOffer({ phone: first.salonPhone, email: first.salonEmail }, ids ?? []);
+    const salonOfCart = { phone: first.salonPhone, email: first.salonEmail };
+    const offer = await catalogue.cartOffer(salonOfCart, ids ?? [], trx);
     if (!offer) return refuse(2, CHECKOUT_MESSAGES.unknownSalon);
     const services = inCartOrder(ids, offer.services);
-    const coupon = request.couponCode ? await coupons.findByCode(request.couponCode) : undefined;
-    const chargeTable = await catalogue.chargeTable();
+    const coupon = request.couponCode ? await coupons.findByCode(request.couponCode, trx) : undefined;
+    const chargeTable = await catalogue.chargeTable(trx);
     // The questions are looked up only beside answers to keep.
     const asked =
       services && answers.length > 0
-        ? await questionnaires.ofServices(services.map((service) => service.id))
+        ? await questionnaires.ofServices(
+            services.map((service) => service.id),
+            trx,
+          )
         : [];
-    return { salonId: offer.salon.id, services, coupon, chargeTable, asked };
+    return { salon: offer.salon, services, coupon, chargeTable, asked };
   }
 
   /**
@@ -334,7 +340,7 @@ export function createCheckoutService(deps: {
     // as everywhere), so the statement after sees every booking and debit made before.
     const { uniqueId, couponCode, day } = request;
     const chair = chairToRead(request.chair);
-    const salon = await catalogue.lockForCheckout({ salonId: cart.salonId, day, chair }, user.id, trx);
+    const salon = await catalogue.lockForCheckout(cart.salon, { day, chair }, user.id, trx);
     if (!salon) return refuse(2, CHECKOUT_MESSAGES.unknownSalon);
     const at = { salonId: salon.id, day, chair, now: new Date(nowMs).toISOString(), customerId: user.id };
     const state = await checkoutState.read(
@@ -390,15 +396,21 @@ export function createCheckoutService(deps: {
     return { status: 1, uniqueId: request.uniqueId };
   }
 
-  /** `place` in its transaction; a booking number that raced in through another salon's lock is a duplicate. */
+  /**
+   * `place` in its transaction, on the cart `cartOf` reads; a booking number that raced in through another
+   * chair's lock is a duplicate.
+   */
   async function placeOnce(
     user: UserRow,
     request: CompleteRequest,
-    cart: CartFacts,
     answers: readonly ReadAnswers[],
+    cartOf: (trx: Executor) => Promise<CartFacts | Refused>,
   ): Promise<CheckoutAnswer> {
     try {
-      return await transaction((trx) => place(user, request, cart, answers, trx));
+      return await transaction(async (trx) => {
+        const cart = await cartOf(trx);
+        return 'refusal' in cart ? cart.refusal : place(user, request, cart, answers, trx);
+      });
     } catch (error) {
       // The unique index caught it.
       if (isUniqueViolation(error)) return refuse(5, CHECKOUT_MESSAGES.duplicate).refusal;
@@ -425,8 +437,8 @@ export function createCheckoutService(deps: {
 
     /**
      * Places the booking that `request` describes for `user` (the signed-in customer), or says why not.
-     * The queue read and the insert, and the balance read and the debit, share one transaction; the
-     * salon, its services and the rest of what prices the cart are read before it.
+     * The queue read and the insert, and the balance read and the debit, share one transaction; on
+     * PostgreSQL the salon, its services and the rest of what prices the cart are read before it.
      */
     async checkout(user: UserRow, request: BookingRequest): Promise<CheckoutOutcome> {
       const answers = checkedAnswers(request);
@@ -435,9 +447,13 @@ export function createCheckoutService(deps: {
       if ('refusal' in ready) return ready.refusal;
       const problem = dayProblem(user, ready.day);
       if (problem) return 'refusal' in problem ? problem.refusal : problem;
+      // SQLite's one connection serves one transaction at a time: a read before it would only wait for
+      // the connection once more.
+      if (!catalogue.locksRows)
+        return placeOnce(user, ready, answers, (trx) => readCart(ready, answers, trx));
       const cart = await readCart(ready, answers);
       if ('refusal' in cart) return cart.refusal;
-      return placeOnce(user, ready, cart, answers);
+      return placeOnce(user, ready, answers, async () => cart);
     },
 
     /**

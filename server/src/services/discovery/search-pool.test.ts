@@ -37,10 +37,17 @@ beforeAll(async () => {
   const repositories = createRepositories(db, { changes: createChangeFeed(), clock });
   const salonList = createSalonListService({ ...repositories, zone: ZONE, clock });
   inProcess = createSearchService({ search: repositories.search, salonList });
-  // Were a worker not to answer, the in-process search would not either: it fails the test.
+  // The pool's in-process search refuses: a search answered there fails the test.
   const refuse = { find: () => Promise.reject(new Error('answered in process')) };
   pool = createSearchPool({ file, size: 2, zone: ZONE, clock, inProcess: refuse, log: silent });
-});
+  // The first search starts the workers; once one has loaded, a worker answers.
+  const byWorker = () =>
+    pool.find('sal', { services: false }).then(
+      () => true,
+      () => false,
+    );
+  while (!(await byWorker())) await new Promise((resolve) => setTimeout(resolve, 50));
+}, 30_000);
 afterAll(async () => {
   await pool?.close();
   await db?.destroy();
@@ -70,20 +77,27 @@ describe('salon search from worker threads', () => {
     ]);
   });
 
-  it('refuses the searches in flight when its workers cannot start, then answers in process', async () => {
+  it('answers the searches under way before it closes, and later ones in process', async () => {
+    const expected = await inProcess.find('sal', { services: false });
+    const underWay = Array.from({ length: 20 }, () => pool.find('sal', { services: false }));
+    await pool.close();
+    for (const answer of await Promise.all(underWay)) expect(answer).toEqual(expected);
+    await expect(pool.find('sal', { services: false })).rejects.toThrow('answered in process');
+  });
+
+  it('answers in process while its workers cannot start, and says why', async () => {
     const errors: string[] = [];
-    const fallback = { find: async () => [] };
     const broken = createSearchPool({
       file: join(dataDir, 'missing.sqlite'),
       size: 1,
       zone: ZONE,
       clock,
-      inProcess: fallback,
+      inProcess: { find: async () => [] },
       log: { error: (_fields, message) => errors.push(message) },
     });
-    await expect(broken.find('sal', { services: false })).rejects.toThrow();
-    await expect.poll(() => broken.find('sal', { services: false })).toEqual([]);
-    expect(errors).toContain('a search worker stopped');
+    expect(await broken.find('sal', { services: false })).toEqual([]);
+    await expect.poll(() => errors).toContain('a search worker stopped');
+    expect(await broken.find('sal', { services: false })).toEqual([]);
     await broken.close();
   });
 });

@@ -19,7 +19,8 @@ export interface SearchAsk {
   now: number;
 }
 
-export type SearchAnswer = { id: number; salons: SalonSummary[] } | { id: number; error: string };
+/** A search's answer; or, once, `ready`: the worker takes searches. */
+export type SearchAnswer = { id: number; salons: SalonSummary[] } | { id: number; error: string } | 'ready';
 
 /** A worker that stops sooner than this after its start is not started again: it would only stop again. */
 const STEADY_MS = 10_000;
@@ -27,6 +28,8 @@ const STEADY_MS = 10_000;
 interface Member {
   worker: Worker;
   startedAt: number;
+  /** Until its first message, it is still loading. */
+  ready: boolean;
   waiting: Map<number, { resolve(salons: SalonSummary[]): void; reject(error: Error): void }>;
 }
 
@@ -41,7 +44,8 @@ const WORKER_START = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api')
  * Salon search answered by `size` worker threads, each with its own read-only connection to the SQLite
  * file: better-sqlite3 runs a query on the thread that asks it, so searches asked on the service's
  * thread hold up every other request meanwhile, and twenty at once queue behind each other. Each search
- * goes to the worker with the fewest waiting; with none running, `inProcess` answers.
+ * goes to the worker with the fewest waiting; with none ready, `inProcess` answers. A process that
+ * never searches starts no worker.
  */
 export function createSearchPool(options: {
   file: string;
@@ -67,8 +71,12 @@ export function createSearchPool(options: {
       eval: true,
       workerData: { file, zone } satisfies SearchWorkerData,
     });
-    const member: Member = { worker, startedAt: Date.now(), waiting: new Map() };
+    const member: Member = { worker, startedAt: Date.now(), ready: false, waiting: new Map() };
     worker.on('message', (answer: SearchAnswer) => {
+      if (answer === 'ready') {
+        member.ready = true;
+        return;
+      }
       const waiting = member.waiting.get(answer.id);
       member.waiting.delete(answer.id);
       // Idle, a worker keeps no process alive; closing the service ends it.
@@ -92,17 +100,30 @@ export function createSearchPool(options: {
     members.add(member);
   }
 
-  for (let n = 0; n < size; n += 1) start();
+  let started = false;
+
+  /** The ready worker with the fewest searches waiting; the first call starts them all. */
+  function idlest(): Member | undefined {
+    if (closing) return undefined;
+    if (!started) {
+      started = true;
+      for (let n = 0; n < size; n += 1) start();
+    }
+    let found: Member | undefined;
+    for (const member of members) {
+      if (member.ready && (!found || member.waiting.size < found.waiting.size)) found = member;
+    }
+    return found;
+  }
 
   return {
-    /** As the in-process search answers it (`SearchService.find`), from a worker. */
+    /**
+     * As the in-process search answers it (`SearchService.find`), from a worker. The first search starts
+     * the workers; until one has loaded, searches are answered in process.
+     */
     find(raw: string, search: { services: boolean }): Promise<SalonSummary[]> {
-      let idlest: Member | undefined;
-      for (const member of members) {
-        if (!idlest || member.waiting.size < idlest.waiting.size) idlest = member;
-      }
-      if (!idlest) return inProcess.find(raw, search);
-      const member = idlest;
+      const member = idlest();
+      if (!member) return inProcess.find(raw, search);
       serial += 1;
       const ask: SearchAsk = { id: serial, text: raw, services: search.services, now: clock().getTime() };
       return new Promise((resolve, reject) => {
@@ -112,10 +133,20 @@ export function createSearchPool(options: {
       });
     },
 
-    /** Ends the workers; searches asked afterwards are answered in process. */
+    /**
+     * Ends the workers, each once its searches under way are answered and its connection closed; later
+     * searches are answered in process.
+     */
     async close(): Promise<void> {
       closing = true;
-      await Promise.all([...members].map((member) => member.worker.terminate()));
+      await Promise.all(
+        [...members].map((member) => {
+          const exited = new Promise((resolve) => member.worker.once('exit', resolve));
+          member.worker.ref();
+          member.worker.postMessage('close');
+          return exited;
+        }),
+      );
     },
   };
 }

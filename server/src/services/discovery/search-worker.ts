@@ -18,9 +18,19 @@ const salonList = createSalonListService({ salons, bookings, places, zone, clock
 const salonSearch = createSearchService({ search, salonList });
 
 const port = parentPort;
+port?.postMessage('ready');
 // One search at a time, each with its own instant.
 let turn = Promise.resolve();
-port?.on('message', (ask: SearchAsk) => {
+port?.on('message', (ask: SearchAsk | 'close') => {
+  // Asked to close, it closes its connection after the searches before: the last connection to close
+  // takes the write-ahead log with it.
+  if (ask === 'close') {
+    turn = turn.then(async () => {
+      await db.destroy();
+      port.close();
+    });
+    return;
+  }
   turn = turn.then(async () => {
     now = ask.now;
     let answer: SearchAnswer;
