@@ -359,7 +359,7 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
           kind: 'debit',
           note: debit.note,
           booking_id: id,
-          created_at: booking.created_at ?? new Date().toISOString(),
+          created_at: booking.created_at,
         })
         .execute();
     }

@@ -109,27 +109,23 @@ export function createCheckoutCatalogue(db: Database) {
       .orderBy('salons.id')
       .limit(1),
   );
-  // The rows are locked in the order they are named, the salon first.
-  const lockChairAndCustomer = prepared<
-    { salonId: number; customerId: number; chairKey: number },
-    BookingSalon
-  >(db, (db, p) =>
-    db
-      .selectFrom(['salons', 'users'])
-      .select(SALON_COLUMNS.map((column) => `salons.${column}` as const))
-      .where('salons.id', '=', p('salonId'))
-      .where('users.id', '=', p('customerId'))
-      .$if(lockRows, (q) =>
-        q
+  // PostgreSQL's locks of a checkout; the rows are locked in the order they are named, the salon first.
+  const lockChairAndCustomer = lockRows
+    ? prepared<{ salonId: number; customerId: number; chairKey: number }, BookingSalon>(db, (db, p) =>
+        db
+          .selectFrom(['salons', 'users'])
+          .select(SALON_COLUMNS.map((column) => `salons.${column}` as const))
           .select(
             sql<void>`pg_advisory_xact_lock(cast(${p('salonId')} as integer), cast(${p('chairKey')} as integer))`.as(
               'chair_queue',
             ),
           )
+          .where('salons.id', '=', p('salonId'))
+          .where('users.id', '=', p('customerId'))
           .forShare(['salons'])
           .forUpdate(['users']),
-      ),
-  );
+      )
+    : undefined;
   const oneService = prepared<{ salonId: number; id: number }, PricedService>(db, (db, p) =>
     db
       .selectFrom('services')
@@ -180,8 +176,8 @@ export function createCheckoutCatalogue(db: Database) {
     },
 
     /**
-     * The salon a cart names (the e-mail address wins when both are given) with those of `serviceIds` it
-     * offers, unlocked: what checkout prices the cart from before it takes its locks.
+     * The salon a cart names (by its e-mail address and phone, each where given) with those of
+     * `serviceIds` it offers, unlocked: what checkout prices the cart from before it takes its locks.
      */
     async cartOffer(
       salon: CartSalon,
@@ -210,7 +206,7 @@ export function createCheckoutCatalogue(db: Database) {
       customerId: number,
       trx: Executor = db,
     ): Promise<BookingSalon | undefined> {
-      if (!lockRows) return salon;
+      if (!lockChairAndCustomer) return salon;
       const chairKey = chairKeyOf(place.day, place.chair);
       const row = (await lockChairAndCustomer(trx, { salonId: salon.id, customerId, chairKey })).rows[0];
       if (!row) return undefined;
