@@ -4,6 +4,7 @@ import { sessionLifetime } from './auth/session-policy';
 import { registerSessionUser } from './auth/session-user';
 import type { ChangeFeed } from './db/change-feed';
 import type { Database } from './db/schema';
+import { sqliteFileOf } from './db/sqlite-file';
 import { registerDelivery } from './delivery';
 import { registerDocs } from './docs';
 import { frameworkErrors, loggerOptions, registerErrorHandling } from './errors';
@@ -120,6 +121,7 @@ export async function buildApp({
   // The providers the settings name; a way with none set stays on this machine (the development outbox).
   const messageChannels =
     channels ?? createChannels(settings, { embedded: (name) => createEmbeddedChannel(name, app.log) });
+  const sqliteFile = await sqliteFileOf(db);
   const services = createServices(db, {
     changes,
     zone: settings.salonTimeZone,
@@ -138,6 +140,8 @@ export async function buildApp({
     bookingRules: settings,
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
     deviceTokenDays: settings.deviceTokenDays,
+    // On a SQLite file, salon search runs in worker threads beside the service's thread.
+    searchWorkers: sqliteFile ? { file: sqliteFile, size: settings.searchWorkers } : undefined,
   });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
@@ -159,6 +163,8 @@ export async function buildApp({
     await services.refundService.stop();
     for (const channel of new Set(Object.values(messageChannels))) await channel.close?.();
   });
+  // Before the database closes (onClose): its connection, closed last, takes the write-ahead log with it.
+  app.addHook('preClose', () => services.salonSearch.close());
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};

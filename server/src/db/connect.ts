@@ -6,6 +6,7 @@ import pg from 'pg';
 import { makeRoom, type Spared } from '../collections';
 import type { Settings } from '../settings';
 import { type ChangeFeed, createChangeFeed } from './change-feed';
+import { namingFrequentQueries } from './named-statements';
 import { createPgChangeFeed, type FeedLog } from './pg-change-feed';
 import type { Database, Tables } from './schema';
 
@@ -45,10 +46,14 @@ function withStatementCache(database: SqliteDriver.Database): SqliteDatabase {
   };
 }
 
-/** Opens a SQLite database (a file path, or ":memory:") with WAL, foreign keys and a busy timeout. */
-export function openSqlite(filename: string): Database {
-  const database = new SqliteDriver(filename);
-  if (filename !== ':memory:') database.pragma('journal_mode = WAL');
+/**
+ * Opens a SQLite database (a file path, or ":memory:") with WAL, foreign keys and a busy timeout; with
+ * `readOnly`, an existing file to read beside the connection that writes it.
+ */
+export function openSqlite(filename: string, options: { readOnly?: boolean } = {}): Database {
+  const { readOnly = false } = options;
+  const database = new SqliteDriver(filename, { readonly: readOnly, fileMustExist: readOnly });
+  if (filename !== ':memory:' && !readOnly) database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
@@ -63,7 +68,7 @@ export function openPostgres(connectionString: string): Database {
   pool.on('error', () => {});
   // So is one the server ends while it is lent out: the query on it fails, the process goes on.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: namingFrequentQueries(pool) }) });
 }
 
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, else SQLite in DATA_DIR. */

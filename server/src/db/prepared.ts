@@ -1,4 +1,5 @@
 import type { Compilable, QueryResult } from 'kysely';
+import { runsOften } from './named-statements';
 import type { Database, Executor } from './schema';
 
 /** Names a bound value of a prepared query; the value comes with each run. */
@@ -8,6 +9,7 @@ export type Param<Args> = <K extends keyof Args & string>(name: K) => Args[K];
  * A query of the booking road built and compiled once, then run with fresh values: checkout's queries
  * repeat with other values only, and building and compiling them costs more than running them. The
  * query is built with a marker for each named value; each run puts the values in the markers' places.
+ * On PostgreSQL it runs as a named statement, parsed and planned once per connection.
  */
 export function prepared<Args extends object, Row>(
   db: Database,
@@ -20,6 +22,7 @@ export function prepared<Args extends object, Row>(
     return marker as never;
   };
   const compiled = build(db, param).compile();
+  runsOften(compiled.sql);
   const slots = compiled.parameters.map((value) => markers.get(value));
   return (executor, args) =>
     executor.executeQuery<Row>({
