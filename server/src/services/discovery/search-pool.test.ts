@@ -74,35 +74,43 @@ describe('salon search from worker threads', () => {
 
   it('shows a salon’s next free time as the bookings made since leave it', async () => {
     const [first] = await inProcess.find('sal');
-    const id = Number(first?.id);
-    // One chair, open all day, bookable at once: a booking until 13:00 moves its next free time there.
+    const { id } = await db
+      .selectFrom('salons')
+      .select('id')
+      .where('name', '=', first?.name ?? '')
+      .executeTakeFirstOrThrow();
+    // Two empty chairs, open all day, bookable at once: both booked until 13:00 move its next free time there.
     await db
       .updateTable('salons')
-      .set({ opens_at_minute: 0, closes_at_minute: 24 * 60 - 1, chairs: 1, min_notice_minutes: 0 })
+      .set({ opens_at_minute: 0, closes_at_minute: 24 * 60 - 1, chairs: 2, min_notice_minutes: 0 })
       .where('id', '=', id)
       .execute();
+    await db.deleteFrom('bookings').where('salon_id', '=', id).execute();
     changes.publish({ kind: 'all' });
     const before = await Promise.all(Array.from({ length: 4 }, () => pool.find('sal')));
-    await repositories.bookings.create(
-      {
-        unique_id: 'searchpoolbooking0000000',
-        salon_id: id,
-        customer_id: (await db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id,
-        day: '2026-03-10',
-        chair: 1,
-        starts_at: '2026-03-10T04:30:00.000Z',
-        ends_at: '2026-03-10T07:30:00.000Z',
-        minutes: 180,
-        payment_method: 'cos',
-        sub_total: 500,
-        total: 500,
-        created_at: FIXED_NOW.toISOString(),
-      },
-      [{ service_id: null, name: 'Haircut', price: 500, minutes: 180 }],
-    );
+    const customer = await db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    for (const chair of [1, 2]) {
+      await repositories.bookings.create(
+        {
+          unique_id: `searchpoolbooking${chair}000000`,
+          salon_id: id,
+          customer_id: customer.id,
+          day: '2026-03-10',
+          chair,
+          starts_at: '2026-03-10T04:30:00.000Z',
+          ends_at: '2026-03-10T07:30:00.000Z',
+          minutes: 180,
+          payment_method: 'cos',
+          sub_total: 500,
+          total: 500,
+          created_at: FIXED_NOW.toISOString(),
+        },
+        [{ service_id: null, name: 'Haircut', price: 500, minutes: 180 }],
+      );
+    }
     const after = await Promise.all(Array.from({ length: 4 }, () => pool.find('sal')));
     const dateOf = (answer: Awaited<ReturnType<SearchPool['find']>>) =>
-      answer.find((salon) => salon.id === String(id))?.date;
+      answer.find((salon) => salon.name === first?.name)?.date;
     for (const answer of before) expect(dateOf(answer)).toBe('2026-03-10 10:20:00');
     for (const answer of after) expect(dateOf(answer)).toBe('2026-03-10 13:00:00');
     expect(after[0]).toEqual(await inProcess.find('sal'));
