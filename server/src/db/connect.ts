@@ -9,6 +9,7 @@ import { type ChangeFeed, createChangeFeed } from './change-feed';
 import { namingFrequentQueries } from './named-statements';
 import { createPgChangeFeed, type FeedLog } from './pg-change-feed';
 import type { Database, Tables } from './schema';
+import { keepConnection } from './sqlite-direct';
 
 /** File name of the embedded database inside DATA_DIR. */
 export const SQLITE_FILE = 'kemora.sqlite';
@@ -57,7 +58,10 @@ export function openSqlite(filename: string, options: { readOnly?: boolean } = {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const connection = withStatementCache(database);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
+  keepConnection(db, connection);
+  return db;
 }
 
 /** Opens a PostgreSQL database from a connection string. */

@@ -1,5 +1,6 @@
 import { PostgresAdapter, type Selectable, sql } from 'kysely';
 import { sqlIn } from '../../db/migrations/columns';
+import { prepared } from '../../db/prepared';
 import type { Database, Executor, OutboxTable } from '../../db/schema';
 
 export type OutboxRow = Selectable<OutboxTable>;
@@ -42,6 +43,26 @@ export interface ChannelCounts {
 const STILL_TO_SEND = ['pending', 'sending'] as const;
 const FINAL = ['sent', 'dead', 'dropped'] as const;
 
+/** The columns a message is written with. */
+const WRITTEN = [
+  'kind',
+  'channel',
+  'recipient',
+  'payload',
+  'expires_at',
+  'created_at',
+  'idempotency_key',
+  'next_attempt_at',
+] as const;
+type Written = Record<(typeof WRITTEN)[number], string | null>;
+/** Most messages one change writes with a statement compiled once; more take the general path. */
+const COMPILED_ROWS = 12;
+
+/** The row as written: its idempotency key made of the event and the channel, due at once. */
+function writtenOf({ event, ...fields }: NewOutboxRow): Written {
+  return { ...fields, idempotency_key: `${event}/${fields.channel}`, next_attempt_at: fields.created_at };
+}
+
 /**
  * The outbox: messages written with their cause, taken by the delivery worker, and their results. A row
  * taken is `sending` under a lease (`next_attempt_at`) and carries the count of its tries. A failure is
@@ -59,6 +80,41 @@ export function createOutboxRepository(db: Database) {
       .where('id', '=', id)
       .where('state', '=', 'sending')
       .where('attempts', '=', attempts);
+
+  // A checkout writes its messages, and the worker records each delivery: compiled once, by row count.
+  const inserts = new Map<number, ReturnType<typeof insertOf>>();
+  function insertOf(count: number) {
+    return prepared<Record<string, string | null>, never>(db, (db, p) =>
+      db
+        .insertInto('outbox')
+        .values(
+          Array.from(
+            { length: count },
+            (_, n) => Object.fromEntries(WRITTEN.map((column) => [column, p(`${column}${n}`)])) as Written,
+          ) as never,
+        )
+        .onConflict((conflict) => conflict.column('idempotency_key').doNothing()),
+    );
+  }
+  const insertRows = (trx: Executor, rows: readonly Written[]) => {
+    let insert = inserts.get(rows.length);
+    if (!insert) {
+      insert = insertOf(rows.length);
+      inserts.set(rows.length, insert);
+    }
+    const args: Record<string, string | null> = {};
+    rows.forEach((row, n) => {
+      for (const column of WRITTEN) args[`${column}${n}`] = row[column];
+    });
+    return insert(trx, args);
+  };
+  const sentQuery = prepared<{ id: number; providerId: string | null; at: string }, never>(db, (db, p) =>
+    db
+      .updateTable('outbox')
+      .set({ state: 'sent', provider_id: p('providerId'), sent_at: p('at'), last_error: null })
+      .where('id', '=', p('id'))
+      .where('state', 'in', STILL_TO_SEND),
+  );
 
   const repository = {
     rowLocks,
@@ -82,15 +138,13 @@ export function createOutboxRepository(db: Database) {
      * that channel; answers how many were written. */
     async addAll(rows: readonly NewOutboxRow[], trx: Executor = db): Promise<number> {
       if (rows.length === 0) return 0;
+      const written = rows.map(writtenOf);
+      if (written.length <= COMPILED_ROWS) {
+        return Number((await insertRows(trx, written)).numAffectedRows ?? 0n);
+      }
       const result = await trx
         .insertInto('outbox')
-        .values(
-          rows.map(({ event, ...fields }) => ({
-            ...fields,
-            idempotency_key: `${event}/${fields.channel}`,
-            next_attempt_at: fields.created_at,
-          })),
-        )
+        .values(written as never)
         .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0n);
@@ -149,13 +203,8 @@ export function createOutboxRepository(db: Database) {
      * it); false when the row was closed meanwhile.
      */
     async markSent(row: Pick<OutboxRow, 'id'>, providerId: string | null, at: string, trx: Executor = db) {
-      const result = await trx
-        .updateTable('outbox')
-        .set({ state: 'sent', provider_id: providerId, sent_at: at, last_error: null })
-        .where('id', '=', row.id)
-        .where('state', 'in', STILL_TO_SEND)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+      const result = await sentQuery(trx, { id: row.id, providerId, at });
+      return (result.numAffectedRows ?? 0n) > 0n;
     },
 
     /**
