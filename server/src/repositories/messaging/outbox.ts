@@ -116,6 +116,23 @@ export function createOutboxRepository(db: Database) {
       .where('state', 'in', STILL_TO_SEND),
   );
 
+  // On PostgreSQL a round's deliveries are recorded by one statement, its values side by side in arrays.
+  const allSent = rowLocks
+    ? prepared<{ ids: number[]; providerIds: Array<string | null>; at: string[] }, { id: number }>(
+        db,
+        (db, p) => {
+          const text = sql<{ id: number }>`update outbox set state = 'sent', provider_id = sent.provider_id,
+            sent_at = sent.at, last_error = null
+            from (select unnest(cast(${p('ids')} as integer[])) as id,
+              unnest(cast(${p('providerIds')} as text[])) as provider_id,
+              unnest(cast(${p('at')} as text[])) as at) as sent
+            where outbox.id = sent.id and outbox.state in ('pending', 'sending')
+            returning outbox.id`;
+          return { compile: () => text.compile(db) };
+        },
+      )
+    : undefined;
+
   const repository = {
     rowLocks,
 
@@ -228,6 +245,16 @@ export function createOutboxRepository(db: Database) {
      */
     async recordAll(outcomes: readonly TryOutcome[]): Promise<boolean[]> {
       if (outcomes.length === 0) return [];
+      const sent = outcomes.flatMap((outcome) => ('sent' in outcome ? [outcome] : []));
+      if (allSent && sent.length === outcomes.length) {
+        const { rows } = await allSent(db, {
+          ids: sent.map((outcome) => outcome.row.id),
+          providerIds: sent.map((outcome) => outcome.sent.providerId),
+          at: sent.map((outcome) => outcome.sent.at),
+        });
+        const recorded = new Set(rows.map((row) => Number(row.id)));
+        return sent.map((outcome) => recorded.has(outcome.row.id));
+      }
       return db.transaction().execute(async (trx) => {
         const recorded: boolean[] = [];
         for (const outcome of outcomes) {
