@@ -10,6 +10,12 @@ import type {
   Tables,
 } from '../../db/schema';
 import { type Clock, systemClock } from '../../time';
+import {
+  type BookingParties,
+  bookingPartiesSelect,
+  type PartiesRow,
+  partiesFromRows,
+} from '../messaging/recipients';
 
 /** End of a chair's last booking of a day. */
 export interface ChairEnd {
@@ -168,14 +174,30 @@ export interface WalletDebit {
 
 type WholeBooking = BookingRow & ItemColumns & { debit_amount: number; debit_note: string };
 
+/** The columns of a booking its parties are read with (`bookingPartiesSelect`). */
+const TOLD_COLUMNS = [
+  'id',
+  'salon_id',
+  'unique_id',
+  'starts_at',
+  'ends_at',
+  'chair',
+  'created_at',
+  'customer_id',
+  'contact_name',
+  'contact_phone',
+  'contact_email',
+] as const;
+
 /**
- * A booking, its items and (with `debit`) the wallet entry that pays for it, in one statement: on
- * PostgreSQL a checkout's writes then cost one round trip while it holds its locks.
+ * A booking, its items and (with `debit`) the wallet entry that pays for it, in one statement that
+ * answers who is to be told of it (`bookingPartiesSelect`): on PostgreSQL a checkout's writes and the
+ * read of its messages' recipients then cost one round trip while it holds its locks.
  */
 function insertWhole(db: Database, p: Param<WholeBooking>, debit: boolean) {
   const booking = Object.fromEntries(BOOKING_COLUMNS.map((column) => [column, p(column)])) as BookingRow;
   const written = db
-    .with('booking', (db) => db.insertInto('bookings').values(booking).returning('id'))
+    .with('booking', (db) => db.insertInto('bookings').values(booking).returning(TOLD_COLUMNS))
     .with('items', (db) =>
       db
         .insertInto('booking_items')
@@ -193,27 +215,28 @@ function insertWhole(db: Database, p: Param<WholeBooking>, debit: boolean) {
             ]),
         ),
     );
-  if (!debit) return written.selectFrom('booking').select('id');
-  return written
-    .with('debit', (db) =>
-      db
-        .insertInto('wallet_ledger')
-        .columns(['user_id', 'amount', 'kind', 'note', 'booking_id', 'created_at'])
-        .expression((eb) =>
-          eb
-            .selectFrom('booking')
-            .select([
-              sql<number>`cast(${p('customer_id')} as integer)`.as('user_id'),
-              sql<number>`cast(${p('debit_amount')} as integer)`.as('amount'),
-              sql<string>`'debit'`.as('kind'),
-              sql<string>`cast(${p('debit_note')} as text)`.as('note'),
-              'booking.id',
-              sql<string>`cast(${p('created_at')} as text)`.as('created_at'),
-            ]),
-        ),
-    )
-    .selectFrom('booking')
-    .select('id');
+  const paid = !debit
+    ? written
+    : written.with('debit', (db) =>
+        db
+          .insertInto('wallet_ledger')
+          .columns(['user_id', 'amount', 'kind', 'note', 'booking_id', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('booking')
+              .select([
+                sql<number>`cast(${p('customer_id')} as integer)`.as('user_id'),
+                sql<number>`cast(${p('debit_amount')} as integer)`.as('amount'),
+                sql<string>`'debit'`.as('kind'),
+                sql<string>`cast(${p('debit_note')} as text)`.as('note'),
+                'booking.id',
+                sql<string>`cast(${p('created_at')} as text)`.as('created_at'),
+              ]),
+          ),
+      );
+  // Named as the table, the row written is what the recipients' query reads.
+  const told = (paid as typeof written).with('bookings', (db) => db.selectFrom('booking').selectAll());
+  return bookingPartiesSelect(told as never);
 }
 
 /** Where a chair's queue is read: its salon, day and chair, at instant `now` (ISO UTC). */
@@ -322,8 +345,8 @@ function preparedQueries(db: Database) {
     ),
     ...(db.getExecutor().adapter instanceof PostgresAdapter
       ? {
-          insertWhole: prepared<WholeBooking, { id: number }>(db, (db, p) => insertWhole(db, p, false)),
-          insertPaidWhole: prepared<WholeBooking, { id: number }>(db, (db, p) => insertWhole(db, p, true)),
+          insertWhole: prepared<WholeBooking, PartiesRow>(db, (db, p) => insertWhole(db, p, false)),
+          insertPaidWhole: prepared<WholeBooking, PartiesRow>(db, (db, p) => insertWhole(db, p, true)),
         }
       : {}),
     insertItem: prepared<ItemRow, never>(db, (db, p) =>
@@ -388,7 +411,7 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
     }
     return id;
   }
-  return {
+  const repository = {
     /** For each chair of the given salons, the end of its last booking of `day` that holds the chair. */
     async chairEnds(day: string, salonIds: readonly number[], trx: Executor = db): Promise<ChairEnd[]> {
       if (salonIds.length === 0) return [];
@@ -535,16 +558,35 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       trx: Executor = db,
       debit?: WalletDebit,
     ): Promise<number> {
+      return (await repository.createTold(booking, items, trx, debit)).id;
+    },
+
+    /**
+     * As `create`, answering also who is to be told of the booking where the statement that wrote it
+     * read them (on PostgreSQL); otherwise `parties` is left for the messages to read.
+     */
+    async createTold(
+      booking: NewBooking,
+      items: ReadonlyArray<Omit<Insertable<BookingItemsTable>, 'booking_id'>>,
+      trx: Executor = db,
+      debit?: WalletDebit,
+    ): Promise<{ id: number; parties?: BookingParties }> {
       // A column the prepared insert does not know (added by a later migration) takes the general path.
       const known = Object.keys(booking).every((column) => KNOWN_COLUMNS.has(column));
       const whole = debit ? queries.insertPaidWhole : queries.insertWhole;
-      const id =
-        known && whole
-          ? (await whole(trx, wholeBooking(fullBooking(booking), items, debit))).rows[0]?.id
-          : await createInSteps(trx, booking, items, debit);
-      if (id === undefined) throw new Error('booking insert returned no id');
+      let told: { id: number; parties?: BookingParties } | undefined;
+      if (known && whole) {
+        const parties = partiesFromRows(
+          (await whole(trx, wholeBooking(fullBooking(booking), items, debit))).rows,
+        );
+        told = parties && { id: parties.facts.id, parties };
+      } else {
+        const id = await createInSteps(trx, booking, items, debit);
+        told = id === undefined ? undefined : { id };
+      }
+      if (told === undefined) throw new Error('booking insert returned no id');
       changes.publish({ kind: 'salons', salonIds: [booking.salon_id] });
-      return id;
+      return told;
     },
 
     /** Records that the salon was told of the customer's booking: its id, or undefined when not theirs. */
@@ -594,6 +636,7 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       return row?.cashback ?? 0;
     },
   };
+  return repository;
 }
 
 export type BookingRepository = ReturnType<typeof createBookingRepository>;

@@ -1,6 +1,6 @@
-import { type InferResult, sql } from 'kysely';
+import { type InferResult, type QueryCreator, sql } from 'kysely';
 import { prepared } from '../../db/prepared';
-import type { Database, Executor } from '../../db/schema';
+import type { Database, Executor, Tables } from '../../db/schema';
 
 /** How a person can be reached: their account's address, number and push devices. */
 export interface Reach {
@@ -39,9 +39,12 @@ export interface BookingParties {
   owner: Reach | undefined;
 }
 
-/** A booking with its salon, customer, owner and their devices: one row per device (one without). */
-function partiesSelect(db: Executor, bookingId: number) {
-  return db
+/**
+ * A booking with its salon, customer, owner and their devices: one row per device (one without). With no
+ * `bookingId`, of every row `bookings` names: a statement that writes a booking names the row it wrote so.
+ */
+export function bookingPartiesSelect(db: QueryCreator<Tables>, bookingId?: number) {
+  const query = db
     .selectFrom('bookings')
     .innerJoin('salons', 'salons.id', 'bookings.salon_id')
     .innerJoin('users as customer', 'customer.id', 'bookings.customer_id')
@@ -81,17 +84,61 @@ function partiesSelect(db: Executor, bookingId: number) {
       'devices.device_id as device_token',
       'devices.user_id as device_user',
     ])
-    .where('bookings.id', '=', bookingId)
     .orderBy('devices.id');
+  return bookingId === undefined ? query : query.where('bookings.id', '=', bookingId);
 }
 
-type PartiesRow = InferResult<ReturnType<typeof partiesSelect>>[number];
+/** One row of `bookingPartiesSelect`. */
+export type PartiesRow = InferResult<ReturnType<typeof bookingPartiesSelect>>[number];
+
+/** The parties of a booking from its rows of `bookingPartiesSelect`; undefined for none. */
+export function partiesFromRows(rows: readonly PartiesRow[]): BookingParties | undefined {
+  const first = rows[0];
+  if (!first) return undefined;
+  const devicesOf = (userId: number) =>
+    rows.flatMap((row) =>
+      row.device_id !== null && row.device_token !== null && row.device_user === userId
+        ? [{ id: row.device_id, token: row.device_token }]
+        : [],
+    );
+  const {
+    customer_email,
+    customer_phone,
+    customer_notices,
+    owner_id,
+    owner_email,
+    owner_phone,
+    owner_notices,
+    device_id: _device,
+    device_token: _token,
+    device_user: _user,
+    ...facts
+  } = first;
+  return {
+    facts,
+    customer: {
+      email: customer_email,
+      phone: customer_phone,
+      devices: devicesOf(facts.customer_id),
+      notices: customer_notices !== 0,
+    },
+    owner:
+      owner_id === null
+        ? undefined
+        : {
+            email: owner_email,
+            phone: owner_phone,
+            devices: devicesOf(owner_id),
+            notices: owner_notices !== 0,
+          },
+  };
+}
 
 /** Who a message goes to, read in the transaction of the change that causes it. */
 export function createRecipientRepository(db: Database) {
   // Read in every checkout's transaction: compiled once.
   const partiesOf = prepared<{ bookingId: number }, PartiesRow>(db, (db, p) =>
-    partiesSelect(db, p('bookingId')),
+    bookingPartiesSelect(db, p('bookingId')),
   );
   return {
     /** How `userId` can be reached; undefined for an account that is gone. */
@@ -117,46 +164,7 @@ export function createRecipientRepository(db: Database) {
      * (it runs inside checkout's transaction); undefined for a booking that is not there.
      */
     async booking(bookingId: number, trx: Executor = db): Promise<BookingParties | undefined> {
-      const rows = (await partiesOf(trx, { bookingId })).rows;
-      const first = rows[0];
-      if (!first) return undefined;
-      const devicesOf = (userId: number) =>
-        rows.flatMap((row) =>
-          row.device_id !== null && row.device_token !== null && row.device_user === userId
-            ? [{ id: row.device_id, token: row.device_token }]
-            : [],
-        );
-      const {
-        customer_email,
-        customer_phone,
-        customer_notices,
-        owner_id,
-        owner_email,
-        owner_phone,
-        owner_notices,
-        device_id: _device,
-        device_token: _token,
-        device_user: _user,
-        ...facts
-      } = first;
-      return {
-        facts,
-        customer: {
-          email: customer_email,
-          phone: customer_phone,
-          devices: devicesOf(facts.customer_id),
-          notices: customer_notices !== 0,
-        },
-        owner:
-          owner_id === null
-            ? undefined
-            : {
-                email: owner_email,
-                phone: owner_phone,
-                devices: devicesOf(owner_id),
-                notices: owner_notices !== 0,
-              },
-      };
+      return partiesFromRows((await partiesOf(trx, { bookingId })).rows);
     },
 
     /** The booking's record number, for a booking known by its number. */

@@ -433,15 +433,11 @@ export function createCheckoutService(deps: {
     if (lowWallet) return lowWallet.refusal;
 
     const row = bookingRow({ user, request, salon, amounts, slot, minutes, nowMs });
-    const bookingId = await bookings.create(
-      row,
-      services.map(bookingItem),
-      trx,
-      walletDebit(request, amounts),
-    );
-    await questionnaires.addAnswers(bookingId, answerRows(cart.asked, answers), trx);
+    const items = services.map(bookingItem);
+    const booked = await bookings.createTold(row, items, trx, walletDebit(request, amounts));
+    await questionnaires.addAnswers(booked.id, answerRows(cart.asked, answers), trx);
     // An online payment confirms its booking when it is received.
-    if (request.paymentMethod !== 'pay_u') await deps.bookingMessages?.booked(bookingId, trx);
+    if (request.paymentMethod !== 'pay_u') await deps.bookingMessages?.booked(booked.id, trx, booked.parties);
     return { status: 1, uniqueId: request.uniqueId, ...turn };
   }
 
