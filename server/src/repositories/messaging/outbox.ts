@@ -83,6 +83,7 @@ export function createOutboxRepository(db: Database) {
 
   // A checkout writes its messages, and the worker records each delivery: compiled once, by row count.
   const inserts = new Map<number, ReturnType<typeof insertOf>>();
+  // Each value is named by its place among the rows' values, so that a run passes them as one array.
   function insertOf(count: number) {
     return prepared<Record<string, string | null>, never>(db, (db, p) =>
       db
@@ -90,23 +91,28 @@ export function createOutboxRepository(db: Database) {
         .values(
           Array.from(
             { length: count },
-            (_, n) => Object.fromEntries(WRITTEN.map((column) => [column, p(`${column}${n}`)])) as Written,
+            (_, n) =>
+              Object.fromEntries(
+                WRITTEN.map((column, c) => [column, p(String(n * WRITTEN.length + c))]),
+              ) as Written,
           ) as never,
         )
         .onConflict((conflict) => conflict.column('idempotency_key').doNothing()),
     );
   }
-  const insertRows = (trx: Executor, rows: readonly Written[]) => {
+  const insertRows = (trx: Executor, rows: readonly NewOutboxRow[]) => {
     let insert = inserts.get(rows.length);
     if (!insert) {
       insert = insertOf(rows.length);
       inserts.set(rows.length, insert);
     }
-    const args: Record<string, string | null> = {};
-    rows.forEach((row, n) => {
-      for (const column of WRITTEN) args[`${column}${n}`] = row[column];
-    });
-    return insert(trx, args);
+    const values: Array<string | null> = [];
+    for (const row of rows) {
+      // In the order of WRITTEN.
+      values.push(row.kind, row.channel, row.recipient, row.payload, row.expires_at, row.created_at);
+      values.push(`${row.event}/${row.channel}`, row.created_at);
+    }
+    return insert(trx, values as unknown as Record<string, string | null>);
   };
   const sentQuery = prepared<{ id: number; providerId: string | null; at: string }, never>(db, (db, p) =>
     db
@@ -155,13 +161,12 @@ export function createOutboxRepository(db: Database) {
      * that channel; answers how many were written. */
     async addAll(rows: readonly NewOutboxRow[], trx: Executor = db): Promise<number> {
       if (rows.length === 0) return 0;
-      const written = rows.map(writtenOf);
-      if (written.length <= COMPILED_ROWS) {
-        return Number((await insertRows(trx, written)).numAffectedRows ?? 0n);
+      if (rows.length <= COMPILED_ROWS) {
+        return Number((await insertRows(trx, rows)).numAffectedRows ?? 0n);
       }
       const result = await trx
         .insertInto('outbox')
-        .values(written as never)
+        .values(rows.map(writtenOf) as never)
         .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0n);
