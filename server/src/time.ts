@@ -49,8 +49,11 @@ function formattedParts(instantMs: number, zone: string): LocalParts {
   return parts;
 }
 
-/** A zone's offset holds over each such span that has no change of offset in it. */
-const SPAN_MS = 15 * MINUTE_MS;
+/**
+ * A zone's offset holds over each such span that has the same offset at both ends: zones change offset
+ * a few times a year at most, never twice within hours.
+ */
+const SPAN_MS = 6 * 60 * MINUTE_MS;
 const SPANS_KEPT = 10_000;
 /** By zone, each span's offset from UTC (ms); NaN for a span the offset changes in. */
 const spanOffsets = new Map<string, Map<number, number>>();
@@ -80,8 +83,8 @@ function spanOffset(instantMs: number, zone: string): number {
 
 /**
  * The local date and time of `instantMs` in `zone`. Intl's formatting costs microseconds a call, and
- * checkout and its messages ask it many times a booking: the zone's offset is worked out once for each
- * quarter of an hour (zones change offset on whole minutes, rarely within one), and applied.
+ * checkout, its messages and the booking lists ask it many times a request: the zone's offset is worked
+ * out once for each six hours, and applied (a span the offset changes in asks Intl every time).
  */
 export function localParts(instantMs: number, zone: string): LocalParts {
   const offset = spanOffset(instantMs, zone);
