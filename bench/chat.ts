@@ -42,7 +42,7 @@ const SEND_PATHS = {
   student: '/appcode/user_send_message.php',
   teacher: '/appcode/send_teacher_message.php',
 } as const;
-const TARGET_RATIO = 0.4;
+const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 20;
 const DAY = 24 * 60 * 60 * 1000;
 /** What Chromium's web view sends. */

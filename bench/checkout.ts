@@ -87,8 +87,11 @@ export function serviceArgs(): string[] {
   return [...profile, '--import', 'tsx', 'server/src/main.ts'];
 }
 
-export function startService(env: Record<string, string>): Promise<ChildProcess> {
-  return startChild(serviceArgs(), env, CORES.service);
+export function startService(
+  env: Record<string, string>,
+  cores: string = CORES.service,
+): Promise<ChildProcess> {
+  return startChild(serviceArgs(), env, cores);
 }
 
 /** Every chair of every salon on the coming days, each with the salon's shortest service and its total. */

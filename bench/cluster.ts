@@ -2,7 +2,7 @@
 // by side, 400 checkouts at once onto one salon's chairs over 4 processes, and how soon a booking taken by
 // one process shows in the salon list another answers.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +28,7 @@ import {
   type Target,
   targetsOf,
 } from './checkout';
+import { cpuMsOf } from './cpu-time';
 import { benchCustomerRow } from './customers';
 import { startChild, stopChild } from './processes';
 import { type BenchRow, measureSideBySide } from './side-by-side';
@@ -37,7 +38,8 @@ const PROCESS_COUNTS = [1, 2, 4] as const;
 const LIST_CONNECTIONS = 48;
 const LIST_ROUNDS = { warmUpS: 2, durationS: 12, rounds: 3 };
 const CHECKOUT_CLIENTS = 40;
-const CHECKOUT_S = 4;
+/** Each run of checkout: a warm-up (new connections, compiled queries), then the figures. */
+const CHECKOUT_ROUND = { warmUpS: 1, durationS: 5 };
 const BURST_CLIENTS = 40;
 const BURST_PER_CLIENT = 10;
 const WALLET_CREDIT = 1000;
@@ -46,24 +48,32 @@ const INVALIDATION_ROUNDS = 20;
 const FRESH_IN_A_ROW = 8;
 const TARGET_SCALING = 2.5;
 const TARGET_LIST_P99_MS = 50;
+const TARGET_CHECKOUT_ONE = 1500;
+const TARGET_CHECKOUT_SCALING = 3;
+const TARGET_CHECKOUT_P99_MS = 50;
 const TARGET_REFLECTED_MS = 100;
 const LIST_PATH = '/appcode/area_wise_product.php';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /*
- * Cores from BENCH_CPU_BASE on (8–14 with BENCH_CPU_BASE=8): the service processes on the first four,
- * PostgreSQL (when started here) and the load generator on the last three, which they share: the salon
- * list hardly asks the database, and checkout's load is light to make.
+ * Cores from BENCH_CPU_BASE on, each part on cores of its own (0–12 by default): the service processes on
+ * the first four (a run of n processes on the first n), PostgreSQL (when started here) on the next six,
+ * the load generator on the three after. Sharing cores, the processes and the database take turns on them
+ * and a figure says more about the scheduler than about the service. The database has more cores than
+ * the service, as a database server would: a booking costs it about as much CPU as it costs a process
+ * (the table shows both), and what is measured is how the processes scale.
  */
 const BASE = Number(process.env.BENCH_CPU_BASE ?? 0);
+const CORE_COUNTS = { services: 4, postgres: 6, load: 3 } as const;
 const PINNED =
   process.platform === 'linux' &&
-  availableParallelism() >= BASE + 7 &&
+  availableParallelism() >= BASE + CORE_COUNTS.services + CORE_COUNTS.postgres + CORE_COUNTS.load &&
   spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
-const serviceCores = (processes: number) => `${BASE}-${BASE + processes - 1}`;
-const POSTGRES_CORES = `${BASE + 4}-${BASE + 6}`;
-const LOAD_CORES = POSTGRES_CORES;
-const LOAD_THREADS = 3;
+const coreRange = (first: number, count: number) => `${first}-${first + count - 1}`;
+const serviceCores = (processes: number) => coreRange(BASE, processes);
+const POSTGRES_CORES = coreRange(BASE + CORE_COUNTS.services, CORE_COUNTS.postgres);
+const LOAD_CORES = coreRange(BASE + CORE_COUNTS.services + CORE_COUNTS.postgres, CORE_COUNTS.load);
+const LOAD_THREADS = CORE_COUNTS.load;
 
 /** The figures and whether every one is within its target. */
 export interface ClusterBenchResult {
@@ -74,6 +84,8 @@ export interface ClusterBenchResult {
 /** A PostgreSQL server for the run: BENCH_DATABASE_URL's, or a throw-away cluster as .ci/run starts one. */
 interface Postgres {
   url: string;
+  /** The server's main process, when started here: its CPU time and its connections' are measured. */
+  pid?: number;
   stop(): void;
 }
 
@@ -127,6 +139,7 @@ async function startPostgres(): Promise<Postgres | undefined> {
   }
   return {
     url: `postgres://kemora@127.0.0.1:${port}/postgres`,
+    pid: Number(readFileSync(join(folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop() {
       for (const signal of ['SIGINT', 'SIGTERM'] as const) process.off(signal, stopOnSignal);
       stop();
@@ -194,8 +207,11 @@ const headersOf = (customer: Customer) => ({
 /** Starts `npm run cluster`'s program with `processes` workers on their cores; waits until all listen. */
 async function startCluster(processes: number, env: Record<string, string>) {
   const port = await freePort();
+  // With BENCH_CPU_PROF_DIR, every process writes a CPU profile there when it stops.
+  const folder = process.env.BENCH_CPU_PROF_DIR;
+  const profile = folder ? ['--cpu-prof', `--cpu-prof-dir=${folder}`] : [];
   const child = await startChild(
-    ['--import', 'tsx', 'server/src/cluster.ts'],
+    [...profile, '--import', 'tsx', 'server/src/cluster.ts'],
     { ...env, WORKERS: String(processes), PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
     serviceCores(processes),
   );
@@ -232,39 +248,69 @@ function loadList(requests: Awaited<ReturnType<typeof listMix>>) {
     autocannon({ url, requests, connections: LIST_CONNECTIONS, duration, workers: LOAD_THREADS });
 }
 
-/** Checkouts by CHECKOUT_CLIENTS customers, each on its own connection, for `seconds`. */
-async function loadCheckout(cluster: Cluster, customers: Customer[], open: Target[], seconds: number) {
+/** The CPU ms this process (the load generator) has used. */
+const ownCpuMs = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+};
+
+/** Checkouts by CHECKOUT_CLIENTS customers, each on its own connection, for a round after a warm-up. */
+async function loadCheckout(
+  cluster: Cluster,
+  customers: Customer[],
+  open: Target[],
+  postgresPid: number | undefined,
+) {
   const agent = new Agent({ keepAlive: true, maxSockets: customers.length });
   const url = new URL(`${cluster.url}/appcode/checkout.php`);
-  const latencies: number[] = [];
-  let booked = 0;
-  let unexpected = 0;
   let serial = cluster.processes * 1_000_000;
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    customers.map(async (customer) => {
-      while (performance.now() < until && open.length > 0) {
-        // Anywhere among the open chairs: what is measured is the processes, not one chair's lock.
-        const target = open[Math.floor(Math.random() * open.length)] as Target;
-        serial += 1;
-        const started = performance.now();
-        const body = checkoutBody(target, customer, bookingNumber(serial));
-        const { statusCode, reply } = await postJson(agent, url, headersOf(customer), body);
-        latencies.push(performance.now() - started);
-        const kind = replyKind(statusCode, reply);
-        if (kind === 'chairFull') dropTarget(open, target);
-        if (kind === 'bookings') booked += 1;
-        if (kind === 'unexpected') unexpected += 1;
-      }
-    }),
-  );
+  /** One checkout somewhere among the open chairs: what is measured is the processes, not one chair's lock. */
+  const book = async (customer: Customer) => {
+    const target = open[Math.floor(Math.random() * open.length)] as Target;
+    serial += 1;
+    const started = performance.now();
+    const body = checkoutBody(target, customer, bookingNumber(serial));
+    const { statusCode, reply } = await postJson(agent, url, headersOf(customer), body);
+    const kind = replyKind(statusCode, reply);
+    if (kind === 'chairFull') dropTarget(open, target);
+    return { kind, took: performance.now() - started };
+  };
+  const latencies: number[] = [];
+  const counts = { bookings: 0, chairFull: 0, unexpected: 0 };
+  const run = (until: number, measure: boolean) =>
+    Promise.all(
+      customers.map(async (customer) => {
+        while (performance.now() < until && open.length > 0) {
+          const { kind, took } = await book(customer);
+          if (!measure) continue;
+          latencies.push(took);
+          counts[kind] += 1;
+        }
+      }),
+    );
+  await run(performance.now() + CHECKOUT_ROUND.warmUpS * 1000, false);
+  const cpuBefore = [cpuMsOf(cluster.child.pid), cpuMsOf(postgresPid), ownCpuMs()];
+  const started = performance.now();
+  await run(started + CHECKOUT_ROUND.durationS * 1000, true);
+  const seconds = (performance.now() - started) / 1000;
+  const cpuAfter = [cpuMsOf(cluster.child.pid), cpuMsOf(postgresPid), ownCpuMs()];
   agent.destroy();
   latencies.sort((a, b) => a - b);
+  /** CPU ms a booking cost a part: how far it is from running out of cores, whatever else runs. */
+  const perBooking = (part: number) => {
+    const [before, after] = [cpuBefore[part], cpuAfter[part]];
+    if (before === undefined || after === undefined || counts.bookings === 0) return '–';
+    return Number(((after - before) / counts.bookings).toFixed(3));
+  };
   return {
     processes: cluster.processes,
-    'bookings/s': Math.round(booked / seconds),
+    'bookings/s': Math.round(counts.bookings / seconds),
+    'p50 ms': Number(percentile(latencies, 0.5).toFixed(2)),
     'p99 ms': Number(percentile(latencies, 0.99).toFixed(2)),
-    unexpected,
+    unexpected: counts.unexpected,
+    'service CPU ms/booking': perBooking(0),
+    'PostgreSQL CPU ms/booking': perBooking(1),
+    'load generator CPU ms/booking': perBooking(2),
   };
 }
 
@@ -441,28 +487,128 @@ async function prepare(url: string, dataDir: string) {
   return { db, settings, targets, burstChairs, customers };
 }
 
-function printFigures(rows: BenchRow[], checkouts: object[], burstFigures: object, reflected: object) {
-  console.log(
-    `\nSeveral processes on one PostgreSQL (${SALONS} salons)` +
-      (PINNED
-        ? `; services on cores ${serviceCores(4)}, PostgreSQL on ${process.env.BENCH_DATABASE_URL ? 'its own' : `cores ${POSTGRES_CORES}`}, load generator on ${LOAD_CORES}`
-        : '; not pinned to cores'),
+/** Where each part ran, for the heading. */
+function placementLine(): string {
+  if (!PINNED) return 'not pinned to cores';
+  const postgres = process.env.BENCH_DATABASE_URL
+    ? "PostgreSQL where BENCH_DATABASE_URL's server runs (not pinned here)"
+    : `PostgreSQL on cores ${POSTGRES_CORES} (${CORE_COUNTS.postgres})`;
+  return (
+    `service processes on cores ${serviceCores(CORE_COUNTS.services)} (${CORE_COUNTS.services}; a run of n processes on the first n), ` +
+    `${postgres}, load generator on cores ${LOAD_CORES} (${CORE_COUNTS.load})`
   );
+}
+
+/** The salon list's figures beside their targets, and how soon another process shows a booking. */
+function listVerdict(rows: BenchRow[], reflected: { 'max ms': number }) {
   console.log(
     `salon list, ${LIST_CONNECTIONS} connections, ${LIST_ROUNDS.durationS} s each in ${LIST_ROUNDS.rounds} alternating rounds:`,
   );
   console.table(rows);
-  console.log(`checkout, ${CHECKOUT_CLIENTS} customers, ${CHECKOUT_S} s each:`);
+  console.log(`a booking through one process, seen in the list of another (${INVALIDATION_ROUNDS} rounds):`);
+  console.table([reflected]);
+  const one = rows[0] as BenchRow;
+  const scaling = (rows.at(-1) as BenchRow).requestsPerSecond / one.requestsPerSecond;
+  const withinTarget =
+    scaling >= TARGET_SCALING &&
+    rows.every((row) => row.p99Ms < TARGET_LIST_P99_MS && row.non2xx === 0 && row.errors === 0) &&
+    reflected['max ms'] < TARGET_REFLECTED_MS;
+  console.log(
+    `salon list: 4 processes ${scaling.toFixed(2)}× one (target ≥ ${TARGET_SCALING}), p99 ${rows.map((row) => row.p99Ms).join(' / ')} ms (target < ${TARGET_LIST_P99_MS}); ` +
+      `seen by another process within ${reflected['max ms']} ms (target < ${TARGET_REFLECTED_MS}): ${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
+  );
+  return withinTarget;
+}
+
+type CheckoutRow = Awaited<ReturnType<typeof loadCheckout>>;
+
+/** Checkout's figures with 1, 2 and 4 processes and the burst's, beside their targets. */
+function checkoutVerdict(checkouts: CheckoutRow[], burstFigures: Awaited<ReturnType<typeof burst>>) {
+  console.log(
+    `checkout, ${CHECKOUT_CLIENTS} customers, ${CHECKOUT_ROUND.durationS} s each after ${CHECKOUT_ROUND.warmUpS} s warm-up:`,
+  );
   console.table(checkouts);
   console.log(
     `${BURST_CLIENTS * BURST_PER_CLIENT} checkouts at once from ${BURST_CLIENTS} customers over 4 processes, one salon:`,
   );
   console.table([burstFigures]);
-  console.log(`a booking through one process, seen in the list of another (${INVALIDATION_ROUNDS} rounds):`);
-  console.table([reflected]);
+  const one = checkouts[0] as CheckoutRow;
+  const four = checkouts.at(-1) as CheckoutRow;
+  const scaling = four['bookings/s'] / one['bookings/s'];
+  const withinTarget =
+    one['bookings/s'] >= TARGET_CHECKOUT_ONE &&
+    scaling >= TARGET_CHECKOUT_SCALING &&
+    [one, four].every((row) => row['p99 ms'] < TARGET_CHECKOUT_P99_MS) &&
+    checkouts.every((row) => row.unexpected === 0) &&
+    burstFigures.overlaps === 0 &&
+    burstFigures.negative === 0 &&
+    burstFigures.storedOnce &&
+    burstFigures.failed === 0;
+  console.log(
+    `checkout: 1 process ${one['bookings/s']} bookings/s (target ≥ ${TARGET_CHECKOUT_ONE}), 4 processes ${scaling.toFixed(2)}× one (target ≥ ${TARGET_CHECKOUT_SCALING}), ` +
+      `p99 ${one['p99 ms']} / ${four['p99 ms']} ms (target < ${TARGET_CHECKOUT_P99_MS}); ` +
+      `burst: ${burstFigures.overlaps} overlaps, ${burstFigures.negative} negative balances, acknowledged bookings stored once: ${burstFigures.storedOnce ? 'yes' : 'NO'}, ${burstFigures.failed} failed (targets 0, 0, yes, 0): ` +
+      `${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
+  );
+  return withinTarget;
 }
 
-export async function benchCluster(): Promise<ClusterBenchResult> {
+/** The salon list side by side and a booking seen by another process. */
+async function listPart(clusters: Cluster[], db: Database, zone: string, customer: Customer) {
+  const mix = await listMix(db);
+  const rows = await measureSideBySide(
+    clusters.map((cluster) => ({ server: `${cluster.processes} processes`, url: cluster.url })),
+    loadList(mix),
+    LIST_ROUNDS,
+  );
+  const four = clusters.at(-1) as Cluster;
+  // The first salon of a list the mix asks for, given two chairs open all day; its old replies age out.
+  const listed = mix[0]?.body ?? '';
+  const first = (await (
+    await fetch(`${four.url}${LIST_PATH}`, { method: 'POST', headers: FORM, body: listed })
+  ).json()) as { id: string }[];
+  const picked = await invalidationSalon(db, zone, first[0]?.id ?? '');
+  await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
+  const reflected = await invalidation(clusters[0] as Cluster, four, customer, listed, picked);
+  return () => listVerdict(rows, reflected);
+}
+
+/**
+ * Checkout with 1, 2 and 4 processes, then the burst onto one salon over 4. Each run has the database and
+ * the service cores to itself: idle processes would hear every booking's change on the same cores.
+ */
+async function checkoutPart(
+  start: (processes: number) => Promise<Cluster>,
+  db: Database,
+  postgresPid: number | undefined,
+  prepared: Pick<Awaited<ReturnType<typeof prepare>>, 'targets' | 'burstChairs' | 'customers'>,
+) {
+  const { targets, burstChairs, customers } = prepared;
+  const shoppers = customers.slice(1, CHECKOUT_CLIENTS + 1);
+  const checkouts: CheckoutRow[] = [];
+  let burstFigures: Awaited<ReturnType<typeof burst>> | undefined;
+  for (const processes of PROCESS_COUNTS) {
+    const cluster = await start(processes);
+    try {
+      checkouts.push(await loadCheckout(cluster, shoppers, targets, postgresPid));
+      if (processes === 4) {
+        burstFigures = await burst(cluster, db, customers.slice(1, BURST_CLIENTS + 1), burstChairs);
+      }
+    } finally {
+      await stopChild(cluster.child);
+    }
+  }
+  const figures = burstFigures as Awaited<ReturnType<typeof burst>>;
+  return () => checkoutVerdict(checkouts, figures);
+}
+
+/** The parts of the benchmark: the salon list (with a booking seen elsewhere), and checkout (with the burst). */
+export const CLUSTER_PARTS = ['list', 'checkout'] as const;
+export type ClusterPart = (typeof CLUSTER_PARTS)[number];
+
+export async function benchCluster(
+  parts: readonly ClusterPart[] = CLUSTER_PARTS,
+): Promise<ClusterBenchResult> {
   const postgres = await startPostgres();
   if (!postgres) {
     const skipped = 'PostgreSQL is not installed (Debian package postgresql) and BENCH_DATABASE_URL is unset';
@@ -473,60 +619,23 @@ export async function benchCluster(): Promise<ClusterBenchResult> {
   const database = await freshDatabase(postgres.url);
   const clusters: Cluster[] = [];
   try {
-    const { db, settings, targets, burstChairs, customers } = await prepare(database.url, dataDir);
+    const ready = await prepare(database.url, dataDir);
+    const { db, settings, customers } = ready;
     const env = { DATA_DIR: dataDir, DATABASE_URL: database.url, MAX_UNPAID_BOOKINGS_PER_DAY: '999999' };
-    for (const processes of PROCESS_COUNTS) clusters.push(await startCluster(processes, env));
+    const start = (processes: number) => startCluster(processes, env);
     if (PINNED) spawnSync('taskset', ['-a', '-cp', LOAD_CORES, String(process.pid)]);
 
-    const mix = await listMix(db);
-    const rows = await measureSideBySide(
-      clusters.map((cluster) => ({ server: `${cluster.processes} processes`, url: cluster.url })),
-      loadList(mix),
-      LIST_ROUNDS,
-    );
-    const shoppers = customers.slice(1, CHECKOUT_CLIENTS + 1);
-    const checkouts = [];
-    for (const cluster of clusters)
-      checkouts.push(await loadCheckout(cluster, shoppers, targets, CHECKOUT_S));
-
-    const four = clusters.at(-1) as Cluster;
-    const burstFigures = await burst(four, db, customers.slice(1, BURST_CLIENTS + 1), burstChairs);
-    // The first salon of a list the mix asks for, given two chairs open all day; its old replies age out.
-    const listed = mix[0]?.body ?? '';
-    const first = (await (
-      await fetch(`${four.url}${LIST_PATH}`, { method: 'POST', headers: FORM, body: listed })
-    ).json()) as { id: string }[];
-    const picked = await invalidationSalon(db, settings.salonTimeZone, first[0]?.id ?? '');
-    await new Promise((resolveWait) => setTimeout(resolveWait, 1500));
-    const reflected = await invalidation(
-      clusters[0] as Cluster,
-      four,
-      customers[0] as Customer,
-      listed,
-      picked,
-    );
+    const verdicts: Array<() => boolean> = [];
+    if (parts.includes('checkout')) verdicts.push(await checkoutPart(start, db, postgres.pid, ready));
+    if (parts.includes('list')) {
+      for (const processes of PROCESS_COUNTS) clusters.push(await start(processes));
+      verdicts.push(await listPart(clusters, db, settings.salonTimeZone, customers[0] as Customer));
+    }
     await db.destroy();
 
-    printFigures(rows, checkouts, burstFigures, reflected);
-    const one = rows[0] as BenchRow;
-    const fourRow = rows.at(-1) as BenchRow;
-    const scaling = fourRow.requestsPerSecond / one.requestsPerSecond;
-    const listOk = rows.every(
-      (row) => row.p99Ms < TARGET_LIST_P99_MS && row.non2xx === 0 && row.errors === 0,
-    );
-    const burstOk =
-      burstFigures.overlaps === 0 &&
-      burstFigures.negative === 0 &&
-      burstFigures.storedOnce &&
-      burstFigures.failed === 0;
-    const reflectedOk = reflected['max ms'] < TARGET_REFLECTED_MS;
-    const withinTarget = scaling >= TARGET_SCALING && listOk && burstOk && reflectedOk;
-    console.log(
-      `salon list: 4 processes ${scaling.toFixed(2)}× one (target ≥ ${TARGET_SCALING}), p99 ${rows.map((row) => row.p99Ms).join(' / ')} ms (target < ${TARGET_LIST_P99_MS}); ` +
-        `burst: ${burstFigures.overlaps} overlaps, ${burstFigures.negative} negative balances, acknowledged bookings stored once: ${burstFigures.storedOnce ? 'yes' : 'NO'} (targets 0, 0, yes); ` +
-        `seen by another process within ${reflected['max ms']} ms (target < ${TARGET_REFLECTED_MS}): ${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
-    );
-    return { withinTarget };
+    console.log(`\nSeveral processes on one PostgreSQL (${SALONS} salons); ${placementLine()}`);
+    const outcomes = verdicts.map((verdict) => verdict());
+    return { withinTarget: outcomes.every(Boolean) };
   } finally {
     for (const cluster of clusters) await stopChild(cluster.child);
     await database.drop().catch(() => undefined);
@@ -535,7 +644,11 @@ export async function benchCluster(): Promise<ClusterBenchResult> {
   }
 }
 
+// `npx tsx bench/cluster.ts checkout` runs that part alone.
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const { withinTarget } = await benchCluster();
+  const asked = process.argv
+    .slice(2)
+    .filter((part): part is ClusterPart => (CLUSTER_PARTS as readonly string[]).includes(part));
+  const { withinTarget } = await benchCluster(asked.length > 0 ? asked : CLUSTER_PARTS);
   process.exitCode = withinTarget ? 0 : 1;
 }

@@ -16,17 +16,19 @@ export const CORES = {
   loadGenerator: `${BASE},${BASE + 1}`,
   service: String(BASE + 2),
   bare: String(BASE + 3),
+  /** A service with worker threads (search's): its own core and the two after it, where there are. */
+  serviceWithWorkers: availableParallelism() >= BASE + 5 ? `${BASE + 2}-${BASE + 4}` : String(BASE + 2),
 } as const;
 export const PINNED =
   process.platform === 'linux' &&
   availableParallelism() >= BASE + 4 &&
   spawnSync('taskset', ['-p', String(process.pid)]).status === 0;
 
-/** How a benchmark of one service process was placed, for its heading. */
-export function placement(): string {
-  return PINNED
-    ? `; service on core ${CORES.service}, load generator on cores ${CORES.loadGenerator}`
-    : '; not pinned to cores';
+/** How a benchmark of one service process was placed (on `serviceCores`), for its heading. */
+export function placement(serviceCores: string = CORES.service): string {
+  if (!PINNED) return '; not pinned to cores';
+  const where = serviceCores.includes('-') ? `cores ${serviceCores}` : `core ${serviceCores}`;
+  return `; service on ${where}, load generator on cores ${CORES.loadGenerator}`;
 }
 
 /** Moves this process (the load generator) onto its cores. */

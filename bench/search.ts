@@ -1,5 +1,6 @@
-// Salon search on 100,000 salons: both search endpoints under load at 1 and 20 connections, and in the
-// same run, on the same data, the search beside a plain LIKE '%…%' scan that answers the same list.
+// Salon search on 100,000 salons: both search endpoints under load at 1 and 20 connections (the service
+// answering from its search workers, each on a core), and in the same run, on the same data, the search
+// beside a plain LIKE '%…%' scan that answers the same list.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -23,7 +24,7 @@ import { systemClock } from '../server/src/time';
 import { freePort } from '../server/test/free-port';
 import type { SalonSummary } from '../wire';
 import { startService } from './checkout';
-import { pinLoadGenerator, placement, stopChild } from './processes';
+import { CORES, pinLoadGenerator, placement, stopChild } from './processes';
 
 const SALONS = 100_000;
 const TEXTS = [
@@ -40,6 +41,10 @@ const RUNS = 300;
 const RUN_BUDGET_MS = 4000;
 const TARGET_P50_MS = 5;
 const TARGET_P99_MS = 20;
+/** Twenty connections asking back to back: p99 below this. */
+const TARGET_BUSY_P99_MS = 20;
+/** The worker threads the service answers search from (SEARCH_WORKERS), each on a core of its own. */
+const SEARCH_WORKERS = 2;
 const TARGET_SPEED_UP = 20;
 const HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -240,16 +245,23 @@ export async function benchSearch(): Promise<{ withinTarget: boolean }> {
     await db.destroy();
 
     const port = await freePort();
-    service = await startService({
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    });
+    service = await startService(
+      {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        SEARCH_WORKERS: String(SEARCH_WORKERS),
+      },
+      CORES.serviceWithWorkers,
+    );
     pinLoadGenerator();
     const loaded = await measureLoad(`http://127.0.0.1:${port}`);
 
-    console.log(`search endpoints, ${DURATION_S} s per row${placement()}`);
+    console.log(
+      `search endpoints, ${DURATION_S} s per row, answered by ${SEARCH_WORKERS} search workers` +
+        placement(CORES.serviceWithWorkers),
+    );
     console.table(loaded);
     console.log(
       'the search in-process beside a plain LIKE scan answering the same list (same data, same run)',
@@ -257,11 +269,15 @@ export async function benchSearch(): Promise<{ withinTarget: boolean }> {
     console.table(compared);
     const single = loaded.filter((row) => row.connections === 1);
     const fast = single.every((row) => row.p50Ms <= TARGET_P50_MS && row.p99Ms <= TARGET_P99_MS);
+    const busy = loaded.filter((row) => row.connections === 20);
+    const busyFast = busy.every((row) => row.p99Ms < TARGET_BUSY_P99_MS);
     const clean = loaded.every((row) => row.non2xx === 0);
     const faster = compared.every((row) => row.speedUp >= TARGET_SPEED_UP && row.sameList);
-    const withinTarget = fast && clean && faster;
+    const withinTarget = fast && busyFast && clean && faster;
+    const worstBusy = Math.max(...busy.map((row) => row.p99Ms));
     console.log(
       `1 connection: p50 ≤ ${TARGET_P50_MS} ms and p99 ≤ ${TARGET_P99_MS} ms ${fast ? 'met' : 'MISSED'}; ` +
+        `20 connections: p99 at most ${worstBusy} ms (target < ${TARGET_BUSY_P99_MS} ms) ${busyFast ? 'met' : 'MISSED'}; ` +
         `every reply 2xx ${clean ? 'yes' : 'NO'}; ≥ ${TARGET_SPEED_UP}× the scan with the same list ` +
         `${faster ? 'met' : 'MISSED'}: ${withinTarget ? 'within target' : 'OUTSIDE TARGET'}`,
     );

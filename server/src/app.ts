@@ -4,6 +4,7 @@ import { sessionLifetime } from './auth/session-policy';
 import { registerSessionUser } from './auth/session-user';
 import type { ChangeFeed } from './db/change-feed';
 import type { Database } from './db/schema';
+import { sqliteFileOf } from './db/sqlite-file';
 import { registerDelivery } from './delivery';
 import { registerDocs } from './docs';
 import { frameworkErrors, type LogStream, loggerOptions, registerErrorHandling } from './errors';
@@ -145,6 +146,7 @@ export async function buildApp({
   // The providers the settings name; a way with none set stays on this machine (the development outbox).
   const messageChannels =
     channels ?? createChannels(settings, { embedded: (name) => createEmbeddedChannel(name, app.log) });
+  const sqliteFile = await sqliteFileOf(db);
   const services = createServices(db, {
     changes,
     zone: settings.salonTimeZone,
@@ -164,6 +166,8 @@ export async function buildApp({
     sessionLifetime: sessionLifetime(settings.sessionIdleDays, settings.sessionMaxDays),
     deviceTokenDays: settings.deviceTokenDays,
     messageKeepDays: settings.messageKeepDays,
+    // On a SQLite file, salon search runs in worker threads beside the service's thread.
+    searchWorkers: sqliteFile ? { file: sqliteFile, size: settings.searchWorkers } : undefined,
   });
   app.decorate('settings', settings);
   app.decorate('clock', clock);
@@ -187,6 +191,8 @@ export async function buildApp({
     await services.retention.stop();
     for (const channel of new Set(Object.values(messageChannels))) await channel.close?.();
   });
+  // Before the database closes (onClose): its connection, closed last, takes the write-ahead log with it.
+  app.addHook('preClose', () => services.salonSearch.close());
   // A request without a body validates as an empty form.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {};

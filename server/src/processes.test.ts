@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bookingCast, placeBooking, resetSalon } from '../test/bookings';
 import { createTestApp, FIXED_NOW, type TestApp } from '../test/helpers';
+import { insertSignedInUser } from '../test/signed-in-user';
 import type { Channel, DeliveryResult } from './messaging/channels/channel';
 import { createDeliveryWorker, DELIVERY_LEASE_MS } from './messaging/worker';
 import { createDateTexts } from './services/bookings/dates';
+import { chargeFor } from './services/checkout/amounts';
 
 /*
  * Two instances of the service on one PostgreSQL database, as two processes (or machines) run them:
@@ -13,6 +15,8 @@ import { createDateTexts } from './services/bookings/dates';
  */
 
 const TODAY = '2026-03-10';
+const TOMORROW = '2026-03-11';
+const LATER = '2026-03-12';
 const CONTACT_LIMIT = 2;
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('two service processes on one database', () => {
@@ -230,6 +234,153 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two service processes on one da
       msg: expect.stringMatching(/^Too many messages\. Try again in/),
     });
     expect((await send(b)).statusCode).toBe(429);
+  });
+
+  describe('checkouts through both at once', () => {
+    let cart: { salon_id: string; vendor: string; service_id: string };
+    let total: number;
+    /** Ten customers besides the demo customer, each signed in. */
+    let customers: Array<{ username: string; token: string }>;
+    beforeAll(async () => {
+      const salon = await a.db
+        .selectFrom('salons')
+        .select(['phone', 'email'])
+        .where('id', '=', cast.salon.id)
+        .executeTakeFirstOrThrow();
+      const service = await a.db
+        .selectFrom('services')
+        .select(['id', 'price'])
+        .where('salon_id', '=', cast.salon.id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      // An hour each: twelve fit on a chair from 09:00 to 21:00.
+      await a.db.updateTable('services').set({ minutes: 60 }).where('id', '=', service.id).execute();
+      const table = await a.db.selectFrom('delivery_charges').selectAll().orderBy('min_amount').execute();
+      total = service.price + chargeFor(table, service.price);
+      cart = { salon_id: salon.phone, vendor: salon.email, service_id: String(service.id) };
+      await a.db.updateTable('users').set({ phone_confirmed: 1 }).where('id', '=', cast.demoId).execute();
+      customers = [];
+      for (let n = 0; n < 10; n += 1) {
+        const at = FIXED_NOW.toISOString();
+        customers.push(await insertSignedInUser(a, { username: `racer${n}`, name: `Racer ${n}`, at }));
+      }
+    });
+
+    /** Twenty checkouts at once, every other one through the other instance; their statuses, sorted. */
+    const twenty = async (
+      who: (n: number) => { username: string; token: string },
+      chairOf: (n: number) => number,
+      payment: 'cos' | 'wallet',
+      date = TOMORROW,
+    ) => {
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, n) =>
+          (n % 2 === 0 ? a : b).postJson(
+            '/appcode/checkout.php',
+            {
+              data: {
+                walletUsername: who(n).username,
+                name: 'Racing Customer',
+                email: 'racer@example.in',
+                phone: '9876543210',
+                address: '1, Road',
+                date,
+                chair: String(chairOf(n)),
+                uniqueId: `processes${payment}${String(n).padStart(31, '0')}`,
+                total,
+                payment_method: payment,
+              },
+              cart: [{ ...cart, chair: String(chairOf(n)) }],
+              answer: [],
+            },
+            who(n).token,
+          ),
+        ),
+      );
+      return replies.map((reply) => reply.json().status).sort();
+    };
+
+    /** The bookings holding chair 1 of `day`, in their order. */
+    const chairOne = (day: string) =>
+      a.db
+        .selectFrom('bookings')
+        .select(['starts_at', 'ends_at'])
+        .where('salon_id', '=', cast.salon.id)
+        .where('day', '=', day)
+        .where('chair', '=', 1)
+        .where('status', '!=', 'cancelled')
+        .orderBy('starts_at')
+        .execute();
+
+    const expectNoOverlap = (bookings: Array<{ starts_at: string; ends_at: string }>) => {
+      for (const [index, booking] of bookings.entries()) {
+        expect(booking.starts_at >= (bookings[index - 1]?.ends_at ?? '')).toBe(true);
+      }
+    };
+
+    it('never overlap on one chair, whoever books it', async () => {
+      const statuses = await twenty(
+        (n) => customers[n % 10] as (typeof customers)[number],
+        () => 1,
+        'cos',
+      );
+      expect(statuses).toEqual([...Array(12).fill(1), ...Array(8).fill(2)]);
+      const onChair = await chairOne(TOMORROW);
+      expect(onChair).toHaveLength(12);
+      expectNoOverlap(onChair);
+    });
+
+    it('never overlap with bookings moved onto the chair meanwhile', async () => {
+      const token = await a.signIn();
+      const moving: string[] = [];
+      for (const start of ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30']) {
+        const fixture = { salon_id: cast.salon.id, customer_id: cast.demoId, day: TOMORROW, start, chair: 2 };
+        moving.push(await placeBooking(a, fixture));
+      }
+      const [moved, statuses] = await Promise.all([
+        Promise.all(
+          moving.map(async (uniqueId, n) => {
+            const form = { uniqueId, time: '', date: LATER, chair: '1' };
+            return (await (n % 2 === 0 ? b : a).post('/appcode/update_appointment.php', form, token)).json();
+          }),
+        ),
+        twenty(
+          (n) => customers[n % 10] as (typeof customers)[number],
+          () => 1,
+          'cos',
+          LATER,
+        ),
+      ]);
+      const onChair = await chairOne(LATER);
+      const taken =
+        moved.filter((reply) => reply === 1).length + statuses.filter((status) => status === 1).length;
+      expect(onChair).toHaveLength(taken);
+      expectNoOverlap(onChair);
+    });
+
+    it('never take one wallet below zero, whatever chairs it pays for', async () => {
+      const token = await a.signIn();
+      await a.db.deleteFrom('wallet_ledger').where('user_id', '=', cast.demoId).execute();
+      await a.db
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: cast.demoId,
+          amount: 3 * total,
+          kind: 'credit',
+          note: 'Test credit',
+          created_at: FIXED_NOW.toISOString(),
+        })
+        .execute();
+      const demo = { username: 'demo', token };
+      // Three are paid; the wallet is empty for the others.
+      const statuses = await twenty(
+        () => demo,
+        (n) => (n % 3) + 1,
+        'wallet',
+      );
+      expect(statuses).toEqual([...Array(3).fill(1), ...Array(17).fill(4)]);
+      expect(await a.app.services.wallet.balance(cast.demoId)).toBe(0);
+    });
   });
 
   it('keep no session of their own: signed out on one is signed out on the other', async () => {

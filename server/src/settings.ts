@@ -89,6 +89,8 @@ export interface Settings {
   replyCache: boolean;
   /** What the kept salon list replies may weigh, in bytes. */
   replyCacheBytes: number;
+  /** Worker threads answering salon search on the SQLite file; 0 answers it on the service's own thread. */
+  searchWorkers: number;
   /** The limit of each named throttle: sign-in, sign-up, codes, uploads, applications, contact. */
   throttles: ThrottleLimits;
   /** A session unused for this many days is over. */
@@ -360,6 +362,12 @@ export const SETTINGS: readonly SettingDescription[] = [
       'Most memory the kept salon list replies take, in MiB (each counted as three times its bytes); the longest kept go first.',
   },
   {
+    name: 'SEARCH_WORKERS',
+    default: '2',
+    description:
+      'Worker threads that answer salon search on the SQLite file, each with a read-only connection of its own, so that searches never hold up other requests; "0": on the service’s own thread. Unused on PostgreSQL.',
+  },
+  {
     name: 'SESSION_IDLE_DAYS',
     default: '30',
     description:
@@ -586,6 +594,13 @@ function countOf(env: NodeJS.ProcessEnv, name: string): number {
   return Number(value);
 }
 
+function threadsOf(env: NodeJS.ProcessEnv, name: string): number {
+  const value = read(env, name);
+  if (!/^[0-9]{1,2}$/.test(value))
+    throw new Error(`${name} must be a whole number from 0 to 99, got "${value}"`);
+  return Number(value);
+}
+
 function minutesOf(env: NodeJS.ProcessEnv, name: string): number {
   const value = read(env, name);
   if (!/^[0-9]{1,6}$/.test(value))
@@ -708,6 +723,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     salonListLimit: countOf(env, 'SALON_LIST_LIMIT'),
     replyCache: switchOf(env, 'REPLY_CACHE'),
     replyCacheBytes: countOf(env, 'REPLY_CACHE_MB') * 1024 * 1024,
+    searchWorkers: threadsOf(env, 'SEARCH_WORKERS'),
     throttles: throttleLimitsOf(env),
     sessionIdleDays: daysOf(env, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: daysOf(env, 'SESSION_MAX_DAYS'),

@@ -24,6 +24,27 @@ describe('salon time zone conversions', () => {
   });
 
   it.each([
+    // Clocks moved forward, an hour and back again (a summer time), half an hour (Lord Howe), and the
+    // local mean time a zone kept before its standard one, an offset of seconds.
+    ['America/New_York', '2026-03-08T05:00:00.000Z'],
+    ['America/New_York', '2026-11-01T04:00:00.000Z'],
+    ['Australia/Lord_Howe', '2026-04-04T14:00:00.000Z'],
+    ['Asia/Kathmandu', '1985-12-31T17:00:00.000Z'],
+    ['Asia/Kolkata', '1890-01-01T00:00:00.000Z'],
+  ])('writes every instant around a change of offset in %s as Intl does (from %s)', (zone, from) => {
+    const intl = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      dateStyle: 'short',
+      timeStyle: 'medium',
+    });
+    // Every 7 minutes and 13 seconds for six hours: across span ends and the change alike.
+    for (let at = Date.parse(from); at < Date.parse(from) + 6 * 3_600_000; at += 433_000) {
+      expect(formatLocalDateTime(at + 999, zone)).toBe(intl.format(at));
+    }
+  });
+
+  it.each([
     [0, '12:00 AM'],
     [9 * 60, '09:00 AM'],
     [12 * 60 + 30, '12:30 PM'],

@@ -40,13 +40,64 @@ export interface LocalParts {
   second: number;
 }
 
-/** The local date and time of `instantMs` in `zone`. */
-export function localParts(instantMs: number, zone: string): LocalParts {
+/** The local date and time of `instantMs` in `zone`, as Intl tells it. */
+function formattedParts(instantMs: number, zone: string): LocalParts {
   const parts: LocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   for (const part of formatterFor(zone).formatToParts(instantMs)) {
     if (part.type in parts) parts[part.type as keyof LocalParts] = Number(part.value);
   }
   return parts;
+}
+
+/**
+ * A zone's offset holds over each such span that has the same offset at both ends: zones change offset
+ * a few times a year at most, never twice within hours.
+ */
+const SPAN_MS = 6 * 60 * MINUTE_MS;
+const SPANS_KEPT = 10_000;
+/** By zone, each span's offset from UTC (ms); NaN for a span the offset changes in. */
+const spanOffsets = new Map<string, Map<number, number>>();
+
+/** The offset of `zone` throughout the span of `instantMs`; NaN when it changes within it. */
+function spanOffset(instantMs: number, zone: string): number {
+  let spans = spanOffsets.get(zone);
+  if (!spans) {
+    spans = new Map();
+    spanOffsets.set(zone, spans);
+  }
+  const span = Math.floor(instantMs / SPAN_MS);
+  let offset = spans.get(span);
+  if (offset === undefined) {
+    const wallOffset = (at: number) => {
+      const p = formattedParts(at, zone);
+      return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - at;
+    };
+    const start = span * SPAN_MS;
+    const first = wallOffset(start);
+    offset = first === wallOffset(start + SPAN_MS - 1000) ? first : Number.NaN;
+    if (spans.size >= SPANS_KEPT) spans.clear();
+    spans.set(span, offset);
+  }
+  return offset;
+}
+
+/**
+ * The local date and time of `instantMs` in `zone`. Intl's formatting costs microseconds a call, and
+ * checkout, its messages and the booking lists ask it many times a request: the zone's offset is worked
+ * out once for each six hours, and applied (a span the offset changes in asks Intl every time).
+ */
+export function localParts(instantMs: number, zone: string): LocalParts {
+  const offset = spanOffset(instantMs, zone);
+  if (Number.isNaN(offset)) return formattedParts(instantMs, zone);
+  const wall = new Date(Math.floor(instantMs / 1000) * 1000 + offset);
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');

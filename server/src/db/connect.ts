@@ -7,8 +7,10 @@ import { makeRoom, type Spared } from '../collections';
 import { observeQuery, watchPool } from '../services/ops/metrics';
 import type { Settings } from '../settings';
 import { type ChangeFeed, createChangeFeed } from './change-feed';
+import { namingFrequentQueries } from './named-statements';
 import { createPgChangeFeed, type FeedLog } from './pg-change-feed';
 import type { Database, Tables } from './schema';
+import { keepConnection } from './sqlite-direct';
 
 /** File name of the embedded database inside DATA_DIR. */
 export const SQLITE_FILE = 'kemora.sqlite';
@@ -46,17 +48,21 @@ function withStatementCache(database: SqliteDriver.Database): SqliteDatabase {
   };
 }
 
-/** Opens a SQLite database (a file path, or ":memory:") with WAL, foreign keys and a busy timeout. */
-export function openSqlite(filename: string): Database {
-  const database = new SqliteDriver(filename);
-  if (filename !== ':memory:') database.pragma('journal_mode = WAL');
+/**
+ * Opens a SQLite database (a file path, or ":memory:") with WAL, foreign keys and a busy timeout; with
+ * `readOnly`, an existing file to read beside the connection that writes it.
+ */
+export function openSqlite(filename: string, options: { readOnly?: boolean } = {}): Database {
+  const { readOnly = false } = options;
+  const database = new SqliteDriver(filename, { readonly: readOnly, fileMustExist: readOnly });
+  if (filename !== ':memory:' && !readOnly) database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  return new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
-    log: observeQuery,
-  });
+  const connection = withStatementCache(database);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }), log: observeQuery });
+  keepConnection(db, connection);
+  return db;
 }
 
 /** Opens a PostgreSQL database from a connection string. */
@@ -68,7 +74,10 @@ export function openPostgres(connectionString: string): Database {
   // So is one the server ends while it is lent out: the query on it fails, the process goes on.
   pool.on('connect', (client) => client.on('error', () => {}));
   watchPool(pool);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: observeQuery });
+  return new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: namingFrequentQueries(pool) }),
+    log: observeQuery,
+  });
 }
 
 /** Opens the database the settings name: PostgreSQL when DATABASE_URL is set, else SQLite in DATA_DIR. */

@@ -28,6 +28,7 @@ import * as retention from './migrations/0027_retention';
 import * as consoleSupport from './migrations/0028_a_console_support';
 import * as academyFee from './migrations/0028_b_academy_fee';
 import * as academyClasses from './migrations/0028_c_academy_classes';
+import * as hiddenServicesSearch from './migrations/0029_hidden_services_search';
 import type { Database } from './schema';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -61,6 +62,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0028_a_console_support': consoleSupport,
   '0028_b_academy_fee': academyFee,
   '0028_c_academy_classes': academyClasses,
+  '0029_hidden_services_search': hiddenServicesSearch,
 };
 
 const provider: MigrationProvider = {

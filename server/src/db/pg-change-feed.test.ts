@@ -122,6 +122,29 @@ describe.skipIf(!url)('the change feed across processes', () => {
       .toEqual(ids);
   });
 
+  it('folds the changes of a busy moment into one notification, losing none', async () => {
+    const [, b] = feeds as [ChangeFeed, ChangeFeed];
+    const inB = heard(b);
+    const c = await createPgChangeFeed(database.url ?? '', { channel: 'test_feed', intervalMs: 300 });
+    const ids = Array.from({ length: 20 }, (_, i) => 2000 + i);
+    try {
+      for (const id of ids) {
+        c.publish({ kind: 'salons', salonIds: [id] });
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      // The first goes at once; those that follow it within the interval wait for one more.
+      await expect.poll(() => inB).toEqual([{ kind: 'salons', salonIds: ids.slice(0, 1) }]);
+      await expect
+        .poll(() => inB)
+        .toEqual([
+          { kind: 'salons', salonIds: ids.slice(0, 1) },
+          { kind: 'salons', salonIds: ids.slice(1) },
+        ]);
+    } finally {
+      await c.close();
+    }
+  });
+
   it('after losing its connection tells its listeners anything may have changed, and hears again', async () => {
     const [a, b] = feeds as [ChangeFeed, ChangeFeed];
     const inB = heard(b);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import type { Change, ChangeFeed } from './change-feed';
 
@@ -9,6 +10,12 @@ export const CHANGE_CHANNEL = 'kemora_changes';
 const PAYLOAD_MAX = 7900;
 /** How the feed's connection shows in pg_stat_activity. */
 export const FEED_APPLICATION_NAME = 'kemora change feed';
+/**
+ * Least time between two notifications of one process: a busy process folds its changes of that time
+ * into one. Every NOTIFY commits on its own and wakes every listening process, so at a notification a
+ * checkout they cost PostgreSQL a tenth of its time; a change reaches the others at most this much later.
+ */
+export const NOTIFY_INTERVAL_MS = 10;
 const RECONNECT_MIN_MS = 100;
 const RECONNECT_MAX_MS = 5000;
 
@@ -79,9 +86,9 @@ export function payloadOf(change: Change, origin: string): string {
  */
 export async function createPgChangeFeed(
   connectionString: string,
-  options: { log?: FeedLog; channel?: string } = {},
+  options: { log?: FeedLog; channel?: string; intervalMs?: number } = {},
 ): Promise<ChangeFeed> {
-  const { log = stderrLog, channel = CHANGE_CHANNEL } = options;
+  const { log = stderrLog, channel = CHANGE_CHANNEL, intervalMs = NOTIFY_INTERVAL_MS } = options;
   const origin = randomBytes(8).toString('hex');
   const listeners = new Set<(change: Change) => void>();
   let client: pg.Client | undefined;
@@ -94,15 +101,23 @@ export async function createPgChangeFeed(
   let sent: Promise<void> = Promise.resolve();
   /** Whether changes went unsent while the connection was lost. */
   let unsent = false;
+  /** When the last notification was sent (performance.now()). */
+  let lastSentAt = Number.NEGATIVE_INFINITY;
 
   const deliver = (change: Change) => {
     for (const listener of listeners) listener(change);
   };
 
-  /** Sends the pending changes, one notification at a time: the connection runs one query at once. */
+  /**
+   * Sends the pending changes, one notification at a time (the connection runs one query at once), at
+   * most one per interval: the changes published meanwhile go together in the next.
+   */
   async function sendPending(): Promise<void> {
     try {
       while (pending.length > 0) {
+        const wait = lastSentAt + intervalMs - performance.now();
+        if (wait > 0 && !closed) await new Promise((resolve) => setTimeout(resolve, wait));
+        lastSentAt = performance.now();
         const changes = pending;
         pending = [];
         if (!client) {

@@ -105,8 +105,9 @@ export function createNotices(deps: { recipients: RecipientRepository; outbox: B
 
   const notices = {
     /** A booking made (or its online payment received): the customer's confirmation and the owner's notice. */
-    async booked(bookingId: number, trx: Executor): Promise<void> {
-      const of = await parties(bookingId, trx);
+    async booked(bookingId: number, trx: Executor, known?: BookingParties): Promise<void> {
+      // `known` when the statement that wrote the booking read its parties too.
+      const of = known ?? (await parties(bookingId, trx));
       const booking = of.facts;
       const event = `booked:${booking.id}`;
       await write(

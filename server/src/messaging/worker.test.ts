@@ -229,6 +229,40 @@ describe('a round of several messages', () => {
     ]);
     expect(logged).toEqual([expect.objectContaining({ message: 'delivery not recorded' })]);
   });
+
+  it('records the deliveries of a round each with its own provider id, but none of a row closed meanwhile', async () => {
+    await enqueue(code(), code({ to: '9876543211' }), code({ to: '9876543212' }));
+    const { rows: taken } = await rows.take(
+      T0.toISOString(),
+      new Date(T0.getTime() + MINUTE).toISOString(),
+      10,
+    );
+    const [first, closed, third] = taken as [
+      (typeof taken)[number],
+      (typeof taken)[number],
+      (typeof taken)[number],
+    ];
+    await database.db.updateTable('outbox').set({ state: 'dead' }).where('id', '=', closed.id).execute();
+    const sent = (row: typeof first, providerId: string | null) => ({
+      row,
+      sent: { providerId, at: `2026-03-10T04:3${row === third ? 2 : 1}:00.000Z` },
+    });
+    expect(await rows.recordAll([sent(first, 'SM1'), sent(closed, 'SM2'), sent(third, null)])).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    const all = await database.db
+      .selectFrom('outbox')
+      .select(['recipient', 'state', 'provider_id', 'sent_at'])
+      .orderBy('id')
+      .execute();
+    expect(all).toEqual([
+      { recipient: '9876543210', state: 'sent', provider_id: 'SM1', sent_at: '2026-03-10T04:31:00.000Z' },
+      { recipient: '9876543211', state: 'dead', provider_id: null, sent_at: null },
+      { recipient: '9876543212', state: 'sent', provider_id: null, sent_at: '2026-03-10T04:32:00.000Z' },
+    ]);
+  });
 });
 
 describe('retries', () => {

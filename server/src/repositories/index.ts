@@ -11,6 +11,7 @@ import { createUserRepository } from './accounts/users';
 import { createVendorApplicationRepository } from './accounts/vendor-applications';
 import { createBookingRepository } from './booking/bookings';
 import { createCheckoutCatalogue } from './booking/checkout-catalogue';
+import { createCheckoutStateRepository } from './booking/checkout-state';
 import { createCouponRepository } from './booking/coupons';
 import { createDeliveryChargeRepository } from './booking/delivery-charges';
 import { createBookingChangeRepository } from './bookings/booking-changes';
@@ -87,6 +88,7 @@ export function createRepositories(db: Database, options: { changes: ChangeFeed;
     // Booking
     bookings: createBookingRepository(db, changes, clock),
     checkoutCatalogue: createCheckoutCatalogue(db),
+    checkoutState: createCheckoutStateRepository(db),
     coupons: createCouponRepository(db, clock),
     deliveryCharges: createDeliveryChargeRepository(db),
     // Wallet and payments

@@ -39,7 +39,8 @@ import { createReplyCache } from './discovery/reply-cache';
 import { createSalonCatalogueService } from './discovery/salon-catalogue';
 import { createSalonListService } from './discovery/salon-list';
 import { createSalonListReplies } from './discovery/salon-list-replies';
-import { createSearchService } from './discovery/search';
+import { createSearchService, type SearchService } from './discovery/search';
+import { createSearchPool } from './discovery/search-pool';
 import { createQuestionnaireService } from './feedback/questionnaires';
 import { createContactService } from './info/contact';
 import { createInformationService } from './info/information';
@@ -100,6 +101,17 @@ export interface ServiceOptions {
   replyCacheBytes?: number;
   /** Delivered messages are kept this many days (90 unless told). */
   messageKeepDays?: number;
+  /** Salon search from worker threads on this SQLite file, `size` of them; on the service's thread without. */
+  searchWorkers?: { file: string; size: number };
+}
+
+/** Salon search: from worker threads when the options name a SQLite file and some workers, else in process. */
+function salonSearchOf(inProcess: SearchService, options: ServiceOptions, changes: ChangeFeed) {
+  const { searchWorkers: workers, zone, clock, log } = options;
+  if (workers && workers.size > 0) {
+    return createSearchPool({ ...workers, zone, clock, inProcess, changes, log });
+  }
+  return { find: inProcess.find, close: async () => {} };
 }
 
 /**
@@ -178,6 +190,7 @@ export function createServices(db: Database, options: ServiceOptions) {
     coupons,
     wallet,
     catalogue: repositories.checkoutCatalogue,
+    checkoutState: repositories.checkoutState,
     limits: options.checkoutLimits,
     questionnaires: repositories.questionnaires,
     bookingMessages,
@@ -290,7 +303,11 @@ export function createServices(db: Database, options: ServiceOptions) {
     salonCatalogue: createSalonCatalogueService({ catalogue, salons, places }),
     categoryService: createCategoryService({ categories: repositories.categories, places }),
     salonList,
-    salonSearch: createSearchService({ search: repositories.search, salonList }),
+    salonSearch: salonSearchOf(
+      createSearchService({ search: repositories.search, salonList }),
+      options,
+      changes,
+    ),
     replyCache,
     salonListReplies: createSalonListReplies({ salonList, replyCache }),
     // Chairs and checkout

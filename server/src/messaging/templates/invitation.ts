@@ -25,16 +25,21 @@ const quoted = (value: string) => `"${value.replace(/"/g, "'").replace(/[\r\n]+/
 /** A UTC time as calendars write it: 20270105T090000Z. */
 const utc = (ms: number) => `${new Date(ms).toISOString().slice(0, 19).replace(/[-:]/g, '')}Z`;
 
-const encoder = new TextEncoder();
+/** The UTF-8 octets of one character (a code point). */
+function octetsOf(char: string): number {
+  const point = char.codePointAt(0) ?? 0;
+  return point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+}
 
 /** `line` folded at 75 octets, as calendar files want, never inside a character. */
 function folded(line: string): string {
-  if (encoder.encode(line).length <= 75) return line;
+  // Counted without encoding: an invitation goes with every booking e-mail.
+  if (Buffer.byteLength(line, 'utf8') <= 75) return line;
   const parts: string[] = [];
   let part = '';
   let octets = 0;
   for (const char of line) {
-    const size = encoder.encode(char).length;
+    const size = octetsOf(char);
     // Lines after the first start with a space, which counts towards their 75.
     if (octets + size > (parts.length === 0 ? 75 : 74)) {
       parts.push(part);

@@ -1,6 +1,6 @@
 import { type ExpressionBuilder, type Insertable, PostgresAdapter, type Selectable, sql } from 'kysely';
 import type { ChangeFeed } from '../../db/change-feed';
-import { prepared } from '../../db/prepared';
+import { type Param, prepared } from '../../db/prepared';
 import type {
   BookingItemsTable,
   BookingsTable,
@@ -10,6 +10,12 @@ import type {
   Tables,
 } from '../../db/schema';
 import { type Clock, systemClock } from '../../time';
+import {
+  type BookingParties,
+  bookingPartiesSelect,
+  type PartiesRow,
+  partiesFromRows,
+} from '../messaging/recipients';
 
 /** End of a chair's last booking of a day. */
 export interface ChairEnd {
@@ -151,8 +157,90 @@ const KNOWN_COLUMNS = new Set<string>(BOOKING_COLUMNS);
 
 type ItemRow = Omit<Insertable<BookingItemsTable>, 'id'>;
 
+/** A booking's items, column by column, as one statement takes them. */
+interface ItemColumns {
+  item_service_ids: Array<number | null>;
+  item_names: string[];
+  item_prices: number[];
+  item_minutes: number[];
+}
+
+/** The wallet entry that pays for a booking: a debit of its customer's, made when the booking is. */
+export interface WalletDebit {
+  /** Negative. */
+  amount: number;
+  note: string;
+}
+
+type WholeBooking = BookingRow & ItemColumns & { debit_amount: number; debit_note: string };
+
+/** The columns of a booking its parties are read with (`bookingPartiesSelect`). */
+const TOLD_COLUMNS = [
+  'id',
+  'salon_id',
+  'unique_id',
+  'starts_at',
+  'ends_at',
+  'chair',
+  'created_at',
+  'customer_id',
+  'contact_name',
+  'contact_phone',
+  'contact_email',
+] as const;
+
+/**
+ * A booking, its items and (with `debit`) the wallet entry that pays for it, in one statement that
+ * answers who is to be told of it (`bookingPartiesSelect`): on PostgreSQL a checkout's writes and the
+ * read of its messages' recipients then cost one round trip while it holds its locks.
+ */
+function insertWhole(db: Database, p: Param<WholeBooking>, debit: boolean) {
+  const booking = Object.fromEntries(BOOKING_COLUMNS.map((column) => [column, p(column)])) as BookingRow;
+  const written = db
+    .with('booking', (db) => db.insertInto('bookings').values(booking).returning(TOLD_COLUMNS))
+    .with('items', (db) =>
+      db
+        .insertInto('booking_items')
+        .columns(['booking_id', 'service_id', 'name', 'price', 'minutes'])
+        // Unnested side by side, the arrays give one row per item.
+        .expression((eb) =>
+          eb
+            .selectFrom('booking')
+            .select([
+              'booking.id',
+              sql<number>`unnest(cast(${p('item_service_ids')} as integer[]))`.as('service_id'),
+              sql<string>`unnest(cast(${p('item_names')} as text[]))`.as('name'),
+              sql<number>`unnest(cast(${p('item_prices')} as integer[]))`.as('price'),
+              sql<number>`unnest(cast(${p('item_minutes')} as integer[]))`.as('minutes'),
+            ]),
+        ),
+    );
+  const paid = !debit
+    ? written
+    : written.with('debit', (db) =>
+        db
+          .insertInto('wallet_ledger')
+          .columns(['user_id', 'amount', 'kind', 'note', 'booking_id', 'created_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('booking')
+              .select([
+                sql<number>`cast(${p('customer_id')} as integer)`.as('user_id'),
+                sql<number>`cast(${p('debit_amount')} as integer)`.as('amount'),
+                sql<string>`'debit'`.as('kind'),
+                sql<string>`cast(${p('debit_note')} as text)`.as('note'),
+                'booking.id',
+                sql<string>`cast(${p('created_at')} as text)`.as('created_at'),
+              ]),
+          ),
+      );
+  // Named as the table, the row written is what the recipients' query reads.
+  const told = (paid as typeof written).with('bookings', (db) => db.selectFrom('booking').selectAll());
+  return bookingPartiesSelect(told as never);
+}
+
 /** Where a chair's queue is read: its salon, day and chair, at instant `now` (ISO UTC). */
-interface QueueAt {
+export interface QueueAt {
   day: string;
   salonId: number;
   chair: number;
@@ -160,7 +248,7 @@ interface QueueAt {
 }
 
 /** The end of a chair's queue of a day at `now`, and how many run-out holds it still carries. */
-function queueStateOf(db: Executor, at: QueueAt) {
+export function queueStateOf(db: Executor, at: QueueAt) {
   return db
     .selectFrom('bookings')
     .select((eb) => [
@@ -170,6 +258,39 @@ function queueStateOf(db: Executor, at: QueueAt) {
     .where('day', '=', at.day)
     .where('salon_id', '=', at.salonId)
     .where('chair', '=', at.chair);
+}
+
+/** Where a customer's load is read: their bookings of `day`, and those with `couponCode`, at `now`. */
+export interface LoadAt {
+  customerId: number;
+  day: string;
+  now: string;
+  couponCode: string;
+}
+
+/**
+ * The three counts of a customer's load, each off its own index (customer and day, live holds, coupon
+ * uses), so a customer's history is never read through: only their bookings of that day, in hold, or
+ * with the coupon.
+ */
+export function customerLoadOf(db: Executor, at: LoadAt) {
+  const ofCustomer = () => db.selectFrom('bookings').where('customer_id', '=', at.customerId);
+  return [
+    ofCustomer()
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('day', '=', at.day)
+      .where(unpaidAtSalon)
+      .as('unpaidOfDay'),
+    ofCustomer()
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where((eb) => liveHold(eb, at.now))
+      .as('liveHolds'),
+    ofCustomer()
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('coupon_code', '=', at.couponCode)
+      .where((eb) => holdsChair(eb, at.now))
+      .as('couponUses'),
+  ] as const;
 }
 
 /** Checkout's queries (and the salon list's chair ends), compiled once. */
@@ -201,29 +322,18 @@ function preparedQueries(db: Database) {
       queueStateOf(db, { day: p('day'), salonId: p('salonId'), chair: p('chair'), now: p('now') }),
     ),
     customerLoad: prepared<
-      { customerId: number; day: string; now: string; couponCode: string },
+      LoadAt,
       { unpaidOfDay: number | string; liveHolds: number | string; couponUses: number | string }
-    >(db, (db, p) => {
-      // Three counts, each off its own index (customer and day, live holds, coupon uses), so a customer's
-      // history is never read through: only their bookings of that day, in hold, or with the coupon.
-      const ofCustomer = () => db.selectFrom('bookings').where('customer_id', '=', p('customerId'));
-      return db.selectNoFrom([
-        ofCustomer()
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('day', '=', p('day'))
-          .where(unpaidAtSalon)
-          .as('unpaidOfDay'),
-        ofCustomer()
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where((eb) => liveHold(eb, p('now')))
-          .as('liveHolds'),
-        ofCustomer()
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('coupon_code', '=', p('couponCode'))
-          .where((eb) => holdsChair(eb, p('now')))
-          .as('couponUses'),
-      ]);
-    }),
+    >(db, (db, p) =>
+      db.selectNoFrom(
+        customerLoadOf(db, {
+          customerId: p('customerId'),
+          day: p('day'),
+          now: p('now'),
+          couponCode: p('couponCode'),
+        }),
+      ),
+    ),
     findByUniqueId: prepared<{ uniqueId: string }, BookingRef>(db, (db, p) =>
       db.selectFrom('bookings').select(['id', 'customer_id']).where('unique_id', '=', p('uniqueId')),
     ),
@@ -233,6 +343,12 @@ function preparedQueries(db: Database) {
         .values(Object.fromEntries(BOOKING_COLUMNS.map((column) => [column, p(column)])) as BookingRow)
         .returning('id'),
     ),
+    ...(db.getExecutor().adapter instanceof PostgresAdapter
+      ? {
+          insertWhole: prepared<WholeBooking, PartiesRow>(db, (db, p) => insertWhole(db, p, false)),
+          insertPaidWhole: prepared<WholeBooking, PartiesRow>(db, (db, p) => insertWhole(db, p, true)),
+        }
+      : {}),
     insertItem: prepared<ItemRow, never>(db, (db, p) =>
       db.insertInto('booking_items').values({
         booking_id: p('booking_id'),
@@ -245,10 +361,57 @@ function preparedQueries(db: Database) {
   };
 }
 
+/** The values of `insertWhole`. */
+function wholeBooking(
+  row: BookingRow,
+  items: ReadonlyArray<Omit<Insertable<BookingItemsTable>, 'booking_id'>>,
+  debit: WalletDebit | undefined,
+): WholeBooking {
+  return {
+    ...row,
+    item_service_ids: items.map((item) => item.service_id ?? null),
+    item_names: items.map((item) => item.name),
+    item_prices: items.map((item) => item.price),
+    item_minutes: items.map((item) => item.minutes),
+    debit_amount: debit?.amount ?? 0,
+    debit_note: debit?.note ?? '',
+  };
+}
+
 /** Bookings and their booked services. */
 export function createBookingRepository(db: Database, changes: ChangeFeed, clock: Clock = systemClock) {
   const queries = preparedQueries(db);
-  return {
+
+  /** The booking, its items and its debit one statement after another, where one statement cannot. */
+  async function createInSteps(
+    trx: Executor,
+    booking: NewBooking,
+    items: ReadonlyArray<Omit<Insertable<BookingItemsTable>, 'booking_id'>>,
+    debit: WalletDebit | undefined,
+  ): Promise<number | undefined> {
+    const id = Object.keys(booking).every((column) => KNOWN_COLUMNS.has(column))
+      ? (await queries.insertBooking(trx, fullBooking(booking))).rows[0]?.id
+      : (await trx.insertInto('bookings').values(booking).returning('id').executeTakeFirst())?.id;
+    if (id === undefined) return undefined;
+    for (const item of items) {
+      await queries.insertItem(trx, { service_id: null, ...item, booking_id: id });
+    }
+    if (debit) {
+      await trx
+        .insertInto('wallet_ledger')
+        .values({
+          user_id: booking.customer_id,
+          amount: debit.amount,
+          kind: 'debit',
+          note: debit.note,
+          booking_id: id,
+          created_at: booking.created_at,
+        })
+        .execute();
+    }
+    return id;
+  }
+  const repository = {
     /** For each chair of the given salons, the end of its last booking of `day` that holds the chair. */
     async chairEnds(day: string, salonIds: readonly number[], trx: Executor = db): Promise<ChairEnd[]> {
       if (salonIds.length === 0) return [];
@@ -385,22 +548,45 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       return (await queries.findByUniqueId(trx, { uniqueId })).rows[0];
     },
 
-    /** Adds a booking with its items; run it inside a transaction. */
+    /**
+     * Adds a booking with its items, and with `debit` the wallet entry that pays for it; run it inside a
+     * transaction.
+     */
     async create(
       booking: NewBooking,
       items: ReadonlyArray<Omit<Insertable<BookingItemsTable>, 'booking_id'>>,
       trx: Executor = db,
+      debit?: WalletDebit,
     ): Promise<number> {
+      return (await repository.createTold(booking, items, trx, debit)).id;
+    },
+
+    /**
+     * As `create`, answering also who is to be told of the booking where the statement that wrote it
+     * read them (on PostgreSQL); otherwise `parties` is left for the messages to read.
+     */
+    async createTold(
+      booking: NewBooking,
+      items: ReadonlyArray<Omit<Insertable<BookingItemsTable>, 'booking_id'>>,
+      trx: Executor = db,
+      debit?: WalletDebit,
+    ): Promise<{ id: number; parties?: BookingParties }> {
       // A column the prepared insert does not know (added by a later migration) takes the general path.
-      const id = Object.keys(booking).every((column) => KNOWN_COLUMNS.has(column))
-        ? (await queries.insertBooking(trx, fullBooking(booking))).rows[0]?.id
-        : (await trx.insertInto('bookings').values(booking).returning('id').executeTakeFirst())?.id;
-      if (id === undefined) throw new Error('booking insert returned no id');
-      for (const item of items) {
-        await queries.insertItem(trx, { service_id: null, ...item, booking_id: id });
+      const known = Object.keys(booking).every((column) => KNOWN_COLUMNS.has(column));
+      const whole = debit ? queries.insertPaidWhole : queries.insertWhole;
+      let told: { id: number; parties?: BookingParties } | undefined;
+      if (known && whole) {
+        const parties = partiesFromRows(
+          (await whole(trx, wholeBooking(fullBooking(booking), items, debit))).rows,
+        );
+        told = parties && { id: parties.facts.id, parties };
+      } else {
+        const id = await createInSteps(trx, booking, items, debit);
+        told = id === undefined ? undefined : { id };
       }
+      if (told === undefined) throw new Error('booking insert returned no id');
       changes.publish({ kind: 'salons', salonIds: [booking.salon_id] });
-      return id;
+      return told;
     },
 
     /** Records that the salon was told of the customer's booking: its id, or undefined when not theirs. */
@@ -450,6 +636,7 @@ export function createBookingRepository(db: Database, changes: ChangeFeed, clock
       return row?.cashback ?? 0;
     },
   };
+  return repository;
 }
 
 export type BookingRepository = ReturnType<typeof createBookingRepository>;

@@ -79,7 +79,8 @@ function tierConditions({ tier, text }: SearchMatch): Expression<boolean>[] {
         like('salons.address', contains),
         sql<boolean>`salons.area_id in (select id from areas where ${like('areas.name', contains)})`,
         sql<boolean>`exists (select 1 from services
-          where services.salon_id = salons.id and ${like('services.name', contains)})`,
+          where services.salon_id = salons.id and services.hidden = 0
+            and ${like('services.name', contains)})`,
       ];
   }
 }
@@ -139,6 +140,8 @@ export function createSearchRepository(db: Database) {
         .selectFrom('services')
         .select(['salon_id', 'name'])
         .where('salon_id', 'in', ids)
+        // A hidden service takes no booking: no salon is found by it.
+        .where('hidden', '=', 0)
         .where(containsIgnoringCase('services.name', text))
         .orderBy('salon_id')
         .orderBy('position')

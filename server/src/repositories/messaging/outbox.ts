@@ -1,5 +1,6 @@
 import { PostgresAdapter, type Selectable, sql } from 'kysely';
 import { sqlIn } from '../../db/migrations/columns';
+import { prepared } from '../../db/prepared';
 import type { Database, Executor, OutboxTable } from '../../db/schema';
 
 export type OutboxRow = Selectable<OutboxTable>;
@@ -42,6 +43,26 @@ export interface ChannelCounts {
 const STILL_TO_SEND = ['pending', 'sending'] as const;
 const FINAL = ['sent', 'dead', 'dropped'] as const;
 
+/** The columns a message is written with. */
+const WRITTEN = [
+  'kind',
+  'channel',
+  'recipient',
+  'payload',
+  'expires_at',
+  'created_at',
+  'idempotency_key',
+  'next_attempt_at',
+] as const;
+type Written = Record<(typeof WRITTEN)[number], string | null>;
+/** Most messages one change writes with a statement compiled once; more take the general path. */
+const COMPILED_ROWS = 12;
+
+/** The row as written: its idempotency key made of the event and the channel, due at once. */
+function writtenOf({ event, ...fields }: NewOutboxRow): Written {
+  return { ...fields, idempotency_key: `${event}/${fields.channel}`, next_attempt_at: fields.created_at };
+}
+
 /**
  * The outbox: messages written with their cause, taken by the delivery worker, and their results. A row
  * taken is `sending` under a lease (`next_attempt_at`) and carries the count of its tries. A failure is
@@ -59,6 +80,64 @@ export function createOutboxRepository(db: Database) {
       .where('id', '=', id)
       .where('state', '=', 'sending')
       .where('attempts', '=', attempts);
+
+  // A checkout writes its messages, and the worker records each delivery: compiled once, by row count.
+  const inserts = new Map<number, ReturnType<typeof insertOf>>();
+  // Each value is named by its place among the rows' values, so that a run passes them as one array.
+  function insertOf(count: number) {
+    return prepared<Record<string, string | null>, never>(db, (db, p) =>
+      db
+        .insertInto('outbox')
+        .values(
+          Array.from(
+            { length: count },
+            (_, n) =>
+              Object.fromEntries(
+                WRITTEN.map((column, c) => [column, p(String(n * WRITTEN.length + c))]),
+              ) as Written,
+          ) as never,
+        )
+        .onConflict((conflict) => conflict.column('idempotency_key').doNothing()),
+    );
+  }
+  const insertRows = (trx: Executor, rows: readonly NewOutboxRow[]) => {
+    let insert = inserts.get(rows.length);
+    if (!insert) {
+      insert = insertOf(rows.length);
+      inserts.set(rows.length, insert);
+    }
+    const values: Array<string | null> = [];
+    for (const row of rows) {
+      // In the order of WRITTEN.
+      values.push(row.kind, row.channel, row.recipient, row.payload, row.expires_at, row.created_at);
+      values.push(`${row.event}/${row.channel}`, row.created_at);
+    }
+    return insert(trx, values as unknown as Record<string, string | null>);
+  };
+  const sentQuery = prepared<{ id: number; providerId: string | null; at: string }, never>(db, (db, p) =>
+    db
+      .updateTable('outbox')
+      .set({ state: 'sent', provider_id: p('providerId'), sent_at: p('at'), last_error: null })
+      .where('id', '=', p('id'))
+      .where('state', 'in', STILL_TO_SEND),
+  );
+
+  // On PostgreSQL a round's deliveries are recorded by one statement, its values side by side in arrays.
+  const allSent = rowLocks
+    ? prepared<{ ids: number[]; providerIds: Array<string | null>; at: string[] }, { id: number }>(
+        db,
+        (db, p) => {
+          const text = sql<{ id: number }>`update outbox set state = 'sent', provider_id = sent.provider_id,
+            sent_at = sent.at, last_error = null
+            from (select unnest(cast(${p('ids')} as integer[])) as id,
+              unnest(cast(${p('providerIds')} as text[])) as provider_id,
+              unnest(cast(${p('at')} as text[])) as at) as sent
+            where outbox.id = sent.id and outbox.state in ('pending', 'sending')
+            returning outbox.id`;
+          return { compile: () => text.compile(db) };
+        },
+      )
+    : undefined;
 
   const repository = {
     rowLocks,
@@ -82,15 +161,12 @@ export function createOutboxRepository(db: Database) {
      * that channel; answers how many were written. */
     async addAll(rows: readonly NewOutboxRow[], trx: Executor = db): Promise<number> {
       if (rows.length === 0) return 0;
+      if (rows.length <= COMPILED_ROWS) {
+        return Number((await insertRows(trx, rows)).numAffectedRows ?? 0n);
+      }
       const result = await trx
         .insertInto('outbox')
-        .values(
-          rows.map(({ event, ...fields }) => ({
-            ...fields,
-            idempotency_key: `${event}/${fields.channel}`,
-            next_attempt_at: fields.created_at,
-          })),
-        )
+        .values(rows.map(writtenOf) as never)
         .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0n);
@@ -149,13 +225,8 @@ export function createOutboxRepository(db: Database) {
      * it); false when the row was closed meanwhile.
      */
     async markSent(row: Pick<OutboxRow, 'id'>, providerId: string | null, at: string, trx: Executor = db) {
-      const result = await trx
-        .updateTable('outbox')
-        .set({ state: 'sent', provider_id: providerId, sent_at: at, last_error: null })
-        .where('id', '=', row.id)
-        .where('state', 'in', STILL_TO_SEND)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
+      const result = await sentQuery(trx, { id: row.id, providerId, at });
+      return (result.numAffectedRows ?? 0n) > 0n;
     },
 
     /**
@@ -179,6 +250,16 @@ export function createOutboxRepository(db: Database) {
      */
     async recordAll(outcomes: readonly TryOutcome[]): Promise<boolean[]> {
       if (outcomes.length === 0) return [];
+      const sent = outcomes.flatMap((outcome) => ('sent' in outcome ? [outcome] : []));
+      if (allSent && sent.length === outcomes.length) {
+        const { rows } = await allSent(db, {
+          ids: sent.map((outcome) => outcome.row.id),
+          providerIds: sent.map((outcome) => outcome.sent.providerId),
+          at: sent.map((outcome) => outcome.sent.at),
+        });
+        const recorded = new Set(rows.map((row) => Number(row.id)));
+        return sent.map((outcome) => recorded.has(outcome.row.id));
+      }
       return db.transaction().execute(async (trx) => {
         const recorded: boolean[] = [];
         for (const outcome of outcomes) {

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
-import type { Database, Executor } from '../../db/schema';
+import { type InferResult, type QueryCreator, sql } from 'kysely';
+import { prepared } from '../../db/prepared';
+import type { Database, Executor, Tables } from '../../db/schema';
 
 /** How a person can be reached: their account's address, number and push devices. */
 export interface Reach {
@@ -38,8 +39,107 @@ export interface BookingParties {
   owner: Reach | undefined;
 }
 
+/**
+ * A booking with its salon, customer, owner and their devices: one row per device (one without). With no
+ * `bookingId`, of every row `bookings` names: a statement that writes a booking names the row it wrote so.
+ */
+export function bookingPartiesSelect(db: QueryCreator<Tables>, bookingId?: number) {
+  const query = db
+    .selectFrom('bookings')
+    .innerJoin('salons', 'salons.id', 'bookings.salon_id')
+    .innerJoin('users as customer', 'customer.id', 'bookings.customer_id')
+    .leftJoin('users as owner', 'owner.id', 'salons.owner_user_id')
+    .leftJoin('devices', (join) =>
+      join
+        .on(
+          sql<boolean>`${sql.ref('devices.user_id')} in (${sql.ref('bookings.customer_id')}, ${sql.ref('salons.owner_user_id')})`,
+        )
+        .on('devices.device_id', '!=', ''),
+    )
+    .select([
+      'bookings.id',
+      'bookings.unique_id',
+      'bookings.starts_at',
+      'bookings.ends_at',
+      'bookings.chair',
+      'bookings.created_at',
+      'bookings.customer_id',
+      'bookings.contact_name',
+      'bookings.contact_phone',
+      'bookings.contact_email',
+      'customer.name as customer_name',
+      'customer.email as customer_email',
+      'customer.phone as customer_phone',
+      'customer.notices as customer_notices',
+      'salons.name as salon_name',
+      'salons.address as salon_address',
+      'salons.email as salon_email',
+      'salons.phone as salon_phone',
+      'salons.owner_user_id',
+      'owner.id as owner_id',
+      'owner.email as owner_email',
+      'owner.phone as owner_phone',
+      'owner.notices as owner_notices',
+      'devices.id as device_id',
+      'devices.device_id as device_token',
+      'devices.user_id as device_user',
+    ])
+    .orderBy('devices.id');
+  return bookingId === undefined ? query : query.where('bookings.id', '=', bookingId);
+}
+
+/** One row of `bookingPartiesSelect`. */
+export type PartiesRow = InferResult<ReturnType<typeof bookingPartiesSelect>>[number];
+
+/** The parties of a booking from its rows of `bookingPartiesSelect`; undefined for none. */
+export function partiesFromRows(rows: readonly PartiesRow[]): BookingParties | undefined {
+  const first = rows[0];
+  if (!first) return undefined;
+  const devicesOf = (userId: number) =>
+    rows.flatMap((row) =>
+      row.device_id !== null && row.device_token !== null && row.device_user === userId
+        ? [{ id: row.device_id, token: row.device_token }]
+        : [],
+    );
+  const {
+    customer_email,
+    customer_phone,
+    customer_notices,
+    owner_id,
+    owner_email,
+    owner_phone,
+    owner_notices,
+    device_id: _device,
+    device_token: _token,
+    device_user: _user,
+    ...facts
+  } = first;
+  return {
+    facts,
+    customer: {
+      email: customer_email,
+      phone: customer_phone,
+      devices: devicesOf(facts.customer_id),
+      notices: customer_notices !== 0,
+    },
+    owner:
+      owner_id === null
+        ? undefined
+        : {
+            email: owner_email,
+            phone: owner_phone,
+            devices: devicesOf(owner_id),
+            notices: owner_notices !== 0,
+          },
+  };
+}
+
 /** Who a message goes to, read in the transaction of the change that causes it. */
 export function createRecipientRepository(db: Database) {
+  // Read in every checkout's transaction: compiled once.
+  const partiesOf = prepared<{ bookingId: number }, PartiesRow>(db, (db, p) =>
+    bookingPartiesSelect(db, p('bookingId')),
+  );
   return {
     /** How `userId` can be reached; undefined for an account that is gone. */
     async reach(userId: number, trx: Executor = db): Promise<Reach | undefined> {
@@ -64,88 +164,7 @@ export function createRecipientRepository(db: Database) {
      * (it runs inside checkout's transaction); undefined for a booking that is not there.
      */
     async booking(bookingId: number, trx: Executor = db): Promise<BookingParties | undefined> {
-      const rows = await trx
-        .selectFrom('bookings')
-        .innerJoin('salons', 'salons.id', 'bookings.salon_id')
-        .innerJoin('users as customer', 'customer.id', 'bookings.customer_id')
-        .leftJoin('users as owner', 'owner.id', 'salons.owner_user_id')
-        .leftJoin('devices', (join) =>
-          join
-            .on(
-              sql<boolean>`${sql.ref('devices.user_id')} in (${sql.ref('bookings.customer_id')}, ${sql.ref('salons.owner_user_id')})`,
-            )
-            .on('devices.device_id', '!=', ''),
-        )
-        .select([
-          'bookings.id',
-          'bookings.unique_id',
-          'bookings.starts_at',
-          'bookings.ends_at',
-          'bookings.chair',
-          'bookings.created_at',
-          'bookings.customer_id',
-          'bookings.contact_name',
-          'bookings.contact_phone',
-          'bookings.contact_email',
-          'customer.name as customer_name',
-          'customer.email as customer_email',
-          'customer.phone as customer_phone',
-          'customer.notices as customer_notices',
-          'salons.name as salon_name',
-          'salons.address as salon_address',
-          'salons.email as salon_email',
-          'salons.phone as salon_phone',
-          'salons.owner_user_id',
-          'owner.id as owner_id',
-          'owner.email as owner_email',
-          'owner.phone as owner_phone',
-          'owner.notices as owner_notices',
-          'devices.id as device_id',
-          'devices.device_id as device_token',
-          'devices.user_id as device_user',
-        ])
-        .where('bookings.id', '=', bookingId)
-        .orderBy('devices.id')
-        .execute();
-      const first = rows[0];
-      if (!first) return undefined;
-      const devicesOf = (userId: number) =>
-        rows.flatMap((row) =>
-          row.device_id !== null && row.device_token !== null && row.device_user === userId
-            ? [{ id: row.device_id, token: row.device_token }]
-            : [],
-        );
-      const {
-        customer_email,
-        customer_phone,
-        customer_notices,
-        owner_id,
-        owner_email,
-        owner_phone,
-        owner_notices,
-        device_id: _device,
-        device_token: _token,
-        device_user: _user,
-        ...facts
-      } = first;
-      return {
-        facts,
-        customer: {
-          email: customer_email,
-          phone: customer_phone,
-          devices: devicesOf(facts.customer_id),
-          notices: customer_notices !== 0,
-        },
-        owner:
-          owner_id === null
-            ? undefined
-            : {
-                email: owner_email,
-                phone: owner_phone,
-                devices: devicesOf(owner_id),
-                notices: owner_notices !== 0,
-              },
-      };
+      return partiesFromRows((await partiesOf(trx, { bookingId })).rows);
     },
 
     /** The booking's record number, for a booking known by its number. */

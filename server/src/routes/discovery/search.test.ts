@@ -269,6 +269,29 @@ describe('the index follows every write', () => {
       false,
     ],
     [
+      'a hidden service',
+      'Wombat Hollow',
+      async (id) => {
+        const { id: serviceId } = await t.db
+          .insertInto('services')
+          .values({
+            salon_id: id,
+            category_id: categoryId,
+            name: 'Platypus Shave',
+            mrp: 1,
+            price: 1,
+            minutes: 10,
+            position: 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await t.db.updateTable('services').set({ hidden: 1 }).where('id', '=', serviceId).execute();
+      },
+      'search',
+      'platypus',
+      false,
+    ],
+    [
       'a deleted salon',
       'Wombat Gone',
       (id) => t.db.deleteFrom('salons').where('id', '=', id).execute(),

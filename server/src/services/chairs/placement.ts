@@ -1,7 +1,7 @@
 /** Where a booking goes on its chair: at the end of that chair's queue of the day, as the salon's hours allow. */
 
 import type { Executor } from '../../db/schema';
-import type { BookingRepository } from '../../repositories/booking/bookings';
+import type { BookingRepository, QueueState } from '../../repositories/booking/bookings';
 import { nextInQueue, type QueueSlot, type SalonCalendar } from './queue';
 
 /** The salon's terms a chair's queue keeps to. */
@@ -51,6 +51,35 @@ export interface Placing {
   exceptId?: number;
 }
 
+/** What placing behind a queue already read needs: the release of run-out holds, and the salon's calendar. */
+interface PlacementDeps {
+  bookings: Pick<BookingRepository, 'releaseExpiredHolds'>;
+  calendar: SalonCalendar;
+}
+
+/**
+ * Places a booking behind its chair's queue as read already, under the salon's lock (`queue`): checkout
+ * reads the queue in the statement that reads the rest of what it checks. The run-out holds the queue
+ * counted are marked cancelled on the way.
+ */
+export function createPlacementBehind({ bookings, calendar }: PlacementDeps) {
+  /** The booking's place as of `nowMs`; null when it would end after closing time. */
+  return async function placeBehind(
+    queue: QueueState,
+    placing: Placing,
+    hours: QueueHours,
+    nowMs: number,
+    trx: Executor,
+  ): Promise<QueueSlot | null> {
+    const { salonId, day, chair } = placing;
+    if (queue.expiredHolds > 0) {
+      await bookings.releaseExpiredHolds(salonId, day, chair, new Date(nowMs).toISOString(), trx);
+    }
+    const lastEnd = queue.lastEnd === null ? null : Date.parse(queue.lastEnd);
+    return queueSlot(calendar, hours, nowMs, { day, lastEnd, minutes: placing.minutes });
+  };
+}
+
 /**
  * Places bookings at the end of their chair's queue; checkout and rescheduling both place through it,
  * under the salon's lock. Payment holds that ran out hold no chair; they are marked cancelled on the
@@ -60,7 +89,8 @@ export function createChairPlacement(deps: {
   bookings: Pick<BookingRepository, 'queueState' | 'releaseExpiredHolds'>;
   calendar: SalonCalendar;
 }) {
-  const { bookings, calendar } = deps;
+  const { bookings } = deps;
+  const placeBehind = createPlacementBehind(deps);
   /** The booking's place as of `nowMs`; null when it would end after closing time. */
   return async function placeOnChair(
     placing: Placing,
@@ -71,9 +101,7 @@ export function createChairPlacement(deps: {
     const { salonId, day, chair } = placing;
     const nowIso = new Date(nowMs).toISOString();
     const queue = await bookings.queueState(salonId, day, chair, nowIso, trx, placing.exceptId);
-    if (queue.expiredHolds > 0) await bookings.releaseExpiredHolds(salonId, day, chair, nowIso, trx);
-    const lastEnd = queue.lastEnd === null ? null : Date.parse(queue.lastEnd);
-    return queueSlot(calendar, hours, nowMs, { day, lastEnd, minutes: placing.minutes });
+    return placeBehind(queue, placing, hours, nowMs, trx);
   };
 }
 

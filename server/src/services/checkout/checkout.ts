@@ -2,18 +2,20 @@ import type { Executor, NewBooking, UserRow } from '../../db/schema';
 import type { Transact } from '../../db/transaction';
 import { isUniqueViolation } from '../../db/unique-violation';
 import type { Notices } from '../../messaging/notices';
-import type { BookingRepository, CustomerLoad } from '../../repositories/booking/bookings';
+import type { BookingRepository, CustomerLoad, WalletDebit } from '../../repositories/booking/bookings';
 import type {
   BookingSalon,
   CheckoutCatalogue,
   PricedService,
 } from '../../repositories/booking/checkout-catalogue';
+import type { CheckoutStateRepository } from '../../repositories/booking/checkout-state';
 import type { CouponRepository, CouponRow } from '../../repositories/booking/coupons';
-import type { AnswerRow, QuestionnaireRepository } from '../../repositories/feedback/questionnaires';
+import type { ChargeRange } from '../../repositories/booking/delivery-charges';
+import type { Questionnaire, QuestionnaireRepository } from '../../repositories/feedback/questionnaires';
 import type { WalletRepository } from '../../repositories/wallet/wallet';
 import type { Settings } from '../../settings';
 import { addDays, type Clock, formatLocalDateTime, instantAt, isCalendarDay } from '../../time';
-import { createChairPlacement } from '../chairs/placement';
+import { createPlacementBehind } from '../chairs/placement';
 import { createSalonCalendar, type QueueSlot } from '../chairs/queue';
 import { answerRows, type ReadAnswers, readSentAnswers } from '../feedback/answers';
 import type { OpeningHours } from '../salons/opening-hours';
@@ -189,10 +191,41 @@ function bookingRow({ user, request, salon, amounts, slot, minutes, nowMs }: Boo
   };
 }
 
+/** Paid from the wallet, the debit written with the booking; none for a booking that costs nothing. */
+function walletDebit(request: CompleteRequest, amounts: BookingAmounts): WalletDebit | undefined {
+  if (request.paymentMethod !== 'wallet' || amounts.total <= 0) return undefined;
+  return { amount: -amounts.total, note: `Booking ${request.uniqueId}` };
+}
+
 /** A booked service as the booking keeps it: name, price and minutes as they were when booked. */
 function bookingItem(service: PricedService) {
   return { service_id: service.id, name: service.name, price: service.price, minutes: service.minutes };
 }
+
+/**
+ * What a cart is checked against that no lock of checkout keeps: the salon it names and its services,
+ * the coupon, the charge table and the questions the services ask. On PostgreSQL it is read before the
+ * transaction, so that the locks are held only for what they keep true.
+ */
+interface CartFacts {
+  /** As read with the cart; its terms are read again under the locks. */
+  salon: BookingSalon;
+  /** The cart's services in cart order, each once; null when one is not offered by the salon. */
+  services: PricedService[] | null;
+  coupon: CouponRow | undefined;
+  chargeTable: ChargeRange[];
+  asked: Questionnaire[];
+}
+
+/** The cart's services in the order of `ids`; null unless the salon offers every one. */
+function inCartOrder(ids: number[] | null, offered: readonly PricedService[]): PricedService[] | null {
+  if (!ids || offered.length !== ids.length) return null;
+  const byId = new Map(offered.map((service) => [service.id, service]));
+  return ids.map((id) => byId.get(id) as PricedService);
+}
+
+/** A whole number for the queries: a chair that is none (not a number) reads as chair 0, which no salon has. */
+const chairToRead = (chair: number) => (Number.isSafeInteger(chair) ? chair : 0);
 
 /** Places bookings: checks the record against the service's own data, queues it on its chair, pays it. */
 export function createCheckoutService(deps: {
@@ -201,6 +234,8 @@ export function createCheckoutService(deps: {
   coupons: CouponRepository;
   wallet: WalletRepository;
   catalogue: CheckoutCatalogue;
+  /** What a checkout reads under its locks, in one statement. */
+  checkoutState: CheckoutStateRepository;
   limits: CheckoutLimits;
   /** The questions services ask, and where a booking's answers are kept. */
   questionnaires: QuestionnaireRepository;
@@ -211,9 +246,20 @@ export function createCheckoutService(deps: {
   zone: string;
   clock: Clock;
 }) {
-  const { transaction, bookings, coupons, wallet, catalogue, limits, questionnaires, zone, clock } = deps;
+  const {
+    transaction,
+    bookings,
+    coupons,
+    wallet,
+    catalogue,
+    checkoutState,
+    limits,
+    questionnaires,
+    zone,
+    clock,
+  } = deps;
   const calendar = createSalonCalendar(zone);
-  const placeOnChair = createChairPlacement({ bookings, calendar });
+  const placeBehind = createPlacementBehind({ bookings, calendar });
   let horizon = { today: '', lastDay: '' };
   /** The last day that can be booked from `today`. */
   const lastBookableDay = (today: string) => {
@@ -242,14 +288,13 @@ export function createCheckoutService(deps: {
    * The applied coupon's terms; a refusal when the code names no active coupon, the minimum is unmet, or
    * the customer holds as many bookings with it as it allows (`uses`).
    */
-  async function couponFor(
+  function couponTerms(
     code: string,
+    coupon: CouponRow | undefined,
     subTotal: number,
     uses: number,
-    trx: Executor,
-  ): Promise<{ terms: CouponTerms | undefined } | Refused> {
+  ): { terms: CouponTerms | undefined } | Refused {
     if (!code) return { terms: undefined };
-    const coupon = await coupons.findByCode(code, trx);
     if (coupon?.active !== 1) return refuse(2, CHECKOUT_MESSAGES.couponInvalid);
     if (coupon.per_customer_limit !== null && uses >= coupon.per_customer_limit) {
       return refuse(2, CHECKOUT_MESSAGES.couponUsedUp);
@@ -268,150 +313,121 @@ export function createCheckoutService(deps: {
     return load.unpaidOfDay >= max ? refuse(2, unpaidLimitMessage(max)) : null;
   }
 
-  /**
-   * What the customer holds already, or the refusal of a booking past their limits. Read under their
-   * lock, so that checkouts of theirs take turns (the salon is locked first, as everywhere); the lock
-   * also keeps their wallet for a wallet payment.
-   */
-  async function customerLoad(
-    user: UserRow,
+  /** The salon the cart names and what else it is priced from; the refusal of a salon that takes none. */
+  async function readCart(
     request: CompleteRequest,
-    nowMs: number,
-    trx: Executor,
-  ): Promise<CustomerLoad | Refused> {
-    await catalogue.lockCustomer(user.id, trx);
-    const nowIso = new Date(nowMs).toISOString();
-    const load = await bookings.customerLoad(user.id, request.day, request.couponCode, nowIso, trx);
-    return limitRefusal(request, load) ?? load;
-  }
-
-  /**
-   * The salon the cart names, locked, with the chair checked against it. The duplicate check runs under
-   * the salon's lock, so a record sent twice at once is seen here the second time.
-   */
-  async function resolveSalon(request: CompleteRequest, trx: Executor): Promise<BookingSalon | Refused> {
+    answers: readonly ReadAnswers[],
+    trx?: Executor,
+  ): Promise<CartFacts | Refused> {
     const first = request.items[0] ?? { salonPhone: '', salonEmail: '' };
-    const salon = await catalogue.lockSalonOfCart({ phone: first.salonPhone, email: first.salonEmail }, trx);
-    if (!salon) return refuse(2, CHECKOUT_MESSAGES.unknownSalon);
-    if (await bookings.findByUniqueId(request.uniqueId, trx)) return refuse(5, CHECKOUT_MESSAGES.duplicate);
-    const { chair } = request;
-    if (!Number.isInteger(chair) || chair < 1 || chair > salon.chairs) {
-      return refuse(2, CHECKOUT_MESSAGES.noSuchChair);
-    }
-    return salon;
-  }
-
-  /** The cart's services as the salon offers them, each once, in cart order. */
-  async function resolveServices(
-    request: BookingRequest,
-    salon: BookingSalon,
-    trx: Executor,
-  ): Promise<PricedService[] | Refused> {
     const ids = serviceIds(request);
-    const found = ids ? await catalogue.servicesOf(salon.id, ids, trx) : [];
-    if (!ids || found.length !== ids.length) return refuse(2, CHECKOUT_MESSAGES.unknownService);
-    const byId = new Map(found.map((service) => [service.id, service]));
-    return ids.map((id) => byId.get(id) as PricedService);
+    const salonOfCart = { phone: first.salonPhone, email: first.salonEmail };
+    const offer = await catalogue.cartOffer(salonOfCart, ids ?? [], trx);
+    if (!offer) return refuse(2, CHECKOUT_MESSAGES.unknownSalon);
+    const services = inCartOrder(ids, offer.services);
+    const coupon = request.couponCode ? await coupons.findByCode(request.couponCode, trx) : undefined;
+    const chargeTable = await catalogue.chargeTable(trx);
+    // The questions are looked up only beside answers to keep.
+    const asked =
+      services && answers.length > 0
+        ? await questionnaires.ofServices(
+            services.map((service) => service.id),
+            trx,
+          )
+        : [];
+    return { salon: offer.salon, services, coupon, chargeTable, asked };
   }
 
   /**
    * The booking's amounts from the salon's prices, the coupon, the charge table and home service;
    * refused when the total the app computed differs.
    */
-  async function priceBooking(
+  function priceBooking(
     request: BookingRequest,
     salon: BookingSalon,
-    services: readonly PricedService[],
+    cart: CartFacts & { services: PricedService[] },
     couponUses: number,
-    trx: Executor,
-  ): Promise<BookingAmounts | Refused> {
-    const prices = services.map((service) => service.price);
+  ): BookingAmounts | Refused {
+    const prices = cart.services.map((service) => service.price);
     const subTotal = prices.reduce((sum, price) => sum + price, 0);
-    const coupon = await couponFor(request.couponCode, subTotal, couponUses, trx);
+    const coupon = couponTerms(request.couponCode, cart.coupon, subTotal, couponUses);
     if ('refusal' in coupon) return coupon;
-    const chargeTable = await catalogue.chargeTable(trx);
     const homeServiceCharge =
       request.wantsHomeService && salon.home_service === 'Y' ? salon.home_service_charge : 0;
-    const amounts = bookingAmounts({ prices, coupon: coupon.terms, chargeTable, homeServiceCharge });
+    const amounts = bookingAmounts({
+      prices,
+      coupon: coupon.terms,
+      chargeTable: cart.chargeTable,
+      homeServiceCharge,
+    });
     return request.total === amounts.total ? amounts : refuse(2, CHECKOUT_MESSAGES.totalChanged);
   }
 
-  /** For a wallet payment (the customer locked already): refuses a balance below the total. */
-  async function checkWallet(user: UserRow, total: number, trx: Executor): Promise<Refused | null> {
-    const balance = await wallet.balance(user.id, trx);
+  /** For a wallet payment: refuses a balance below the total. */
+  function walletRefusal(balance: number, total: number): Refused | null {
     if (balance <= 0) return refuse(4, CHECKOUT_MESSAGES.walletEmpty);
     if (balance < total) return refuse(3, CHECKOUT_MESSAGES.walletLow);
     return null;
   }
 
-  /** Debits the booking's total from the wallet it was paid from. */
-  async function chargeWallet(
-    user: UserRow,
-    booking: { id: number; uniqueId: string; total: number; at: string },
-    trx: Executor,
-  ): Promise<void> {
-    if (booking.total <= 0) return;
-    await wallet.add(
-      {
-        user_id: user.id,
-        amount: -booking.total,
-        kind: 'debit',
-        note: `Booking ${booking.uniqueId}`,
-        booking_id: booking.id,
-        created_at: booking.at,
-      },
-      trx,
-    );
-  }
-
-  /** The cart's services and the booking's amounts, within the customer's limits; or the refusal. */
-  async function servicesAndAmounts(
+  /**
+   * What the customer may book under the locks, in the order the refusals come: the booking number
+   * placed already, the chair, the customer's limits, the services, the coupon and the total. Answers
+   * the salon's terms as locked, the cart's services, the amounts and the state read.
+   */
+  async function checkLocked(
     user: UserRow,
     request: CompleteRequest,
-    salon: BookingSalon,
+    cart: CartFacts,
     nowMs: number,
     trx: Executor,
-  ): Promise<{ services: PricedService[]; amounts: BookingAmounts } | Refused> {
-    const load = await customerLoad(user, request, nowMs, trx);
-    if ('refusal' in load) return load;
-    const services = await resolveServices(request, salon, trx);
-    if ('refusal' in services) return services;
-    const amounts = await priceBooking(request, salon, services, load.couponUses, trx);
-    return 'refusal' in amounts ? amounts : { services, amounts };
-  }
-
-  /** The questions the booked services ask, beside the answers given; nothing to look up without answers. */
-  async function answersToKeep(
-    services: readonly PricedService[],
-    answers: readonly ReadAnswers[],
-    trx: Executor,
-  ): Promise<AnswerRow[]> {
-    if (answers.length === 0) return [];
-    const asked = await questionnaires.ofServices(
-      services.map((service) => service.id),
+  ) {
+    // The chair's queue of the day and the customer's wallet are locked (the salon before the customer,
+    // as everywhere), so the statement after sees every booking and debit made before.
+    const { uniqueId, couponCode, day } = request;
+    const chair = chairToRead(request.chair);
+    const salon = await catalogue.lockForCheckout(cart.salon, { day, chair }, user.id, trx);
+    if (!salon) return refuse(2, CHECKOUT_MESSAGES.unknownSalon);
+    const at = { salonId: salon.id, day, chair, now: new Date(nowMs).toISOString(), customerId: user.id };
+    const state = await checkoutState.read(
+      { ...at, couponCode, uniqueId },
+      request.paymentMethod === 'wallet',
       trx,
     );
-    return answerRows(asked, answers);
+    if (state.placed) return refuse(5, CHECKOUT_MESSAGES.duplicate);
+    if (chair < 1 || chair > salon.chairs) return refuse(2, CHECKOUT_MESSAGES.noSuchChair);
+    const overLimit = limitRefusal(request, state.load);
+    if (overLimit) return overLimit;
+    const { services } = cart;
+    if (!services) return refuse(2, CHECKOUT_MESSAGES.unknownService);
+    const amounts = priceBooking(request, salon, { ...cart, services }, state.load.couponUses);
+    if ('refusal' in amounts) return amounts;
+    return { salon, services, amounts, state };
   }
 
   async function place(
     user: UserRow,
     request: CompleteRequest,
+    cart: CartFacts,
     answers: readonly ReadAnswers[],
     trx: Executor,
   ): Promise<CheckoutAnswer> {
-    const salon = await resolveSalon(request, trx);
-    if ('refusal' in salon) return salon.refusal;
     const nowMs = clock().getTime();
-    const priced = await servicesAndAmounts(user, request, salon, nowMs, trx);
-    if ('refusal' in priced) return priced.refusal;
-    const { services, amounts } = priced;
+    const checked = await checkLocked(user, request, cart, nowMs, trx);
+    if ('refusal' in checked) return checked.refusal;
+    const { salon, services, amounts, state } = checked;
 
     const minutes = services.reduce((sum, service) => sum + service.minutes, 0);
     const { day, chair } = request;
     const terms = await deps.opening.dayTerms(salon, day, trx);
     if ('closed' in terms) return refuse(2, terms.closed).refusal;
-    const slot = await placeOnChair({ salonId: salon.id, day, chair, minutes }, terms, nowMs, trx);
+    const slot = await placeBehind(
+      state.queue,
+      { salonId: salon.id, day, chair, minutes },
+      terms,
+      nowMs,
+      trx,
+    );
     if (!slot) return refuse(2, CHECKOUT_MESSAGES.chairFull).refusal;
     const turn = {
       start: formatLocalDateTime(slot.startsAt, zone),
@@ -420,28 +436,38 @@ export function createCheckoutService(deps: {
     if (turnMoved(request.expectedStart, slot))
       return { status: 7, msg: CHECKOUT_MESSAGES.turnMoved, ...turn };
     const byWallet = request.paymentMethod === 'wallet';
-    const walletRefusal = byWallet ? await checkWallet(user, amounts.total, trx) : null;
-    if (walletRefusal) return walletRefusal.refusal;
+    const lowWallet = byWallet ? walletRefusal(state.balance ?? 0, amounts.total) : null;
+    if (lowWallet) return lowWallet.refusal;
 
     const row = bookingRow({ user, request, salon, amounts, slot, minutes, nowMs });
-    const bookingId = await bookings.create(row, services.map(bookingItem), trx);
-    await questionnaires.addAnswers(bookingId, await answersToKeep(services, answers, trx), trx);
-    await settleBooked(user, request, { id: bookingId, total: amounts.total, at: row.created_at }, trx);
+    const items = services.map(bookingItem);
+    const booked = await bookings.createTold(row, items, trx, walletDebit(request, amounts));
+    await questionnaires.addAnswers(booked.id, answerRows(cart.asked, answers), trx);
+    // An online payment confirms its booking when it is received.
+    if (request.paymentMethod !== 'pay_u') await deps.bookingMessages?.booked(booked.id, trx, booked.parties);
     return { status: 1, uniqueId: request.uniqueId, ...turn };
   }
 
-  /** What follows a booking written: its wallet debit, and its confirmation unless paid online. */
-  async function settleBooked(
+  /**
+   * `place` in its transaction, on the cart `cartOf` reads; a booking number that raced in through another
+   * chair's lock is a duplicate.
+   */
+  async function placeOnce(
     user: UserRow,
     request: CompleteRequest,
-    booking: { id: number; total: number; at: string },
-    trx: Executor,
-  ): Promise<void> {
-    if (request.paymentMethod === 'wallet') {
-      await chargeWallet(user, { ...booking, uniqueId: request.uniqueId }, trx);
+    answers: readonly ReadAnswers[],
+    cartOf: (trx: Executor) => Promise<CartFacts | Refused>,
+  ): Promise<CheckoutAnswer> {
+    try {
+      return await transaction(async (trx) => {
+        const cart = await cartOf(trx);
+        return 'refusal' in cart ? cart.refusal : place(user, request, cart, answers, trx);
+      });
+    } catch (error) {
+      // The unique index caught it.
+      if (isUniqueViolation(error)) return refuse(5, CHECKOUT_MESSAGES.duplicate).refusal;
+      throw error;
     }
-    // An online payment confirms its booking when it is received.
-    if (request.paymentMethod !== 'pay_u') await deps.bookingMessages?.booked(booking.id, trx);
   }
 
   return {
@@ -463,7 +489,8 @@ export function createCheckoutService(deps: {
 
     /**
      * Places the booking that `request` describes for `user` (the signed-in customer), or says why not.
-     * The queue read and the insert, and the balance read and the debit, share one transaction.
+     * The queue read and the insert, and the balance read and the debit, share one transaction; on
+     * PostgreSQL the salon, its services and the rest of what prices the cart are read before it.
      */
     async checkout(user: UserRow, request: BookingRequest): Promise<CheckoutOutcome> {
       const answers = checkedAnswers(request);
@@ -472,13 +499,13 @@ export function createCheckoutService(deps: {
       if ('refusal' in ready) return ready.refusal;
       const problem = dayProblem(user, ready.day);
       if (problem) return 'refusal' in problem ? problem.refusal : problem;
-      try {
-        return await transaction((trx) => place(user, ready, answers, trx));
-      } catch (error) {
-        // The same booking number raced in through another salon's lock: the unique index caught it.
-        if (isUniqueViolation(error)) return refuse(5, CHECKOUT_MESSAGES.duplicate).refusal;
-        throw error;
-      }
+      // SQLite's one connection serves one transaction at a time: a read before it would only wait for
+      // the connection once more.
+      if (!catalogue.locksRows)
+        return placeOnce(user, ready, answers, (trx) => readCart(ready, answers, trx));
+      const cart = await readCart(ready, answers);
+      if ('refusal' in cart) return cart.refusal;
+      return placeOnce(user, ready, answers, async () => cart);
     },
 
     /**

@@ -1,5 +1,6 @@
 import type { Change, ChangeFeed } from '../../db/change-feed';
 import type { BookingRepository, ChairEnd } from '../../repositories/booking/bookings';
+import { createBySalon } from './salon-list-by-id';
 
 /** A salon's chair ends of the day as read, and the instant until which they stay as read. */
 interface Known {
@@ -26,7 +27,7 @@ export function holdsEnd(ends: readonly ChairEnd[]): number {
   return until;
 }
 
-/** Salons whose chair ends are kept at most; beyond it the longest kept are dropped. */
+/** Salons whose chair ends are kept at most; beyond it all are dropped and read again as asked. */
 export const KNOWN_ENDS_LIMIT = 250_000;
 
 /**
@@ -41,7 +42,7 @@ export function createChairEndsOfDay(deps: {
   limit?: number;
 }) {
   const { bookings, changes, limit = KNOWN_ENDS_LIMIT } = deps;
-  const kept = new Map<number, Known>();
+  const kept = createBySalon<Known>(limit);
   let day = '';
   let heard = 0;
 
@@ -50,14 +51,6 @@ export function createChairEndsOfDay(deps: {
     if (change.kind === 'all') kept.clear();
     else for (const id of change.salonIds) kept.delete(id);
   });
-
-  const keep = (id: number, known: Known) => {
-    if (kept.size >= limit) {
-      const oldest = kept.keys().next().value;
-      if (oldest !== undefined) kept.delete(oldest);
-    }
-    kept.set(id, known);
-  };
 
   /** What is kept of these salons as of `nowMs` (a hole where nothing is), and the others' ids. */
   function knownOf(ids: readonly number[], nowMs: number) {
@@ -88,7 +81,7 @@ export function createChairEndsOfDay(deps: {
         const id = ids[index] as number;
         const ends = read.get(id) ?? NONE;
         found[index] = ends;
-        if (keeping) keep(id, { ends, until: holdsEnd(ends) });
+        if (keeping) kept.set(id, { ends, until: holdsEnd(ends) });
       }
       return found;
     },

@@ -77,14 +77,14 @@ describe('the kept rows of the salon list', () => {
     expect(after).toEqual(change.kind === 'all' ? ['One renamed', 'Two renamed'] : ['One', 'Two renamed']);
   });
 
-  it('reads every salon ahead, as many as it keeps, dropping the longest kept beyond that', async () => {
+  it('reads every salon ahead, as many as it keeps, and beyond that drops them all', async () => {
     const names = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [i + 1, `Salon ${i + 1}`]));
     const { rows, shown, reads } = rowsOver(names, 4);
     await rows.warm();
     expect(await shown([4, 3, 2, 1])).toEqual(['Salon 4', 'Salon 3', 'Salon 2', 'Salon 1']);
     expect(await shown([5, 1])).toEqual(['Salon 5', 'Salon 1']);
-    expect(await shown([2, 1])).toEqual(['Salon 2', 'Salon 1']);
-    expect(reads).toEqual(['every salon after 0', [5], [1]]);
+    expect(await shown([5, 2, 1])).toEqual(['Salon 5', 'Salon 2', 'Salon 1']);
+    expect(reads).toEqual(['every salon after 0', [5], [2, 1]]);
   });
 
   it('uses a row read while a change was heard, and reads it again next time', async () => {

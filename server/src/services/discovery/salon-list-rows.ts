@@ -3,6 +3,7 @@ import type { Change, ChangeFeed } from '../../db/change-feed';
 import type { SalonRepository, SalonSummaryRow } from '../../repositories/discovery/salons';
 import { formatClockTime } from '../../time';
 import { averageRating } from './rating';
+import { createBySalon } from './salon-list-by-id';
 
 /**
  * One salon's entry of the list as sent, kept serialised: the JSON before and after the value of its
@@ -51,8 +52,8 @@ export function listRowOf(row: SalonSummaryRow): ListRow {
 }
 
 /**
- * Salons kept at most; beyond it the longest kept are dropped. Some 400 bytes each: 100,000 salons
- * weigh some 40 MB.
+ * Salons kept at most; beyond it every row is dropped and read again as asked. Some 400 bytes each:
+ * 100,000 salons weigh some 40 MB.
  */
 export const LIST_ROWS_LIMIT = 250_000;
 /** Salons read at once when every row is read ahead. */
@@ -70,7 +71,7 @@ export function createSalonListRows(deps: {
   limit?: number;
 }) {
   const { salons, changes, limit = LIST_ROWS_LIMIT } = deps;
-  const kept = new Map<number, ListRow>();
+  const kept = createBySalon<ListRow>(limit);
   let heard = 0;
 
   changes.subscribe((change: Change) => {
@@ -79,19 +80,11 @@ export function createSalonListRows(deps: {
     else for (const id of change.salonIds) kept.delete(id);
   });
 
-  const keep = (row: ListRow) => {
-    if (kept.size >= limit) {
-      const oldest = kept.keys().next().value;
-      if (oldest !== undefined) kept.delete(oldest);
-    }
-    kept.set(row.id, row);
-  };
-
   /** The rows of these salons by id, kept unless a change was heard while they were read. */
   async function readRows(ids: readonly number[]): Promise<Map<number, ListRow>> {
     const before = heard;
     const read = new Map((await salons.summaryRows(ids)).map((row) => [row.id, listRowOf(row)]));
-    if (heard === before) for (const row of read.values()) keep(row);
+    if (heard === before) for (const row of read.values()) kept.set(row.id, row);
     return read;
   }
 
@@ -125,7 +118,7 @@ export function createSalonListRows(deps: {
       while (kept.size < limit) {
         const before = heard;
         const rows = await salons.summaryRowsAfter(after, Math.min(WARM_PART, limit - kept.size));
-        if (heard === before) for (const row of rows) keep(listRowOf(row));
+        if (heard === before) for (const row of rows) kept.set(row.id, listRowOf(row));
         await part(rows.map((row) => row.id));
         const last = rows.at(-1);
         if (!last || rows.length < WARM_PART) return;
