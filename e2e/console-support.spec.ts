@@ -81,8 +81,8 @@ test.describe('the console’s support pages', () => {
   test('reply to a contact message; the e-mail is at the development outbox', async () => {
     const sent = await page.request.post('/appcode/contact.php', {
       form: {
-        name: 'Kiran Rao',
-        email: 'kiran@example.in',
+        name: 'Farah Khan',
+        email: 'farah@example.in',
         phone: '9845012345',
         message: 'I was charged twice for my visit.',
       },
@@ -91,11 +91,11 @@ test.describe('the console’s support pages', () => {
     await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Inbox' }).click();
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
     expect(await seriousViolations(page), 'inbox').toEqual([]);
-    await page.getByRole('link', { name: 'Kiran Rao' }).first().click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Message from Kiran Rao' })).toBeVisible();
+    await page.getByRole('link', { name: 'Farah Khan' }).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Message from Farah Khan' })).toBeVisible();
     expect(await seriousViolations(page), 'message').toEqual([]);
     await page
-      .getByLabel('Reply to kiran@example.in')
+      .getByLabel('Reply to farah@example.in')
       .fill('We have refunded the second charge to your wallet.');
     await page.getByRole('button', { name: 'Send the reply' }).click();
     await expect(page.locator('#message-status')).toHaveText('The reply was sent by e-mail.');
@@ -105,7 +105,7 @@ test.describe('the console’s support pages', () => {
     await outbox.goto('/dev/outbox');
     const reply = outbox.locator('.message', { hasText: 'Your message to Kemora' }).first();
     await expect(reply).toContainText('We have refunded the second charge to your wallet.');
-    await expect(reply.locator('.to')).toHaveText('kiran@example.in');
+    await expect(reply.locator('.to')).toHaveText('farah@example.in');
     await outbox.close();
   });
 

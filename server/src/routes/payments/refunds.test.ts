@@ -278,7 +278,10 @@ describe('a cancelled booking paid through Razorpay', () => {
     await standIn.idle();
     expect(replies.filter((reply) => reply === 1)).toEqual([1]);
     expect(replies.filter((reply) => reply === 0)).toHaveLength(29);
-    expect(await refundOf(booking)).toEqual(expected(booking.uniqueId, 'processed', ['processed']));
+    // The refund's webhook may still be on its way when the cancels have answered: wait for its effect.
+    await expect
+      .poll(() => refundOf(booking))
+      .toEqual(expected(booking.uniqueId, 'processed', ['processed']));
     expect(refundCalls(booking.paymentId)).toHaveLength(1);
   });
 
