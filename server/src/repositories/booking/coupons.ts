@@ -1,4 +1,4 @@
-import { type Selectable, sql } from 'kysely';
+import { PostgresAdapter, type Selectable, sql } from 'kysely';
 import type { CouponsTable, Database, Executor } from '../../db/schema';
 import type { Clock } from '../../time';
 
@@ -34,8 +34,15 @@ const COLUMNS_BUT_ACTIVE = [
   'ended_at',
 ] as const;
 
+/**
+ * Where the advisory locks of coupons start: single-key locks, apart from checkout's two-key chair-queue
+ * locks and from the clean-up's lock.
+ */
+const COUPON_LOCKS = 2 ** 40;
+
 /** Coupons: discounts off the total and cashback into the wallet. */
 export function createCouponRepository(db: Database, clock: Clock = () => new Date()) {
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
     /** The coupons on offer, in the order they were added. */
     async listActive(trx: Executor = db): Promise<CouponRow[]> {
@@ -52,6 +59,17 @@ export function createCouponRepository(db: Database, clock: Clock = () => new Da
         .select(couponOnOffer(now).as('active'))
         .where('code', '=', code)
         .executeTakeFirst();
+    },
+
+    /**
+     * On PostgreSQL, takes coupon `id`'s lock for the rest of the transaction and reads it again: two
+     * checkouts at once cannot both take a coupon's last use. SQLite runs one transaction at a time, so
+     * what checkout read in its transaction still holds.
+     */
+    async lockedForUse(coupon: CouponRow, trx: Executor): Promise<CouponRow | undefined> {
+      if (!onPostgres) return coupon;
+      await sql`select pg_advisory_xact_lock(${COUPON_LOCKS + coupon.id})`.execute(trx);
+      return this.findByCode(coupon.code, trx);
     },
   };
 }

@@ -455,6 +455,59 @@ describe('the chair queue', () => {
   });
 });
 
+describe('a coupon with one use left in all', () => {
+  it('goes to one of two customers checking out with it at once', async () => {
+    // WELCOME20's terms under a code of its own, with one use in all.
+    const { id: _, ...terms } = await t.db
+      .selectFrom('coupons')
+      .selectAll()
+      .where('code', '=', 'WELCOME20')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('coupons')
+      .values({ ...terms, code: 'LASTONE', total_limit: 1 })
+      .execute();
+    const other = await t.db
+      .selectFrom('users')
+      .select(['username', 'name', 'email', 'phone'])
+      .where('username', '=', 'student')
+      .executeTakeFirstOrThrow();
+    const otherToken = await t.signIn(other.username);
+    const coupon = { coupon_code: 'LASTONE', coupon_type: 'coupon', total: 590 };
+    const cart = [item(0), item(1)];
+    const [first, second] = await Promise.all([
+      checkout(checkoutBody({ ...coupon, chair: '1' }, cart)),
+      checkout(
+        checkoutBody(
+          {
+            ...coupon,
+            chair: '2',
+            walletUsername: other.username,
+            walletPhone: other.phone,
+            walletEmail: other.email,
+            name: other.name,
+            email: other.email,
+            phone: other.phone,
+          },
+          cart,
+        ),
+        otherToken,
+      ),
+    ]);
+    const statuses = [first?.json().status, second?.json().status];
+    expect(statuses.sort()).toEqual([1, 2]);
+    const holding = await t.db
+      .selectFrom('bookings')
+      .select('id')
+      .where('coupon_code', '=', 'LASTONE')
+      .execute();
+    expect(holding).toHaveLength(1);
+    // The chairs of tomorrow and the coupons on offer as the other cases expect them.
+    await t.db.deleteFrom('bookings').where('coupon_code', '=', 'LASTONE').execute();
+    await t.db.deleteFrom('coupons').where('code', '=', 'LASTONE').execute();
+  });
+});
+
 describe('appcode/check_appointemnt_time.php', () => {
   const chairState = async (code: string) => {
     const reply = await t.post('/appcode/check_appointemnt_time.php', { salon_id: code });

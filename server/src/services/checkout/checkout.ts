@@ -400,7 +400,10 @@ export function createCheckoutService(deps: {
     if (overLimit) return overLimit;
     const { services } = cart;
     if (!services) return refuse(2, CHECKOUT_MESSAGES.unknownService);
-    const amounts = priceBooking(request, salon, { ...cart, services }, state.load.couponUses);
+    // A coupon with uses in all to spare was read before the locks: read it again under its own.
+    const coupon =
+      cart.coupon?.total_limit != null ? await coupons.lockedForUse(cart.coupon, trx) : cart.coupon;
+    const amounts = priceBooking(request, salon, { ...cart, services, coupon }, state.load.couponUses);
     if ('refusal' in amounts) return amounts;
     return { salon, services, amounts, state };
   }
