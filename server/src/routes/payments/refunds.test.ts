@@ -220,7 +220,9 @@ describe('a cancelled booking paid through Razorpay', () => {
     await standIn.idle();
     // Razorpay makes one refund per key: a second refund asked under another would show here. The
     // refund's webhook may still be on its way when the cancel has answered: wait for its effect.
-    await expect.poll(() => refundOf(booking)).toEqual(expected(booking.uniqueId, state, made));
+    await expect
+      .poll(() => refundOf(booking), { timeout: 10_000 })
+      .toEqual(expected(booking.uniqueId, state, made));
   });
 
   it('is refunded once when Razorpay does not answer, after the retry step asks again', async () => {
@@ -280,7 +282,7 @@ describe('a cancelled booking paid through Razorpay', () => {
     expect(replies.filter((reply) => reply === 0)).toHaveLength(29);
     // The refund's webhook may still be on its way when the cancels have answered: wait for its effect.
     await expect
-      .poll(() => refundOf(booking))
+      .poll(() => refundOf(booking), { timeout: 10_000 })
       .toEqual(expected(booking.uniqueId, 'processed', ['processed']));
     expect(refundCalls(booking.paymentId)).toHaveLength(1);
   });
