@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCommand } from '../../test/command';
 import { openTestDatabase, type TestDatabase } from '../../test/database';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/connect';
@@ -10,30 +10,12 @@ import type { Database } from '../db/schema';
 import { withSigningKey } from '../payments';
 import { loadSettings } from '../settings';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
 const PASSWORD = 'Salon#2026';
 const ACCOUNT = ['--type', 'owner', '--username', 'ravi', '--name', 'Ravi Kumar'];
 const CONTACT = ['--phone', '9000000001', '--email', 'ravi@kemora.example'];
 
-/** The command as an operator's script runs it: its own process, the password piped into stdin. */
-function createAccount(args: string[], env: Record<string, string>, stdin: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/commands/create-account.ts', ...args],
-    {
-      cwd: ROOT,
-      env: { PATH: process.env.PATH, SEED_DEMO: '0', ...env },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
-  const output = { stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk) => (output.stdout += chunk));
-  child.stderr.on('data', (chunk) => (output.stderr += chunk));
-  child.stdin.end(stdin);
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((done) =>
-    child.once('exit', (code) => done({ code, ...output })),
-  );
-}
+const createAccount = (args: string[], env: Record<string, string>, stdin: string) =>
+  runCommand('create-account', args, env, stdin);
 
 // On the database the service tests run on: PostgreSQL with TEST_DATABASE_URL, else a SQLite file.
 let dataDir: string;

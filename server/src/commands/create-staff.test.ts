@@ -1,32 +1,18 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCommand } from '../../test/command';
 import { openTestDatabase, type TestDatabase } from '../../test/database';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/connect';
 import { withSigningKey } from '../payments';
 import { loadSettings } from '../settings';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
 const PASSWORD = 'first-admin-password';
 
-/** The command as an operator's script runs it: its own process, the password piped into stdin. */
-function createStaff(args: string[], env: Record<string, string>, stdin: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/commands/create-staff.ts', ...args], {
-    cwd: ROOT,
-    env: { PATH: process.env.PATH, SEED_DEMO: '0', ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  const output = { stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk) => (output.stdout += chunk));
-  child.stderr.on('data', (chunk) => (output.stderr += chunk));
-  child.stdin.end(stdin);
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((done) =>
-    child.once('exit', (code) => done({ code, ...output })),
-  );
-}
+const createStaff = (args: string[], env: Record<string, string>, stdin: string) =>
+  runCommand('create-staff', args, env, stdin);
 
 let dataDir: string;
 let postgres: TestDatabase | undefined;

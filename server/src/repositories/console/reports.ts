@@ -50,6 +50,18 @@ export function createReportRepository(db: Database) {
     return [...rows].sort((a, b) => Number(a.bucket) - Number(b.bucket));
   }
 
+  /** Visits of the scope completed in the period: what revenue counts. */
+  function completedIn(period: { from: string; to: string }, scope: ReportScope) {
+    const inScope = bookingScope(scope);
+    return (eb: ExpressionBuilder<Tables, 'bookings'>) =>
+      eb.and([
+        eb('bookings.completed_at', '>=', period.from),
+        eb('bookings.completed_at', '<', period.to),
+        eb('bookings.status', '=', 'completed'),
+        inScope(eb),
+      ]);
+  }
+
   const bucketNo = (index: number) => sql<number>`${sql.lit(index)}`.as('bucket');
 
   /** The salon's accepted cancellation that stands: the salon cancelled it (at the customer's request). */
@@ -145,10 +157,7 @@ export function createReportRepository(db: Database) {
           eb.fn.countAll<Count>().as('count'),
           eb.fn.sum<Count>('bookings.total').as('amount'),
         ])
-        .where('bookings.completed_at', '>=', period.from)
-        .where('bookings.completed_at', '<', period.to)
-        .where('bookings.status', '=', 'completed')
-        .where(bookingScope(scope))
+        .where(completedIn(period, scope))
         .groupBy('bookings.payment_method')
         .orderBy('amount', 'desc')
         .orderBy('bookings.payment_method')
@@ -165,10 +174,7 @@ export function createReportRepository(db: Database) {
           eb.fn.countAll<Count>().as('count'),
           eb.fn.sum<Count>('bookings.total').as('amount'),
         ])
-        .where('bookings.completed_at', '>=', period.from)
-        .where('bookings.completed_at', '<', period.to)
-        .where('bookings.status', '=', 'completed')
-        .where(bookingScope(scope))
+        .where(completedIn(period, scope))
         .groupBy('bookings.salon_id')
         .orderBy('amount', 'desc')
         .orderBy('bookings.salon_id')

@@ -53,45 +53,23 @@ export const staffConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
   );
 
-  app.post(
-    '/staff/disable',
-    {
-      config: { staffAccess: 'admin' },
-      schema: {
-        body: StaffIdBody,
-        response: { 200: StaffMemberReply, ...consoleErrorReplies },
+  // A member's account by its id: each action answers the member as it now stands.
+  const memberActions = {
+    disable: admin.disable,
+    enable: admin.enable,
+    'reset-second-factor': admin.resetSecondFactor,
+  } as const;
+  for (const [path, act] of Object.entries(memberActions)) {
+    app.post(
+      `/staff/${path}`,
+      {
+        config: { staffAccess: 'admin' },
+        schema: { body: StaffIdBody, response: { 200: StaffMemberReply, ...consoleErrorReplies } },
       },
-    },
-    async (request): Promise<StaffMemberReply> => ({
-      status: 1,
-      member: await admin.disable(request.staff, request.body.id),
-    }),
-  );
-
-  app.post(
-    '/staff/enable',
-    {
-      config: { staffAccess: 'admin' },
-      schema: {
-        body: StaffIdBody,
-        response: { 200: StaffMemberReply, ...consoleErrorReplies },
-      },
-    },
-    async (request): Promise<StaffMemberReply> => ({
-      status: 1,
-      member: await admin.enable(request.staff, request.body.id),
-    }),
-  );
-
-  app.post(
-    '/staff/reset-second-factor',
-    {
-      config: { staffAccess: 'admin' },
-      schema: { body: StaffIdBody, response: { 200: StaffMemberReply, ...consoleErrorReplies } },
-    },
-    async (request): Promise<StaffMemberReply> => ({
-      status: 1,
-      member: await admin.resetSecondFactor(request.staff, request.body.id),
-    }),
-  );
+      async (request): Promise<StaffMemberReply> => ({
+        status: 1,
+        member: await act(request.staff, request.body.id),
+      }),
+    );
+  }
 };
