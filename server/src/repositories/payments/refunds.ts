@@ -79,17 +79,21 @@ export function createRefundRepository(db: Database) {
      * gateway has not named yet (its answer was lost on the way).
      */
     async findByGateway(refundId: string, paymentId: string, trx: Executor): Promise<RefundRow | undefined> {
-      const named = await withBooking(trx)
-        .where('refunds.gateway_refund_id', '=', refundId)
+      // One statement, so one view of the row: read in two, the gateway's id could be written between
+      // them (its answer to our call) and the refund found by neither.
+      return withBooking(trx)
+        .where((eb) =>
+          eb.or([
+            eb('refunds.gateway_refund_id', '=', refundId),
+            eb.and([
+              eb('refunds.payment_id', '=', paymentId),
+              eb('refunds.state', '=', 'pending'),
+              eb('refunds.gateway_refund_id', 'is', null),
+            ]),
+          ]),
+        )
+        .orderBy('refunds.id')
         .executeTakeFirst();
-      return (
-        named ??
-        withBooking(trx)
-          .where('refunds.payment_id', '=', paymentId)
-          .where('refunds.state', '=', 'pending')
-          .where('refunds.gateway_refund_id', 'is', null)
-          .executeTakeFirst()
-      );
     },
 
     /** Settles a pending refund; false when it was settled before. */
